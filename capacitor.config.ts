@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// App id and name come from the environment so each operator can ship its own build.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? 'com.tessaro.resident',
+  appName: process.env.CAP_APP_NAME ?? 'Tessaro',
+  webDir: 'dist',
+  plugins: {
+    StatusBar: { backgroundColor: '#ededed', style: 'LIGHT' },
+  },
+};
+
+export default config;

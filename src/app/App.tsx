@@ -1,0 +1,35 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { PageErrorBoundary } from '../components/PageErrorBoundary';
+import { HomeScreen } from '../pages/home/HomeScreen';
+import { ThrowingPage } from '../pages/debug/ThrowingPage';
+
+export function App() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route
+            path="/"
+            element={
+              <PageErrorBoundary>
+                <HomeScreen title="Tessaro" />
+              </PageErrorBoundary>
+            }
+          />
+          {__DEMO__ && (
+            <Route
+              path="/debug/throw"
+              element={
+                <PageErrorBoundary>
+                  <ThrowingPage />
+                </PageErrorBoundary>
+              }
+            />
+          )}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

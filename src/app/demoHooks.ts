@@ -1,0 +1,12 @@
+// Demo builds only: handles for the end-to-end tests to reach the stores without a screen.
+import { DatabaseProvider } from '../storage/DatabaseProvider';
+import { BaseInfo } from '../models/BaseInfo';
+import { getPreferencesInstance } from '../storage/preferences';
+
+export function installDemoHooks() {
+  (window as unknown as { __app: unknown }).__app = {
+    prefs: getPreferencesInstance,
+    db: () => DatabaseProvider.db,
+    BaseInfo,
+  };
+}

@@ -1,0 +1,55 @@
+// The composition root: every service and port is created here once, per build kind.
+import { Capacitor } from '@capacitor/core';
+import type { Platform, PlatformKind } from '../platform';
+import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
+import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
+import { setKeyValuePort } from '../storage/preferences';
+import { setSqlAdapter } from '../storage/sqlite/database';
+import type { SqlAdapter } from '../storage/sqlite/driver';
+
+export interface Services {
+  platform: Platform;
+}
+
+let current: Services | null = null;
+
+export function services(): Services {
+  if (!current) throw new Error('services not created yet');
+  return current;
+}
+
+export function detectPlatformKind(): PlatformKind {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+export async function createAppServices(kind: PlatformKind = detectPlatformKind()): Promise<Services> {
+  let platform: Platform;
+  let sql: SqlAdapter;
+  if (kind === 'android' || kind === 'ios') {
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue() };
+    sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
+  } else {
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue() };
+    sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
+  }
+  return install({ platform }, sql);
+}
+
+/** Tests build their own root with fakes and an in-memory SQLite. */
+export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform> = {}): Services {
+  const platform: Platform = {
+    kind: 'test',
+    app: createFakeApp(),
+    keyValue: createFakeKeyValue(),
+    ...overrides,
+  };
+  return install({ platform }, sql);
+}
+
+function install(s: Services, sql: SqlAdapter): Services {
+  setKeyValuePort(s.platform.keyValue);
+  setSqlAdapter(sql);
+  current = s;
+  return s;
+}

@@ -1,0 +1,37 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+import { App } from './app/App';
+import { createAppServices } from './app/services';
+import { SPUtils } from './storage/preferences';
+import { Log } from './utils/log';
+
+setupIonicReact({ mode: 'ios', rippleEffect: false, swipeBackEnabled: true });
+
+async function main() {
+  if (__DEMO__) {
+    const { startMockBackend } = await import('../mock/browser');
+    await startMockBackend();
+  }
+  const s = await createAppServices();
+  void s.platform.app.setStatusBarColor('#ededed');
+  void s.platform.app.lockPortrait();
+  if (__DEMO__) (await import('./app/demoHooks')).installDemoHooks();
+  // The view tree starts only once the preferences are loaded, so the profile holder reads them synchronously.
+  await SPUtils.init();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+main().catch((e: unknown) => {
+  Log.e('tessaro.app', '启动失败', e);
+  document.getElementById('root')!.textContent = '遇到不可解决的问题，请重启应用';
+});

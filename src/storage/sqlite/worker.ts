@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+// SQLite in a worker, persisted in the origin-private file system through the SAH pool VFS.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './driver';
+import { execOn, type Oo1Db } from './wasmCore';
+
+type Req =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'exec'; db: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'close'; db: number };
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+interface Pool {
+  OpfsSAHPoolDb: new (path: string) => unknown;
+}
+
+let ready: Promise<{ sqlite: Sqlite3; pool: Pool }> | null = null;
+const dbs = new Map<number, Oo1Db>();
+let nextDb = 1;
+
+function init() {
+  ready ??= (async () => {
+    const sqlite = await sqlite3InitModule();
+    const pool = (await sqlite.installOpfsSAHPoolVfs({ name: 'tessaro-pool', initialCapacity: 8 })) as Pool;
+    return { sqlite, pool };
+  })();
+  return ready;
+}
+
+self.onmessage = async (ev: MessageEvent<Req>) => {
+  const req = ev.data;
+  try {
+    let result: unknown;
+    if (req.op === 'open') {
+      const { pool } = await init();
+      const db = new pool.OpfsSAHPoolDb('/' + req.path.replace(/^\/+/, '')) as Oo1Db;
+      const id = nextDb++;
+      dbs.set(id, db);
+      result = id;
+    } else if (req.op === 'exec') {
+      const db = dbs.get(req.db);
+      if (!db) throw new Error('database is not open');
+      result = execOn(db, req.sql, req.args);
+    } else {
+      dbs.get(req.db)?.close();
+      dbs.delete(req.db);
+      result = null;
+    }
+    self.postMessage({ id: req.id, ok: true, result });
+  } catch (e) {
+    self.postMessage({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+};

@@ -1,0 +1,14 @@
+// Vitest: the mock backend on every test, a quiet log, and a fresh in-memory SQLite per test file.
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { mockServer } from '../../mock/node';
+import { MockControl } from '../../mock/scenario';
+import { Log } from '../utils/log';
+
+Log.setQuiet(true);
+
+beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  mockServer.resetHandlers();
+  MockControl.clear();
+});
+afterAll(() => mockServer.close());
