@@ -7,6 +7,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/App';
+import { LoadingOverlay } from './components/overlay/EasyLoading';
+import { OverlayHost } from './components/overlay/OverlayHost';
 import { createAppServices } from './app/services';
 import { SPUtils } from './storage/preferences';
 import { Log } from './utils/log';
@@ -27,6 +29,8 @@ async function main() {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App />
+      <OverlayHost />
+      <LoadingOverlay />
     </StrictMode>,
   );
 }
