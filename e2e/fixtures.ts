@@ -1,0 +1,28 @@
+// Shared Playwright fixture: fails a test when a request was answered by anything but this machine
+// (the mock service worker answers the backend hosts inside the page).
+import { test as base, expect } from '@playwright/test';
+
+export const test = base.extend<{ offMachine: string[] }>({
+  offMachine: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('requestfinished', async (req) => {
+        const url = new URL(req.url());
+        if (url.hostname === 'localhost' || url.hostname === '127.0.0.1' || !url.protocol.startsWith('http')) return;
+        const res = await req.response();
+        if (res && !res.fromServiceWorker()) seen.push(req.url());
+      });
+      await use(seen);
+      expect(seen, 'requests that left the machine').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app and waits until the first screen is drawn. */
+export async function openApp(page: import('@playwright/test').Page, path = '/') {
+  await page.goto(path);
+  await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
+}
