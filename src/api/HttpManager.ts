@@ -1,0 +1,538 @@
+// The one HTTP client of backend calls: host per REST root, bearer token and cookie for the backend's own
+// hosts, the loading overlay per request, the fixed error texts. Failures are returned, never thrown.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Capacitor } from '@capacitor/core';
+import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../components/overlay/EasyLoading';
+import { NetWork, REST_ROOTS } from '../config/NetWork';
+import { DatabaseProvider } from '../storage/DatabaseProvider';
+import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';
+import { getPreferencesInstance } from '../storage/preferences';
+import { Log } from '../utils/log';
+import { CookieJar, cookieHeader } from './cookieJar';
+import { RequestError, type ErrorResponse, type RequestErrorType, type RequestResult } from './RequestError';
+
+export { RequestError, isRequestError, isResponse } from './RequestError';
+export type { ApiResponse, ErrorResponse, RequestErrorType, RequestResult } from './RequestError';
+
+const TAG = 'tessaro.http';
+const PROFILE_PATH = '/corvane/server/me/';
+
+export interface GetInstanceOptions {
+  /** Any value empties the client's base address until the next call without it. */
+  baseUrl?: string;
+  isShowLoading?: boolean;
+  loadingMaskType?: MaskType;
+  loadingStatus?: string;
+  loadingStyle?: IndicatorType;
+}
+
+export interface RequestDataOptions {
+  /** Request the path unchanged (an absolute address, or one relative to the client's base). */
+  isUrl?: boolean;
+  /** The method word, any case; "post" when absent. */
+  optionMethod?: string;
+  signal?: AbortSignal;
+}
+
+/** A body sent as JSON, or form data sent as multipart. */
+export type RequestBody = FormData | Record<string, unknown> | unknown[] | string | number | boolean | null | undefined;
+
+interface OverlayOptions {
+  id: number;
+  status: string;
+  mask: MaskType;
+  indicator: IndicatorType;
+}
+
+interface RequestMeta {
+  overlay: OverlayOptions | null;
+  /** The address is one of the backend's own https hosts. */
+  trusted: boolean;
+  path: string;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    tessaro?: RequestMeta;
+  }
+}
+
+/** Browsers keep cookies themselves and refuse a "cookie" header; Node and native HTTP carry them by hand. */
+export type CookieMode = 'manual' | 'browser';
+
+function detectCookieMode(): CookieMode {
+  if (typeof document === 'undefined') return 'manual';
+  return Capacitor.isNativePlatform() ? 'manual' : 'browser';
+}
+
+// --- masking of what the log interceptor writes ---
+
+const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+const MASKED_MEMBERS = new Set(['code', 'vcode', 'password', 'pwd', 'access_token', 'im_token', 'qrcode']);
+/** Their answers are door codes as plain text. */
+const SECRET_ANSWER_PATHS = ['/corvane/gate/auth-code/', '/corvane/stc/temp-pwd/'];
+const MASK = '***';
+
+export function maskBody(v: unknown, depth = 0): unknown {
+  if (v == null || typeof v !== 'object' || depth > 8) return v;
+  if (typeof FormData !== 'undefined' && v instanceof FormData) return '[FormData]';
+  if (Array.isArray(v)) return v.map((x) => maskBody(x, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) out[k] = MASKED_MEMBERS.has(k.toLowerCase()) ? MASK : maskBody(x, depth + 1);
+  return out;
+}
+
+export function maskHeaders(h: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(h)) out[k] = MASKED_HEADERS.has(k.toLowerCase()) ? MASK : v;
+  return out;
+}
+
+function maskAnswer(path: string, data: unknown): unknown {
+  if (SECRET_ANSWER_PATHS.some((p) => path.startsWith(p)) && (typeof data === 'string' || typeof data === 'number')) return MASK;
+  return maskBody(data);
+}
+
+// --- the "text" of a value, as the 400 handling reads it ---
+
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
+  if (typeof v === 'object') {
+    return '{' + Object.entries(v).map(([k, x]) => k + ': ' + textOf(x)).join(', ') + '}';
+  }
+  return String(v);
+}
+
+// --- the overlay, per request ---
+
+let overlaySeq = 0;
+const activeOverlays: OverlayOptions[] = [];
+
+function beginOverlay(o: OverlayOptions) {
+  activeOverlays.push(o);
+  EasyLoading.show(o.status, { maskType: o.mask, indicatorType: o.indicator });
+  Log.d(TAG, '拦截请求弹窗状态 ' + 'show');
+}
+
+/** Ends this request's overlay; the spinner goes only when no other request still owns one. */
+function endOverlay(o: OverlayOptions | null) {
+  if (!o) return;
+  const i = activeOverlays.findIndex((x) => x.id === o.id);
+  if (i < 0) return;
+  activeOverlays.splice(i, 1);
+  if (EasyLoading.current.kind !== 'loading') return;
+  const next = activeOverlays[activeOverlays.length - 1];
+  if (next) EasyLoading.show(next.status, { maskType: next.mask, indicatorType: next.indicator });
+  else {
+    EasyLoading.dismiss();
+    Log.d(TAG, '拦截请求弹窗状态 ' + 'dismiss');
+  }
+}
+
+/** A spinner nobody owns any more goes; a message on screen (the 418 text) stays. */
+function dismissStraySpinner() {
+  if (activeOverlays.length === 0 && EasyLoading.current.kind === 'loading') EasyLoading.dismiss();
+}
+
+// --- host derivation ---
+
+/** The address a root-relative path is sent to. */
+export function hostFor(seg: string, base = HttpManager.baseUrl, isProd = HttpManager.isProd): string {
+  if (!isProd && (seg === 'im' || seg === 'box')) return NetWork.ImApiUrl;
+  return base.replace('www', seg);
+}
+
+/** The backend's own https hosts: the base, each root's host, and the messaging-side base. */
+export function backendHosts(base = HttpManager.baseUrl, isProd = HttpManager.isProd): Set<string> {
+  const hosts = new Set<string>();
+  const add = (u: string) => {
+    try {
+      const p = new URL(u);
+      if (p.protocol === 'https:') hosts.add(p.host.toLowerCase());
+    } catch {
+      /* not an address */
+    }
+  };
+  add(base);
+  for (const r of REST_ROOTS) add(hostFor(r, base, isProd));
+  if (!isProd) add(NetWork.ImApiUrl);
+  return hosts;
+}
+
+export function isTrustedUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' && u.username === '' && backendHosts().has(u.host.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+function absolute(url: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  const root = base || (typeof location !== 'undefined' ? location.origin : '');
+  if (!root) return url;
+  try {
+    return new URL(url, root.endsWith('/') ? root : root + '/').toString();
+  } catch {
+    return url;
+  }
+}
+
+function plainHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!h || typeof h !== 'object') return out;
+  const src = h instanceof AxiosHeaders ? h.toJSON() : (h as Record<string, unknown>);
+  for (const [k, v] of Object.entries(src)) {
+    if (v == null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function setCookieOf(h: unknown): string[] {
+  if (!h) return [];
+  const raw = h instanceof AxiosHeaders ? h.get('set-cookie') : (h as Record<string, unknown>)['set-cookie'];
+  if (Array.isArray(raw)) return raw.map(String);
+  if (typeof raw === 'string') return [raw];
+  return [];
+}
+
+function errorType(e: AxiosError): RequestErrorType {
+  if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (e.response) return 'response';
+  if (e.code === AxiosError.ECONNABORTED || e.code === 'ECONNABORTED') return 'receiveTimeout';
+  if (e.code === AxiosError.ETIMEDOUT || e.code === 'ETIMEDOUT') return 'connectTimeout';
+  return 'other';
+}
+
+function toRequestError(e: unknown, path: string): RequestError {
+  if (e instanceof AxiosError) {
+    const r = e.response;
+    const response: ErrorResponse | undefined = r
+      ? { statusCode: r.status, data: r.data === '' ? undefined : r.data, headers: withoutSetCookie(plainHeaders(r.headers)) }
+      : undefined;
+    return new RequestError(errorType(e), e.message, response, path);
+  }
+  if (axios.isCancel(e)) return new RequestError('cancel', 'canceled', undefined, path);
+  return new RequestError('other', e instanceof Error ? e.message : String(e), undefined, path);
+}
+
+export class HttpManager {
+  static baseUrl: string = NetWork.ApiUrl;
+  static isProd: boolean = NetWork.isPrd;
+  static cookieJar = new CookieJar();
+  static cookieMode: CookieMode = detectCookieMode();
+  /** Overlay of the next request, rewritten by every getInstance call. */
+  static isShow = false;
+  static status = '加载中...';
+  static maskType: MaskType = 'none';
+  static indicatorType: IndicatorType = 'wave';
+  static timeouts = { connectMs: 350000, receiveMs: 150000 };
+
+  private static _instance: HttpManager | null = null;
+  private readonly client: AxiosInstance;
+  private clientBase = '';
+
+  private constructor() {
+    HttpManager.isProd = NetWork.isPrd;
+    HttpManager.baseUrl = NetWork.ApiUrl;
+    Log.d(TAG, '請求的基本地址' + HttpManager.baseUrl);
+    this.client = axios.create({
+      headers: { Accept: 'application/json,*/*', 'Content-Type': 'application/json' },
+      // One time-out for the whole exchange; axios has no separate connect phase.
+      timeout: HttpManager.timeouts.receiveMs,
+      maxRedirects: 5,
+      responseType: 'json',
+    });
+    this.client.interceptors.request.use((c) => this.onRequest(c));
+    this.client.interceptors.response.use(
+      (r) => this.onResponse(r),
+      (e: unknown) => this.onError(e),
+    );
+  }
+
+  static getInstance(opts: GetInstanceOptions = {}): HttpManager {
+    const inst = (HttpManager._instance ??= new HttpManager());
+    HttpManager.isShow = opts.isShowLoading ?? false;
+    HttpManager.status = opts.loadingStatus ?? '加载中...';
+    HttpManager.maskType = opts.loadingMaskType ?? 'none';
+    HttpManager.indicatorType = opts.loadingStyle ?? 'wave';
+    if (opts.baseUrl !== undefined) {
+      Log.d(TAG, '动态更换url******' + opts.baseUrl);
+      inst.clientBase = '';
+      Log.d(TAG, '基本地址已清空');
+    } else if (inst.clientBase !== HttpManager.baseUrl) {
+      inst.clientBase = HttpManager.baseUrl;
+    }
+    return inst;
+  }
+
+  /** Tests: forget the instance, the jar, the overlays and any changed settings. */
+  static reset() {
+    HttpManager._instance = null;
+    HttpManager.baseUrl = NetWork.ApiUrl;
+    HttpManager.isProd = NetWork.isPrd;
+    HttpManager.cookieJar = new CookieJar();
+    HttpManager.cookieMode = detectCookieMode();
+    HttpManager.isShow = false;
+    HttpManager.status = '加载中...';
+    HttpManager.maskType = 'none';
+    HttpManager.indicatorType = 'wave';
+    HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
+    activeOverlays.length = 0;
+  }
+
+  /** The address a request goes to, as requestData derives it. */
+  resolveUrl(path: string, isUrl = false): string {
+    if (isUrl) return absolute(path, this.clientBase);
+    const parts = path.split('/');
+    if (parts[0] === 'http:') return path;
+    const seg = parts[1] ?? '';
+    const host = hostFor(seg);
+    if (host !== NetWork.ImApiUrl) {
+      Log.d('tessaro.request', '222tag:' + seg);
+      Log.d('tessaro.request', '222baseUrl:' + host);
+    }
+    return host + path;
+  }
+
+  async requestData<T = unknown>(
+    path: string,
+    data?: RequestBody,
+    headers?: Record<string, string> | null,
+    opts: RequestDataOptions = {},
+  ): Promise<RequestResult<T>> {
+    // The overlay options belong to this request: a later getInstance must not change them.
+    const overlay: OverlayOptions | null = HttpManager.isShow
+      ? { id: ++overlaySeq, status: HttpManager.status, mask: HttpManager.maskType, indicator: HttpManager.indicatorType }
+      : null;
+    const isUrl = opts.isUrl ?? false;
+    const method = (opts.optionMethod ?? 'post').toUpperCase();
+
+    const h: Record<string, string> = {};
+    if (headers) for (const [k, v] of Object.entries(headers)) h[k] = v;
+
+    const prefs = await getPreferencesInstance();
+    const token = prefs.getString(PrefKeys.userToken);
+
+    const url = this.resolveUrl(path, isUrl);
+    const trusted = isTrustedUrl(url);
+    if (trusted && token) {
+      setHeader(h, 'Authorization', 'Bearer ' + token);
+      const cookie = prefs.getString(PrefKeys.cookie);
+      if (cookie && HttpManager.cookieMode === 'manual') setHeader(h, 'cookie', cookie);
+    }
+    if (!trusted) {
+      // A scanned or foreign address never gets the credentials, not even ones a caller passed.
+      deleteHeader(h, 'Authorization');
+      deleteHeader(h, 'cookie');
+    }
+    if (HttpManager.cookieMode === 'browser') deleteHeader(h, 'cookie');
+    if (typeof FormData !== 'undefined' && data instanceof FormData) setHeader(h, 'Content-Type', 'multipart/form-data');
+
+    Log.d(TAG, 'params:' + (data === undefined || data === null ? 'Null' : Array.isArray(data) ? 'List' : typeof data));
+    Log.d('tessaro.request', 'start:' + JSON.stringify(path.split('/')) + 'tag:' + (path.split('/')[1] ?? ''));
+    Log.d(TAG, '请求地址 = "' + url + '"');
+
+    try {
+      const r = await this.client.request({
+        url,
+        method,
+        data: data ?? undefined,
+        headers: h,
+        signal: opts.signal,
+        withCredentials: trusted && HttpManager.cookieMode === 'browser',
+        tessaro: { overlay, trusted, path },
+      });
+      if (!isUrl && path === PROFILE_PATH) {
+        const cookies = HttpManager.cookieJar.loadForRequest(url);
+        if (cookies.length > 0) {
+          const p = await getPreferencesInstance();
+          await p.setString(PrefKeys.cookie, cookies[0].name + '=' + cookies[0].value);
+        }
+      }
+      return {
+        statusCode: r.status,
+        data: (r.data === '' ? undefined : r.data) as T,
+        url,
+        method,
+        headers: withoutSetCookie(plainHeaders(r.headers)),
+      };
+    } catch (e) {
+      const err = toRequestError(e, path);
+      endOverlay(overlay);
+      await HttpManager.formatError(err);
+      Log.d(TAG, err.toString());
+      return err;
+    }
+  }
+
+  // --- interceptors: cookie, log, overlay, in this order ---
+
+  private onRequest(c: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const meta = c.tessaro;
+    const url = c.url ?? '';
+    if (meta?.trusted && HttpManager.cookieMode === 'manual') {
+      const jar = HttpManager.cookieJar.loadForRequest(url);
+      if (jar.length) c.headers.set('cookie', cookieHeader(jar));
+    }
+    Log.d(TAG, '请求url：' + (meta?.path ?? url) + ' 类型 ' + (c.method ?? '').toUpperCase());
+    Log.i(TAG, 'headers', maskHeaders(plainHeaders(c.headers)));
+    if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', maskBody(c.data));
+    if (c.params) Log.i(TAG, 'params', maskBody(c.params));
+    if (meta?.overlay) beginOverlay(meta.overlay);
+    return c;
+  }
+
+  private onResponse(r: AxiosResponse): AxiosResponse {
+    const meta = r.config.tessaro;
+    this.storeCookies(meta, r.config.url, r.headers);
+    Log.d(TAG, '返回url：' + (meta?.path ?? r.config.url ?? ''));
+    Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
+    Log.d(TAG, '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
+    if (meta?.overlay) {
+      endOverlay(meta.overlay);
+      Log.d(TAG, '请求成功,关闭弹窗');
+    }
+    return r;
+  }
+
+  private onError(e: unknown): Promise<never> {
+    if (e instanceof AxiosError) {
+      const meta = e.config?.tessaro;
+      const r = e.response;
+      if (r) this.storeCookies(meta, e.config?.url, r.headers);
+      Log.d(TAG, '请求异常: ' + e.message);
+      if (r) {
+        Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
+        Log.d('tessaro.error', String(r.status));
+        if (typeof r.data !== 'string') {
+          Log.d('tessaro.error', '报错类型：' + (Array.isArray(r.data) ? 'List' : typeof r.data));
+          const body = r.data as Record<string, unknown> | null;
+          if (r.status === 418 && body && typeof body === 'object' && !Array.isArray(body) && body.err != null) {
+            endOverlay(meta?.overlay ?? null);
+            EasyLoading.showError(textOf(body.err), 1000);
+          }
+        }
+      }
+      Log.d(TAG, '2.拦截器错误信息-->：' + errorType(e));
+    }
+    return Promise.reject(e);
+  }
+
+  private storeCookies(meta: RequestMeta | undefined, url: string | undefined, headers: unknown) {
+    if (!meta?.trusted || !url || HttpManager.cookieMode !== 'manual') return;
+    const set = setCookieOf(headers);
+    if (set.length) HttpManager.cookieJar.saveFromResponse(url, set);
+  }
+
+  /** Shows the client's feedback for a failure. Resolves once a 401's clearing is done. */
+  static async formatError(err: RequestError): Promise<void> {
+    Log.d(TAG, 'format*******' + err.type);
+    dismissStraySpinner();
+    switch (err.type) {
+      case 'connectTimeout':
+        Log.d(TAG, '连接超时');
+        systemToast('连接超时！');
+        return;
+      case 'sendTimeout':
+        systemToast('请求超时！');
+        Log.d(TAG, '请求超时');
+        return;
+      case 'receiveTimeout':
+        systemToast('响应超时！');
+        Log.d(TAG, '响应超时');
+        return;
+      case 'cancel':
+        Log.d(TAG, '请求取消');
+        return;
+      case 'other':
+        Log.d(TAG, '未知错误' + err.message);
+        return;
+      case 'response':
+        break;
+    }
+    const status = err.response?.statusCode ?? 0;
+    Log.d(TAG, '出现异常');
+    Log.d(TAG, '出现异常' + status);
+    Log.d(TAG, '出现异常 返回格式' + 'RequestError');
+    const body = err.response?.data;
+    switch (status) {
+      case 400:
+        show400(body);
+        return;
+      case 401:
+        EasyLoading.showError('登录验证已过期，请重新登录！');
+        await clearSignIn();
+        return;
+      case 404:
+        if (body && typeof body === 'object' && !Array.isArray(body)) {
+          const detail = (body as Record<string, unknown>).detail;
+          if (detail != null) EasyLoading.showError(textOf(detail));
+        }
+        return;
+      case 500:
+        Log.d(TAG, '服务器error:' + err.message);
+        systemToast('服务器繁忙，请稍后再试!');
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+function show400(raw: unknown) {
+  const body = raw === undefined || raw === null ? '' : raw;
+  Log.d(TAG, 'err.runtimeType is List = ' + Array.isArray(body));
+  if (Array.isArray(body)) {
+    const message = body.map(textOf).join('');
+    EasyLoading.showError(message === '缺少必要参数：role' ? '请填写用户类型!' : message);
+    return;
+  }
+  let message = '';
+  if (typeof body === 'object') for (const v of Object.values(body as Record<string, unknown>)) message = textOf(v);
+  else message = textOf(body);
+  EasyLoading.showError(message);
+  if (typeof body === 'object') {
+    const m = body as Record<string, unknown>;
+    Log.d(TAG, '错误！！！！！' + textOf(m.room));
+    if (textOf(m.friend_id).trim() === '[朋友关系已在记录中]') systemToast('已发送过添加好友请求！');
+    else if (textOf(m.room).trim() === '[该字段不能为空。]') EasyLoading.showError('请选择房号！');
+  }
+}
+
+async function clearSignIn() {
+  const prefs = await getPreferencesInstance();
+  const targetId = prefs.getString(PrefKeys.targetId);
+  for (const k of SIGN_OUT_KEYS) await prefs.remove(k);
+  if (targetId == null) return;
+  try {
+    await DatabaseProvider.db.updateUserProfilesWithValue('wxInfo', null, targetId);
+  } catch (e) {
+    Log.e(TAG, '清除wxInfo失败', e);
+  }
+}
+
+function withoutSetCookie(h: Record<string, string>): Record<string, string> {
+  delete h['set-cookie'];
+  return h;
+}
+
+function setHeader(h: Record<string, string>, name: string, value: string) {
+  deleteHeader(h, name);
+  h[name] = value;
+}
+
+function deleteHeader(h: Record<string, string>, name: string) {
+  const n = name.toLowerCase();
+  for (const k of Object.keys(h)) if (k.toLowerCase() === n) delete h[k];
+}
