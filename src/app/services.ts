@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
+import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
@@ -27,10 +28,10 @@ export async function createAppServices(kind: PlatformKind = detectPlatformKind(
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue() };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery() };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
   } else {
-    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue() };
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery() };
     sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
   }
   return install({ platform }, sql);
@@ -42,6 +43,7 @@ export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform>
     kind: 'test',
     app: createFakeApp(),
     keyValue: createFakeKeyValue(),
+    gallery: createFakeGallery(),
     ...overrides,
   };
   return install({ platform }, sql);

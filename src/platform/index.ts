@@ -1,5 +1,7 @@
 // Every device capability the app uses, as ports. Add a port here and in each factory of services.ts.
 import type { AppPort } from './app';
+import type { GalleryPort } from './gallery';
+import type { ImageCachePort } from './imageCache';
 import type { KeyValuePort } from './keyValue';
 
 export type PlatformKind = 'web' | 'android' | 'ios' | 'test';
@@ -8,4 +10,7 @@ export type Platform = {
   kind: PlatformKind;
   app: AppPort;
   keyValue: KeyValuePort;
+  gallery: GalleryPort;
+  /** Components fall back to a browser cache while a root does not set it. */
+  imageCache?: ImageCachePort;
 };
