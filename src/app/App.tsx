@@ -18,16 +18,20 @@ export function App() {
               </PageErrorBoundary>
             }
           />
-          {__DEMO__ && (
-            <Route
-              path="/debug/throw"
-              element={
-                <PageErrorBoundary>
-                  <ThrowingPage />
-                </PageErrorBoundary>
-              }
-            />
-          )}
+          {/* Ionic's outlet reads every child's type: never leave a `false` child here. */}
+          {__DEMO__
+            ? [
+                <Route
+                  key="debug-throw"
+                  path="/debug/throw"
+                  element={
+                    <PageErrorBoundary>
+                      <ThrowingPage />
+                    </PageErrorBoundary>
+                  }
+                />,
+              ]
+            : []}
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
