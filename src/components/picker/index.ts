@@ -1,0 +1,4 @@
+export { PickHelper, type ModalPickerOptions, type Picker, type PickerConfirm } from './PickHelper';
+export { FPicker } from './FPicker';
+export { DateTimePickerAdapter, PickerDataAdapter, type PickerAdapter } from './adapters';
+export { WheelPickerSheet, type WheelPickerLook } from './WheelPicker';
