@@ -1,0 +1,146 @@
+// Stand-ins for the screens that are not built yet. Each shows its route and the values it was made with.
+// A feature that builds its screen exports a component with the same props, imports it in routes.tsx in
+// place of the stand-in, and deletes the stand-in here.
+import type { ComponentType } from 'react';
+import { Screen } from '../components/Screen';
+import { useRoute } from './navigation/hooks';
+import type { JsonList, JsonMap } from './navigation/params';
+
+function show(v: unknown): string {
+  const seen = new WeakSet<object>();
+  try {
+    return JSON.stringify(
+      v,
+      (_k, x: unknown) => {
+        if (typeof x === 'object' && x !== null) {
+          if (seen.has(x)) return '[circular]';
+          seen.add(x);
+        }
+        return x === undefined ? '(undefined)' : x;
+      },
+      2,
+    );
+  } catch {
+    return String(v);
+  }
+}
+
+function placeholder<P extends object = Record<never, never>>(screen: string): ComponentType<P> {
+  function Placeholder(props: P) {
+    const route = useRoute();
+    return (
+      <Screen title={screen} testId={`placeholder.${screen}`}>
+        <div style={{ padding: 16, fontSize: 14, lineHeight: 1.5, wordBreak: 'break-all' }}>
+          <div>
+            未完成的页面 <b>{screen}</b>
+          </div>
+          <div data-testid="placeholder.route">{route.url || route.name}</div>
+          <pre data-testid="placeholder.props" style={{ whiteSpace: 'pre-wrap', background: '#fff', padding: 8 }}>
+            {show(props)}
+          </pre>
+        </div>
+      </Screen>
+    );
+  }
+  Placeholder.displayName = screen;
+  return Placeholder;
+}
+
+/** A screen made with a named route's argument map (or, opened by path, the map of first values). */
+export type ArgumentsProps = { arguments: JsonMap };
+/** A screen made with a messaging message (the argument object of its named route). */
+export type MessageProps = { message: unknown };
+export type IdProps = { id: string };
+
+// Home screen, sign-in and account
+export const HomeAddPage = placeholder('HomeAddPage');
+export const QRCodeWidget = placeholder('QRCodeWidget');
+export const MePage = placeholder('MePage');
+export const UserInfoPage = placeholder<{ title: string }>('UserInfoPage');
+export const LoginPage = placeholder('LoginPage');
+export const SetNamePage = placeholder<{ nickname: string }>('SetNamePage');
+export const UserAvatarPage = placeholder<{ portrait_url: string; nickname: string }>('UserAvatarPage');
+export const About = placeholder('About');
+export const SelfHelpPage = placeholder('SelfHelpPage');
+
+// Chat conversation
+export const ConversationPage = placeholder<{ conversationType: string; targetId: string; nickname: string; map: JsonMap }>('ConversationPage');
+export const ImagePreviewPage = placeholder<MessageProps>('ImagePreviewPage');
+export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
+export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
+export const FilePreviewPage = placeholder<MessageProps>('FilePreviewPage');
+export const WebViewPage = placeholder<ArgumentsProps>('WebViewPage');
+export const SearchMessagePage = placeholder<ArgumentsProps>('SearchMessagePage');
+
+// Conversations, contacts and groups
+export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPage');
+export const MessageReadPage = placeholder<MessageProps>('MessageReadPage');
+export const ChatDetailPage = placeholder<ArgumentsProps>('ChatDetailPage');
+export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConversationPage');
+export const IMContactsPage = placeholder('IMContactsPage');
+export const FriendPage = placeholder<ArgumentsProps>('FriendPage');
+export const DataSettingPage = placeholder<{ targetId: string }>('DataSettingPage');
+export const SetFriendNamePage = placeholder<{ nickname: string }>('SetFriendNamePage');
+export const AddFriendPage = placeholder('AddFriendPage');
+export const NewFriendPage = placeholder('NewFriendPage');
+export const GroupChatPage = placeholder('GroupChatPage');
+export const LuanchGroupChat = placeholder('LuanchGroupChat');
+export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');
+export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
+
+// Community dashboard and notices
+export const VornakPage = placeholder('VornakPage');
+export const NoticePage = placeholder('NoticePage');
+
+// Households and rooms
+export const RoomCommunityListPage = placeholder<{ maps: JsonMap; type: string }>('RoomCommunityListPage');
+export const RelatedPage = placeholder('RelatedPage');
+export const AdminPage = placeholder<{ maps: JsonMap }>('AdminPage');
+export const AddRoomPage = placeholder<{ maps: JsonMap }>('AddRoomPage');
+export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: string }>('AddUserPage');
+export const RAddUserPage = placeholder('RAddUserPage');
+export const SearchCommunityPage = placeholder('SearchCommunityPage');
+export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
+export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }>('InfoEntryPage');
+export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
+
+// Door access
+export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>('UserManagementPage');
+export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityName: string }>('OpenDoorByqrCodePage');
+/** `maps` is the JSON text, handed on undecoded. */
+export const CardDetailsPage = placeholder<{ maps: string }>('CardDetailsPage');
+export const AuthCodePage = placeholder<{ maps: string }>('AuthCodePage');
+
+// Fees and payments
+export const PayRecodePage = placeholder('PayRecodePage');
+export const PrePayDetailsPage = placeholder<IdProps>('PrePayDetailsPage');
+export const FareRulePage = placeholder<{ id: string; type: string }>('FareRulePage');
+export const PayRecordDetailPage = placeholder<IdProps>('PayRecordDetailPage');
+export const PrepayRecordPage = placeholder<IdProps>('PrepayRecordPage');
+export const PrepayDeductionPage = placeholder<IdProps>('PrepayDeductionPage');
+export const BillListPage = placeholder<{ slug?: string }>('BillListPage');
+/** `item` is a JSON text handed on as text. */
+export const NewPayPage = placeholder<{ item: string; canPrepay: number; id: string }>('NewPayPage');
+export const BillDetailPage = placeholder<{ item: string; canPrepay: number; id: string }>('BillDetailPage');
+export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage');
+
+// Community shop
+export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
+export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
+export const ShopHomePage = placeholder('ShopHomePage');
+export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>('SelectHomePage');
+export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
+
+// Owners' votes
+export const PlimVotePage = placeholder('PlimVotePage');
+export const PlimContentPage = placeholder<{ data: JsonMap; type: string }>('PlimContentPage');
+export const PlimDetailPage = placeholder<IdProps>('PlimDetailPage');
+export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
+export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');
+export const VoteQrCodePage = placeholder<{ data: JsonMap }>('VoteQrCodePage');
+
+// Developer and test screens
+export const DebugPage = placeholder('DebugPage');
+export const DbDebugPage = placeholder('DbDebugPage');
+export const TessaroImageSelector = placeholder('TessaroImageSelector');
+export const ZhihuipingDebugPage = placeholder('ZhihuipingDebugPage');

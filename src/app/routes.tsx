@@ -1,0 +1,270 @@
+// The route table: every path with the values its screen is made from, and the named routes of the chat
+// screens, whose argument object stays in memory. The only module that imports screens.
+//
+// To put a built screen in place of its stand-in: import it here instead of from './placeholders' (same
+// props), and delete the stand-in. A new path gets a constant in `Routes` and a line in `PATHS`.
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { PageEmpty } from '../pages/PageEmpty';
+import { HomeScreen } from '../pages/home/HomeScreen';
+import { ThrowingPage } from '../pages/debug/ThrowingPage';
+import { Application, AppNavigator } from './navigation/Application';
+import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
+import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
+import type { PathRouter, RouteHandler } from './navigation/router';
+import { NavDemoPage, NavDemoPickPage, NavDemoListPage } from './navigation/NavDemo';
+import * as P from './placeholders';
+
+/** The product name, the home screen's title. */
+export const PRODUCT_NAME = 'Tessaro';
+
+const paths = {
+  homeScreen: '/',
+  homeAdd: '/home_add',
+  scanCode: '/scan_code',
+  me: '/me',
+  vornak: '/vornak',
+  userInfo: '/userInfo',
+  login: '/login',
+  conversation: '/conversation',
+  imagePreview: '/image_preview',
+  videoRecord: '/video_record',
+  cardSelect: '/card_select',
+  videoPlay: '/video_play',
+  messageReadPage: '/message_read_page',
+  filePreview: '/file_preview',
+  webview: '/webview',
+  debug: '/debug',
+  dbDebug: '/db_debug',
+  contacts: '/contacts',
+  setName: '/set_name',
+  userAvatar: '/user_avatar',
+  friend: '/friend',
+  dataSetting: '/friend/data_setting',
+  setFriendName: '/friend/data_setting/set_friend_name',
+  roomCommunityList: '/room_community_list',
+  addFriend: '/add_friend',
+  newFriend: '/new_friend',
+  groupChat: '/group_chat',
+  launchGroupChat: '/launch_group_chat',
+  about: '/about',
+  imageSelector: '/image_selector',
+  zhihuipingDebug: '/zhihuiping_debug',
+  payRecord: '/pay_record',
+  prepayDetails: '/prepay_details',
+  fareRule: '/fare_rule',
+  payRecordDetailed: '/pay_record_detailed',
+  prepayRecord: '/prepay_record',
+  prepayDeduction: '/prepay_deduction',
+  billList: '/bill_list',
+  newPay: '/new_pay',
+  billDetail: '/bill_detail',
+  prepayChoice: '/prepay_choice',
+  userManagement: '/user_management',
+  openDoorByqrCode: '/open_door_byqr_code',
+  cardDetails: '/card_details',
+  authCode: '/auth_code',
+  related: '/related',
+  admin: '/admin',
+  addRoom: '/add_room',
+  addUser: '/add_user',
+  rAddUser: '/r_add_user',
+  searchCommunity: '/search_community',
+  rSearchCommunity: '/r_search_community',
+  infoEntry: '/info_entry',
+  infoDetails: '/info_details',
+  shopOrderRecord: '/shop_order_record',
+  shopOrderDetails: '/shop_order_details',
+  shopHome: '/shop_home',
+  selectHome: '/select_home',
+  shopBuy: '/shop_buy',
+  selfHelp: '/self_help',
+  notice: '/notice',
+  plimVote: '/plim_vote',
+  plimContent: '/plim_content',
+  plimDetail: '/plim_detail',
+  submitInfo: '/submit_info',
+  plimVoteSelectHome: '/plim_vote_select_home',
+  voteQrCode: '/vote_qr_code',
+  groupMember: '/group_member',
+  deleteMember: '/delete_member',
+} as const;
+
+/** A screen made from the decoded query. */
+function page<Props extends object>(screen: ComponentType<Props>, decode: (q: QueryParams) => Props): RouteHandler {
+  return (q) => createElement(screen, decode(q));
+}
+const none = () => ({});
+
+/** A route that cannot build its screen this way (a value it needs is never carried): the not-found page. */
+function refuse(param: string) {
+  return (): never => {
+    throw new RouteParamError(param, 'missing');
+  };
+}
+
+// Registration order is the order of this list. Screens opened only by name get their message by name:
+// opened by path they have none, so those paths show the not-found page.
+const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
+  [paths.homeScreen, page(HomeScreen, () => ({ title: PRODUCT_NAME }))],
+  [paths.homeAdd, page(P.HomeAddPage, none)],
+  [paths.scanCode, page(P.QRCodeWidget, none)],
+  [paths.me, page(P.MePage, none)],
+  [paths.vornak, page(P.VornakPage, none)],
+  [paths.userInfo, page(P.UserInfoPage, (q) => ({ title: q.text('title') }))],
+  [paths.login, page(P.LoginPage, none)],
+  [
+    paths.conversation,
+    page(P.ConversationPage, (q) => ({
+      conversationType: q.text('conversationType'),
+      targetId: q.text('targetId'),
+      nickname: q.text('nickname'),
+      map: q.optionalJsonObject('map') ?? {},
+    })),
+  ],
+  [paths.imagePreview, refuse('message')],
+  [paths.videoRecord, page(P.VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.cardSelect, page(P.CardSelectPage, none)],
+  [paths.videoPlay, refuse('message')],
+  [paths.messageReadPage, refuse('message')],
+  [paths.filePreview, refuse('message')],
+  [paths.webview, page(P.WebViewPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.debug, page(P.DebugPage, none)],
+  [paths.dbDebug, page(P.DbDebugPage, none)],
+  [paths.contacts, page(P.IMContactsPage, none)],
+  [paths.setName, page(P.SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
+  [paths.userAvatar, page(P.UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') }))],
+  [paths.friend, page(P.FriendPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.dataSetting, page(P.DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
+  [
+    paths.setFriendName,
+    page(P.SetFriendNamePage, (q) => {
+      q.text('targetId');
+      return { nickname: q.text('nickname') };
+    }),
+  ],
+  [paths.roomCommunityList, page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') }))],
+  [paths.addFriend, page(P.AddFriendPage, none)],
+  [paths.newFriend, page(P.NewFriendPage, none)],
+  [paths.groupChat, page(P.GroupChatPage, none)],
+  [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
+  [paths.about, page(P.About, none)],
+  [paths.imageSelector, page(P.TessaroImageSelector, none)],
+  [paths.zhihuipingDebug, page(P.ZhihuipingDebugPage, none)],
+  [paths.payRecord, page(P.PayRecodePage, none)],
+  [paths.prepayDetails, page(P.PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
+  [paths.fareRule, page(P.FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
+  [paths.payRecordDetailed, page(P.PayRecordDetailPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayRecord, page(P.PrepayRecordPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayDeduction, page(P.PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
+  [paths.billList, page(P.BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
+  [paths.newPay, page(P.NewPayPage, (q) => ({ item: q.text('item'), canPrepay: q.integer('canPrepay'), id: q.text('id') }))],
+  [paths.billDetail, page(P.BillDetailPage, (q) => ({ item: q.text('item'), canPrepay: q.integer('canPrepay'), id: q.text('id') }))],
+  [paths.prepayChoice, page(P.PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
+  [paths.userManagement, page(P.UserManagementPage, (q) => ({ roomName: q.text('roomName'), communityName: q.text('communityName') }))],
+  [paths.openDoorByqrCode, page(P.OpenDoorByqrCodePage, (q) => ({ roomName: q.text('roomName'), communityName: q.text('communityName') }))],
+  [paths.cardDetails, page(P.CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
+  [paths.authCode, page(P.AuthCodePage, (q) => ({ maps: q.text('maps') }))],
+  [paths.related, page(P.RelatedPage, none)],
+  [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.addUser, page(P.AddUserPage, (q) => ({ maps: q.jsonObject('maps'), type: q.integer('type'), roleId: q.text('roleId') }))],
+  [paths.rAddUser, page(P.RAddUserPage, none)],
+  [paths.searchCommunity, page(P.SearchCommunityPage, none)],
+  [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
+  [paths.infoEntry, page(P.InfoEntryPage, (q) => ({ selectRole: q.optionalText('selectRole'), maps: q.optionalJsonObject('maps') }))],
+  [paths.infoDetails, page(P.InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') }))],
+  [paths.shopOrderRecord, page(P.ShopOrderRecodePage, none)],
+  [paths.shopOrderDetails, page(P.ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],
+  [paths.shopHome, page(P.ShopHomePage, none)],
+  [
+    paths.selectHome,
+    page(P.SelectHomePage, (q) => ({ id: q.integer('id', 0), is_dessert: q.optionalText('is_dessert'), type: q.optionalText('type') })),
+  ],
+  [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
+  [paths.selfHelp, page(P.SelfHelpPage, none)],
+  [paths.notice, page(P.NoticePage, none)],
+  [paths.plimVote, page(P.PlimVotePage, none)],
+  [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
+  [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],
+  [paths.submitInfo, page(P.SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') }))],
+  [paths.plimVoteSelectHome, page(P.PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
+  [paths.voteQrCode, page(P.VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
+  [paths.groupMember, page(P.GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') }))],
+  [paths.deleteMember, page(P.DeleteMemberPage, (q) => ({ list: q.jsonList('list') }))],
+];
+
+// Demo builds only: screens for trying the shell by hand and in the end-to-end tests.
+const DEMO_PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
+  ['/debug/throw', page(ThrowingPage, none)],
+  ['/debug/nav', page(NavDemoPage, none)],
+  ['/debug/nav_pick', page(NavDemoPickPage, none)],
+  ['/debug/nav_list', page(NavDemoListPage, none)],
+];
+
+export const Routes = {
+  ...paths,
+  /** Registers every path in table order, then the page for a path that is not registered. */
+  configureRoutes(router: PathRouter): void {
+    for (const [path, handler] of PATHS) router.define(path, handler);
+    if (__DEMO__) for (const [path, handler] of DEMO_PATHS) router.define(path, handler);
+    router.notFoundHandler = emptyHandler;
+  },
+};
+
+export const emptyHandler: RouteHandler = () => createElement(PageEmpty);
+
+function asMap(args: unknown): JsonMap {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new RouteParamError('arguments', 'not a JSON object');
+  return args as JsonMap;
+}
+function present(args: unknown): unknown {
+  if (args === undefined || args === null) throw new RouteParamError('arguments', 'missing');
+  return args;
+}
+
+/** Named routes, in table order: name to a builder of the screen from the push's argument object. */
+export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map<string, (args: unknown) => ReactNode>([
+  ['/', () => <HomeScreen title={PRODUCT_NAME} />],
+  ['/me', () => <P.MePage />],
+  // These two need values a named push never carries: they are reached by path.
+  ['/userInfo', refuse('title')],
+  ['/login', () => <P.LoginPage />],
+  ['/conversation', refuse('conversationType')],
+  ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
+  ['/debug', () => <P.DebugPage />],
+  ['/db_debug', () => <P.DbDebugPage />],
+  ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
+  ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
+  ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
+  ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
+  ['/file_preview', (a) => <P.FilePreviewPage message={present(a)} />],
+  ['/webview', (a) => <P.WebViewPage arguments={asMap(a)} />],
+  ['/chat_detail', (a) => <P.ChatDetailPage arguments={asMap(a)} />],
+  ['/search_message', (a) => <P.SearchMessagePage arguments={asMap(a)} />],
+  ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
+  ['/friend', (a) => <P.FriendPage arguments={asMap(a)} />],
+]);
+
+/** The named-route generator: a platform page for a registered name, nothing for any other. */
+export function onGenerateRoute(settings: { name: string; arguments: unknown }): GeneratedRoute {
+  const build = routes.get(settings.name);
+  if (!build) return null;
+  let element: ReactNode;
+  try {
+    element = build(settings.arguments);
+  } catch (e) {
+    if (!(e instanceof RouteParamError)) throw e;
+    element = createElement(PageEmpty);
+  }
+  return { element, transition: TransitionType.platform };
+}
+
+let installed = false;
+
+/** Fills the path router and the named-route generator once. */
+export function installRoutes(): void {
+  if (installed) return;
+  installed = true;
+  Routes.configureRoutes(Application.router);
+  AppNavigator.routeGenerator = onGenerateRoute;
+}
