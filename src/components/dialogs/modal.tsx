@@ -1,6 +1,7 @@
 // Opens an overlay whose promise settles once: with the value the overlay finishes with, or with
 // undefined when something else removed it (the back button through closeTopOverlay).
 import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { showOverlay, type OverlayHandle } from '../overlay/OverlayHost';
 
 export interface Modal<T> {
@@ -21,8 +22,9 @@ export function openModal<T>(
     settled = true;
     resolve(v);
   };
+  // Removed from the screen before the caller's callback runs, so what it opens lands on the page below.
   const finish = (v: T | undefined) => {
-    handle.close();
+    flushSync(() => handle.close());
     settle(v);
   };
   const onMount = () => {

@@ -6,8 +6,9 @@ export type Insets = number | { left?: number; top?: number; right?: number; bot
 
 export function insets(i: Insets | undefined, fallback: Insets = 0): string {
   const v = i ?? fallback;
-  if (typeof v === 'number') return u(v);
-  return [v.top ?? 0, v.right ?? 0, v.bottom ?? 0, v.left ?? 0].map(u).join(' ');
+  const len = (n: number) => (n === 0 ? '0' : u(n));
+  if (typeof v === 'number') return len(v);
+  return [v.top ?? 0, v.right ?? 0, v.bottom ?? 0, v.left ?? 0].map(len).join(' ');
 }
 
 export interface TessaroBtnProps {
