@@ -7,6 +7,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
+import { ToolkitPage } from '../pages/debug/ToolkitPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
@@ -199,6 +200,7 @@ const DEMO_PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],
+  ['/debug/toolkit', page(ToolkitPage, none)],
 ];
 
 export const Routes = {
