@@ -356,3 +356,48 @@ export function addRoomUser(row: Omit<RoomUser, 'id'>): RoomUser {
 }
 
 export type { RoleId, VerifiedStatus };
+
+// --- the building, floor and room tree that module cards draw ---
+
+export interface TreeRoom {
+  name: string;
+  slug: string;
+  area: string;
+  id: number;
+}
+
+export interface TreeFloor {
+  id: number;
+  name: string;
+  rooms: TreeRoom[];
+}
+
+export interface TreeBuilding {
+  id: number;
+  name: string;
+  floors: Record<string, TreeFloor>;
+}
+
+/** Buildings keyed by id text, floors keyed by floor label, rooms in order. */
+export function buildingTree(communityId: number): Record<string, TreeBuilding> {
+  const out: Record<string, TreeBuilding> = {};
+  for (const b of SEED_BUILDINGS.filter((x) => x.community === communityId)) {
+    const floors: Record<string, TreeFloor> = {};
+    for (const r of SEED_ROOMS.filter((x) => x.building === b.id)) {
+      const label = `${Math.floor((r.floor % 100))}层`;
+      floors[label] ??= { id: r.floor, name: label, rooms: [] };
+      floors[label].rooms.push({ id: r.id, name: r.name, slug: r.slug, area: r.area });
+    }
+    out[String(b.id)] = { id: b.id, name: b.name, floors };
+  }
+  return out;
+}
+
+export function roomsOfCommunity(communityId: number): SeedRoom[] {
+  return SEED_ROOMS.filter((r) => r.community === communityId);
+}
+
+/** A room counts as linked when one of its households is verified. */
+export function roomLinked(roomId: number): boolean {
+  return roomUsers.get().some((l) => l.room === roomId && l.verified === '已认证');
+}

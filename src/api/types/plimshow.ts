@@ -1,0 +1,153 @@
+// Answers of the dashboard and notices ("/plimshow/") and of the module addresses the carousel names.
+import type { ShopCatalogue } from './shop';
+import type { VoteCardData } from './vote';
+
+/** The wire values of dashboard cards. */
+export type ModuleAlias = 'plimVote' | 'plimPay' | 'plimShop' | 'plimRelation' | 'notice';
+
+export const MODULE_ALIASES: readonly ModuleAlias[] = ['plimVote', 'plimPay', 'plimShop', 'plimRelation', 'notice'];
+
+/** One of the community's current notices, shown in the dashboard header. */
+export interface TopNotice {
+  id: number;
+  title: string;
+  summary: string;
+}
+
+/** GET /plimshow/top/ */
+export interface TopAnswer {
+  showing: TopNotice[];
+}
+
+/** One module card of the carousel. */
+export interface CarouselItem {
+  id: number;
+  /** Publication window, local time; date parts separated by "/" or "-". */
+  start: string;
+  end: string;
+  alias: ModuleAlias;
+  /** The backend path of the module's data (requested through getAlias). */
+  data: string;
+  /** Empty when the module's figures are not public. */
+  show_time: string;
+}
+
+export interface NoticeTag {
+  id: number;
+  name: string;
+}
+
+export interface Notice {
+  id: number;
+  /** Id of its tag; the app's own tab "全部" leaves out tag 5. */
+  tag: number;
+  title: string;
+  summary: string;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  created_at: string;
+  /** HTML; the server writes "spanyes" where "span " belongs. */
+  content: string;
+}
+
+// --- module data (the answer of getAlias) ---
+
+/** A building of a card whose cells are room names (votes, notices). */
+export interface NamedRoomsBuilding {
+  id: number;
+  name: string;
+  floors: { name: string; rooms: string[] }[];
+}
+
+/** A room of the room tree cards draw. */
+export interface TreeRoom {
+  id: number;
+  name: string;
+  slug: string;
+  area: string;
+}
+
+export interface TreeFloor {
+  id: number;
+  name: string;
+  rooms: TreeRoom[];
+}
+
+/** Buildings keyed by id text; each with floors keyed by their label. */
+export type RoomTree = Record<string, { id: number; name: string; floors: Record<string, TreeFloor> }>;
+
+/** A card of kind "0": free text. */
+export interface FreeTextModule {
+  kind: '0';
+  title?: string;
+  content: string;
+}
+
+/** Room data of the notice card: building name, floor label, room name. */
+export interface NoticeRoomData {
+  public_data: string | null;
+  finished: boolean;
+  slug: string;
+}
+
+export interface NoticeModule {
+  kind: string;
+  title: string;
+  building_floor_room_list: NamedRoomsBuilding[];
+  rooms: Record<string, Record<string, Record<string, NoticeRoomData>>>;
+}
+
+/** Room data of the fee card, keyed by room slug. */
+export interface RoomBillState {
+  /** Sum of the unpaid bills, decimal text. */
+  total: string;
+  noBill: boolean;
+  paid: boolean;
+}
+
+export interface CommunityBill {
+  name: string;
+  /** "YYYY/MM/DD HH:mm:ss" */
+  start: string;
+  end: string;
+  done_amount: string;
+  todo_amount: string;
+  done_count: number;
+  todo_count: number;
+}
+
+export interface PayModule {
+  kind: string;
+  content: {
+    rooms: RoomTree;
+    bills: {
+      roombills: Record<string, RoomBillState>;
+      buildings: Record<string, { todo_count: number }>;
+    };
+    communitybill: CommunityBill;
+    building_floor_room_list: { name: string; room_count: number }[];
+  };
+}
+
+/** The household-linking card (served under "/corvane/"). */
+export interface RelationModule {
+  kind?: string;
+  content: {
+    rooms: RoomTree;
+    verified_info: {
+      room_verified_info: Record<string, { verified: boolean; area: string | null }>;
+      building_verified_info: Record<string, { todo_count: number }>;
+    };
+    community_verified_info: { name: string; done_count: number; todo_count: number };
+    building_floor_room_list: { name: string; room_count: number }[];
+  };
+}
+
+export type VoteModule = VoteCardData;
+
+export type ModuleData =
+  | FreeTextModule
+  | NoticeModule
+  | PayModule
+  | RelationModule
+  | ShopCatalogue
+  | VoteCardData;
