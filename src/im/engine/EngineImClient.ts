@@ -1,0 +1,759 @@
+// One device of the in-process messaging service: an `ImClient` over an `ImServer`, with the
+// device's message store in SQLite and its media in a file store.
+import { Log } from '../../utils/log';
+import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withRemoteUrl } from '../content';
+import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
+import { HandlerSlots } from '../handlers';
+import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
+import { ImMessageStore } from '../store/ImMessageStore';
+import {
+  BlacklistStatus,
+  ConnectionStatus,
+  ConversationType,
+  DownloadCode,
+  ImErrorCode,
+  MentionedType,
+  MessageDirection,
+  NotificationStatus,
+  ReceivedStatus,
+  SentStatus,
+  type ConnectResult,
+  type CountResult,
+  type ImConversation,
+  type ImMessage,
+  type ListResult,
+  type MessageContent,
+  type QuietHours,
+  type RecallNotificationMessageContent,
+  type SendMessageOptions,
+  type StatusResult,
+  type TypingStatus,
+} from '../types';
+import type { ImServer, ServerEvent, ServerSession, WireMessage } from './ImServer';
+
+const TAG = 'tessaro.imEngine';
+const TYPING_EXPIRES_MS = 6000;
+const TYPING_THROTTLE_MS = 5000;
+const QUIET_HOURS_KEY = 'quietHours';
+const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+export interface EngineClientOptions {
+  /** Tells apart several devices of one user (each has its own store). */
+  deviceId?: string;
+  files?: ImFileStore;
+  now?: () => number;
+}
+
+const key = (type: number, targetId: string) => `${type}:${targetId}`;
+
+export class EngineImClient implements ImClient, ServerSession {
+  readonly kind = 'engine' as const;
+  readonly deviceId: string;
+  readonly files: ImMediaFiles;
+
+  private readonly local: ImFileStore;
+  private readonly now: () => number;
+  private readonly slots = new HandlerSlots();
+  private initialized = false;
+  private store: ImMessageStore | null = null;
+  private uid: string | null = null;
+  private status: number = ConnectionStatus.DISCONNECTED;
+  private attached = false;
+  private inbound: Promise<void> = Promise.resolve();
+  private burns = new Map<number, ReturnType<typeof setInterval>>();
+  private typingIn = new Map<string, ReturnType<typeof setTimeout>>();
+  private typingOut = new Map<string, number>();
+  private downloads = new Map<number, { canceled: boolean }>();
+
+  constructor(
+    private readonly server: ImServer,
+    opts: EngineClientOptions = {},
+  ) {
+    this.deviceId = opts.deviceId ?? 'main';
+    this.local = opts.files ?? new MemoryFileStore(`device-${this.deviceId}`);
+    this.now = opts.now ?? Date.now;
+    const local = this.local;
+    const media = server.media;
+    this.files = {
+      put: (data, name) => local.put(data, name),
+      get: async (path) => (local.owns(path) ? local.get(path) : media.owns(path) ? media.get(path) : null),
+      exists: async (path) => (path ? local.exists(path) : false),
+      remove: (path) => local.remove(path),
+      url: async (p) => {
+        if (!p) return null;
+        if (local.owns(p)) return local.url(p);
+        if (media.owns(p)) return media.url(p);
+        return /^(https?:|data:|blob:)/.test(p) ? p : null;
+      },
+    };
+  }
+
+  // ---- ServerSession ------------------------------------------------------------------------
+
+  get userId(): string {
+    return this.uid ?? '';
+  }
+
+  push(events: ServerEvent[], offline: boolean): void {
+    const store = this.store;
+    this.inbound = this.inbound
+      .then(() => (store && store === this.store ? this.handleBatch(store, events, offline) : undefined))
+      .catch((e) => Log.e(TAG, '处理服务端事件失败', e));
+  }
+
+  idle(): Promise<void> {
+    return this.inbound;
+  }
+
+  detached(status: number): void {
+    this.attached = false;
+    this.status = status;
+    this.stopTimers();
+    this.slots.emit('onConnectionStatusChange', status);
+  }
+
+  // ---- connection -----------------------------------------------------------------------------
+
+  init(appKey: string): void {
+    this.initialized = !!appKey;
+  }
+
+  async connect(token: string): Promise<ConnectResult> {
+    if (!this.initialized) return { code: ImErrorCode.CLIENT_NOT_INIT, userId: null };
+    const auth = this.server.authenticate(token);
+    if (auth.code !== ImErrorCode.SUCCESS || !auth.userId) return { code: auth.code, userId: null };
+    if (this.attached && this.uid === auth.userId) return { code: ImErrorCode.SUCCESS, userId: this.uid };
+    if (this.attached) await this.disconnect(false);
+    this.status = ConnectionStatus.CONNECTING;
+    try {
+      this.store = await ImMessageStore.open(auth.userId, this.deviceId);
+    } catch (e) {
+      Log.e(TAG, '打开消息库失败', e);
+      this.slots.emit('onDatabaseOpened', 1);
+      this.status = ConnectionStatus.DISCONNECTED;
+      return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    }
+    this.uid = auth.userId;
+    this.slots.emit('onDatabaseOpened', 0);
+    await this.resumeBurns(this.store);
+    this.attached = true;
+    this.status = ConnectionStatus.CONNECTED;
+    this.server.attach(this);
+    this.slots.emit('onConnectionStatusChange', ConnectionStatus.CONNECTED);
+    return { code: ImErrorCode.SUCCESS, userId: auth.userId };
+  }
+
+  async disconnect(flag = false): Promise<void> {
+    void flag;
+    if (this.attached) this.server.detach(this);
+    this.attached = false;
+    this.stopTimers();
+    await this.inbound;
+    this.store = null;
+    this.uid = null;
+    if (this.status !== ConnectionStatus.DISCONNECTED) {
+      this.status = ConnectionStatus.DISCONNECTED;
+      this.slots.emit('onConnectionStatusChange', ConnectionStatus.DISCONNECTED);
+    }
+  }
+
+  private stopTimers() {
+    for (const t of this.burns.values()) clearInterval(t);
+    this.burns.clear();
+    for (const t of this.typingIn.values()) clearTimeout(t);
+    this.typingIn.clear();
+    this.typingOut.clear();
+  }
+
+  getCurrentUserId(): string | null {
+    return this.uid;
+  }
+
+  getConnectionStatus(): number {
+    return this.status;
+  }
+
+  setHandler<K extends ImHandlerSlot>(slot: K, handler: ImHandlers[K] | null): () => void {
+    return this.slots.set(slot, handler);
+  }
+
+  getHandler<K extends ImHandlerSlot>(slot: K): ImHandlers[K] | null {
+    return this.slots.get(slot);
+  }
+
+  /** The store of the signed-in user (kept after a dropped connection, gone after disconnect). */
+  private get db(): ImMessageStore | null {
+    return this.store;
+  }
+
+  private get online(): boolean {
+    return this.attached && this.status === ConnectionStatus.CONNECTED;
+  }
+
+  // ---- conversations -----------------------------------------------------------------------------
+
+  async getConversationList(types: readonly number[]): Promise<ImConversation[] | null> {
+    return this.db ? this.db.listConversations(types) : null;
+  }
+
+  async getConversationListByPage(types: readonly number[], count: number, startTime: number): Promise<ImConversation[] | null> {
+    if (!this.db) return null;
+    const all = await this.db.listConversations(types);
+    return all
+      .filter((c) => startTime <= 0 || c.sentTime < startTime)
+      .sort((a, b) => b.sentTime - a.sentTime)
+      .slice(0, Math.max(0, count));
+  }
+
+  async getConversation(type: number, targetId: string): Promise<ImConversation | null> {
+    return this.db ? this.db.getConversation(type, targetId) : null;
+  }
+
+  async removeConversation(type: number, targetId: string): Promise<boolean> {
+    if (!this.db || !targetId) return false;
+    await this.db.setListed(type, targetId, false);
+    return true;
+  }
+
+  async setConversationToTop(type: number, targetId: string, isTop: boolean): Promise<number> {
+    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    if (!targetId) return ImErrorCode.INVALID_PARAMETER;
+    await this.db.setTop(type, targetId, isTop);
+    return ImErrorCode.SUCCESS;
+  }
+
+  async getTotalUnreadCount(): Promise<CountResult> {
+    if (!this.db) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
+    return { count: await this.db.totalUnread(), code: ImErrorCode.SUCCESS };
+  }
+
+  async getUnreadCount(type: number, targetId: string): Promise<CountResult> {
+    if (!this.db) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
+    return { count: await this.db.unreadCount(type, targetId), code: ImErrorCode.SUCCESS };
+  }
+
+  async clearMessagesUnreadStatus(type: number, targetId: string): Promise<boolean> {
+    if (!this.db || !targetId) return false;
+    await this.db.markReceivedRead(type, targetId);
+    return true;
+  }
+
+  // ---- notifications ------------------------------------------------------------------------------
+
+  async getConversationNotificationStatus(type: number, targetId: string): Promise<StatusResult> {
+    if (!this.db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
+    return { status: await this.db.getNotificationStatus(type, targetId), code: ImErrorCode.SUCCESS };
+  }
+
+  async setConversationNotificationStatus(type: number, targetId: string, isBlocked: boolean): Promise<StatusResult> {
+    if (!this.db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
+    if (!targetId) return { status: await this.db.getNotificationStatus(type, targetId), code: ImErrorCode.INVALID_PARAMETER };
+    const status = isBlocked ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
+    await this.db.setNotificationStatus(type, targetId, status);
+    return { status, code: ImErrorCode.SUCCESS };
+  }
+
+  async getBlockedConversationList(types: readonly number[]): Promise<ListResult<ImConversation>> {
+    if (!this.db) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    return { list: await this.db.blockedConversations(types), code: ImErrorCode.SUCCESS };
+  }
+
+  async getNotificationQuietHours(): Promise<QuietHours> {
+    if (!this.db) return { code: ImErrorCode.NOT_CONNECTED, startTime: '', spanMinutes: 0 };
+    const raw = await this.db.getSetting(QUIET_HOURS_KEY);
+    const q = raw ? (JSON.parse(raw) as { startTime: string; spanMinutes: number }) : null;
+    return { code: ImErrorCode.SUCCESS, startTime: q?.startTime ?? '', spanMinutes: q?.spanMinutes ?? 0 };
+  }
+
+  async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
+    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    if (!QUIET_START.test(startTime) || !Number.isInteger(spanMinutes) || spanMinutes <= 0 || spanMinutes >= 1440) {
+      return ImErrorCode.INVALID_PARAMETER;
+    }
+    await this.db.setSetting(QUIET_HOURS_KEY, JSON.stringify({ startTime, spanMinutes }));
+    return ImErrorCode.SUCCESS;
+  }
+
+  async removeNotificationQuietHours(): Promise<number> {
+    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    await this.db.setSetting(QUIET_HOURS_KEY, null);
+    return ImErrorCode.SUCCESS;
+  }
+
+  // ---- history ------------------------------------------------------------------------------------
+
+  async getHistoryMessage(type: number, targetId: string, oldestMessageId: number, count: number): Promise<ImMessage[] | null> {
+    return this.db ? this.db.getHistory(type, targetId, oldestMessageId, count) : null;
+  }
+
+  async getHistoryMessages(type: number, targetId: string, sentTime: number, before: number, after: number): Promise<ImMessage[] | null> {
+    return this.db ? this.db.getAround(type, targetId, sentTime, before, after) : null;
+  }
+
+  async getRemoteHistoryMessages(type: number, targetId: string, recordTime: number, count: number): Promise<ListResult<ImMessage>> {
+    const db = this.db;
+    if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    const wire = this.server.remoteHistory(this.userId, type, targetId, recordTime, count);
+    const out: ImMessage[] = [];
+    for (const w of wire) {
+      const known = await db.getMessageByUId(w.messageUId);
+      out.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
+    }
+    return { list: out, code: ImErrorCode.SUCCESS };
+  }
+
+  async getMessage(messageId: number): Promise<ImMessage | null> {
+    return this.db ? this.db.getMessage(messageId) : null;
+  }
+
+  async getMessageByUId(messageUId: string): Promise<ImMessage | null> {
+    return this.db ? this.db.getMessageByUId(messageUId) : null;
+  }
+
+  async searchMessages(type: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ListResult<ImMessage>> {
+    if (!this.db) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    if (!keyword || !targetId) return { list: null, code: ImErrorCode.INVALID_PARAMETER };
+    return { list: await this.db.search(type, targetId, keyword, count, beginTime), code: ImErrorCode.SUCCESS };
+  }
+
+  // ---- sending --------------------------------------------------------------------------------------
+
+  async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {
+    const db = this.db;
+    if (!db || !targetId || (type !== ConversationType.PRIVATE && type !== ConversationType.GROUP && type !== ConversationType.SYSTEM)) return null;
+    const stored = await db.insertMessage({
+      conversationType: type,
+      targetId,
+      messageUId: null,
+      messageDirection: MessageDirection.SEND,
+      senderUserId: this.userId,
+      receivedStatus: ReceivedStatus.READ,
+      sentStatus: SentStatus.SENDING,
+      sentTime: this.now(),
+      receivedTime: 0,
+      objectName: content.objectName,
+      content,
+      extra: options.extra ?? null,
+      readReceiptInfo: null,
+      canIncludeExpansion: false,
+      expansionDic: null,
+      messageConfig: null,
+      messagePushConfig:
+        options.pushContent || options.pushData
+          ? { pushTitle: null, pushContent: options.pushContent ?? null, pushData: options.pushData ?? null, disablePushTitle: false, forceShowDetailContent: false }
+          : null,
+    });
+    let code: number = ImErrorCode.SUCCESS;
+    let sent = content;
+    if (!this.online) code = ImErrorCode.NOT_CONNECTED;
+    else if (isMediaContent(content) && !remoteUrlOf(content)) {
+      const up = await this.upload(content);
+      if (up) {
+        sent = up;
+        await db.updateMessage(stored.messageId, { content: up });
+      } else code = ImErrorCode.FILE_UPLOAD_FAILED;
+    }
+    let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
+    if (code === ImErrorCode.SUCCESS) {
+      const r = this.server.submit(this.userId, type, targetId, sent.objectName, encodeContent(sent, { forWire: true }), {
+        extra: stored.extra,
+        pushContent: options.pushContent ?? null,
+        pushData: options.pushData ?? null,
+        burn: sent.burnDuration > 0,
+      }, this);
+      code = r.code;
+      if (r.code === ImErrorCode.SUCCESS) patch = { sentStatus: SentStatus.SENT, messageUId: r.messageUId, sentTime: r.sentTime };
+    }
+    const final = (await db.updateMessage(stored.messageId, patch)) ?? stored;
+    if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
+    this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    return final;
+  }
+
+  /** Copies a media content's local file to the service; the content then carries the remote address. */
+  private async upload<T extends MessageContent>(c: T): Promise<T | null> {
+    if (!isMediaContent(c) || !c.localPath) return null;
+    const blob = await this.local.get(c.localPath);
+    if (!blob) return null;
+    const info = await this.local.info(c.localPath);
+    const name = info?.name || fileBaseName(c.localPath);
+    const url = await this.server.media.put(blob, name);
+    let out = withRemoteUrl(c, url);
+    if (out.objectName === 'RC:FileMsg') out = { ...out, name: out.name || name, size: out.size || blob.size };
+    if (out.objectName === 'RC:SightMsg') out = { ...out, name: out.name || name, size: out.size || blob.size };
+    if (out.objectName === 'RC:GIFMsg') out = { ...out, gifDataSize: out.gifDataSize || blob.size };
+    return out;
+  }
+
+  async forwardMessageByStep(type: number, targetId: string, message: ImMessage): Promise<ImMessage | null> {
+    if (!message.content) return null;
+    return this.sendMessage(type, targetId, cloneContent(message.content));
+  }
+
+  async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
+    void pushContent;
+    const db = this.db;
+    if (!db || !this.online || !message.messageUId) return null;
+    const r = this.server.recall(this.userId, message.messageUId, this);
+    if (r.code !== ImErrorCode.SUCCESS) return null;
+    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
+    const notice = contentFromJson('RC:RcNtf', {
+      operatorId: this.userId,
+      recallTime: r.recallTime,
+      originalObjectName: current.objectName,
+      isAdmin: r.isAdmin,
+      isDelete: false,
+    }) as RecallNotificationMessageContent;
+    this.stopBurn(current.messageId);
+    if (current.messageId) await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice, extra: message.extra });
+    return notice;
+  }
+
+  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
+    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
+    for (const id of ids) this.stopBurn(id);
+    await this.db.deleteMessages(ids);
+    return ImErrorCode.SUCCESS;
+  }
+
+  async clearHistoryMessages(type: number, targetId: string): Promise<number> {
+    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    await this.db.clearMessages(type, targetId);
+    return ImErrorCode.SUCCESS;
+  }
+
+  async setMessageExtra(messageId: number, extra: string | null): Promise<boolean> {
+    if (!this.db) return false;
+    return (await this.db.updateMessage(messageId, { extra })) != null;
+  }
+
+  // ---- drafts and typing ----------------------------------------------------------------------------
+
+  async getTextMessageDraft(type: number, targetId: string): Promise<string> {
+    return this.db ? this.db.getDraft(type, targetId) : '';
+  }
+
+  async saveTextMessageDraft(type: number, targetId: string, content: string): Promise<boolean> {
+    if (!this.db || !targetId) return false;
+    await this.db.setDraft(type, targetId, content ?? '');
+    return true;
+  }
+
+  async sendTypingStatus(type: number, targetId: string, typingContentType: string): Promise<void> {
+    if (!this.online || type !== ConversationType.PRIVATE || !targetId) return;
+    // The compose bar reports every keystroke; the partner only needs one status every few seconds.
+    const k = `${targetId}:${typingContentType}`;
+    const last = this.typingOut.get(k);
+    if (last != null && this.now() - last < TYPING_THROTTLE_MS) return;
+    this.typingOut.set(k, this.now());
+    this.server.typing(this.userId, type, targetId, typingContentType);
+  }
+
+  // ---- read receipts --------------------------------------------------------------------------------
+
+  async sendReadReceiptMessage(type: number, targetId: string, timestamp: number): Promise<number> {
+    if (!this.online) return ImErrorCode.NOT_CONNECTED;
+    if (type !== ConversationType.PRIVATE || !targetId) return ImErrorCode.INVALID_PARAMETER;
+    return this.server.readReceipt(this.userId, targetId, timestamp);
+  }
+
+  async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
+    if (!this.db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (!targetId) return ImErrorCode.INVALID_PARAMETER;
+    await this.db.markReceivedRead(type, targetId, timestamp);
+    return this.server.syncRead(this.userId, type, targetId, timestamp, this);
+  }
+
+  async sendReadReceiptRequest(message: ImMessage): Promise<number> {
+    const db = this.db;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (message.conversationType !== ConversationType.GROUP || !message.messageUId) return ImErrorCode.INVALID_PARAMETER;
+    const code = this.server.receiptRequest(this.userId, message.targetId, message.messageUId);
+    if (code === ImErrorCode.SUCCESS) {
+      const current = await db.getMessageByUId(message.messageUId);
+      if (current)
+        await db.updateMessage(current.messageId, {
+          readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: false, userIdList: current.readReceiptInfo?.userIdList ?? {} },
+        });
+    }
+    return code;
+  }
+
+  async sendReadReceiptResponse(type: number, targetId: string, messages: readonly ImMessage[]): Promise<number> {
+    const db = this.db;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (type !== ConversationType.GROUP || !targetId) return ImErrorCode.INVALID_PARAMETER;
+    const uids = messages.map((m) => m.messageUId).filter((u): u is string => !!u);
+    if (!uids.length) return ImErrorCode.INVALID_PARAMETER;
+    const code = this.server.receiptResponse(this.userId, targetId, uids);
+    if (code === ImErrorCode.SUCCESS) {
+      for (const m of await db.getMessagesByUIds(uids)) {
+        await db.updateMessage(m.messageId, {
+          readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: true, userIdList: m.readReceiptInfo?.userIdList ?? null },
+        });
+      }
+    }
+    return code;
+  }
+
+  // ---- media and burn ---------------------------------------------------------------------------------
+
+  async downloadMediaMessage(message: ImMessage): Promise<void> {
+    const db = this.db;
+    const current = db ? await db.getMessage(message.messageId) : null;
+    const content = current?.content ?? null;
+    const url = remoteUrlOf(content);
+    const fail = () => this.slots.emit('onDownloadMediaMessageResponse', ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message.messageId, current ?? message);
+    if (!db || !current || !content || !url) return fail();
+    const job = { canceled: false };
+    this.downloads.set(current.messageId, job);
+    try {
+      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.PROGRESS, 0, current.messageId, current);
+      const blob = await this.fetchMedia(url);
+      if (!blob) return fail();
+      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.PROGRESS, 50, current.messageId, current);
+      if (job.canceled) {
+        this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.CANCELED, 50, current.messageId, current);
+        return;
+      }
+      const info = await this.server.media.info(url);
+      const path = await this.local.put(blob, info?.name || fileBaseName(url));
+      const updated = (await db.updateMessage(current.messageId, { content: withLocalPath(content, path) })) ?? current;
+      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.DONE, 100, updated.messageId, updated);
+    } finally {
+      this.downloads.delete(current.messageId);
+    }
+  }
+
+  private async fetchMedia(url: string): Promise<Blob | null> {
+    if (this.server.media.owns(url)) return this.server.media.get(url);
+    // Nothing leaves the machine: only inline data can be fetched besides the service's own files.
+    if (url.startsWith('data:')) {
+      try {
+        return await (await fetch(url)).blob();
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  }
+
+  async cancelDownloadMediaMessage(messageId: number): Promise<void> {
+    const job = this.downloads.get(messageId);
+    if (job) job.canceled = true;
+  }
+
+  async messageBeginDestruct(message: ImMessage): Promise<void> {
+    const db = this.db;
+    if (!db || this.burns.has(message.messageId)) return;
+    const current = await db.getMessage(message.messageId);
+    const duration = current?.content?.burnDuration ?? 0;
+    if (!current || duration <= 0) return;
+    const endsAt = this.now() + duration * 1000;
+    await db.setBurnEndsAt(current.messageId, endsAt);
+    this.runBurn(db, current, endsAt);
+  }
+
+  async messageStopDestruct(message: ImMessage): Promise<void> {
+    this.stopBurn(message.messageId);
+    await this.db?.setBurnEndsAt(message.messageId, null);
+  }
+
+  private runBurn(db: ImMessageStore, message: ImMessage, endsAt: number) {
+    if (this.burns.has(message.messageId)) return;
+    const remaining = () => Math.max(0, Math.ceil((endsAt - this.now()) / 1000));
+    const tick = async () => {
+      const left = remaining();
+      if (left > 0) {
+        this.slots.emit('onMessageDestructing', message, left);
+        return;
+      }
+      this.stopBurn(message.messageId);
+      await db.deleteMessages([message.messageId]);
+      if (db === this.store) this.slots.emit('onMessageDestructing', message, 0);
+    };
+    this.burns.set(message.messageId, setInterval(() => void tick(), 1000));
+    void tick();
+  }
+
+  private stopBurn(messageId: number) {
+    const t = this.burns.get(messageId);
+    if (t) clearInterval(t);
+    this.burns.delete(messageId);
+  }
+
+  private async resumeBurns(db: ImMessageStore) {
+    for (const b of await db.pendingBurns()) {
+      const m = await db.getMessage(b.messageId);
+      if (!m) continue;
+      if (b.burnEndsAt <= this.now()) await db.deleteMessages([m.messageId]);
+      else this.runBurn(db, m, b.burnEndsAt);
+    }
+  }
+
+  // ---- blacklist ------------------------------------------------------------------------------------
+
+  async addToBlackList(userId: string): Promise<number> {
+    if (!this.online) return ImErrorCode.NOT_CONNECTED;
+    if (!userId) return ImErrorCode.INVALID_PARAMETER;
+    this.server.addToBlacklist(this.userId, userId);
+    return ImErrorCode.SUCCESS;
+  }
+
+  async removeFromBlackList(userId: string): Promise<number> {
+    if (!this.online) return ImErrorCode.NOT_CONNECTED;
+    if (!userId) return ImErrorCode.INVALID_PARAMETER;
+    this.server.removeFromBlacklist(this.userId, userId);
+    return ImErrorCode.SUCCESS;
+  }
+
+  async getBlackListStatus(userId: string): Promise<StatusResult> {
+    if (!this.online) return { status: BlacklistStatus.NOT_IN_BLACKLIST, code: ImErrorCode.NOT_CONNECTED };
+    const listed = this.server.isBlacklisted(this.userId, userId);
+    return { status: listed ? BlacklistStatus.IN_BLACKLIST : BlacklistStatus.NOT_IN_BLACKLIST, code: ImErrorCode.SUCCESS };
+  }
+
+  async getBlackList(): Promise<ListResult<string>> {
+    if (!this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    return { list: this.server.blacklist(this.userId), code: ImErrorCode.SUCCESS };
+  }
+
+  // ---- inbound ----------------------------------------------------------------------------------------
+
+  /** A service message as this user's record (without local id). */
+  private localize(w: WireMessage, historical: boolean): Omit<ImMessage, 'messageId'> {
+    const mine = w.senderUserId === this.userId;
+    const targetId = w.conversationType === ConversationType.GROUP ? w.toId : mine ? w.toId : w.senderUserId;
+    return {
+      conversationType: w.conversationType,
+      targetId,
+      messageUId: w.messageUId,
+      messageDirection: mine ? MessageDirection.SEND : MessageDirection.RECEIVE,
+      senderUserId: w.senderUserId,
+      receivedStatus: mine || historical ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
+      sentStatus: SentStatus.SENT,
+      sentTime: w.sentTime,
+      receivedTime: this.now(),
+      objectName: w.objectName,
+      content: decodeContent(w.objectName, w.content),
+      extra: w.extra,
+      readReceiptInfo: null,
+      canIncludeExpansion: false,
+      expansionDic: null,
+      messageConfig: null,
+      messagePushConfig: w.pushContent || w.pushData
+        ? { pushTitle: null, pushContent: w.pushContent, pushData: w.pushData, disablePushTitle: false, forceShowDetailContent: false }
+        : null,
+    };
+  }
+
+  private mentionsMe(m: Omit<ImMessage, 'messageId'>): boolean {
+    const info = m.content?.mentionedInfo;
+    if (m.conversationType !== ConversationType.GROUP || !info || m.messageDirection !== MessageDirection.RECEIVE) return false;
+    return info.type === MentionedType.ALL || info.userIdList.includes(this.userId);
+  }
+
+  private async handleBatch(db: ImMessageStore, events: ServerEvent[], offline: boolean) {
+    let left = events.filter((e) => e.kind === 'message').length;
+    for (const e of events) {
+      if (db !== this.store) return;
+      if (e.kind === 'message') left -= 1;
+      try {
+        await this.handle(db, e, left, offline);
+      } catch (err) {
+        Log.e(TAG, '处理事件失败', e.kind, err);
+      }
+    }
+  }
+
+  private async handle(db: ImMessageStore, e: ServerEvent, left: number, offline: boolean) {
+    switch (e.kind) {
+      case 'message': {
+        if (await db.getMessageByUId(e.message.messageUId)) return;
+        const record = this.localize(e.message, false);
+        const stored = await db.insertMessage(record, this.mentionsMe(record));
+        if (stored.conversationType === ConversationType.PRIVATE && stored.messageDirection === MessageDirection.RECEIVE) {
+          this.endTyping(stored.targetId);
+        }
+        this.slots.emit('onMessageReceived', stored, left, false, offline);
+        return;
+      }
+      case 'recall': {
+        const m = await db.getMessageByUId(e.messageUId);
+        if (!m) return;
+        this.stopBurn(m.messageId);
+        const notice = contentFromJson('RC:RcNtf', {
+          operatorId: e.operatorId,
+          recallTime: e.recallTime,
+          originalObjectName: e.originalObjectName,
+          isAdmin: e.isAdmin,
+          isDelete: false,
+        });
+        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+        if (updated) this.slots.emit('onRecallMessageReceived', updated);
+        return;
+      }
+      case 'typing': {
+        const statuses: TypingStatus[] = [{ userId: e.fromUserId, typingContentType: e.typingContentType, sentTime: e.sentTime }];
+        const k = key(ConversationType.PRIVATE, e.fromUserId);
+        const old = this.typingIn.get(k);
+        if (old) clearTimeout(old);
+        this.typingIn.set(k, setTimeout(() => this.endTyping(e.fromUserId), TYPING_EXPIRES_MS));
+        this.slots.emit('onTypingStatusChanged', ConversationType.PRIVATE, e.fromUserId, statuses);
+        return;
+      }
+      case 'readReceipt': {
+        const ids = await db.markSentRead(ConversationType.PRIVATE, e.fromUserId, e.messageTime);
+        // The partner has read an own burn-after-reading message: its copy here starts burning too.
+        for (const id of ids) {
+          const m = await db.getMessage(id);
+          if (m && (m.content?.burnDuration ?? 0) > 0) await this.messageBeginDestruct(m);
+        }
+        this.slots.emit('onReceiveReadReceipt', { cType: ConversationType.PRIVATE, tId: e.fromUserId, messageTime: e.messageTime });
+        return;
+      }
+      case 'syncRead':
+        await db.markReceivedRead(e.conversationType, e.targetId, e.messageTime);
+        return;
+      case 'receiptRequest': {
+        const m = await db.getMessageByUId(e.messageUId);
+        if (m) {
+          await db.updateMessage(m.messageId, {
+            readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: m.readReceiptInfo?.hasRespond ?? false, userIdList: m.readReceiptInfo?.userIdList ?? null },
+          });
+        }
+        this.slots.emit('onMessageReceiptRequest', { conversationType: ConversationType.GROUP, targetId: e.groupId, messageUId: e.messageUId });
+        return;
+      }
+      case 'receiptResponse': {
+        for (const uid of e.messageUIds) {
+          const m = await db.getMessageByUId(uid);
+          if (!m) continue;
+          const userIdList = { ...(m.readReceiptInfo?.userIdList ?? {}), [e.fromUserId]: e.time };
+          await db.updateMessage(m.messageId, {
+            readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: m.readReceiptInfo?.hasRespond ?? false, userIdList },
+          });
+          this.slots.emit('onMessageReceiptResponse', { conversationType: ConversationType.GROUP, targetId: e.groupId, messageUId: uid, userIdList });
+        }
+        return;
+      }
+      case 'status':
+        this.status = e.status;
+        this.slots.emit('onConnectionStatusChange', e.status);
+        return;
+      case 'data':
+        this.slots.emit('onDataReceived', e.data);
+        return;
+    }
+  }
+
+  private endTyping(userId: string) {
+    const k = key(ConversationType.PRIVATE, userId);
+    const t = this.typingIn.get(k);
+    if (!t) return;
+    clearTimeout(t);
+    this.typingIn.delete(k);
+    this.slots.emit('onTypingStatusChanged', ConversationType.PRIVATE, userId, []);
+  }
+}

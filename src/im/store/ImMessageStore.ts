@@ -1,0 +1,484 @@
+// What the messaging service keeps on the device: messages, conversations and settings, in SQLite.
+// Used by the in-process engine, and usable by the hosted service's adapter for device-only state.
+import { openDatabase, type Database } from '../../storage/sqlite/database';
+import type { Row, SqlValue } from '../../storage/sqlite/driver';
+import { decodeContent, encodeContent, isCountedObjectName, searchableText } from '../content';
+import type { ImConversation, ImMessage, MessageConfig, MessagePushConfig, ReadReceiptInfo } from '../types';
+
+export const IM_STORE_VERSION = 1;
+
+const MESSAGE = 'im_message';
+const CONVERSATION = 'im_conversation';
+const SETTING = 'im_setting';
+
+/** A message about to be stored: everything but the local id. */
+export type NewMessage = Omit<ImMessage, 'messageId'>;
+
+export type MessagePatch = Partial<
+  Pick<
+    ImMessage,
+    | 'messageUId'
+    | 'receivedStatus'
+    | 'sentStatus'
+    | 'sentTime'
+    | 'objectName'
+    | 'content'
+    | 'extra'
+    | 'readReceiptInfo'
+    | 'expansionDic'
+  >
+>;
+
+export function imStorePath(userId: string, deviceId = 'main'): string {
+  const safe = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, '_');
+  return `ImStore_${safe(deviceId)}_${safe(userId)}.db`;
+}
+
+function json(v: unknown): string | null {
+  return v == null ? null : JSON.stringify(v);
+}
+function parse<T>(v: SqlValue): T | null {
+  if (typeof v !== 'string' || v === '') return null;
+  try {
+    return JSON.parse(v) as T;
+  } catch {
+    return null;
+  }
+}
+const n = (v: SqlValue): number => (typeof v === 'number' ? v : v == null ? 0 : Number(v));
+const s = (v: SqlValue): string => (v == null ? '' : String(v));
+
+function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export class ImMessageStore {
+  private constructor(
+    readonly path: string,
+    private readonly db: Database,
+    private readonly selfId: string,
+  ) {}
+
+  static async open(userId: string, deviceId = 'main'): Promise<ImMessageStore> {
+    const path = imStorePath(userId, deviceId);
+    const db = await openDatabase(path, {
+      version: IM_STORE_VERSION,
+      onCreate: async (tx) => {
+        await tx.execute(
+          `CREATE TABLE ${MESSAGE} (
+            messageId INTEGER PRIMARY KEY AUTOINCREMENT,
+            messageUId TEXT,
+            conversationType INTEGER NOT NULL,
+            targetId TEXT NOT NULL,
+            messageDirection INTEGER NOT NULL,
+            senderUserId TEXT NOT NULL,
+            receivedStatus INTEGER NOT NULL DEFAULT 0,
+            sentStatus INTEGER NOT NULL DEFAULT 10,
+            sentTime INTEGER NOT NULL,
+            receivedTime INTEGER NOT NULL DEFAULT 0,
+            objectName TEXT NOT NULL,
+            content TEXT,
+            extra TEXT,
+            readReceiptInfo TEXT,
+            expansion TEXT,
+            messageConfig TEXT,
+            pushConfig TEXT,
+            searchText TEXT NOT NULL DEFAULT '',
+            counted INTEGER NOT NULL DEFAULT 1,
+            mentionsMe INTEGER NOT NULL DEFAULT 0,
+            burnEndsAt INTEGER
+          )`,
+        );
+        await tx.execute(`CREATE UNIQUE INDEX im_message_uid ON ${MESSAGE}(messageUId) WHERE messageUId IS NOT NULL`);
+        await tx.execute(`CREATE INDEX im_message_conv ON ${MESSAGE}(conversationType, targetId, sentTime, messageId)`);
+        await tx.execute(`CREATE INDEX im_message_unread ON ${MESSAGE}(receivedStatus, messageDirection)`);
+        await tx.execute(
+          `CREATE TABLE ${CONVERSATION} (
+            conversationType INTEGER NOT NULL,
+            targetId TEXT NOT NULL,
+            listed INTEGER NOT NULL DEFAULT 0,
+            isTop INTEGER NOT NULL DEFAULT 0,
+            draft TEXT NOT NULL DEFAULT '',
+            notificationStatus INTEGER NOT NULL DEFAULT 1,
+            operationTime INTEGER NOT NULL DEFAULT 0,
+            PRIMARY KEY (conversationType, targetId)
+          )`,
+        );
+        await tx.execute(`CREATE TABLE ${SETTING} (key TEXT PRIMARY KEY, value TEXT)`);
+      },
+    });
+    return new ImMessageStore(path, db, userId);
+  }
+
+  get userId() {
+    return this.selfId;
+  }
+
+  // ---- messages -----------------------------------------------------------------------------
+
+  private toMessage(r: Row): ImMessage {
+    const objectName = s(r.objectName);
+    return {
+      conversationType: n(r.conversationType),
+      targetId: s(r.targetId),
+      messageId: n(r.messageId),
+      messageUId: r.messageUId == null ? null : s(r.messageUId),
+      messageDirection: n(r.messageDirection) === 1 ? 1 : 2,
+      senderUserId: s(r.senderUserId),
+      receivedStatus: n(r.receivedStatus),
+      sentStatus: n(r.sentStatus),
+      sentTime: n(r.sentTime),
+      receivedTime: n(r.receivedTime),
+      objectName,
+      content: decodeContent(objectName, r.content == null ? null : s(r.content)),
+      extra: r.extra == null ? null : s(r.extra),
+      readReceiptInfo: parse<ReadReceiptInfo>(r.readReceiptInfo),
+      canIncludeExpansion: r.expansion != null,
+      expansionDic: parse<Record<string, string>>(r.expansion),
+      messageConfig: parse<MessageConfig>(r.messageConfig),
+      messagePushConfig: parse<MessagePushConfig>(r.pushConfig),
+    };
+  }
+
+  private contentColumns(m: Pick<ImMessage, 'objectName' | 'content'>) {
+    return {
+      objectName: m.objectName,
+      content: m.content ? encodeContent(m.content) : null,
+      searchText: searchableText(m.content),
+      counted: isCountedObjectName(m.objectName) ? 1 : 0,
+    };
+  }
+
+  /** Stores a message and lists its conversation. `mentionsMe`: the message mentions this user. */
+  async insertMessage(m: NewMessage, mentionsMe = false): Promise<ImMessage> {
+    const id = await this.db.transaction(async (tx) => {
+      const messageId = await tx.insert(MESSAGE, {
+        messageUId: m.messageUId,
+        conversationType: m.conversationType,
+        targetId: m.targetId,
+        messageDirection: m.messageDirection,
+        senderUserId: m.senderUserId,
+        receivedStatus: m.receivedStatus,
+        sentStatus: m.sentStatus,
+        sentTime: m.sentTime,
+        receivedTime: m.receivedTime,
+        ...this.contentColumns(m),
+        extra: m.extra,
+        readReceiptInfo: json(m.readReceiptInfo),
+        expansion: m.canIncludeExpansion ? json(m.expansionDic ?? {}) : null,
+        messageConfig: json(m.messageConfig),
+        pushConfig: json(m.messagePushConfig),
+        mentionsMe: mentionsMe ? 1 : 0,
+      });
+      await tx.execute(
+        `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
+         ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1, operationTime = MAX(operationTime, excluded.operationTime)`,
+        [m.conversationType, m.targetId, m.sentTime],
+      );
+      return messageId;
+    });
+    return { ...m, messageId: id };
+  }
+
+  async updateMessage(messageId: number, patch: MessagePatch): Promise<ImMessage | null> {
+    const values: Record<string, SqlValue> = {};
+    if (patch.messageUId !== undefined) values.messageUId = patch.messageUId;
+    if (patch.receivedStatus !== undefined) values.receivedStatus = patch.receivedStatus;
+    if (patch.sentStatus !== undefined) values.sentStatus = patch.sentStatus;
+    if (patch.sentTime !== undefined) values.sentTime = patch.sentTime;
+    if (patch.extra !== undefined) values.extra = patch.extra;
+    if (patch.readReceiptInfo !== undefined) values.readReceiptInfo = json(patch.readReceiptInfo);
+    if (patch.expansionDic !== undefined) values.expansion = json(patch.expansionDic);
+    if (patch.content !== undefined || patch.objectName !== undefined) {
+      const current = await this.getMessage(messageId);
+      if (!current) return null;
+      Object.assign(
+        values,
+        this.contentColumns({ objectName: patch.objectName ?? current.objectName, content: patch.content !== undefined ? patch.content : current.content }),
+      );
+    }
+    if (Object.keys(values).length) await this.db.update(MESSAGE, values, { where: 'messageId = ?', whereArgs: [messageId] });
+    return this.getMessage(messageId);
+  }
+
+  async getMessage(messageId: number): Promise<ImMessage | null> {
+    const rows = await this.db.query(MESSAGE, { where: 'messageId = ?', whereArgs: [messageId] });
+    return rows.length ? this.toMessage(rows[0]) : null;
+  }
+
+  async getMessageByUId(messageUId: string): Promise<ImMessage | null> {
+    const rows = await this.db.query(MESSAGE, { where: 'messageUId = ?', whereArgs: [messageUId] });
+    return rows.length ? this.toMessage(rows[0]) : null;
+  }
+
+  async getMessagesByUIds(uids: readonly string[]): Promise<ImMessage[]> {
+    if (!uids.length) return [];
+    const rows = await this.db.query(MESSAGE, { where: `messageUId IN (${uids.map(() => '?').join(', ')})`, whereArgs: uids });
+    return rows.map((r) => this.toMessage(r));
+  }
+
+  /** Up to `count` messages older than the anchor (by sent time, then id), newest first; -1: the newest. */
+  async getHistory(conversationType: number, targetId: string, anchorId: number, count: number): Promise<ImMessage[]> {
+    if (count <= 0) return [];
+    let where = 'conversationType = ? AND targetId = ?';
+    const args: SqlValue[] = [conversationType, targetId];
+    if (anchorId > 0) {
+      const anchor = await this.db.query(MESSAGE, { columns: ['sentTime'], where: 'messageId = ?', whereArgs: [anchorId] });
+      if (!anchor.length) return [];
+      const t = n(anchor[0].sentTime);
+      where += ' AND (sentTime < ? OR (sentTime = ? AND messageId < ?))';
+      args.push(t, t, anchorId);
+    }
+    const rows = await this.db.query(MESSAGE, { where, whereArgs: args, orderBy: 'sentTime DESC, messageId DESC', limit: count });
+    return rows.map((r) => this.toMessage(r));
+  }
+
+  /** `before` messages sent before the time and `after` sent at or after it, oldest first. */
+  async getAround(conversationType: number, targetId: string, sentTime: number, before: number, after: number): Promise<ImMessage[]> {
+    const older =
+      before > 0
+        ? await this.db.query(MESSAGE, {
+            where: 'conversationType = ? AND targetId = ? AND sentTime < ?',
+            whereArgs: [conversationType, targetId, sentTime],
+            orderBy: 'sentTime DESC, messageId DESC',
+            limit: before,
+          })
+        : [];
+    const newer =
+      after > 0
+        ? await this.db.query(MESSAGE, {
+            where: 'conversationType = ? AND targetId = ? AND sentTime >= ?',
+            whereArgs: [conversationType, targetId, sentTime],
+            orderBy: 'sentTime ASC, messageId ASC',
+            limit: after,
+          })
+        : [];
+    return [...older.reverse(), ...newer].map((r) => this.toMessage(r));
+  }
+
+  async search(conversationType: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ImMessage[]> {
+    let where = "conversationType = ? AND targetId = ? AND searchText LIKE ? ESCAPE '\\'";
+    const args: SqlValue[] = [conversationType, targetId, likePattern(keyword)];
+    if (beginTime > 0) {
+      where += ' AND sentTime < ?';
+      args.push(beginTime);
+    }
+    const rows = await this.db.query(MESSAGE, { where, whereArgs: args, orderBy: 'sentTime DESC, messageId DESC', limit: count });
+    return rows.map((r) => this.toMessage(r));
+  }
+
+  async deleteMessages(ids: readonly number[]): Promise<number> {
+    if (!ids.length) return 0;
+    return this.db.delete(MESSAGE, { where: `messageId IN (${ids.map(() => '?').join(', ')})`, whereArgs: ids });
+  }
+
+  async clearMessages(conversationType: number, targetId: string): Promise<number> {
+    return this.db.delete(MESSAGE, { where: 'conversationType = ? AND targetId = ?', whereArgs: [conversationType, targetId] });
+  }
+
+  /** Marks received messages read (all, or those sent up to `upTo`); answers how many changed. */
+  async markReceivedRead(conversationType: number, targetId: string, upTo?: number): Promise<number> {
+    let where = 'conversationType = ? AND targetId = ? AND messageDirection = 2 AND receivedStatus = 0';
+    const args: SqlValue[] = [conversationType, targetId];
+    if (upTo !== undefined) {
+      where += ' AND sentTime <= ?';
+      args.push(upTo);
+    }
+    const changed = await this.db.update(MESSAGE, { receivedStatus: 1 }, { where, whereArgs: args });
+    await this.db.update(MESSAGE, { mentionsMe: 0 }, { where: 'conversationType = ? AND targetId = ? AND mentionsMe = 1' + (upTo !== undefined ? ' AND sentTime <= ?' : ''), whereArgs: args });
+    return changed;
+  }
+
+  /** Own sent messages up to `upTo` become read (50); answers the ids that changed. */
+  async markSentRead(conversationType: number, targetId: string, upTo: number): Promise<number[]> {
+    const rows = await this.db.query(MESSAGE, {
+      columns: ['messageId'],
+      where: 'conversationType = ? AND targetId = ? AND messageDirection = 1 AND sentStatus = 30 AND sentTime <= ?',
+      whereArgs: [conversationType, targetId, upTo],
+    });
+    const ids = rows.map((r) => n(r.messageId));
+    if (ids.length) await this.db.update(MESSAGE, { sentStatus: 50 }, { where: `messageId IN (${ids.map(() => '?').join(', ')})`, whereArgs: ids });
+    return ids;
+  }
+
+  async setBurnEndsAt(messageId: number, endsAt: number | null) {
+    await this.db.update(MESSAGE, { burnEndsAt: endsAt }, { where: 'messageId = ?', whereArgs: [messageId] });
+  }
+
+  async pendingBurns(): Promise<{ messageId: number; burnEndsAt: number }[]> {
+    const rows = await this.db.query(MESSAGE, { columns: ['messageId', 'burnEndsAt'], where: 'burnEndsAt IS NOT NULL' });
+    return rows.map((r) => ({ messageId: n(r.messageId), burnEndsAt: n(r.burnEndsAt) }));
+  }
+
+  // ---- conversations ------------------------------------------------------------------------
+
+  private async unreadByConversation(): Promise<Map<string, { unread: number; mentions: number }>> {
+    const rows = await this.db.rawQuery(
+      `SELECT conversationType, targetId, COUNT(*) AS unread, SUM(mentionsMe) AS mentions FROM ${MESSAGE}
+       WHERE messageDirection = 2 AND receivedStatus = 0 AND counted = 1 GROUP BY conversationType, targetId`,
+    );
+    const out = new Map<string, { unread: number; mentions: number }>();
+    for (const r of rows) out.set(`${n(r.conversationType)}:${s(r.targetId)}`, { unread: n(r.unread), mentions: n(r.mentions) });
+    return out;
+  }
+
+  private async latest(conversationType: number, targetId: string): Promise<ImMessage | null> {
+    const rows = await this.db.query(MESSAGE, {
+      where: 'conversationType = ? AND targetId = ?',
+      whereArgs: [conversationType, targetId],
+      orderBy: 'sentTime DESC, messageId DESC',
+      limit: 1,
+    });
+    return rows.length ? this.toMessage(rows[0]) : null;
+  }
+
+  private async build(r: Row, unread: Map<string, { unread: number; mentions: number }>): Promise<ImConversation> {
+    const conversationType = n(r.conversationType);
+    const targetId = s(r.targetId);
+    const last = await this.latest(conversationType, targetId);
+    const u = unread.get(`${conversationType}:${targetId}`);
+    return {
+      conversationType,
+      targetId,
+      unreadMessageCount: u?.unread ?? 0,
+      receivedStatus: last?.receivedStatus ?? 0,
+      sentStatus: last?.sentStatus ?? 0,
+      sentTime: last?.sentTime ?? n(r.operationTime),
+      isTop: n(r.isTop) === 1,
+      objectName: last?.objectName ?? '',
+      senderUserId: last?.senderUserId ?? '',
+      latestMessageId: last?.messageId ?? 0,
+      latestMessageUId: last?.messageUId ?? null,
+      latestMessageContent: last?.content ?? null,
+      mentionedCount: u?.mentions ?? 0,
+      draft: s(r.draft),
+      notificationStatus: n(r.notificationStatus),
+    };
+  }
+
+  /** Listed conversations of the types: pinned first, then by the latest message, newest first. */
+  async listConversations(types: readonly number[]): Promise<ImConversation[]> {
+    if (!types.length) return [];
+    const rows = await this.db.query(CONVERSATION, {
+      where: `listed = 1 AND conversationType IN (${types.map(() => '?').join(', ')})`,
+      whereArgs: [...types],
+    });
+    const unread = await this.unreadByConversation();
+    const list = await Promise.all(rows.map((r) => this.build(r, unread)));
+    return list.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
+  }
+
+  async getConversation(conversationType: number, targetId: string): Promise<ImConversation | null> {
+    const rows = await this.db.query(CONVERSATION, {
+      where: 'conversationType = ? AND targetId = ? AND listed = 1',
+      whereArgs: [conversationType, targetId],
+    });
+    return rows.length ? this.build(rows[0], await this.unreadByConversation()) : null;
+  }
+
+  private async upsertConversation(conversationType: number, targetId: string, column: 'isTop' | 'draft' | 'notificationStatus' | 'listed', value: SqlValue) {
+    await this.db.execute(
+      `INSERT INTO ${CONVERSATION} (conversationType, targetId, ${column}) VALUES (?, ?, ?)
+       ON CONFLICT(conversationType, targetId) DO UPDATE SET ${column} = excluded.${column}`,
+      [conversationType, targetId, value],
+    );
+  }
+
+  private async conversationField(conversationType: number, targetId: string, column: string): Promise<SqlValue | undefined> {
+    const rows = await this.db.query(CONVERSATION, { columns: [column], where: 'conversationType = ? AND targetId = ?', whereArgs: [conversationType, targetId] });
+    return rows[0]?.[column];
+  }
+
+  async isListed(conversationType: number, targetId: string): Promise<boolean> {
+    return n((await this.conversationField(conversationType, targetId, 'listed')) ?? 0) === 1;
+  }
+
+  async setListed(conversationType: number, targetId: string, listed: boolean) {
+    await this.upsertConversation(conversationType, targetId, 'listed', listed ? 1 : 0);
+  }
+
+  async setTop(conversationType: number, targetId: string, isTop: boolean) {
+    await this.upsertConversation(conversationType, targetId, 'isTop', isTop ? 1 : 0);
+    if (isTop) await this.setListed(conversationType, targetId, true);
+  }
+
+  async getDraft(conversationType: number, targetId: string): Promise<string> {
+    return s((await this.conversationField(conversationType, targetId, 'draft')) ?? '');
+  }
+
+  async setDraft(conversationType: number, targetId: string, draft: string) {
+    await this.upsertConversation(conversationType, targetId, 'draft', draft);
+  }
+
+  async getNotificationStatus(conversationType: number, targetId: string): Promise<number> {
+    const v = await this.conversationField(conversationType, targetId, 'notificationStatus');
+    return v == null ? 1 : n(v);
+  }
+
+  async setNotificationStatus(conversationType: number, targetId: string, status: number) {
+    await this.upsertConversation(conversationType, targetId, 'notificationStatus', status);
+  }
+
+  async blockedConversations(types: readonly number[]): Promise<ImConversation[]> {
+    if (!types.length) return [];
+    const rows = await this.db.query(CONVERSATION, {
+      where: `notificationStatus = 0 AND conversationType IN (${types.map(() => '?').join(', ')})`,
+      whereArgs: [...types],
+    });
+    const unread = await this.unreadByConversation();
+    return Promise.all(rows.map((r) => this.build(r, unread)));
+  }
+
+  async unreadCount(conversationType: number, targetId: string): Promise<number> {
+    return (await this.unreadByConversation()).get(`${conversationType}:${targetId}`)?.unread ?? 0;
+  }
+
+  async totalUnread(): Promise<number> {
+    const rows = await this.db.rawQuery(
+      `SELECT COUNT(*) AS c FROM ${MESSAGE} m JOIN ${CONVERSATION} c
+         ON c.conversationType = m.conversationType AND c.targetId = m.targetId AND c.listed = 1
+       WHERE m.messageDirection = 2 AND m.receivedStatus = 0 AND m.counted = 1`,
+    );
+    return n(rows[0]?.c ?? 0);
+  }
+
+  // ---- settings -----------------------------------------------------------------------------
+
+  async getSetting(key: string): Promise<string | null> {
+    const rows = await this.db.query(SETTING, { where: 'key = ?', whereArgs: [key] });
+    return rows.length && rows[0].value != null ? s(rows[0].value) : null;
+  }
+
+  async setSetting(key: string, value: string | null) {
+    if (value == null) await this.db.delete(SETTING, { where: 'key = ?', whereArgs: [key] });
+    else await this.db.insert(SETTING, { key, value }, 'replace');
+  }
+
+  /** Bulk insert for benchmarks and seeding. */
+  async insertMany(messages: readonly NewMessage[]) {
+    await this.db.transaction(async (tx) => {
+      for (const m of messages) {
+        await tx.insert(MESSAGE, {
+          messageUId: m.messageUId,
+          conversationType: m.conversationType,
+          targetId: m.targetId,
+          messageDirection: m.messageDirection,
+          senderUserId: m.senderUserId,
+          receivedStatus: m.receivedStatus,
+          sentStatus: m.sentStatus,
+          sentTime: m.sentTime,
+          receivedTime: m.receivedTime,
+          ...this.contentColumns(m),
+          extra: m.extra,
+        });
+      }
+      const last = messages[messages.length - 1];
+      if (last)
+        await tx.execute(
+          `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
+           ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1`,
+          [last.conversationType, last.targetId, last.sentTime],
+        );
+    });
+  }
+}
