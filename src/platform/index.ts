@@ -1,5 +1,6 @@
 // Every device capability the app uses, as ports. Add a port here and in each factory of services.ts.
 import type { AppPort } from './app';
+import type { BadgePort } from './badge';
 import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
 import type { KeyValuePort } from './keyValue';
@@ -13,4 +14,6 @@ export type Platform = {
   gallery: GalleryPort;
   /** Components fall back to a browser cache while a root does not set it. */
   imageCache?: ImageCachePort;
+  /** The launcher badge; no badge while a root does not set it. */
+  badge?: BadgePort;
 };
