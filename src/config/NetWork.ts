@@ -18,6 +18,8 @@ export const NetWork = {
   ApkUrlTest,
   QrCodeImgUrl: Env.read('VITE_QR_CODE_IMG_URL', 'https://oss.tessaro.example/images/qrcode.png'),
   DefaultGoodsImage: Env.read('VITE_DEFAULT_GOODS_IMAGE', 'https://shop.tessaro.example/static/default-goods.png'),
+  /** Web host of the user agreement ("/license.html") and the privacy policy ("/privacy.html"). */
+  AgreementHost: Env.read('VITE_AGREEMENT_HOST', 'https://www.tessaro.example'),
 } as const;
 
 /** The REST roots of the backend, each served by its own host. */

@@ -72,17 +72,20 @@ export const EasyLoading = {
 
 // --- the platform's short toast ---
 
-const toasts = new Store<{ text: string; seq: number } | null>(null);
+/** Colours of a toast that asks for its own (the platform's toast on devices ignores them). */
+export type ToastColors = { background: string; color: string };
+
+const toasts = new Store<{ text: string; seq: number; colors?: ToastColors } | null>(null);
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function systemToast(text: string, long = false) {
+export function systemToast(text: string, long = false, colors?: ToastColors) {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/toast').then(({ Toast }) => Toast.show({ text, duration: long ? 'long' : 'short' }));
     return;
   }
   if (toastTimer) clearTimeout(toastTimer);
   const seq = (toasts.get()?.seq ?? 0) + 1;
-  toasts.set({ text, seq });
+  toasts.set({ text, seq, colors });
   toastTimer = setTimeout(() => toasts.set(null), long ? 3500 : 2000);
 }
 
@@ -151,8 +154,8 @@ export function LoadingOverlay() {
             maxWidth: '80%',
             padding: '8px 14px',
             borderRadius: 18,
-            background: 'rgba(50,50,50,0.92)',
-            color: '#fff',
+            background: toast.colors?.background ?? 'rgba(50,50,50,0.92)',
+            color: toast.colors?.color ?? '#fff',
             fontSize: 14,
             pointerEvents: 'none',
           }}
