@@ -90,6 +90,9 @@ export function NavDemoPickPage() {
         <button style={btn} data-testid="pick.guard" onClick={() => setGuard((g) => !g)}>
           {guard ? '返回键交给页面：开' : '返回键交给页面：关'}
         </button>
+        <button style={btn} data-testid="pick.login" onClick={() => NavigatorUtil.goToLoginRemovePage()}>
+          回到登录（清空栈）
+        </button>
         <button
           style={btn}
           data-testid="pick.clear"

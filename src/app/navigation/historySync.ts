@@ -21,7 +21,7 @@ export function wasNamedRoute(win: Window = window): boolean {
  * Binds the stack to the browser history. `reopen` is asked to rebuild the stack from the address when the
  * browser lands on an entry this session did not make (one from before a reload).
  */
-export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string) => void, win: Window = window): () => void {
+export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string, named: boolean) => void, win: Window = window): () => void {
   const h = win.history;
   const session = Math.random().toString(36).slice(2);
   let idx = Math.max(nav.length - 1, 0);
@@ -97,7 +97,7 @@ export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string) =>
     }
     const st: unknown = e.state;
     if (!isNavState(st) || st.__nav !== session) {
-      reopen(win.location.pathname + win.location.search);
+      reopen(win.location.pathname + win.location.search, isNavState(st) && st.named === true);
       idx = 0;
       h.replaceState(stateFor(0, nav.getSnapshot()), '', urlOf(nav.getSnapshot()));
       return;

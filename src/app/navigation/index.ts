@@ -12,7 +12,8 @@
  *   - Always build route texts with `buildPath(path, params)`: it percent-encodes every value (objects and
  *     lists as JSON), leaves out `undefined`, refuses `null`.
  *   - Transitions (`TransitionType`): platform (iOS slide from the right, back-swipe closes), platformModal
- *     (slides up, no back-swipe), fade, fromBottom, fromLeft; each 250 ms. None given = fromBottom.
+ *     (slides up, no back-swipe), fade, fromBottom, fromLeft; each 250 ms. Every call names one (the
+ *     route table lists what each caller asks for).
  *   - An unknown path, a missing required value or a malformed one (integer, JSON) opens `PageEmpty`.
  *
  * By name (the screens around a conversation), with an argument object kept in memory:

@@ -11,8 +11,8 @@ const TAG = 'tessaro.router';
 export type RouteHandler = (params: QueryParams) => ReactNode;
 
 export type NavigateOptions = {
-  /** When none is given the page slides up from the bottom. */
-  transition?: Transition;
+  /** Always named by the caller (a JavaScript caller that gives none gets the slide from the bottom). */
+  transition: Transition;
   clearStack?: boolean;
   replace?: boolean;
 };
@@ -65,13 +65,13 @@ export class PathRouter {
    * Opens the screen registered for `routeText` (path plus "?" plus query). The promise gets what that
    * screen hands back when it closes, or undefined (closed without a value, by the system back, or replaced).
    */
-  navigateTo<T = unknown>(routeText: string, opts: NavigateOptions = {}): Promise<T | undefined> {
+  navigateTo<T = unknown>(routeText: string, opts: NavigateOptions): Promise<T | undefined> {
     const built = this.build(routeText);
-    const transition = built.found ? (opts.transition ?? TransitionType.fromBottom) : TransitionType.platform;
+    const transition = built.found ? (opts?.transition ?? TransitionType.fromBottom) : TransitionType.platform;
     const push: PushOptions = {
       transition,
-      clearStack: opts.clearStack,
-      replace: opts.replace,
+      clearStack: opts?.clearStack,
+      replace: opts?.replace,
       settings: { name: built.name, url: routeText, query: built.params.map, arguments: undefined },
     };
     return this.nav.push<T>(built.element, push);

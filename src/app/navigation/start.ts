@@ -9,7 +9,7 @@ import type { RouteSettings } from './Navigator';
 let started = false;
 
 function firstPage(url: string, named: boolean): { element: ReactNode; settings: RouteSettings } {
-  if (url === '/' || named) {
+  if (url.split('?')[0] === '/' || named) {
     // The start of the app opens "/" by name; so does a reload of a named route, whose argument is gone.
     const home = AppNavigator.routeGenerator({ name: '/', arguments: undefined });
     return { element: home?.element ?? null, settings: { name: '/', url: '/', query: null, arguments: undefined } };
@@ -25,8 +25,8 @@ export function startNavigation(win: Window = window): void {
   const url = win.location.pathname + win.location.search;
   const first = firstPage(url, wasNamedRoute(win));
   void AppNavigator.push(first.element, { settings: first.settings });
-  bindBrowserHistory(AppNavigator, (u) => {
-    const p = firstPage(u, false);
+  bindBrowserHistory(AppNavigator, (u, named) => {
+    const p = firstPage(u, named);
     AppNavigator.resetTo(p.element, p.settings);
   }, win);
   try {

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const top = (page: Page) => page.locator('[data-nav-top]');
+const pages = (page: Page) => page.getByTestId('nav.page');
+
+/** Waits until the transition is over: only the top page is drawn. */
+async function settled(page: Page, count: number) {
+  await expect(pages(page)).toHaveCount(count);
+  await expect(page.locator('.nav-page:not(.nav-page-hidden)')).toHaveCount(1);
+}
+
+async function openDemo(page: Page) {
+  await openApp(page, '/debug/nav');
+  await expect(top(page).getByTestId('navdemo')).toBeVisible();
+}
+
+test.describe('navigation', () => {
+  test('a path opens its screen with decoded values, and the browser back closes it', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.path').click();
+    await expect(top(page).getByTestId('placeholder.BillListPage')).toBeVisible();
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "A&B+C/1 %"');
+    expect(new URL(page.url()).pathname).toBe('/bill_list');
+    await settled(page, 2);
+    await page.screenshot({ path: '/tmp/nav-path.png' });
+    // the page below stays mounted
+    await expect(pages(page).first().getByTestId('navdemo')).toBeAttached();
+    await page.goBack();
+    await expect(top(page).getByTestId('navdemo')).toBeVisible();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('账单：(无)');
+    await settled(page, 1);
+    expect(new URL(page.url()).pathname).toBe('/debug/nav');
+  });
+
+  test('a named route gets its argument object in memory, not in the address', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.named').click();
+    const props = top(page).getByTestId('placeholder.props');
+    await expect(top(page).getByTestId('placeholder.ChatDetailPage')).toBeVisible();
+    await expect(props).toContainText('"name": "三号楼"');
+    await expect(props).toContainText('"say": 1');
+    expect(page.url()).toMatch(/\/chat_detail$/);
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('详情：(无)');
+  });
+
+  test('a screen hands back what was picked; its back arrow hands back nothing', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await top(page).getByTestId('pick.b').click();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('结果：{"room":"3-101","slug":"r1"}');
+    await top(page).getByTestId('navdemo.pick').click();
+    await expect(top(page).getByTestId('navdemo.pickpage')).toBeVisible();
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('结果：(无)');
+    await settled(page, 1);
+  });
+
+  test('a page with its own back handler answers the browser back itself', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await top(page).getByTestId('pick.guard').click();
+    await page.goBack();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('结果："返回键"');
+    await settled(page, 1);
+  });
+
+  test('clear stack leaves only the new page', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await top(page).getByTestId('pick.deeper').click();
+    await settled(page, 3);
+    await top(page).getByTestId('pick.clear').click();
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "fresh"');
+    await settled(page, 1);
+    // nothing is left to go back to
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('placeholder.BillListPage')).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/nav-clear.png' });
+  });
+
+  test('sign-in replaces the whole stack, and the browser back then leaves the app', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await top(page).getByTestId('pick.deeper').click();
+    await settled(page, 3);
+    await top(page).getByTestId('pick.login').click();
+    await expect(top(page).getByTestId('placeholder.LoginPage')).toBeVisible();
+    await settled(page, 1);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('the back-swipe from the left edge closes a platform page, not a modal one', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await settled(page, 2);
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect(top(page).getByTestId('navdemo')).toBeVisible();
+    await settled(page, 1);
+    expect(new URL(page.url()).pathname).toBe('/debug/nav');
+
+    await top(page).getByTestId('navdemo.modal').click();
+    await settled(page, 2);
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect(top(page).getByTestId('navdemo.pickpage')).toBeVisible();
+    await expect(pages(page)).toHaveCount(2);
+  });
+
+  test.describe('transitions', () => {
+    for (const kind of ['pick', 'modal', 'fade', 'bottom', 'left'] as const) {
+      test(`${kind}: the page comes in and closes again`, async ({ page }) => {
+        await openDemo(page);
+        await top(page).getByTestId(`navdemo.${kind}`).click();
+        await expect(top(page).getByTestId('navdemo.pickpage')).toBeVisible();
+        await settled(page, 2);
+        const box = await top(page).boundingBox();
+        expect(box).toMatchObject({ x: 0, y: 0, width: 390 });
+        await top(page).getByTestId('pick.a').click();
+        await expect(top(page).getByTestId('navdemo.result')).toHaveText('结果："A"');
+        await settled(page, 1);
+      });
+    }
+  });
+
+  test('an unregistered path shows 404 and its back arrow closes it', async ({ page }) => {
+    await openApp(page, '/no_such_page?x=1');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('404');
+    await expect(top(page).getByText('页面找不到了')).toBeVisible();
+    await page.screenshot({ path: '/tmp/nav-404.png' });
+
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.unknown').click();
+    await expect(top(page).getByText('页面找不到了')).toBeVisible();
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('navdemo')).toBeVisible();
+    await settled(page, 1);
+  });
+
+  test('a screen that fails to build shows the error text and the app goes on', async ({ page }) => {
+    await openApp(page, '/debug/throw');
+    await expect(page.getByText('遇到不可解决的问题，请重启应用')).toBeVisible();
+  });
+
+  test('the agreement page shows its text with scripts off', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.web').click();
+    await settled(page, 2);
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('用户协议');
+    const frame = page.frameLocator('[data-nav-top] iframe');
+    await expect(frame.locator('h1')).toHaveText('用户协议');
+    await expect(frame.locator('#s')).toHaveText('静态内容');
+    expect(await top(page).locator('iframe').getAttribute('sandbox')).toBe('');
+    await page.screenshot({ path: '/tmp/nav-web.png' });
+  });
+
+  test('the load-more list shows its footer states', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.list').click();
+    await settled(page, 2);
+    const list = top(page).getByTestId('refresher');
+    const footer = top(page).getByTestId('refresher.footer');
+    await expect(footer).toHaveText('上拉加载更多');
+    await expect(top(page).getByTestId('navdemo.item')).toHaveCount(20);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(footer).toHaveText('正在加载...');
+    await page.screenshot({ path: '/tmp/nav-loading.png' });
+    await expect(top(page).getByTestId('navdemo.item')).toHaveCount(40);
+    await expect(footer).toHaveText('上拉加载更多');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(footer).toHaveText('没有更多数据了...');
+    await page.screenshot({ path: '/tmp/nav-nomore.png' });
+  });
+});
