@@ -45,7 +45,11 @@ function accountOfClaims(c: Claims): Account | undefined {
 }
 
 /** The signed-in caller, or the 401 answer to send. */
-export async function authenticate(request: Request, cookies: Record<string, string> = {}): Promise<AuthContext | Denied> {
+export async function authenticate(
+  request: Request,
+  cookies: Record<string, string> = {},
+  allowSession = false,
+): Promise<AuthContext | Denied> {
   const token = bearer(request);
   if (token) {
     const check = await verifyJwt(token);
@@ -55,7 +59,7 @@ export async function authenticate(request: Request, cookies: Record<string, str
     return { account, claims: check.claims };
   }
   // Between sign-up and the first token only the session cookie names the user.
-  const sid = cookies[SESSION_COOKIE] ?? cookieFromHeader(request, SESSION_COOKIE);
+  const sid = allowSession ? (cookieFromHeader(request, SESSION_COOKIE) ?? cookies[SESSION_COOKIE]) : null;
   if (sid) {
     const check = await verifyJwt(sid);
     const account = check.ok ? accountOfClaims(check.claims) : undefined;
@@ -81,9 +85,10 @@ export function isDenied(v: AuthContext | Denied): v is Denied {
 /** Wraps a resolver that needs a signed-in caller. */
 export function withAuth<I extends { request: Request; cookies?: Record<string, string> }>(
   fn: (info: I, ctx: AuthContext) => Response | Promise<Response>,
+  allowSession = false,
 ): (info: I) => Promise<Response> {
   return async (info) => {
-    const a = await authenticate(info.request, info.cookies ?? {});
+    const a = await authenticate(info.request, info.cookies ?? {}, allowSession);
     if (isDenied(a)) return a.denied;
     return fn(info, a);
   };
@@ -114,9 +119,12 @@ export function route(fn: (info: Info) => Response | Promise<Response>): HttpRes
   return fn as unknown as HttpResponseResolver;
 }
 
-/** A resolver for signed-in callers only. */
-export function authed(fn: (info: Info, ctx: AuthContext) => Response | Promise<Response>): HttpResponseResolver {
-  return route(withAuth<Info>(fn));
+/** A resolver for signed-in callers only; `allowSession` also accepts the session cookie of a fresh sign-up. */
+export function authed(
+  fn: (info: Info, ctx: AuthContext) => Response | Promise<Response>,
+  allowSession = false,
+): HttpResponseResolver {
+  return route(withAuth<Info>(fn, allowSession));
 }
 
 export function param(info: Info, name: string): string {

@@ -218,7 +218,7 @@ export const tempPwds = defineTable<Record<string, { pwd: string; qrcode: string
 export const activeCodes = defineTable<ActiveCode[]>('activeCodes', () => [
   { id: 1101, code: 'ACT-PWD-7788', type: 'pwd', code_status: 'init', user_id: '10004', room: 'xfl-3-202', created_at: SEED_TIME },
   { id: 1102, code: 'ACT-VIP-5566', type: 'vip', code_status: 'init', user_id: '10001', room: 'xfl-3-201', created_at: SEED_TIME },
-  { id: 1103, code: 'ACT-PWD-1122', type: 'pwd', code_status: 'used', user_id: '10001', room: 'xfl-3-201', created_at: SEED_TIME },
+  { id: 1103, code: 'ACT-PWD-1122', type: 'pwd', code_status: 'init', user_id: '10001', room: 'xfl-3-201', created_at: SEED_TIME },
 ]);
 
 /** Last SMS code sent per purpose and phone. */

@@ -789,7 +789,7 @@ export const corvaneHandlers = [
       if (!communitiesOf(account.user_id).some((x) => x.id === c.id)) communityLinks.get().push({ user_id: account.user_id, community: c.id });
       account.current = { community: c.id, roomUser: null };
       return signInAnswer(account);
-    }),
+    }, true),
     {},
   ),
 

@@ -218,7 +218,7 @@ function toRequestError(e: unknown, path: string): RequestError {
   if (e instanceof AxiosError) {
     const r = e.response;
     const response: ErrorResponse | undefined = r
-      ? { statusCode: r.status, data: r.data === '' ? undefined : r.data, headers: withoutSetCookie(plainHeaders(r.headers)) }
+      ? { statusCode: r.status, data: r.data, headers: withoutSetCookie(plainHeaders(r.headers)) }
       : undefined;
     return new RequestError(errorType(e), e.message, response, path);
   }
@@ -362,7 +362,7 @@ export class HttpManager {
       }
       return {
         statusCode: r.status,
-        data: (r.data === '' ? undefined : r.data) as T,
+        data: r.data as T,
         url,
         method,
         headers: withoutSetCookie(plainHeaders(r.headers)),

@@ -32,7 +32,7 @@ import type {
   TokenAnswer,
   UploadAnswer,
 } from './types/corvane';
-import { call, DEFAULT_OVERLAY, enc, encodeQueryText, missing, type PathValue } from './url';
+import { call, DEFAULT_OVERLAY, enc, encodeQueryMap, encodeQueryText, missing, present, type PathValue } from './url';
 
 const TAG = 'tessaro.api';
 
@@ -247,13 +247,13 @@ export const corvaneOps = {
     opts: { isShowLoading?: boolean; loadingStatus?: string } = {},
   ): Promise<RequestResult<TokenAnswer>> {
     const base = '/corvane/server/client/token/?';
-    const text =
+    // The map form leaves out an absent room; the community is required either way.
+    const q =
       typeof query === 'string'
-        ? query
-        : Object.entries(query)
-            .map(([k, v]) => k + '=' + (v == null ? '' : String(v)))
-            .join('&');
-    const q = encodeQueryText(text);
+        ? encodeQueryText(query)
+        : present(query.community)
+          ? encodeQueryMap(Object.fromEntries(Object.entries(query).filter(([, v]) => present(v))))
+          : null;
     if (q == null) return Promise.resolve(refused('community', base));
     const show = opts.isShowLoading ?? false;
     return call(base + q, {

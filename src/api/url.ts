@@ -36,6 +36,16 @@ export function encodeQueryText(text: string): string | null {
   return out.length ? lead + out.join('&') : null;
 }
 
+/** "k=v&..." from a map, every value encoded; null when one is missing. */
+export function encodeQueryMap(values: Record<string, PathValue>): string | null {
+  const out: string[] = [];
+  for (const [k, v] of Object.entries(values)) {
+    if (!present(v)) return null;
+    out.push(enc(k) + '=' + enc(v));
+  }
+  return out.length ? out.join('&') : null;
+}
+
 function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
