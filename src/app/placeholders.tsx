@@ -57,7 +57,6 @@ export const HomeAddPage = placeholder('HomeAddPage');
 export const QRCodeWidget = placeholder('QRCodeWidget');
 export const MePage = placeholder('MePage');
 export const UserInfoPage = placeholder<{ title: string }>('UserInfoPage');
-export const LoginPage = placeholder('LoginPage');
 export const SetNamePage = placeholder<{ nickname: string }>('SetNamePage');
 export const UserAvatarPage = placeholder<{ portrait_url: string; nickname: string }>('UserAvatarPage');
 export const About = placeholder('About');

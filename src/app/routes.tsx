@@ -6,6 +6,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
+import { LoginPage } from '../pages/login/LoginPage';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { ToolkitPage } from '../pages/debug/ToolkitPage';
 import { Application, AppNavigator } from './navigation/Application';
@@ -112,7 +113,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.me, page(P.MePage, none)],
   [paths.vornak, page(P.VornakPage, none)],
   [paths.userInfo, page(P.UserInfoPage, (q) => ({ title: q.text('title') }))],
-  [paths.login, page(P.LoginPage, none)],
+  [paths.login, page(LoginPage, none)],
   [
     paths.conversation,
     page(P.ConversationPage, (q) => ({
@@ -230,7 +231,7 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/me', () => <P.MePage />],
   // These two need values a named push never carries: they are reached by path.
   ['/userInfo', refuse('title')],
-  ['/login', () => <P.LoginPage />],
+  ['/login', () => <LoginPage />],
   ['/conversation', refuse('conversationType')],
   ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
   ['/debug', () => <P.DebugPage />],
