@@ -83,7 +83,7 @@ export function WheelPickerSheet({
           </div>
           <div style={{ position: 'relative', display: 'flex', height: look.height }}>
             {columns.map((rows, c) => (
-              <div key={c} style={{ flex: 1, minWidth: 0, padding: look.columnPadding ?? 0 }}>
+              <div key={c} style={{ flex: adapter.columnFlex?.[c] ?? 1, minWidth: 0, padding: look.columnPadding ?? 0 }}>
                 <WheelColumn
                   rows={rows}
                   index={sel[c] ?? 0}

@@ -7,6 +7,8 @@ export interface PickerAdapter {
   normalize?(selecteds: number[]): number[];
   /** Where the wheels start when the caller gives no selection. */
   initialSelecteds?(): number[];
+  /** Relative widths of the columns (equal by default). */
+  readonly columnFlex?: readonly number[];
 }
 
 /** One column of items, each shown as its text. */
@@ -31,6 +33,8 @@ function daysInMonth(year: number, month1: number): number {
 
 /** Year 年, month 月, day 日, hour, minute, second; the day wheel follows the month and leap years. */
 export class DateTimePickerAdapter implements PickerAdapter {
+  // The year needs room for "2025年" at the selected size.
+  readonly columnFlex = [1.7, 1, 1, 0.9, 0.9, 0.9];
   static readonly MIN = new Date(2021, 0, 1, 0, 0, 0);
   static readonly MAX = new Date(2121, 0, 1, 0, 0, 0);
 
