@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
+import { LoginPage } from '../pages/login/LoginPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -117,7 +118,7 @@ describe('NavigatorUtil', () => {
     const { entries } = AppNavigator.getSnapshot();
     expect(entries.map((e) => e.settings.name)).toEqual(['/login']);
     expect(entries[0].transition).toBe(TransitionType.platform);
-    expect((entries[0].element as ReactElement).type).toBe(P.LoginPage);
+    expect((entries[0].element as ReactElement).type).toBe(LoginPage);
     await expect(bills).resolves.toBeUndefined();
     expect(AppNavigator.pop()).toBe(false);
   });
