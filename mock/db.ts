@@ -38,13 +38,18 @@ function load(): Record<string, unknown> {
   return state;
 }
 
+// Handlers change rows after awaits, so the save waits a little; leaving the page saves at once.
 function queueSave() {
-  if (saveQueued) return;
+  if (saveQueued || !storage()) return;
   saveQueued = true;
-  queueMicrotask(() => {
+  setTimeout(() => {
     saveQueued = false;
     MockDb.save();
-  });
+  }, 50);
+}
+
+if (typeof addEventListener === 'function' && typeof sessionStorage !== 'undefined') {
+  addEventListener('pagehide', () => MockDb.save());
 }
 
 /** Declares a table; `seed` makes its first value (a fresh object each time). */

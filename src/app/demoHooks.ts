@@ -8,5 +8,7 @@ export function installDemoHooks() {
     prefs: getPreferencesInstance,
     db: () => DatabaseProvider.db,
     BaseInfo,
+    api: () => import('../api/ApiUtils'),
+    mockDb: () => import('../../mock/db'),
   };
 }
