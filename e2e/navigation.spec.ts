@@ -66,6 +66,18 @@ test.describe('navigation', () => {
     await settled(page, 1);
   });
 
+  test('the browser back closes an open dialog before the page under it', async ({ page }) => {
+    await openDemo(page);
+    await top(page).getByTestId('navdemo.pick').click();
+    await top(page).getByTestId('pick.dialog').click();
+    await expect(page.getByTestId('pick.dialogbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('pick.dialogbox')).toHaveCount(0);
+    await expect(top(page).getByTestId('navdemo.pickpage')).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('结果：(无)');
+  });
+
   test('clear stack leaves only the new page', async ({ page }) => {
     await openDemo(page);
     await top(page).getByTestId('navdemo.pick').click();
@@ -87,7 +99,7 @@ test.describe('navigation', () => {
     await top(page).getByTestId('pick.deeper').click();
     await settled(page, 3);
     await top(page).getByTestId('pick.login').click();
-    await expect(top(page).getByTestId('placeholder.LoginPage')).toBeVisible();
+    await expect(page.locator('[data-nav-top][data-route="/login"]')).toBeVisible();
     await settled(page, 1);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
     await page.goBack();

@@ -1,6 +1,7 @@
 // Demo builds only: a bench for the page stack, the transitions, handing values back and the shared frame.
 import { useState } from 'react';
 import { FSmartRefresher, useRefreshController } from '../../components/FSmartRefresher';
+import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
 import { WebPage } from '../../pages/web_page/WebPage';
 import { NavigatorUtil } from '../NavigatorUtil';
@@ -89,6 +90,22 @@ export function NavDemoPickPage() {
         </button>
         <button style={btn} data-testid="pick.guard" onClick={() => setGuard((g) => !g)}>
           {guard ? '返回键交给页面：开' : '返回键交给页面：关'}
+        </button>
+        <button
+          style={btn}
+          data-testid="pick.dialog"
+          onClick={() =>
+            showOverlay((close) => (
+              <div data-testid="pick.dialogbox" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div style={{ background: '#fff', padding: 24, borderRadius: 8 }}>
+                  对话框
+                  <button onClick={close}>关闭</button>
+                </div>
+              </div>
+            ))
+          }
+        >
+          打开对话框
         </button>
         <button style={btn} data-testid="pick.login" onClick={() => NavigatorUtil.goToLoginRemovePage()}>
           回到登录（清空栈）

@@ -116,6 +116,22 @@ describe('RouteNavigator', () => {
     expect(names()).toEqual(['bills']);
   });
 
+  it('an open dialog takes the system back before the page, and holds off the back-swipe', () => {
+    const { nav, open, names } = stack();
+    void open('a');
+    void open('b');
+    const dialogs = ['confirm'];
+    const off = nav.addBackInterceptor({ wants: () => dialogs.length > 0, handle: () => void dialogs.pop() });
+    expect(nav.canSwipeBack()).toBe(false);
+    expect(nav.maybePop()).toBe(true);
+    expect(dialogs).toEqual([]);
+    expect(names()).toEqual(['a', 'b']);
+    expect(nav.canSwipeBack()).toBe(true);
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(['a']);
+    off();
+  });
+
   it.each([
     [TransitionType.platform, true],
     [TransitionType.platformModal, false],

@@ -79,6 +79,9 @@ export type RouteGenerator = (settings: { name: string; arguments: unknown }) =>
 
 type Resolver = (value: unknown) => void;
 
+/** Something above the pages (an open dialog or sheet) that takes the system back before the top page. */
+export type BackInterceptor = { wants(): boolean; handle(): void };
+
 export class RouteNavigator {
   private entries: StackEntry[] = [];
   private rendered: StackEntry[] = [];
@@ -86,6 +89,7 @@ export class RouteNavigator {
   private exitingByOp = new Map<number, string[]>();
   private resolvers = new Map<string, Resolver>();
   private backHandlers = new Map<string, () => void>();
+  private interceptors: BackInterceptor[] = [];
   private listeners = new Set<() => void>();
   private opListeners = new Set<(op: StackOp, snap: StackSnapshot) => void>();
   private snapshot: StackSnapshot = { entries: [], rendered: [], op: null };
@@ -196,6 +200,12 @@ export class RouteNavigator {
    * else closing it with no result. False when nothing could take it (the only page, no handler).
    */
   maybePop(): boolean {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i].wants()) {
+        this.interceptors[i].handle();
+        return true;
+      }
+    }
     const top = this.top;
     if (!top) return false;
     const handler = this.backHandlers.get(top.key);
@@ -212,14 +222,24 @@ export class RouteNavigator {
     else this.backHandlers.delete(key);
   }
 
-  hasBackHandler(key: string): boolean {
-    return this.backHandlers.has(key);
+  /** Whether the system back would be taken by something other than closing the top page. */
+  backIsTaken(): boolean {
+    const top = this.top;
+    return this.interceptors.some((i) => i.wants()) || (!!top && this.backHandlers.has(top.key));
+  }
+
+  /** The latest interceptor is asked first. */
+  addBackInterceptor(i: BackInterceptor): () => void {
+    this.interceptors.push(i);
+    return () => {
+      this.interceptors = this.interceptors.filter((x) => x !== i);
+    };
   }
 
   /** Whether the top page may be closed by the back-swipe gesture now. */
   canSwipeBack(): boolean {
     const top = this.top;
-    return !!top && this.entries.length > 1 && top.transition === TransitionType.platform && !this.backHandlers.has(top.key);
+    return !!top && this.entries.length > 1 && top.transition === TransitionType.platform && !this.backIsTaken();
   }
 
   /** @internal the browser went back `count` pages. */

@@ -105,9 +105,8 @@ export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string, na
     if (st.idx < idx) {
       const steps = idx - st.idx;
       idx = st.idx;
-      const top = nav.top;
-      if (steps === 1 && top && nav.hasBackHandler(top.key)) {
-        // The page decides about its own back: put its entry back first, then ask it.
+      if (steps === 1 && nav.backIsTaken()) {
+        // An open dialog or the page itself decides about this back: put the entry back first, then ask.
         enqueue(() => {
           idx += 1;
           h.pushState(stateFor(idx, nav.getSnapshot()), '', urlOf(nav.getSnapshot()));

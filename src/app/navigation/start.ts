@@ -1,5 +1,6 @@
 // Opens the first page from the address, ties the stack to the browser history and the Android back button.
 import type { ReactNode } from 'react';
+import { closeTopOverlay, openOverlayCount } from '../../components/overlay/OverlayHost';
 import { Log } from '../../utils/log';
 import { services } from '../services';
 import { Application, AppNavigator } from './Application';
@@ -25,6 +26,8 @@ export function startNavigation(win: Window = window): void {
   const url = win.location.pathname + win.location.search;
   const first = firstPage(url, wasNamedRoute(win));
   void AppNavigator.push(first.element, { settings: first.settings });
+  // An open dialog or sheet takes the back before the page under it.
+  AppNavigator.addBackInterceptor({ wants: () => openOverlayCount() > 0, handle: () => void closeTopOverlay() });
   bindBrowserHistory(AppNavigator, (u, named) => {
     const p = firstPage(u, named);
     AppNavigator.resetTo(p.element, p.settings);
