@@ -9,6 +9,7 @@ import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { ToolkitPage } from '../pages/debug/ToolkitPage';
+import { GalleryPage } from '../pages/debug/GalleryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
@@ -202,6 +203,7 @@ const DEMO_PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],
   ['/debug/toolkit', page(ToolkitPage, none)],
+  ['/debug/gallery', page(GalleryPage, none)],
 ];
 
 export const Routes = {

@@ -1,5 +1,6 @@
 // Network-image cache: a memory layer over a persistent store (Cache Storage in the browser,
 // the app's cache directory on devices). The address is the cache key.
+import { Capacitor } from '@capacitor/core';
 import { Log } from '../utils/log';
 
 /** A local copy of an image, ready for an <img>. */
@@ -219,7 +220,6 @@ const IMAGE_EXT = /\.(png|jpe?g|gif|webp|bmp|heic|svg)$/i;
 /** Device build: files in the app's cache directory, downloaded natively (no CORS). */
 export function createNativeImageStore(): ImageStore {
   const fs = () => import('@capacitor/filesystem');
-  const core = () => import('@capacitor/core');
   const md5 = () => import('js-md5').then((m) => m.md5);
   const DIR = 'image_cache';
   type Meta = { url: string; file: string; validTill: number };
@@ -239,7 +239,6 @@ export function createNativeImageStore(): ImageStore {
   }
   async function toRecord(m: Meta): Promise<CachedImageFile> {
     const { Filesystem, Directory } = await fs();
-    const { Capacitor } = await core();
     const { uri } = await Filesystem.getUri({ path: m.file, directory: Directory.Cache });
     return { src: Capacitor.convertFileSrc(uri), path: m.file, originalUrl: m.url, validTill: m.validTill };
   }

@@ -22,12 +22,15 @@ export function TessaroScrollBar({ builder, opacity = 0.8, scrollBarColor = '#4c
   const [height, setHeight] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A finger resting on the list keeps the scroll going, as it does until release.
+  const touching = useRef(false);
 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     setHeight(el.clientHeight);
     const end = () => {
+      if (touching.current) return;
       if (endTimer.current) clearTimeout(endTimer.current);
       endTimer.current = null;
       setVisible(0);
@@ -50,16 +53,31 @@ export function TessaroScrollBar({ builder, opacity = 0.8, scrollBarColor = '#4c
     setVisible(1);
     setFraction((prev) => scrollFraction(t.scrollTop, max, prev));
     if (box.current) setHeight(box.current.clientHeight);
+    scheduleEnd();
+  };
+
+  const scheduleEnd = () => {
     if (endTimer.current) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => {
       endTimer.current = null;
-      setVisible(0);
+      if (!touching.current) setVisible(0);
     }, END_AFTER_MS);
+  };
+  const onTouchStart = () => {
+    touching.current = true;
+  };
+  const onTouchEnd = () => {
+    touching.current = false;
+    scheduleEnd();
   };
 
   const fade = { opacity: visible, transition: `opacity ${FADE_MS}ms` };
   return (
-    <div ref={box} data-testid={testId} data-visible={visible} onScrollCapture={onScroll} style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+    <div ref={box} data-testid={testId} data-visible={visible} onScrollCapture={onScroll}
+      onTouchStartCapture={onTouchStart}
+      onTouchEndCapture={onTouchEnd}
+      onTouchCancelCapture={onTouchEnd}
+      style={{ position: 'relative', height: '100%', minHeight: 0 }}>
       {builder()}
       <div
         data-part="track"
