@@ -6,7 +6,9 @@ test.describe('shared dialogs, pickers and the action sheet', () => {
     await expect(page.getByTestId('toolkit.result')).toBeAttached();
   });
 
-  test('the confirm dialog closes on cancel, close and confirm, each then running its own callback', async ({ page }) => {
+  test('the confirm dialog closes on cancel, close and confirm, each then running its own callback', async ({
+    page,
+  }) => {
     await page.getByTestId('toolkit.dialog').click();
     const dialog = page.getByTestId('dialog.tessaro');
     await expect(dialog).toBeVisible();
@@ -57,7 +59,9 @@ test.describe('shared dialogs, pickers and the action sheet', () => {
     await expect(alert).toBeHidden();
   });
 
-  test('the action sheet answers 0 for "取消", -1 for its empty area, a row its index, nothing from above', async ({ page }) => {
+  test('the action sheet answers 0 for "取消", -1 for its empty area, a row its index, nothing from above', async ({
+    page,
+  }) => {
     const result = page.getByTestId('toolkit.result');
     const sheet = page.getByTestId('actionSheet');
 
@@ -92,7 +96,9 @@ test.describe('shared dialogs, pickers and the action sheet', () => {
     await expect(sheet).toBeHidden();
   });
 
-  test('the one-column picker opens on the current value and hands back the row swiped to', async ({ page }) => {
+  test('the one-column picker opens on the current value and hands back the row swiped to', async ({
+    page,
+  }) => {
     await page.getByTestId('toolkit.simplePicker').click();
     const picker = page.getByTestId('picker');
     await expect(picker.getByTestId('picker.title')).toHaveText('请选择用户类型');
@@ -138,7 +144,9 @@ test.describe('shared dialogs, pickers and the action sheet', () => {
     await expect(page.getByTestId('toolkit.result')).toHaveText('发言："所有人可以发言"');
   });
 
-  test('the bottom options sheet closes before its choice runs; the coming-soon overlay closes on "返回"', async ({ page }) => {
+  test('the bottom options sheet closes before its choice runs; the coming-soon overlay closes on "返回"', async ({
+    page,
+  }) => {
     await page.getByTestId('toolkit.bottomSheet').click();
     const sheet = page.getByTestId('sheet.options');
     await expect(sheet).toHaveCSS('height', '120px');

@@ -10,9 +10,19 @@ export type GalleryPort = {
 /** The picture's type from its first bytes; "jpg" when unknown. */
 export function sniffImageType(bytes: Uint8Array): { ext: string; mime: string } {
   const b = bytes;
-  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return { ext: 'png', mime: 'image/png' };
-  if (b.length >= 3 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return { ext: 'gif', mime: 'image/gif' };
-  if (b.length >= 12 && b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45)
+  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47)
+    return { ext: 'png', mime: 'image/png' };
+  if (b.length >= 3 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46)
+    return { ext: 'gif', mime: 'image/gif' };
+  if (
+    b.length >= 12 &&
+    b[0] === 0x52 &&
+    b[1] === 0x49 &&
+    b[2] === 0x46 &&
+    b[3] === 0x46 &&
+    b[8] === 0x57 &&
+    b[9] === 0x45
+  )
     return { ext: 'webp', mime: 'image/webp' };
   if (b.length >= 2 && b[0] === 0x42 && b[1] === 0x4d) return { ext: 'bmp', mime: 'image/bmp' };
   return { ext: 'jpg', mime: 'image/jpeg' };
@@ -39,7 +49,8 @@ export function createWebGallery() {
             return { isSuccess: true, filePath: file };
           } catch (e) {
             // The user closed the sheet: not saved. A missing user gesture falls through to the download.
-            if (e instanceof DOMException && e.name === 'AbortError') return { isSuccess: false, errorMessage: 'cancelled' };
+            if (e instanceof DOMException && e.name === 'AbortError')
+              return { isSuccess: false, errorMessage: 'cancelled' };
           }
         }
       }

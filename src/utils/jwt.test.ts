@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JwtClaims, JwtError, _decodeBase64, parseJwt, tryParseJwt } from './jwt';
 
-const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+const b64url = (bytes: Uint8Array) =>
+  Buffer.from(bytes).toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 const seg = (text: string) => b64url(new TextEncoder().encode(text));
 const token = (payload: string, sig = 'c2ln') => `${seg('{"alg":"HS256","typ":"JWT"}')}.${payload}.${sig}`;
 
@@ -20,7 +21,7 @@ function failure(fn: () => unknown): JwtError {
     fn();
   } catch (e) {
     if (e instanceof JwtError) return e;
-    throw new Error(`not a JwtError: ${String(e)}`);
+    throw new Error(`not a JwtError: ${String(e)}`, { cause: e });
   }
   throw new Error('did not fail');
 }
@@ -124,7 +125,12 @@ describe('JwtClaims', () => {
   it('reads the claims of the contract', () => {
     expect(JwtClaims.user(claims)).toEqual({ openid: 'o-1', phone: '13800000000' });
     expect(JwtClaims.currentCommunity(claims)).toMatchObject({ id: 7, name: '翠湖花园' });
-    expect(JwtClaims.currentRoom(claims)).toMatchObject({ id: 70, name: '1栋101', slug: 'r-70', roomUser: { id: 9, role: '2' } });
+    expect(JwtClaims.currentRoom(claims)).toMatchObject({
+      id: 70,
+      name: '1栋101',
+      slug: 'r-70',
+      roomUser: { id: 9, role: '2' },
+    });
     expect(JwtClaims.rooms(claims)).toHaveLength(1);
     expect(JwtClaims.isAdmin(claims)).toBe(true);
     expect(JwtClaims.building(claims)).toBe('1栋');

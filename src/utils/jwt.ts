@@ -48,7 +48,8 @@ export function parseJwt(token: string | null | undefined): JwtPayload {
   } catch (e) {
     throw new JwtError('invalid payload', { cause: e });
   }
-  if (payload == null || typeof payload !== 'object' || Array.isArray(payload)) throw new JwtError('invalid payload');
+  if (payload == null || typeof payload !== 'object' || Array.isArray(payload))
+    throw new JwtError('invalid payload');
   return payload as JwtPayload;
 }
 
@@ -92,12 +93,24 @@ export const JwtClaims = {
   },
   currentRoom(
     p: JwtPayload,
-  ): { id: number | null; name: string | null; slug: string | null; roomUser: { id: number | null; role: string | null } | null; raw: JwtPayload } | null {
+  ): {
+    id: number | null;
+    name: string | null;
+    slug: string | null;
+    roomUser: { id: number | null; role: string | null } | null;
+    raw: JwtPayload;
+  } | null {
     const r = obj(p.current_room);
     if (!r) return null;
     const ru = obj(r.room_user);
     const uid = ru && typeof ru.id === 'number' ? ru.id : null;
-    return { id: int(r.id), name: text(r.name), slug: text(r.slug), roomUser: ru && { id: uid, role: text(ru.role) }, raw: r };
+    return {
+      id: int(r.id),
+      name: text(r.name),
+      slug: text(r.slug),
+      roomUser: ru && { id: uid, role: text(ru.role) },
+      raw: r,
+    };
   },
   isAdmin(p: JwtPayload): boolean {
     return p.is_admin === true;

@@ -32,7 +32,9 @@ describe('saveImg', () => {
     ['the network fails', 0, false],
   ])('shows "图片保存失败" when %s', async (_, status, galleryFails) => {
     mockServer.use(
-      http.get(URL_OK, () => (status === 0 ? HttpResponse.error() : new HttpResponse(PNG.slice().buffer, { status }))),
+      http.get(URL_OK, () =>
+        status === 0 ? HttpResponse.error() : new HttpResponse(PNG.slice().buffer, { status }),
+      ),
     );
     const gallery = createFakeGallery();
     gallery.fail = galleryFails;

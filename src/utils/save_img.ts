@@ -9,7 +9,10 @@ export const SAVE_OK = '图片保存成功';
 export const SAVE_FAILED = '图片保存失败';
 
 /** Completes once the toast is shown. A failed download also says "图片保存失败" rather than nothing. */
-export async function saveImg(url: string, gallery: GalleryPort = services().platform.gallery): Promise<boolean> {
+export async function saveImg(
+  url: string,
+  gallery: GalleryPort = services().platform.gallery,
+): Promise<boolean> {
   let ok = false;
   try {
     const res = await axios.create().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });

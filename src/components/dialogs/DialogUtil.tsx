@@ -32,7 +32,15 @@ export interface AlertDialogOptions {
 }
 
 /** A flat text button, as the alert's default "确定". */
-export function FlatTextButton({ label, onPressed, testId }: { label: string; onPressed: () => void; testId?: string }) {
+export function FlatTextButton({
+  label,
+  onPressed,
+  testId,
+}: {
+  label: string;
+  onPressed: () => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
@@ -68,7 +76,15 @@ export const DialogUtil = {
         const actions = opts.actions
           ? build(opts.actions, close)
           : [
-              <div key="row" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
+              <div
+                key="row"
+                style={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  alignItems: 'center',
+                  width: '100%',
+                }}
+              >
                 <span />
                 {opts.confirmButton ? (
                   build(opts.confirmButton, close)
@@ -78,7 +94,11 @@ export const DialogUtil = {
               </div>,
             ];
         return (
-          <div className="tessaro-scrim" style={{ background: 'rgba(0,0,0,0.54)' }} data-testid={`${testId}.barrier`}>
+          <div
+            className="tessaro-scrim"
+            style={{ background: 'rgba(0,0,0,0.54)' }}
+            data-testid={`${testId}.barrier`}
+          >
             <div className="tessaro-scrim-inner" style={{ alignItems: 'center', justifyContent: 'center' }}>
               <div
                 role="alertdialog"
@@ -90,7 +110,8 @@ export const DialogUtil = {
                   background: '#fff',
                   color: '#000',
                   borderRadius: 4,
-                  boxShadow: '0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)',
+                  boxShadow:
+                    '0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)',
                   minWidth: 280,
                   maxWidth: 'calc(100% - 80px)',
                   maxHeight: 'calc(100% - 48px)',
@@ -100,11 +121,26 @@ export const DialogUtil = {
                 }}
               >
                 {opts.title != null && (
-                  <div style={{ padding: pxInsets(opts.titlePadding, 10), color: '#000', fontSize: 20, fontWeight: 500 }}>
+                  <div
+                    style={{
+                      padding: pxInsets(opts.titlePadding, 10),
+                      color: '#000',
+                      fontSize: 20,
+                      fontWeight: 500,
+                    }}
+                  >
                     {build(opts.title, close)}
                   </div>
                 )}
-                <div style={{ padding: '10px 20px', color: '#000', fontSize: 16, lineHeight: 1.5, overflowY: 'auto' }}>
+                <div
+                  style={{
+                    padding: '10px 20px',
+                    color: '#000',
+                    fontSize: 16,
+                    lineHeight: 1.5,
+                    overflowY: 'auto',
+                  }}
+                >
                   {build(content, close)}
                 </div>
                 <div
@@ -145,7 +181,11 @@ export const DialogUtil = {
           : [<IosDialogAction key="ok" label="确认" onPressed={close} testId="dialog.ios.ok" />];
         const stacked = actions.length > 2;
         return (
-          <div className="tessaro-scrim" style={{ background: 'rgba(0,0,0,0.4)' }} data-testid="dialog.ios.barrier">
+          <div
+            className="tessaro-scrim"
+            style={{ background: 'rgba(0,0,0,0.4)' }}
+            data-testid="dialog.ios.barrier"
+          >
             <div className="tessaro-scrim-inner" style={{ alignItems: 'center', justifyContent: 'center' }}>
               <div
                 role="alertdialog"
@@ -165,15 +205,28 @@ export const DialogUtil = {
                 <div style={{ padding: '19px 16px 15px' }}>
                   <div
                     data-testid="dialog.ios.title"
-                    style={title === '' ? { fontSize: u(34), lineHeight: 1, fontWeight: 600 } : { fontSize: 17, fontWeight: 600 }}
+                    style={
+                      title === ''
+                        ? { fontSize: u(34), lineHeight: 1, fontWeight: 600 }
+                        : { fontSize: 17, fontWeight: 600 }
+                    }
                   >
                     {title === '' ? '提示' : title}
                   </div>
-                  <div data-testid="dialog.ios.message" style={{ fontSize: u(26), lineHeight: 2, marginTop: 4 }}>
+                  <div
+                    data-testid="dialog.ios.message"
+                    style={{ fontSize: u(26), lineHeight: 2, marginTop: 4 }}
+                  >
                     {message}
                   </div>
                 </div>
-                <div style={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
+                <div
+                  style={{
+                    display: 'flex',
+                    flexDirection: stacked ? 'column' : 'row',
+                    borderTop: '0.5px solid rgba(60,60,67,0.29)',
+                  }}
+                >
                   {actions.map((a, i) => (
                     <div
                       key={i}
@@ -202,7 +255,9 @@ export const DialogUtil = {
    * A tap above the sheet or the back button dismisses it. With no entries nothing opens.
    */
   showBottomSheetDialog(
-    entries: ReadonlyMap<string, (() => void) | null | undefined> | ReadonlyArray<readonly [string, (() => void) | null | undefined]>,
+    entries:
+      | ReadonlyMap<string, (() => void) | null | undefined>
+      | ReadonlyArray<readonly [string, (() => void) | null | undefined]>,
   ): OverlayHandle | null {
     const list = [...entries];
     if (list.length === 0) return null;

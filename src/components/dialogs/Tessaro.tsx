@@ -62,7 +62,10 @@ export const Tessaro = {
           <div style={{ display: 'flex', alignItems: 'center' }}>
             {isShowTipsIcon ? <WarningIcon size={34} color="#FF0052" /> : <span />}
             <span style={{ width: u(10) }} />
-            <span data-testid="dialog.tessaro.title" style={{ color: '#000', fontSize: u(30), fontWeight: 400 }}>
+            <span
+              data-testid="dialog.tessaro.title"
+              style={{ color: '#000', fontSize: u(30), fontWeight: 400 }}
+            >
               {tipsText}
             </span>
           </div>
@@ -82,7 +85,10 @@ export const Tessaro = {
         </div>
       ),
       actions: (close) => [
-        <div key="row" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
+        <div
+          key="row"
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}
+        >
           {isCancelBtn ? (
             <TessaroBtn
               label="取消"

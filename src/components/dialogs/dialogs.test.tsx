@@ -29,7 +29,9 @@ describe('Tessaro.showDialog', () => {
     expect(within(d).getByTestId('dialog.tessaro.title').textContent).toBe('提示');
     expect(d.querySelector('[data-icon="0xE727"]')).not.toBeNull();
     expect(within(d).getByTestId('dialog.tessaro.text').textContent).toBe('这是文字内容');
-    const buttons = within(d).getAllByRole('button').map((b) => b.textContent);
+    const buttons = within(d)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(buttons.filter((t) => t === '取消' || t === '确定')).toEqual(['取消', '确定']);
   });
 
@@ -41,7 +43,14 @@ describe('Tessaro.showDialog', () => {
     host();
     const seen: string[] = [];
     const cb = (name: string) => () => seen.push(`${name}:${dialogOpen() ? 'open' : 'closed'}`);
-    act(() => void Tessaro.showDialog({ onCancelTap: cb('onCancelTap'), onCloseBtnTap: cb('onCloseBtnTap'), onConfirmTap: cb('onConfirmTap') }));
+    act(
+      () =>
+        void Tessaro.showDialog({
+          onCancelTap: cb('onCancelTap'),
+          onCloseBtnTap: cb('onCloseBtnTap'),
+          onConfirmTap: cb('onConfirmTap'),
+        }),
+    );
     fireEvent.click(screen.getByTestId(testId));
     expect(seen).toEqual([`${key}:closed`]);
     expect(dialogOpen()).toBe(false);
@@ -59,7 +68,15 @@ describe('Tessaro.showDialog', () => {
   it('a forced notice leaves only confirm: neither the background nor the back button closes it', () => {
     host();
     const onConfirmTap = vi.fn();
-    act(() => void Tessaro.showDialog({ isCancelBtn: false, isShowClose: false, textContent: '您的账号已在其他设备登录', onConfirmTap }));
+    act(
+      () =>
+        void Tessaro.showDialog({
+          isCancelBtn: false,
+          isShowClose: false,
+          textContent: '您的账号已在其他设备登录',
+          onConfirmTap,
+        }),
+    );
     expect(screen.queryByTestId('dialog.tessaro.cancel')).toBeNull();
     expect(screen.queryByTestId('dialog.tessaro.close')).toBeNull();
     fireEvent.click(screen.getByTestId('dialog.tessaro.barrier'));
@@ -94,7 +111,15 @@ describe('Tessaro.showDialog', () => {
     act(() => void Tessaro.showDialog({ isTextContent: false, textContent: 'hidden' }));
     expect(screen.queryByText('hidden')).toBeNull();
     fireEvent.click(screen.getByTestId('dialog.tessaro.confirm'));
-    act(() => void Tessaro.showDialog({ isTextContent: false, widgetContent: <b>自定义</b>, tipsText: '注意', onConfirmText: '去登录' }));
+    act(
+      () =>
+        void Tessaro.showDialog({
+          isTextContent: false,
+          widgetContent: <b>自定义</b>,
+          tipsText: '注意',
+          onConfirmText: '去登录',
+        }),
+    );
     expect(screen.getByText('自定义').tagName).toBe('B');
     expect(screen.getByText('注意')).toBeTruthy();
     expect(screen.getByTestId('dialog.tessaro.confirm').textContent).toBe('去登录');
@@ -116,7 +141,11 @@ describe('DialogUtil', () => {
     act(() => void DialogUtil.showAlertDiaLog('正文', { title: '标题' }));
     const d = screen.getByTestId('dialog.alert');
     expect(d.getAttribute('aria-label')).toBe('Label');
-    expect(within(d).getAllByRole('button').map((b) => b.textContent)).toEqual(['确定']);
+    expect(
+      within(d)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定']);
     fireEvent.click(screen.getByTestId('dialog.alert.barrier'));
     expect(screen.queryByTestId('dialog.alert')).not.toBeNull();
     fireEvent.click(screen.getByText('确定'));
@@ -191,7 +220,11 @@ describe('DialogUtil', () => {
     act(() => void DialogUtil.showBottomSheetDialog(entries));
     const sheet = screen.getByTestId('sheet.options');
     expect(sheet.style.height).toBe('180px');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['逐条转发', '合并转发', '无操作']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['逐条转发', '合并转发', '无操作']);
     fireEvent.click(screen.getByText('无操作'));
     expect(screen.queryByTestId('sheet.options')).not.toBeNull();
     fireEvent.click(screen.getByText('逐条转发'));

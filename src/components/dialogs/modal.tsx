@@ -37,12 +37,7 @@ export function openModal<T>(
       }, 0);
     };
   };
-  const handle = showOverlay(
-    () => (
-      <Lifetime onMount={onMount}>{render(finish)}</Lifetime>
-    ),
-    opts,
-  );
+  const handle = showOverlay(() => <Lifetime onMount={onMount}>{render(finish)}</Lifetime>, opts);
   return { handle, result };
 }
 

@@ -10,7 +10,10 @@ export interface Picker<A extends PickerAdapter = PickerAdapter> {
   getSelectedValues(): string[];
 }
 
-export type PickerConfirm<A extends PickerAdapter = PickerAdapter> = (picker: Picker<A>, selecteds: number[]) => void;
+export type PickerConfirm<A extends PickerAdapter = PickerAdapter> = (
+  picker: Picker<A>,
+  selecteds: number[],
+) => void;
 
 function makePicker<A extends PickerAdapter>(adapter: A, selecteds: number[]): Picker<A> {
   return {
@@ -19,7 +22,6 @@ function makePicker<A extends PickerAdapter>(adapter: A, selecteds: number[]): P
     getSelectedValues: () => adapter.columns(selecteds).map((col, i) => col[selecteds[i]] ?? ''),
   };
 }
-
 
 function modalLook(title: string, selectedTextColor?: string): WheelPickerLook {
   return {
@@ -95,6 +97,8 @@ export const PickHelper = {
     initial?: Date | null,
   ): Promise<Date | undefined> {
     const adapter = new DateTimePickerAdapter(initial ?? new Date());
-    return PickHelper.openModalPicker(adapter, onConfirm, title).then((s) => (s ? adapter.value(s) : undefined));
+    return PickHelper.openModalPicker(adapter, onConfirm, title).then((s) =>
+      s ? adapter.value(s) : undefined,
+    );
   },
 };

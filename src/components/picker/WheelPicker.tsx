@@ -56,12 +56,24 @@ export function WheelPickerSheet({
       next[col] = index;
       return adapter.normalize ? adapter.normalize(next) : next;
     });
-  const btn: CSSProperties = { background: 'transparent', border: 'none', padding: '0 16px', height: '100%', cursor: 'pointer' };
+  const btn: CSSProperties = {
+    background: 'transparent',
+    border: 'none',
+    padding: '0 16px',
+    height: '100%',
+    cursor: 'pointer',
+  };
   return (
     <div className="tessaro-scrim" style={{ background: 'rgba(0,0,0,0.54)' }}>
       <div className="tessaro-scrim-inner" style={{ justifyContent: 'flex-end' }}>
         <div data-testid={`${testId}.dismiss`} style={{ flex: 1 }} onClick={onDismiss} />
-        <div role="dialog" aria-modal="true" data-testid={testId} className="tessaro-sheet" style={{ background: '#fff' }}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          data-testid={testId}
+          className="tessaro-sheet"
+          style={{ background: '#fff' }}
+        >
           <div
             style={{
               display: 'flex',
@@ -74,16 +86,27 @@ export function WheelPickerSheet({
             <button type="button" data-testid={`${testId}.cancel`} style={btn} onClick={onCancel}>
               {look.cancel}
             </button>
-            <div data-testid={`${testId}.title`} style={{ flex: 1, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+            <div
+              data-testid={`${testId}.title`}
+              style={{ flex: 1, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap' }}
+            >
               {look.title}
             </div>
-            <button type="button" data-testid={`${testId}.confirm`} style={btn} onClick={() => onConfirm([...sel])}>
+            <button
+              type="button"
+              data-testid={`${testId}.confirm`}
+              style={btn}
+              onClick={() => onConfirm([...sel])}
+            >
               {look.confirm}
             </button>
           </div>
           <div style={{ position: 'relative', display: 'flex', height: look.height }}>
             {columns.map((rows, c) => (
-              <div key={c} style={{ flex: adapter.columnFlex?.[c] ?? 1, minWidth: 0, padding: look.columnPadding ?? 0 }}>
+              <div
+                key={c}
+                style={{ flex: adapter.columnFlex?.[c] ?? 1, minWidth: 0, padding: look.columnPadding ?? 0 }}
+              >
                 <WheelColumn
                   rows={rows}
                   index={sel[c] ?? 0}

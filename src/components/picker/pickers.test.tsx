@@ -12,7 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const selectedText = (col: string) => screen.getByTestId(col).querySelector('[aria-selected="true"]')?.textContent;
+const selectedText = (col: string) =>
+  screen.getByTestId(col).querySelector('[aria-selected="true"]')?.textContent;
 
 function opened<T>(open: () => Promise<T>): Promise<T> {
   render(<OverlayHost />);
@@ -35,7 +36,9 @@ describe('PickHelper.openSimpleDataPicker', () => {
 
   it('confirm hands the picker and the chosen row to the callback, then closes with the item', async () => {
     const onConfirm = vi.fn();
-    const result = opened(() => PickHelper.openSimpleDataPicker(['业主', '住户', '租户'], onConfirm, '身份', '业主'));
+    const result = opened(() =>
+      PickHelper.openSimpleDataPicker(['业主', '住户', '租户'], onConfirm, '身份', '业主'),
+    );
     fireEvent.click(screen.getByText('租户'));
     expect(selectedText('picker.col0')).toBe('租户');
     fireEvent.click(screen.getByTestId('picker.confirm'));
@@ -48,7 +51,10 @@ describe('PickHelper.openSimpleDataPicker', () => {
   });
 
   it('keeps non-text items and their order', async () => {
-    const rooms = [{ id: 1, name: '101' }, { id: 2, name: '102' }];
+    const rooms = [
+      { id: 1, name: '101' },
+      { id: 2, name: '102' },
+    ];
     const result = opened(() =>
       PickHelper.openSimpleDataPicker(rooms, null, '房号', rooms[1], { label: (r) => r.name }),
     );
@@ -60,7 +66,9 @@ describe('PickHelper.openSimpleDataPicker', () => {
   it('cancel calls onCancel once and never the confirm callback', async () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
-    const result = opened(() => PickHelper.openSimpleDataPicker(['A', 'B'], onConfirm, 't', 'A', { onCancel }));
+    const result = opened(() =>
+      PickHelper.openSimpleDataPicker(['A', 'B'], onConfirm, 't', 'A', { onCancel }),
+    );
     fireEvent.click(screen.getByTestId('picker.cancel'));
     await expect(result).resolves.toBeUndefined();
     expect(onCancel).toHaveBeenCalledOnce();
@@ -87,20 +95,31 @@ describe('PickHelper.openDateTimePicker', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 1, 29, 8, 5, 9));
     const result = opened(() => PickHelper.openDateTimePicker(null, '开始时间'));
-    expect([0, 1, 2, 3, 4, 5].map((c) => selectedText(`picker.col${c}`))).toEqual(['2024年', '2月', '29日', '08', '05', '09']);
+    expect([0, 1, 2, 3, 4, 5].map((c) => selectedText(`picker.col${c}`))).toEqual([
+      '2024年',
+      '2月',
+      '29日',
+      '08',
+      '05',
+      '09',
+    ]);
     fireEvent.click(screen.getByTestId('picker.confirm'));
     expect((await result)?.getTime()).toBe(new Date(2024, 1, 29, 8, 5, 9).getTime());
   });
 
   it('gives the chosen date-time to the confirm callback through the adapter', async () => {
     const onConfirm = vi.fn();
-    const result = opened(() => PickHelper.openDateTimePicker(onConfirm, '结束时间', new Date(2030, 0, 31, 23, 59, 0)));
+    const result = opened(() =>
+      PickHelper.openDateTimePicker(onConfirm, '结束时间', new Date(2030, 0, 31, 23, 59, 0)),
+    );
     fireEvent.click(screen.getByText('2月'));
     // 31 January moved to February keeps within the month.
     expect(selectedText('picker.col2')).toBe('28日');
     fireEvent.click(screen.getByTestId('picker.confirm'));
     const [picker, selecteds] = onConfirm.mock.calls[0];
-    expect((picker.adapter as DateTimePickerAdapter).value(selecteds)).toEqual(new Date(2030, 1, 28, 23, 59, 0));
+    expect((picker.adapter as DateTimePickerAdapter).value(selecteds)).toEqual(
+      new Date(2030, 1, 28, 23, 59, 0),
+    );
     await expect(result).resolves.toEqual(new Date(2030, 1, 28, 23, 59, 0));
   });
 });

@@ -12,7 +12,11 @@ export interface TessaroInputProps {
 }
 
 /** A tappable row that looks like an input box and shows a value's text. */
-export function TessaroInput({ borderColor, value, ...p }: TessaroInputProps & { borderColor: string; value: unknown }) {
+export function TessaroInput({
+  borderColor,
+  value,
+  ...p
+}: TessaroInputProps & { borderColor: string; value: unknown }) {
   return (
     <div
       role="button"
@@ -74,7 +78,9 @@ export function TessaroSelectedInput({
         cursor: 'pointer',
       }}
     >
-      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{has ? value : hintText}</span>
+      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {has ? value : hintText}
+      </span>
     </div>
   );
 }

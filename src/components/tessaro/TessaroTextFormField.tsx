@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -41,12 +42,12 @@ const FormCtx = createContext<{ register(f: FieldEntry): () => void } | null>(nu
 
 export function TessaroForm({ children, ref }: { children: ReactNode; ref?: Ref<TessaroFormHandle> }) {
   const fields = useRef(new Set<FieldEntry>());
-  const ctx = useRef({
+  const [ctx] = useState(() => ({
     register(f: FieldEntry) {
       fields.current.add(f);
       return () => void fields.current.delete(f);
     },
-  });
+  }));
   useImperativeHandle(ref, () => ({
     validate() {
       let ok = true;
@@ -57,7 +58,7 @@ export function TessaroForm({ children, ref }: { children: ReactNode; ref?: Ref<
       for (const f of fields.current) f.save();
     },
   }));
-  return <FormCtx.Provider value={ctx.current}>{children}</FormCtx.Provider>;
+  return <FormCtx.Provider value={ctx}>{children}</FormCtx.Provider>;
 }
 
 export interface TessaroTextFormFieldProps {
@@ -93,13 +94,19 @@ export interface TessaroTextFormFieldProps {
 }
 
 /** A form text field in the house style: grey hint, dark grey text, green caret. */
-export function TessaroTextFormField({ hintText, ...p }: TessaroTextFormFieldProps & { hintText: string }) {
+export function TessaroTextFormField({
+  hintText,
+  inputRef,
+  ...p
+}: TessaroTextFormFieldProps & { hintText: string }) {
   const [own, setOwn] = useState(p.defaultValue ?? '');
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const value = p.value ?? own;
   const latest = useRef({ value, p });
-  latest.current = { value, p };
+  useLayoutEffect(() => {
+    latest.current = { value, p };
+  });
   const form = useContext(FormCtx);
 
   useEffect(() => {
@@ -116,12 +123,16 @@ export function TessaroTextFormField({ hintText, ...p }: TessaroTextFormFieldPro
     });
   }, [form]);
 
-  const border = p.disabled ? p.disabledBorder : focused ? (p.focusedBorder ?? p.enabledBorder) : p.enabledBorder;
+  const border = p.disabled
+    ? p.disabledBorder
+    : focused
+      ? (p.focusedBorder ?? p.enabledBorder)
+      : p.enabledBorder;
   return (
     <div className="tessaro-field" style={{ width: '100%' }}>
       <div style={{ ...borderStyle(border ?? p.border), display: 'flex' }}>
         <input
-          ref={p.inputRef}
+          ref={inputRef}
           data-testid={p.testId}
           type={p.obscureText ? 'password' : 'text'}
           inputMode={p.keyboardType ?? 'text'}
@@ -152,7 +163,12 @@ export function TessaroTextFormField({ hintText, ...p }: TessaroTextFormFieldPro
             caretColor: '#4cba8e',
             // The placeholder inherits the input's colour and size, so an empty field wears the hint style.
             ...(value
-              ? { color: '#606266', fontSize: p.textFontSize != null ? u(p.textFontSize) : undefined, lineHeight: 1.2, ...p.textStyle }
+              ? {
+                  color: '#606266',
+                  fontSize: p.textFontSize != null ? u(p.textFontSize) : undefined,
+                  lineHeight: 1.2,
+                  ...p.textStyle,
+                }
               : { color: '#c0c4cc', fontSize: u(30), lineHeight: 1.3, ...p.hintStyle }),
           }}
         />
@@ -160,7 +176,14 @@ export function TessaroTextFormField({ hintText, ...p }: TessaroTextFormFieldPro
       {error && (
         <div
           role="alert"
-          style={{ color: '#F44336', fontSize: u(14), lineHeight: 0.1, height: u(2), overflow: 'visible', ...p.errorStyle }}
+          style={{
+            color: '#F44336',
+            fontSize: u(14),
+            lineHeight: 0.1,
+            height: u(2),
+            overflow: 'visible',
+            ...p.errorStyle,
+          }}
         >
           {error}
         </div>

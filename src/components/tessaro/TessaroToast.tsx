@@ -45,12 +45,23 @@ function QrPicture({ onLongPress }: { onLongPress: () => void }) {
         if (fired.current) e.stopPropagation();
         fired.current = false;
       }}
-      style={{ margin: `${u(20)} 0`, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+      style={{
+        margin: `${u(20)} 0`,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       {missing ? (
         <QRCodeSVG value={NetWork.QrCodeImgUrl} size={150} />
       ) : (
-        <img src={assetUrl(QR_ASSET)} alt="" draggable={false} onError={() => setMissing(true)} style={{ width: 150, height: 150, display: 'block' }} />
+        <img
+          src={assetUrl(QR_ASSET)}
+          alt=""
+          draggable={false}
+          onError={() => setMissing(true)}
+          style={{ width: 150, height: 150, display: 'block' }}
+        />
       )}
     </div>
   );
@@ -66,7 +77,15 @@ export function TessaroToast(): OverlayHandle {
     <div
       data-testid="comingSoon"
       onClick={close}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.87)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.87)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1,
+      }}
     >
       <div
         role="status"

@@ -51,11 +51,21 @@ function GaplessImg({ src, size, testId }: { src: string; size: number; testId: 
       live = false;
     };
   }, [src, shown]);
-  return <img data-testid={testId} src={shown} alt="" style={{ width: u(size), height: u(size), objectFit: 'cover', display: 'block' }} />;
+  return (
+    <img
+      data-testid={testId}
+      src={shown}
+      alt=""
+      style={{ width: u(size), height: u(size), objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 function NetworkImg({ src, size }: { src: string; size: number }) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({
+    src,
+    phase: 'loading',
+  });
   const phase = state.src === src ? state.phase : 'loading';
   if (phase === 'failed') return <DefaultAvatar size={size} />;
   const img = (
@@ -65,12 +75,20 @@ function NetworkImg({ src, size }: { src: string; size: number }) {
       alt=""
       onLoad={() => setState({ src, phase: 'done' })}
       onError={() => setState({ src, phase: 'failed' })}
-      style={{ width: u(size), height: u(size), objectFit: 'cover', display: phase === 'done' ? 'block' : 'none' }}
+      style={{
+        width: u(size),
+        height: u(size),
+        objectFit: 'cover',
+        display: phase === 'done' ? 'block' : 'none',
+      }}
     />
   );
   return (
     <>
-      {loadingBuilder(null, phase === 'loading' ? { cumulativeBytesLoaded: 0, expectedTotalBytes: null } : null)}
+      {loadingBuilder(
+        null,
+        phase === 'loading' ? { cumulativeBytesLoaded: 0, expectedTotalBytes: null } : null,
+      )}
       {img}
     </>
   );
@@ -85,7 +103,8 @@ export function TessaroUserImg({ src, size = 100 }: { src: string | null | undef
   if (src.startsWith('http')) return <NetworkImg src={src} size={size} />;
   const isDefault = src === user_data.AvatarImg;
   if (isDefault) return <DefaultAvatar size={90} />;
-  if (!src.startsWith('data:image')) return <GaplessImg testId="avatar.asset" src={assetUrl(src)} size={size} />;
+  if (!src.startsWith('data:image'))
+    return <GaplessImg testId="avatar.asset" src={assetUrl(src)} size={size} />;
   const url = dataImageUrl(src);
   return url ? <GaplessImg testId="avatar.memory" src={url} size={size} /> : <DefaultAvatar size={size} />;
 }

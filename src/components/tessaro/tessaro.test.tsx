@@ -15,7 +15,8 @@ afterEach(() => {
   cleanup();
 });
 
-const PNG_B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG_B64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('TessaroUserImg', () => {
   it.each([
@@ -69,7 +70,11 @@ describe('TessaroBtn', () => {
     const onTap = vi.fn();
     render(<TessaroBtn label="提交" testId="b" onTap={onTap} />);
     const b = screen.getByTestId('b');
-    expect([b.style.background, b.style.color, b.style.fontWeight]).toEqual(['rgb(76, 186, 142)', 'rgb(255, 255, 255)', '700']);
+    expect([b.style.background, b.style.color, b.style.fontWeight]).toEqual([
+      'rgb(76, 186, 142)',
+      'rgb(255, 255, 255)',
+      '700',
+    ]);
     expect(b.style.margin).toBe('0 calc(var(--u) * 10) 0 0');
     fireEvent.click(b);
     expect(onTap).toHaveBeenCalledOnce();

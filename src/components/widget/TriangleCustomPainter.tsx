@@ -50,9 +50,23 @@ export class TriangleCustomPainter {
  * A custom-paint area of `width` by `height` logical pixels. Points may lie outside it (the card's marker
  * reaches to y = -7), so it draws without clipping.
  */
-export function CustomPaint({ painter, width = 0, height = 0 }: { painter: TriangleCustomPainter; width?: number; height?: number }) {
+export function CustomPaint({
+  painter,
+  width = 0,
+  height = 0,
+}: {
+  painter: TriangleCustomPainter;
+  width?: number;
+  height?: number;
+}) {
   return (
-    <svg width={width} height={height} overflow="visible" style={{ overflow: 'visible', display: 'block' }} aria-hidden="true">
+    <svg
+      width={width}
+      height={height}
+      overflow="visible"
+      style={{ overflow: 'visible', display: 'block' }}
+      aria-hidden="true"
+    >
       <path d={painter.svgPath()} fill={painter.color} />
     </svg>
   );

@@ -41,7 +41,13 @@ export function showCustomBottomSheet(
             data-testid="actionSheet"
             className="tessaro-sheet"
             onClick={() => finish(-1)}
-            style={{ minHeight: '56.25%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(255,255,255,0)' }}
+            style={{
+              minHeight: '56.25%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              background: 'rgba(255,255,255,0)',
+            }}
           >
             <div data-testid="actionSheet.empty" style={{ flex: 1 }} />
             <div
@@ -99,7 +105,17 @@ export function showCustomBottomSheet(
   )).result;
 }
 
-function ActionItem({ index, callback, label, color }: { index: number; callback: () => void; label: string; color: string }) {
+function ActionItem({
+  index,
+  callback,
+  label,
+  color,
+}: {
+  index: number;
+  callback: () => void;
+  label: string;
+  color: string;
+}) {
   const close = useContext(SheetClose);
   return (
     <div
@@ -131,8 +147,21 @@ function ActionItem({ index, callback, label, color }: { index: number; callback
 }
 
 /** One action row of the sheet: closes it with `index`, then runs `callback`. */
-export function actionItem(index: number, callback: () => void, label: string, opts: { color?: string } = {}): ReactNode {
-  return <ActionItem key={`action-${index}`} index={index} callback={callback} label={label} color={opts.color ?? '#000000'} />;
+export function actionItem(
+  index: number,
+  callback: () => void,
+  label: string,
+  opts: { color?: string } = {},
+): ReactNode {
+  return (
+    <ActionItem
+      key={`action-${index}`}
+      index={index}
+      callback={callback}
+      label={label}
+      color={opts.color ?? '#000000'}
+    />
+  );
 }
 
 export const custom_action_sheet = { showCustomBottomSheet, actionItem };

@@ -13,13 +13,29 @@ import {
   TessaroUserImg,
 } from '../../components/tessaro';
 import { actionItem, showCustomBottomSheet } from '../../components/widget/custom_action_sheet';
-import { CustomPaint, Coordinate, TriangleCustomPainter } from '../../components/widget/TriangleCustomPainter';
+import {
+  CustomPaint,
+  Coordinate,
+  TriangleCustomPainter,
+} from '../../components/widget/TriangleCustomPainter';
+import { FileTypeIcon } from '../../components/widget/FileTypeIcon';
 import { u } from '../../utils/canvas';
 import { FileUtil } from '../../utils/FileUtil';
 
-const row = { display: 'block', width: '100%', margin: '6px 0', padding: '10px 12px', fontSize: 15, border: 0, borderRadius: 6, background: '#fff', textAlign: 'left' } as const;
+const row = {
+  display: 'block',
+  width: '100%',
+  margin: '6px 0',
+  padding: '10px 12px',
+  fontSize: 15,
+  border: 0,
+  borderRadius: 6,
+  background: '#fff',
+  textAlign: 'left',
+} as const;
 
-const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPj/HwAFdgKLzrKlIQAAAABJRU5ErkJggg==';
+const DOT =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPj/HwAFdgKLzrKlIQAAAABJRU5ErkJggg==';
 
 function show(v: unknown): string {
   if (v === undefined) return '(无)';
@@ -46,7 +62,11 @@ export function ToolkitPage() {
     setLog([]);
     void p.then((v) => setResult(`${label}：${show(v)}`));
   };
-  const tri = new TriangleCustomPainter({ style: 'fill', color: '#000' }, [new Coordinate(1, 1), new Coordinate(1, 7), new Coordinate(10, 0.5)], '#F44336');
+  const tri = new TriangleCustomPainter(
+    { style: 'fill', color: '#000' },
+    [new Coordinate(1, 1), new Coordinate(1, 7), new Coordinate(10, 0.5)],
+    '#F44336',
+  );
 
   return (
     <Screen title="公共组件" testId="toolkit">
@@ -90,7 +110,11 @@ export function ToolkitPage() {
           >
             强制通知
           </button>
-          <button style={row} data-testid="toolkit.ios" onClick={() => DialogUtil.showIosAlertDiaLog('已加入黑名单')}>
+          <button
+            style={row}
+            data-testid="toolkit.ios"
+            onClick={() => DialogUtil.showIosAlertDiaLog('已加入黑名单')}
+          >
             iOS 提示
           </button>
           <button
@@ -101,14 +125,23 @@ export function ToolkitPage() {
                 title: '删除好友',
                 cupertinoDialogAction: (close) => [
                   <IosDialogAction key="c" label="取消" onPressed={close} />,
-                  <IosDialogAction key="d" label="删除" isDestructiveAction onPressed={() => (close(), note('删除'))} />,
+                  <IosDialogAction
+                    key="d"
+                    label="删除"
+                    isDestructiveAction
+                    onPressed={() => (close(), note('删除'))}
+                  />,
                 ],
               })
             }
           >
             iOS 提示（两个按钮）
           </button>
-          <button style={row} data-testid="toolkit.alert" onClick={() => DialogUtil.showAlertDiaLog('这是一条标准提示。', { title: '标准对话框' })}>
+          <button
+            style={row}
+            data-testid="toolkit.alert"
+            onClick={() => DialogUtil.showAlertDiaLog('这是一条标准提示。', { title: '标准对话框' })}
+          >
             标准对话框
           </button>
           <button
@@ -139,7 +172,10 @@ export function ToolkitPage() {
               wait(
                 '操作表',
                 showCustomBottomSheet('更换头像', '#999999', 26, {
-                  children: [actionItem(1, () => note('相册'), '从手机相册选择'), actionItem(2, () => note('保存'), '保存图片')],
+                  children: [
+                    actionItem(1, () => note('相册'), '从手机相册选择'),
+                    actionItem(2, () => note('保存'), '保存图片'),
+                  ],
                 }),
               )
             }
@@ -152,9 +188,15 @@ export function ToolkitPage() {
             onClick={() =>
               wait(
                 '类型',
-                PickHelper.openSimpleDataPicker(['业主', '住户', '租户'], (_, s) => note(`确定 ${s[0]}`), '请选择用户类型', '住户', {
-                  onCancel: () => note('取消'),
-                }),
+                PickHelper.openSimpleDataPicker(
+                  ['业主', '住户', '租户'],
+                  (_, s) => note(`确定 ${s[0]}`),
+                  '请选择用户类型',
+                  '住户',
+                  {
+                    onCancel: () => note('取消'),
+                  },
+                ),
               )
             }
           >
@@ -163,11 +205,22 @@ export function ToolkitPage() {
           <button
             style={row}
             data-testid="toolkit.datePicker"
-            onClick={() => wait('时间', PickHelper.openDateTimePicker(null, '选择开始时间', new Date(2025, 4, 20, 9, 30, 0)))}
+            onClick={() =>
+              wait(
+                '时间',
+                PickHelper.openDateTimePicker(null, '选择开始时间', new Date(2025, 4, 20, 9, 30, 0)),
+              )
+            }
           >
             日期时间选择器
           </button>
-          <button style={row} data-testid="toolkit.fpicker" onClick={() => wait('发言', FPicker.show(['所有人可以发言', '仅群主和管理员可以发言', '全员禁言']))}>
+          <button
+            style={row}
+            data-testid="toolkit.fpicker"
+            onClick={() =>
+              wait('发言', FPicker.show(['所有人可以发言', '仅群主和管理员可以发言', '全员禁言']))
+            }
+          >
             轻量选择器
           </button>
         </Section>
@@ -179,7 +232,14 @@ export function ToolkitPage() {
               hintText="请选择房号"
               value={room}
               testId="toolkit.selected"
-              onTap={() => void PickHelper.openSimpleDataPicker(['1栋101', '1栋102', '2栋201'], (p) => setRoom(p.getSelectedValues()[0]), '房号', room)}
+              onTap={() =>
+                void PickHelper.openSimpleDataPicker(
+                  ['1栋101', '1栋102', '2栋201'],
+                  (p) => setRoom(p.getSelectedValues()[0]),
+                  '房号',
+                  room,
+                )
+              }
             />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', margin: '10px 0' }}>
@@ -197,9 +257,10 @@ export function ToolkitPage() {
             <CustomPaint painter={tri} width={20} height={8} />
           </div>
           <div style={{ fontSize: 12, color: '#666', marginTop: 8 }}>
-            {['合同.PDF', '照片.jpg', 'a.zip'].map((n) => (
-              <div key={n}>
-                {n}：{FileUtil.fileKind(n)} · {FileUtil.formatFileSize(n.length * 1000)}
+            {['合同.PDF', '照片.jpg', '报表.xlsx', '会议.mp4', 'a.zip'].map((n, i) => (
+              <div key={n} style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0' }}>
+                <FileTypeIcon name={n} size={60} />
+                {n} · {FileUtil.formatFileSize(1000 * 37 ** i)}
               </div>
             ))}
           </div>
