@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     StatusBar: { backgroundColor: '#ededed', style: 'LIGHT' },
+    // Native HTTP on devices: the client sets the stored "cookie" header and reads "set-cookie" itself.
+    CapacitorHttp: { enabled: true },
   },
 };
 

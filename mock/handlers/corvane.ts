@@ -318,11 +318,11 @@ function detailInfo(a: Account) {
 function switchTo(a: Account, communityId: number, roomId: number | null): RoomUser | null | 'no-community' | 'no-room' {
   if (!communitiesOf(a.user_id).some((c) => c.id === communityId)) return 'no-community';
   const inCommunity = linksOf(a.user_id).filter((l) => roomById(l.room)?.community === communityId);
-  let link: RoomUser | null = null;
-  if (roomId != null) {
-    link = inCommunity.find((l) => l.room === roomId) ?? null;
-    if (!link) return 'no-room';
-  } else link = inCommunity.find((l) => l.verified === '已认证') ?? inCommunity[0] ?? null;
+  const link =
+    roomId != null
+      ? (inCommunity.find((l) => l.room === roomId) ?? null)
+      : (inCommunity.find((l) => l.verified === '已认证') ?? inCommunity[0] ?? null);
+  if (roomId != null && !link) return 'no-room';
   a.current = { community: communityId, roomUser: link?.id ?? null };
   return link;
 }
@@ -847,12 +847,10 @@ export const corvaneHandlers = [
     'POST',
     '/corvane/upload/',
     authed(async ({ request }) => {
-      let file: FormDataEntryValue | null = null;
-      try {
-        file = (await request.formData()).get('file');
-      } catch {
-        return badRequest({ file: ['没有提交任何文件。'] });
-      }
+      const file = await request.formData().then(
+        (f) => f.get('file'),
+        () => null,
+      );
       if (!file || typeof file === 'string') return badRequest({ file: ['没有提交任何文件。'] });
       const id = token(16).toLowerCase();
       const ext = file.type === 'image/png' ? 'png' : 'jpg';
