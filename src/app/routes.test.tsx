@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { cleanup, render, screen as view } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
+import { ERROR_PAGE_TEXT, PageErrorBoundary } from '../components/PageErrorBoundary';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
@@ -71,6 +73,20 @@ describe('route table', () => {
     const s = screen(url);
     expect(s.found).toBe(false);
     expect(s.type).toBe(PageEmpty);
+  });
+});
+
+describe('a screen that fails to build', () => {
+  it('shows the error view in its place instead of failing the navigation', () => {
+    const r = new PathRouter(AppNavigator);
+    r.define('/broken', () => {
+      throw new Error('boom');
+    });
+    const b = r.build('/broken');
+    expect(b.found).toBe(true);
+    render(<PageErrorBoundary>{b.element}</PageErrorBoundary>);
+    expect(view.getByText(ERROR_PAGE_TEXT)).toBeTruthy();
+    cleanup();
   });
 });
 

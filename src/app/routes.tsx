@@ -13,7 +13,7 @@ import { GalleryPage } from '../pages/debug/GalleryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
-import type { PathRouter, RouteHandler } from './navigation/router';
+import { failedPage, type PathRouter, type RouteHandler } from './navigation/router';
 import { NavDemoPage, NavDemoPickPage, NavDemoListPage } from './navigation/NavDemo';
 import * as P from './placeholders';
 
@@ -258,8 +258,7 @@ export function onGenerateRoute(settings: { name: string; arguments: unknown }):
   try {
     element = build(settings.arguments);
   } catch (e) {
-    if (!(e instanceof RouteParamError)) throw e;
-    element = createElement(PageEmpty);
+    element = e instanceof RouteParamError ? createElement(PageEmpty) : failedPage(e);
   }
   return { element, transition: TransitionType.platform };
 }

@@ -1,5 +1,5 @@
 // The path router (`Application.router`) and the named-route generator, both on top of the one page stack.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { Log } from '../../utils/log';
 import { RouteNavigator, TransitionType, type PushOptions, type Transition } from './Navigator';
 import { QueryParams, RouteParamError } from './params';
@@ -16,6 +16,15 @@ export type NavigateOptions = {
   clearStack?: boolean;
   replace?: boolean;
 };
+
+function Rethrow({ error }: { error: unknown }): never {
+  throw error;
+}
+
+/** A screen whose handler failed: it fails again where it is drawn, so the page's error view shows in its place. */
+export function failedPage(error: unknown): ReactNode {
+  return createElement(Rethrow, { error });
+}
 
 type Definition = { path: string; components: string[]; handler: RouteHandler };
 
@@ -55,7 +64,7 @@ export class PathRouter {
     try {
       return { name: m.path, params: m.params, element: m.handler(m.params), found: true };
     } catch (e) {
-      if (!(e instanceof RouteParamError)) throw e;
+      if (!(e instanceof RouteParamError)) return { name: m.path, params: m.params, element: failedPage(e), found: true };
       Log.w(TAG, '路由参数无效', m.path, e.message);
       return { name: m.path, params: m.params, element: this.notFound(m.params), found: false };
     }
