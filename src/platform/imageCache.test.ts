@@ -73,4 +73,30 @@ describe('network-image cache', () => {
     await tick();
     expect(store.downloads).toEqual([URL_A]);
   });
+
+  it('serves a remembered address from memory without reading the store, and frees what it drops', async () => {
+    const store = createFakeImageStore();
+    const evicted: string[] = [];
+    const cache = createImageCache(store, { memoryEntries: 1, onEvict: (r) => evicted.push(r.originalUrl) });
+    let reads = 0;
+    const get = store.get.bind(store);
+    store.get = (url: string) => {
+      reads++;
+      return get(url);
+    };
+    listen(cache, URL_A, false);
+    await tick();
+    store.resolve(URL_A);
+    await tick();
+    const again = listen(cache, URL_A, false);
+    await tick();
+    expect(reads).toBe(1);
+    expect(again.events).toHaveLength(1);
+    listen(cache, 'https://img.test/b.png', false);
+    await tick();
+    store.resolve('https://img.test/b.png');
+    await tick();
+    expect(evicted).toEqual([URL_A]);
+    expect(cache.getFileFromMemory(URL_A)).toBeNull();
+  });
 });

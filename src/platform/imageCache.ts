@@ -67,6 +67,8 @@ export type ImageCacheOptions = {
   stalePeriodMs?: number;
   /** Number of records kept in memory. */
   memoryEntries?: number;
+  /** Told when a record leaves memory (the browser frees its object URL). */
+  onEvict?: (rec: CachedImageFile) => void;
 };
 
 const TAG = 'tessaro.imageCache';
@@ -80,10 +82,19 @@ export function createImageCache(store: ImageStore, opts: ImageCacheOptions = {}
   // One download per address, shared by every stream that asks meanwhile.
   const inflight = new Map<string, { done: Promise<CachedImageFile>; progress: Set<(p: ImageDownloadProgress) => void> }>();
 
+  function forget(url: string) {
+    const rec = memory.get(url);
+    if (!rec) return;
+    memory.delete(url);
+    opts.onEvict?.(rec);
+  }
+
   function remember(rec: CachedImageFile) {
+    const old = memory.get(rec.originalUrl);
     memory.delete(rec.originalUrl);
+    if (old && old.src !== rec.src) opts.onEvict?.(old);
     memory.set(rec.originalUrl, rec);
-    while (memory.size > cap) memory.delete(memory.keys().next().value as string);
+    while (memory.size > cap) forget(memory.keys().next().value as string);
   }
 
   function download(url: string) {
@@ -114,10 +125,13 @@ export function createImageCache(store: ImageStore, opts: ImageCacheOptions = {}
         if (!closed) listener.next(e);
       };
       void (async () => {
-        const stored = await store.get(url).catch((e: unknown) => {
-          Log.w(TAG, '读取缓存失败', e);
-          return null;
-        });
+        // What memory holds stands for the stored copy, so a shown image is not read again.
+        const stored =
+          memory.get(url) ??
+          (await store.get(url).catch((e: unknown) => {
+            Log.w(TAG, '读取缓存失败', e);
+            return null;
+          }));
         if (closed) return;
         if (stored) {
           remember(stored);
@@ -143,11 +157,11 @@ export function createImageCache(store: ImageStore, opts: ImageCacheOptions = {}
       };
     },
     async removeFile(url: string) {
-      memory.delete(url);
+      forget(url);
       await store.remove(url).catch(() => undefined);
     },
     async emptyCache() {
-      memory.clear();
+      for (const url of [...memory.keys()]) forget(url);
       await store.clear();
     },
   } satisfies ImageCachePort;
@@ -298,7 +312,12 @@ export function createNativeImageStore(): ImageStore {
 }
 
 export function createWebImageCache(opts?: ImageCacheOptions) {
-  return createImageCache(createWebImageStore(), opts);
+  return createImageCache(createWebImageStore(), {
+    onEvict: (rec) => {
+      if (rec.src.startsWith('blob:')) URL.revokeObjectURL(rec.src);
+    },
+    ...opts,
+  });
 }
 
 export function createNativeImageCache(opts?: ImageCacheOptions) {
