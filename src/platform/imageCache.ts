@@ -373,3 +373,9 @@ export function createFakeImageStore(files: CachedImageFile[] = []) {
   };
   return fake satisfies ImageStore;
 }
+
+/** Tests: the cache over a fake store; `store` settles its downloads. */
+export function createFakeImageCache(files: CachedImageFile[] = []) {
+  const store = createFakeImageStore(files);
+  return Object.assign(createImageCache(store), { store }) satisfies ImageCachePort;
+}

@@ -6,7 +6,7 @@ import './images.css';
 
 const hideOnError = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.classList.add('img-failed');
 
-/** An 80 × 80 rounded thumbnail of a web image; a tap shows the whole image in a dialog. */
+/** An 80 × 80 rounded thumbnail of a web image (stretched to fill it); a tap shows the whole image in a dialog. */
 export function ImageWidget({ url, 'data-testid': testId }: { url: string; 'data-testid'?: string }) {
   return (
     <button
@@ -25,7 +25,7 @@ export function ImageWidget({ url, 'data-testid': testId }: { url: string; 'data
         flex: 'none',
       }}
     >
-      <img src={url} alt="" draggable={false} onError={hideOnError} style={{ width: 80, height: 80, objectFit: 'cover', display: 'block' }} />
+      <img src={url} alt="" draggable={false} onError={hideOnError} style={{ width: 80, height: 80, objectFit: 'fill', display: 'block' }} />
     </button>
   );
 }
