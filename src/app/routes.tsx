@@ -196,8 +196,9 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.deleteMember, page(P.DeleteMemberPage, (q) => ({ list: q.jsonList('list') }))],
 ];
 
-// Demo builds only: screens for trying the shell by hand and in the end-to-end tests.
-const DEMO_PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
+// Demo builds only: screens for trying the shell by hand and in the end-to-end tests. A function, so a
+// production build drops them with their modules.
+const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/throw', page(ThrowingPage, none)],
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
@@ -211,7 +212,7 @@ export const Routes = {
   /** Registers every path in table order, then the page for a path that is not registered. */
   configureRoutes(router: PathRouter): void {
     for (const [path, handler] of PATHS) router.define(path, handler);
-    if (__DEMO__) for (const [path, handler] of DEMO_PATHS) router.define(path, handler);
+    if (__DEMO__) for (const [path, handler] of demoPaths()) router.define(path, handler);
     router.notFoundHandler = emptyHandler;
   },
 };
