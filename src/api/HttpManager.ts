@@ -8,7 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../components/overlay/EasyLoading';
+import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../components/overlay/loading';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';

@@ -1,19 +1,7 @@
-// A tiny external store: state outside React, read with useSyncExternalStore.
 import { useSyncExternalStore } from 'react';
+import type { Store } from '../../utils/store';
 
-export class Store<S> {
-  private listeners = new Set<() => void>();
-  constructor(private state: S) {}
-  get = (): S => this.state;
-  set(next: S | ((s: S) => S)) {
-    this.state = typeof next === 'function' ? (next as (s: S) => S)(this.state) : next;
-    for (const l of [...this.listeners]) l();
-  }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-}
+export { Store } from '../../utils/store';
 
 export function useStore<S>(store: Store<S>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
