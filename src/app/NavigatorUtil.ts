@@ -10,6 +10,10 @@ export const NavigatorUtil = {
 
   /** A new home screen fades in and becomes the only page; it starts again from its token check. */
   goHomePage(): void {
-    void Application.router.navigateTo('/', { transition: TransitionType.fade, replace: true, clearStack: true });
+    void Application.router.navigateTo('/', {
+      transition: TransitionType.fade,
+      replace: true,
+      clearStack: true,
+    });
   },
 };

@@ -35,7 +35,10 @@ function placeholder<P extends object = Record<never, never>>(screen: string): C
             未完成的页面 <b>{screen}</b>
           </div>
           <div data-testid="placeholder.route">{route.url || route.name}</div>
-          <pre data-testid="placeholder.props" style={{ whiteSpace: 'pre-wrap', background: '#fff', padding: 8 }}>
+          <pre
+            data-testid="placeholder.props"
+            style={{ whiteSpace: 'pre-wrap', background: '#fff', padding: 8 }}
+          >
             {show(props)}
           </pre>
         </div>
@@ -63,7 +66,12 @@ export const About = placeholder('About');
 export const SelfHelpPage = placeholder('SelfHelpPage');
 
 // Chat conversation
-export const ConversationPage = placeholder<{ conversationType: string; targetId: string; nickname: string; map: JsonMap }>('ConversationPage');
+export const ConversationPage = placeholder<{
+  conversationType: string;
+  targetId: string;
+  nickname: string;
+  map: JsonMap;
+}>('ConversationPage');
 export const ImagePreviewPage = placeholder<MessageProps>('ImagePreviewPage');
 export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
 export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
@@ -104,8 +112,12 @@ export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }
 export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
 
 // Door access
-export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>('UserManagementPage');
-export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityName: string }>('OpenDoorByqrCodePage');
+export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>(
+  'UserManagementPage',
+);
+export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityName: string }>(
+  'OpenDoorByqrCodePage',
+);
 /** `maps` is the JSON text, handed on undecoded. */
 export const CardDetailsPage = placeholder<{ maps: string }>('CardDetailsPage');
 export const AuthCodePage = placeholder<{ maps: string }>('AuthCodePage');
@@ -127,7 +139,9 @@ export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage'
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
 export const ShopHomePage = placeholder('ShopHomePage');
-export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>('SelectHomePage');
+export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>(
+  'SelectHomePage',
+);
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
 // Owners' votes

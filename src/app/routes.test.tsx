@@ -30,7 +30,9 @@ describe('route table', () => {
     expect(own).toHaveLength(69);
     expect(own[0]).toBe('/');
     expect(own.slice(-2)).toEqual(['/group_member', '/delete_member']);
-    const constants = Object.entries(Routes).filter(([, v]) => typeof v === 'string').map(([, v]) => v);
+    const constants = Object.entries(Routes)
+      .filter(([, v]) => typeof v === 'string')
+      .map(([, v]) => v);
     expect(constants).toEqual(own);
   });
 
@@ -38,19 +40,79 @@ describe('route table', () => {
     ['home', '/', HomeScreen, { title: 'Tessaro' }],
     ['bills of all rooms without a query', '/bill_list', P.BillListPage, { slug: undefined }],
     ['bills of one room', '/bill_list?slug=r-1', P.BillListPage, { slug: 'r-1' }],
-    ['room chooser without id', '/select_home?type=plimRelation', P.SelectHomePage, { id: 0, type: 'plimRelation', is_dessert: undefined }],
-    ['a repeated parameter gives its first value', '/select_home?id=5&id=6&is_dessert=true', P.SelectHomePage, { id: 5, is_dessert: 'true', type: undefined }],
-    ['only "1" is true', '/group_member?list=%5B%5D&isMoreAuth=2', P.GroupMemberPage, { list: [], isMoreAuth: false }],
-    ['"1" is true', `/group_member?list=${encodeURIComponent('[{"id":"7"}]')}&isMoreAuth=1`, P.GroupMemberPage, { list: [{ id: '7' }], isMoreAuth: true }],
-    ['"+" in an unencoded value is a blank', '/set_name?nickname=Li+Na', P.SetNamePage, { nickname: 'Li Na' }],
-    ['an empty nickname', '/friend/data_setting/set_friend_name?targetId=7&nickname=', P.SetFriendNamePage, { nickname: '' }],
-    ['conversation without map', '/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E', P.ConversationPage, { conversationType: '1', targetId: '10002', nickname: '李', map: {} }],
-    ['integer and JSON text handed on as text', '/new_pay?item=%7B%22a%22%3A1%7D&canPrepay=1&id=9', P.NewPayPage, { item: '{"a":1}', canPrepay: 1, id: '9' }],
+    [
+      'room chooser without id',
+      '/select_home?type=plimRelation',
+      P.SelectHomePage,
+      { id: 0, type: 'plimRelation', is_dessert: undefined },
+    ],
+    [
+      'a repeated parameter gives its first value',
+      '/select_home?id=5&id=6&is_dessert=true',
+      P.SelectHomePage,
+      { id: 5, is_dessert: 'true', type: undefined },
+    ],
+    [
+      'only "1" is true',
+      '/group_member?list=%5B%5D&isMoreAuth=2',
+      P.GroupMemberPage,
+      { list: [], isMoreAuth: false },
+    ],
+    [
+      '"1" is true',
+      `/group_member?list=${encodeURIComponent('[{"id":"7"}]')}&isMoreAuth=1`,
+      P.GroupMemberPage,
+      { list: [{ id: '7' }], isMoreAuth: true },
+    ],
+    [
+      '"+" in an unencoded value is a blank',
+      '/set_name?nickname=Li+Na',
+      P.SetNamePage,
+      { nickname: 'Li Na' },
+    ],
+    [
+      'an empty nickname',
+      '/friend/data_setting/set_friend_name?targetId=7&nickname=',
+      P.SetFriendNamePage,
+      { nickname: '' },
+    ],
+    [
+      'conversation without map',
+      '/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E',
+      P.ConversationPage,
+      { conversationType: '1', targetId: '10002', nickname: '李', map: {} },
+    ],
+    [
+      'integer and JSON text handed on as text',
+      '/new_pay?item=%7B%22a%22%3A1%7D&canPrepay=1&id=9',
+      P.NewPayPage,
+      { item: '{"a":1}', canPrepay: 1, id: '9' },
+    ],
     ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', P.AuthCodePage, { maps: '{}' }],
-    ['optional identity entry values', '/info_entry', P.InfoEntryPage, { selectRole: undefined, maps: undefined }],
-    ['a by-name screen opened by path gets the map of first values', '/friend?id=1&id=2&name=x', P.FriendPage, { arguments: { id: '1', name: 'x' } }],
-    ['vote landing data as JSON', buildPath('/vote_qr_code', { data: { name: 'A&B+C', id: 3 } }), P.VoteQrCodePage, { data: { name: 'A&B+C', id: 3 } }],
-    ['shop purchase params with "%" and "/"', buildPath('/shop_buy', { params: { room: '1/2', off: '5%' } }), P.ShopBuyPage, { params: { room: '1/2', off: '5%' } }],
+    [
+      'optional identity entry values',
+      '/info_entry',
+      P.InfoEntryPage,
+      { selectRole: undefined, maps: undefined },
+    ],
+    [
+      'a by-name screen opened by path gets the map of first values',
+      '/friend?id=1&id=2&name=x',
+      P.FriendPage,
+      { arguments: { id: '1', name: 'x' } },
+    ],
+    [
+      'vote landing data as JSON',
+      buildPath('/vote_qr_code', { data: { name: 'A&B+C', id: 3 } }),
+      P.VoteQrCodePage,
+      { data: { name: 'A&B+C', id: 3 } },
+    ],
+    [
+      'shop purchase params with "%" and "/"',
+      buildPath('/shop_buy', { params: { room: '1/2', off: '5%' } }),
+      P.ShopBuyPage,
+      { params: { room: '1/2', off: '5%' } },
+    ],
   ])('%s', (_name, url, type, props) => {
     const s = screen(url);
     expect(s.found).toBe(true);
@@ -93,9 +155,24 @@ describe('a screen that fails to build', () => {
 describe('named routes', () => {
   it('holds the chat screens in table order and opens nothing for other names', () => {
     expect([...routes.keys()]).toEqual([
-      '/', '/me', '/userInfo', '/login', '/conversation', '/image_preview', '/debug', '/db_debug', '/video_record',
-      '/card_select', '/video_play', '/message_read_page', '/file_preview', '/webview', '/chat_detail', '/search_message',
-      '/select_conversation_page', '/friend',
+      '/',
+      '/me',
+      '/userInfo',
+      '/login',
+      '/conversation',
+      '/image_preview',
+      '/debug',
+      '/db_debug',
+      '/video_record',
+      '/card_select',
+      '/video_play',
+      '/message_read_page',
+      '/file_preview',
+      '/webview',
+      '/chat_detail',
+      '/search_message',
+      '/select_conversation_page',
+      '/friend',
     ]);
     expect(onGenerateRoute({ name: '/chatroom_debug', arguments: undefined })).toBeNull();
     expect(onGenerateRoute({ name: 'constructor', arguments: undefined })).toBeNull();
@@ -141,7 +218,9 @@ describe('NavigatorUtil', () => {
 
   it('goHomePage leaves a new home screen alone on the stack, fading in', () => {
     void Application.router.navigateTo('/', { transition: TransitionType.platform });
-    void Application.router.navigateTo('/room_community_list?maps=%7B%7D&type=1', { transition: TransitionType.platform });
+    void Application.router.navigateTo('/room_community_list?maps=%7B%7D&type=1', {
+      transition: TransitionType.platform,
+    });
     const before = AppNavigator.getSnapshot().entries[0].key;
     NavigatorUtil.goHomePage();
     const { entries } = AppNavigator.getSnapshot();

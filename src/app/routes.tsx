@@ -93,7 +93,10 @@ const paths = {
 } as const;
 
 /** A screen made from the decoded query. */
-function page<Props extends object>(screen: ComponentType<Props>, decode: (q: QueryParams) => Props): RouteHandler {
+function page<Props extends object>(
+  screen: ComponentType<Props>,
+  decode: (q: QueryParams) => Props,
+): RouteHandler {
   return (q) => createElement(screen, decode(q));
 }
 const none = () => ({});
@@ -135,7 +138,10 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.dbDebug, page(P.DbDebugPage, none)],
   [paths.contacts, page(P.IMContactsPage, none)],
   [paths.setName, page(P.SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
-  [paths.userAvatar, page(P.UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') }))],
+  [
+    paths.userAvatar,
+    page(P.UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') })),
+  ],
   [paths.friend, page(P.FriendPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.dataSetting, page(P.DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
   [
@@ -145,7 +151,10 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
       return { nickname: q.text('nickname') };
     }),
   ],
-  [paths.roomCommunityList, page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') }))],
+  [
+    paths.roomCommunityList,
+    page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
+  ],
   [paths.addFriend, page(P.AddFriendPage, none)],
   [paths.newFriend, page(P.NewFriendPage, none)],
   [paths.groupChat, page(P.GroupChatPage, none)],
@@ -160,28 +169,74 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.prepayRecord, page(P.PrepayRecordPage, (q) => ({ id: q.text('id') }))],
   [paths.prepayDeduction, page(P.PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
   [paths.billList, page(P.BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
-  [paths.newPay, page(P.NewPayPage, (q) => ({ item: q.text('item'), canPrepay: q.integer('canPrepay'), id: q.text('id') }))],
-  [paths.billDetail, page(P.BillDetailPage, (q) => ({ item: q.text('item'), canPrepay: q.integer('canPrepay'), id: q.text('id') }))],
+  [
+    paths.newPay,
+    page(P.NewPayPage, (q) => ({
+      item: q.text('item'),
+      canPrepay: q.integer('canPrepay'),
+      id: q.text('id'),
+    })),
+  ],
+  [
+    paths.billDetail,
+    page(P.BillDetailPage, (q) => ({
+      item: q.text('item'),
+      canPrepay: q.integer('canPrepay'),
+      id: q.text('id'),
+    })),
+  ],
   [paths.prepayChoice, page(P.PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
-  [paths.userManagement, page(P.UserManagementPage, (q) => ({ roomName: q.text('roomName'), communityName: q.text('communityName') }))],
-  [paths.openDoorByqrCode, page(P.OpenDoorByqrCodePage, (q) => ({ roomName: q.text('roomName'), communityName: q.text('communityName') }))],
+  [
+    paths.userManagement,
+    page(P.UserManagementPage, (q) => ({
+      roomName: q.text('roomName'),
+      communityName: q.text('communityName'),
+    })),
+  ],
+  [
+    paths.openDoorByqrCode,
+    page(P.OpenDoorByqrCodePage, (q) => ({
+      roomName: q.text('roomName'),
+      communityName: q.text('communityName'),
+    })),
+  ],
   [paths.cardDetails, page(P.CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
   [paths.authCode, page(P.AuthCodePage, (q) => ({ maps: q.text('maps') }))],
   [paths.related, page(P.RelatedPage, none)],
   [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
   [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
-  [paths.addUser, page(P.AddUserPage, (q) => ({ maps: q.jsonObject('maps'), type: q.integer('type'), roleId: q.text('roleId') }))],
+  [
+    paths.addUser,
+    page(P.AddUserPage, (q) => ({
+      maps: q.jsonObject('maps'),
+      type: q.integer('type'),
+      roleId: q.text('roleId'),
+    })),
+  ],
   [paths.rAddUser, page(P.RAddUserPage, none)],
   [paths.searchCommunity, page(P.SearchCommunityPage, none)],
   [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
-  [paths.infoEntry, page(P.InfoEntryPage, (q) => ({ selectRole: q.optionalText('selectRole'), maps: q.optionalJsonObject('maps') }))],
-  [paths.infoDetails, page(P.InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') }))],
+  [
+    paths.infoEntry,
+    page(P.InfoEntryPage, (q) => ({
+      selectRole: q.optionalText('selectRole'),
+      maps: q.optionalJsonObject('maps'),
+    })),
+  ],
+  [
+    paths.infoDetails,
+    page(P.InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
+  ],
   [paths.shopOrderRecord, page(P.ShopOrderRecodePage, none)],
   [paths.shopOrderDetails, page(P.ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],
   [paths.shopHome, page(P.ShopHomePage, none)],
   [
     paths.selectHome,
-    page(P.SelectHomePage, (q) => ({ id: q.integer('id', 0), is_dessert: q.optionalText('is_dessert'), type: q.optionalText('type') })),
+    page(P.SelectHomePage, (q) => ({
+      id: q.integer('id', 0),
+      is_dessert: q.optionalText('is_dessert'),
+      type: q.optionalText('type'),
+    })),
   ],
   [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(P.SelfHelpPage, none)],
@@ -189,10 +244,16 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.plimVote, page(P.PlimVotePage, none)],
   [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
   [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],
-  [paths.submitInfo, page(P.SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') }))],
+  [
+    paths.submitInfo,
+    page(P.SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') })),
+  ],
   [paths.plimVoteSelectHome, page(P.PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
   [paths.voteQrCode, page(P.VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
-  [paths.groupMember, page(P.GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') }))],
+  [
+    paths.groupMember,
+    page(P.GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') })),
+  ],
   [paths.deleteMember, page(P.DeleteMemberPage, (q) => ({ list: q.jsonList('list') }))],
 ];
 
@@ -220,7 +281,8 @@ export const Routes = {
 export const emptyHandler: RouteHandler = () => createElement(PageEmpty);
 
 function asMap(args: unknown): JsonMap {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new RouteParamError('arguments', 'not a JSON object');
+  if (typeof args !== 'object' || args === null || Array.isArray(args))
+    throw new RouteParamError('arguments', 'not a JSON object');
   return args as JsonMap;
 }
 function present(args: unknown): unknown {
@@ -229,7 +291,10 @@ function present(args: unknown): unknown {
 }
 
 /** Named routes, in table order: name to a builder of the screen from the push's argument object. */
-export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map<string, (args: unknown) => ReactNode>([
+export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map<
+  string,
+  (args: unknown) => ReactNode
+>([
   ['/', () => <HomeScreen title={PRODUCT_NAME} />],
   ['/me', () => <P.MePage />],
   // These two need values a named push never carries: they are reached by path.

@@ -10,8 +10,26 @@ export const AppIconCode = {
 
 // Drawn on a 24 x 24 grid with the current colour.
 const GLYPHS: Record<number, ReactNode> = {
-  [AppIconCode.back]: <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />,
-  [AppIconCode.rightArrow]: <path d="M8.5 3.5 17 12l-8.5 8.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />,
+  [AppIconCode.back]: (
+    <path
+      d="M15.5 3.5 7 12l8.5 8.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  [AppIconCode.rightArrow]: (
+    <path
+      d="M8.5 3.5 17 12l-8.5 8.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
 };
 
 const warned = new Set<number>();

@@ -65,10 +65,37 @@ const TRIGGER_DISTANCE = 15;
 
 function Spinner() {
   return (
-    <svg width={25} height={25} viewBox="0 0 25 25" aria-hidden="true" style={{ color: 'var(--brand, #4cba8e)' }}>
-      <circle cx="12.5" cy="12.5" r="10.5" fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={3} />
-      <path d="M12.5 2a10.5 10.5 0 0 1 10.5 10.5" fill="none" stroke="currentColor" strokeWidth={3} strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 12.5 12.5" to="360 12.5 12.5" dur="0.8s" repeatCount="indefinite" />
+    <svg
+      width={25}
+      height={25}
+      viewBox="0 0 25 25"
+      aria-hidden="true"
+      style={{ color: 'var(--brand, #4cba8e)' }}
+    >
+      <circle
+        cx="12.5"
+        cy="12.5"
+        r="10.5"
+        fill="none"
+        stroke="currentColor"
+        strokeOpacity={0.2}
+        strokeWidth={3}
+      />
+      <path
+        d="M12.5 2a10.5 10.5 0 0 1 10.5 10.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={3}
+        strokeLinecap="round"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 12.5 12.5"
+          to="360 12.5 12.5"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
       </path>
     </svg>
   );
@@ -86,8 +113,23 @@ export function LoadFooter({ status }: { status: LoadStatus }) {
     );
   else if (status === 'noMore' || status === 'failed') body = <span>没有更多数据了...</span>;
   return (
-    <div data-testid="refresher.footer" data-status={status} style={{ height: FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#666', fontSize: 14 }}>{body}</div>
+    <div
+      data-testid="refresher.footer"
+      data-status={status}
+      style={{ height: FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#666',
+          fontSize: 14,
+        }}
+      >
+        {body}
+      </div>
     </div>
   );
 }
@@ -118,7 +160,13 @@ export function FSmartRefresher({ children, onLoading, controller, style, testId
     <div
       ref={el}
       data-testid={testId ?? 'refresher'}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', ...style }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        ...style,
+      }}
       onScroll={() => {
         if (atEnd()) tryLoad();
       }}
@@ -129,7 +177,8 @@ export function FSmartRefresher({ children, onLoading, controller, style, testId
       onTouchMove={(e) => {
         // A list shorter than the screen does not scroll: an upward drag at its end counts as scrolling past it.
         const y = e.touches[0]?.clientY;
-        if (touchY.current != null && y != null && touchY.current - y > TRIGGER_DISTANCE && atEnd()) tryLoad();
+        if (touchY.current != null && y != null && touchY.current - y > TRIGGER_DISTANCE && atEnd())
+          tryLoad();
       }}
     >
       {children}

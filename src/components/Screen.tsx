@@ -41,7 +41,9 @@ export function Screen({
   const bar = appBar !== undefined ? appBar : title !== undefined ? <FAppBar title={title} /> : null;
   return (
     <IonPage data-testid={testId} style={{ background, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ paddingTop: SAFE_TOP, background: statusBarColor, flex: 'none', zIndex: 1 }}>{bar}</header>
+      <header style={{ paddingTop: SAFE_TOP, background: statusBarColor, flex: 'none', zIndex: 1 }}>
+        {bar}
+      </header>
       <main
         data-testid="screen.content"
         style={{

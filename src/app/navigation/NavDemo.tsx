@@ -10,9 +10,23 @@ import { useBackHandler, useRoute } from './hooks';
 import { TransitionType, type Transition } from './Navigator';
 import { buildPath } from './params';
 
-const AGREEMENT = 'data:text/html;charset=utf-8,' + encodeURIComponent('<h1>用户协议</h1><p id="s">静态内容</p><script>document.getElementById("s").textContent="脚本运行了"</script>');
+const AGREEMENT =
+  'data:text/html;charset=utf-8,' +
+  encodeURIComponent(
+    '<h1>用户协议</h1><p id="s">静态内容</p><script>document.getElementById("s").textContent="脚本运行了"</script>',
+  );
 
-const btn = { display: 'block', width: '100%', margin: '8px 0', padding: '10px 12px', fontSize: 15, border: 0, borderRadius: 6, background: '#fff', textAlign: 'left' } as const;
+const btn = {
+  display: 'block',
+  width: '100%',
+  margin: '8px 0',
+  padding: '10px 12px',
+  fontSize: 15,
+  border: 0,
+  borderRadius: 6,
+  background: '#fff',
+  textAlign: 'left',
+} as const;
 
 function show(v: unknown): string {
   return v === undefined ? '(无)' : JSON.stringify(v);
@@ -24,17 +38,43 @@ export function NavDemoPage() {
     setResult('');
     void p.then((v) => setResult(`${label}：${show(v)}`));
   };
-  const pick = (t: Transition) => open('结果', Application.router.navigateTo('/debug/nav_pick', { transition: t }));
+  const pick = (t: Transition) =>
+    open('结果', Application.router.navigateTo('/debug/nav_pick', { transition: t }));
   return (
     <Screen title="导航演示" testId="navdemo">
       <div style={{ padding: '8px 16px' }}>
         <div data-testid="navdemo.result" style={{ minHeight: 22, color: '#4cba8e' }}>
           {result}
         </div>
-        <button style={btn} data-testid="navdemo.path" onClick={() => open('账单', Application.router.navigateTo(buildPath('/bill_list', { slug: 'A&B+C/1 %' }), { transition: TransitionType.platform }))}>
+        <button
+          style={btn}
+          data-testid="navdemo.path"
+          onClick={() =>
+            open(
+              '账单',
+              Application.router.navigateTo(buildPath('/bill_list', { slug: 'A&B+C/1 %' }), {
+                transition: TransitionType.platform,
+              }),
+            )
+          }
+        >
           按路径打开账单
         </button>
-        <button style={btn} data-testid="navdemo.named" onClick={() => open('详情', AppNavigator.pushNamed('/chat_detail', { coversationType: 3, targetId: 'g1', name: '三号楼', groupChatSetting: { say: 1 } }))}>
+        <button
+          style={btn}
+          data-testid="navdemo.named"
+          onClick={() =>
+            open(
+              '详情',
+              AppNavigator.pushNamed('/chat_detail', {
+                coversationType: 3,
+                targetId: 'g1',
+                name: '三号楼',
+                groupChatSetting: { say: 1 },
+              }),
+            )
+          }
+        >
           命名路由（参数对象）
         </button>
         <button style={btn} data-testid="navdemo.pick" onClick={() => pick(TransitionType.platform)}>
@@ -52,13 +92,33 @@ export function NavDemoPage() {
         <button style={btn} data-testid="navdemo.left" onClick={() => pick(TransitionType.fromLeft)}>
           从左侧打开
         </button>
-        <button style={btn} data-testid="navdemo.list" onClick={() => void Application.router.navigateTo('/debug/nav_list', { transition: TransitionType.platform })}>
+        <button
+          style={btn}
+          data-testid="navdemo.list"
+          onClick={() =>
+            void Application.router.navigateTo('/debug/nav_list', { transition: TransitionType.platform })
+          }
+        >
           加载更多列表
         </button>
-        <button style={btn} data-testid="navdemo.web" onClick={() => void AppNavigator.push(<WebPage url={AGREEMENT} title="用户协议" />, { transition: TransitionType.platform })}>
+        <button
+          style={btn}
+          data-testid="navdemo.web"
+          onClick={() =>
+            void AppNavigator.push(<WebPage url={AGREEMENT} title="用户协议" />, {
+              transition: TransitionType.platform,
+            })
+          }
+        >
           网页（用户协议）
         </button>
-        <button style={btn} data-testid="navdemo.unknown" onClick={() => void Application.router.navigateTo('/no_such_page?x=1', { transition: TransitionType.platform })}>
+        <button
+          style={btn}
+          data-testid="navdemo.unknown"
+          onClick={() =>
+            void Application.router.navigateTo('/no_such_page?x=1', { transition: TransitionType.platform })
+          }
+        >
           未注册的路径
         </button>
         <button style={btn} data-testid="navdemo.login" onClick={() => NavigatorUtil.goToLoginRemovePage()}>
@@ -85,7 +145,13 @@ export function NavDemoPickPage() {
         <button style={btn} data-testid="pick.b" onClick={() => route.pop({ room: '3-101', slug: 'r1' })}>
           选房间 3-101
         </button>
-        <button style={btn} data-testid="pick.deeper" onClick={() => void Application.router.navigateTo('/debug/nav_pick', { transition: TransitionType.platform })}>
+        <button
+          style={btn}
+          data-testid="pick.deeper"
+          onClick={() =>
+            void Application.router.navigateTo('/debug/nav_pick', { transition: TransitionType.platform })
+          }
+        >
           再开一层
         </button>
         <button style={btn} data-testid="pick.guard" onClick={() => setGuard((g) => !g)}>
@@ -96,7 +162,17 @@ export function NavDemoPickPage() {
           data-testid="pick.dialog"
           onClick={() =>
             showOverlay((close) => (
-              <div data-testid="pick.dialogbox" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                data-testid="pick.dialogbox"
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  background: 'rgba(0,0,0,.4)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <div style={{ background: '#fff', padding: 24, borderRadius: 8 }}>
                   对话框
                   <button onClick={close}>关闭</button>
@@ -113,7 +189,12 @@ export function NavDemoPickPage() {
         <button
           style={btn}
           data-testid="pick.clear"
-          onClick={() => void Application.router.navigateTo(buildPath('/bill_list', { slug: 'fresh' }), { transition: TransitionType.fade, clearStack: true })}
+          onClick={() =>
+            void Application.router.navigateTo(buildPath('/bill_list', { slug: 'fresh' }), {
+              transition: TransitionType.fade,
+              clearStack: true,
+            })
+          }
         >
           清空栈打开账单
         </button>
@@ -139,7 +220,18 @@ export function NavDemoListPage() {
     <Screen title="成员" scroll={false} testId="navdemo.listpage">
       <FSmartRefresher controller={controller} onLoading={onLoading}>
         {items.map((n) => (
-          <div key={n} data-testid="navdemo.item" style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px', background: '#fff', borderBottom: '1px solid #eee' }}>
+          <div
+            key={n}
+            data-testid="navdemo.item"
+            style={{
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              padding: '0 16px',
+              background: '#fff',
+              borderBottom: '1px solid #eee',
+            }}
+          >
             成员 {n}
           </div>
         ))}

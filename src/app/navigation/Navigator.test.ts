@@ -154,7 +154,12 @@ describe('RouteNavigator', () => {
     expect(nav.getSnapshot().op).toMatchObject({ kind: 'pop', animated: false, source: 'gesture' });
     expect(drawn()).toEqual(['a', 'b']);
     nav.popFromHistory(1);
-    expect(nav.getSnapshot().op).toMatchObject({ kind: 'pop', animated: true, source: 'history', transition: TransitionType.platform });
+    expect(nav.getSnapshot().op).toMatchObject({
+      kind: 'pop',
+      animated: true,
+      source: 'history',
+      transition: TransitionType.platform,
+    });
   });
 
   it('names the change for the view and the address bar', () => {

@@ -132,7 +132,9 @@ export class RouteNavigator {
       element,
       settings: { name: '', url: '', query: null, arguments: undefined, ...opts.settings },
     };
-    const result = new Promise<T | undefined>((resolve) => this.resolvers.set(entry.key, resolve as Resolver));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.resolvers.set(entry.key, resolve as Resolver),
+    );
     const leaving = this.top ?? null;
     let kind: StackOpKind = 'push';
     let removed: StackEntry[] = [];
@@ -148,7 +150,18 @@ export class RouteNavigator {
       this.entries = [...this.entries, entry];
     }
     this.rendered = [...this.rendered, entry];
-    this.apply({ kind, entering: entry.key, leaving: leaving?.key ?? null, transition, animated: leaving != null, source: 'app', popped: 0 }, removed);
+    this.apply(
+      {
+        kind,
+        entering: entry.key,
+        leaving: leaving?.key ?? null,
+        transition,
+        animated: leaving != null,
+        source: 'app',
+        popped: 0,
+      },
+      removed,
+    );
     return result;
   }
 
@@ -156,7 +169,11 @@ export class RouteNavigator {
    * Opens a named route with its argument object, kept in memory (not in the address). Resolves with what the
    * screen hands back; at once with undefined when the name is not registered (nothing opens).
    */
-  pushNamed<T = unknown>(name: string, args?: unknown, opts: { clearStack?: boolean; replace?: boolean } = {}): Promise<T | undefined> {
+  pushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    opts: { clearStack?: boolean; replace?: boolean } = {},
+  ): Promise<T | undefined> {
     const route = this.routeGenerator({ name, arguments: args });
     if (!route) return Promise.resolve(undefined);
     return this.push<T>(route.element, {
@@ -239,7 +256,9 @@ export class RouteNavigator {
   /** Whether the top page may be closed by the back-swipe gesture now. */
   canSwipeBack(): boolean {
     const top = this.top;
-    return !!top && this.entries.length > 1 && top.transition === TransitionType.platform && !this.backIsTaken();
+    return (
+      !!top && this.entries.length > 1 && top.transition === TransitionType.platform && !this.backIsTaken()
+    );
   }
 
   /** @internal the browser went back `count` pages. */
@@ -263,7 +282,18 @@ export class RouteNavigator {
     };
     this.entries = [entry];
     this.rendered = [...this.rendered, entry];
-    this.apply({ kind: 'reset', entering: entry.key, leaving: removed[removed.length - 1]?.key ?? null, transition: TransitionType.fade, animated: false, source: 'history', popped: 0 }, removed);
+    this.apply(
+      {
+        kind: 'reset',
+        entering: entry.key,
+        leaving: removed[removed.length - 1]?.key ?? null,
+        transition: TransitionType.fade,
+        animated: false,
+        source: 'history',
+        popped: 0,
+      },
+      removed,
+    );
   }
 
   /** The view reports the changes up to `id` done: pages that went out are unmounted. */
@@ -307,7 +337,15 @@ export class RouteNavigator {
     const hidden = new Set(removed.slice(0, -1).map((e) => e.key));
     if (hidden.size) this.rendered = this.rendered.filter((e) => !hidden.has(e.key));
     this.apply(
-      { kind: 'pop', entering: entering.key, leaving: leaving.key, transition: leaving.transition, animated: source !== 'gesture', source, popped: n },
+      {
+        kind: 'pop',
+        entering: entering.key,
+        leaving: leaving.key,
+        transition: leaving.transition,
+        animated: source !== 'gesture',
+        source,
+        popped: n,
+      },
       removed,
       removed[0].key,
       result,

@@ -11,7 +11,17 @@ import './navigation.css';
 
 const EDGE = 50;
 
-function PageHost({ entry, isTop, visible, register }: { entry: StackEntry; isTop: boolean; visible: boolean; register: (key: string, el: HTMLDivElement | null) => void }) {
+function PageHost({
+  entry,
+  isTop,
+  visible,
+  register,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  visible: boolean;
+  register: (key: string, el: HTMLDivElement | null) => void;
+}) {
   const ctx = useMemo(() => ({ entry, isTop }), [entry, isTop]);
   return (
     <div
@@ -30,7 +40,10 @@ function PageHost({ entry, isTop, visible, register }: { entry: StackEntry; isTo
   );
 }
 
-function fire(el: HTMLElement | undefined, name: 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave') {
+function fire(
+  el: HTMLElement | undefined,
+  name: 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave',
+) {
   const page = el?.querySelector('.ion-page');
   page?.dispatchEvent(new CustomEvent(name, { bubbles: false }));
 }
@@ -95,7 +108,11 @@ export function StackView() {
       gestureName: 'goback-swipe',
       gesturePriority: 101,
       threshold: 10,
-      canStart: (d) => d.startX - el.getBoundingClientRect().left <= EDGE && !running.current && !swiping.current && AppNavigator.canSwipeBack(),
+      canStart: (d) =>
+        d.startX - el.getBoundingClientRect().left <= EDGE &&
+        !running.current &&
+        !swiping.current &&
+        AppNavigator.canSwipeBack(),
       onStart: () => {
         const entries = AppNavigator.getSnapshot().entries;
         const top = els.current.get(entries[entries.length - 1].key);

@@ -8,7 +8,12 @@ const TAG = 'tessaro.router';
 type NavState = { __nav: string; idx: number; named?: boolean };
 
 function isNavState(v: unknown): v is NavState {
-  return typeof v === 'object' && v !== null && typeof (v as NavState).__nav === 'string' && typeof (v as NavState).idx === 'number';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as NavState).__nav === 'string' &&
+    typeof (v as NavState).idx === 'number'
+  );
 }
 
 /** Whether the current history entry was a named route (its argument object is gone after a reload). */
@@ -21,7 +26,11 @@ export function wasNamedRoute(win: Window = window): boolean {
  * Binds the stack to the browser history. `reopen` is asked to rebuild the stack from the address when the
  * browser lands on an entry this session did not make (one from before a reload).
  */
-export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string, named: boolean) => void, win: Window = window): () => void {
+export function bindBrowserHistory(
+  nav: RouteNavigator,
+  reopen: (url: string, named: boolean) => void,
+  win: Window = window,
+): () => void {
   const h = win.history;
   const session = Math.random().toString(36).slice(2);
   let idx = Math.max(nav.length - 1, 0);
@@ -30,7 +39,11 @@ export function bindBrowserHistory(nav: RouteNavigator, reopen: (url: string, na
 
   const stateFor = (i: number, snap: StackSnapshot): NavState => {
     const top = snap.entries[snap.entries.length - 1];
-    return { __nav: session, idx: i, named: top ? top.settings.query == null && top.settings.url !== '' : undefined };
+    return {
+      __nav: session,
+      idx: i,
+      named: top ? top.settings.query == null && top.settings.url !== '' : undefined,
+    };
   };
   const urlOf = (snap: StackSnapshot): string | undefined => {
     const url = snap.entries[snap.entries.length - 1]?.settings.url;

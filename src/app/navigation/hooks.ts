@@ -30,7 +30,16 @@ export function useRoute(): RouteHandle {
   const ctx = useContext(RouteContext);
   return useMemo<RouteHandle>(() => {
     if (!ctx) {
-      return { key: '', name: '', url: '', params: EMPTY, query: null, arguments: undefined, isTop: true, pop: () => undefined };
+      return {
+        key: '',
+        name: '',
+        url: '',
+        params: EMPTY,
+        query: null,
+        arguments: undefined,
+        isTop: true,
+        pop: () => undefined,
+      };
     }
     const { entry, isTop } = ctx;
     const s = entry.settings;

@@ -35,13 +35,31 @@
  *   route.pop(true);            // closes this screen with a value (does nothing once it is closed)
  *   useBackHandler(() => route.pop(refundSubmitted));   // the system back runs this instead; no back-swipe
  *
+ * The system back (Android back button, browser back) goes: an open dialog or sheet of the overlay host
+ * first, then the top page's `useBackHandler`, then closing the top page; on the only page with no handler
+ * the Android back ends the app. Ionic's `useIonViewWillEnter`/`DidEnter`/`WillLeave`/`DidLeave` fire for
+ * screens framed by `Screen` (an `IonPage`) as their page comes and goes.
+ *
  * Every screen is framed by `Screen` (components/Screen.tsx): `<Screen title="标题">…</Screen>` draws the
  * `FAppBar` whose arrow closes the screen without a value.
  *
  * End-to-end tests: every open page is in the DOM; scope to the top one with `[data-nav-top]`.
  */
 export { Application, AppNavigator } from './Application';
-export { TransitionType, TRANSITION_MS, type Transition, type StackEntry, type RouteSettings } from './Navigator';
-export { buildPath, QueryParams, RouteParamError, type JsonMap, type JsonList, type RouteParamValue } from './params';
+export {
+  TransitionType,
+  TRANSITION_MS,
+  type Transition,
+  type StackEntry,
+  type RouteSettings,
+} from './Navigator';
+export {
+  buildPath,
+  QueryParams,
+  RouteParamError,
+  type JsonMap,
+  type JsonList,
+  type RouteParamValue,
+} from './params';
 export type { NavigateOptions, RouteHandler, PathRouter } from './router';
 export { useRoute, useBackHandler, type RouteHandle } from './hooks';

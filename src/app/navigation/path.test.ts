@@ -8,7 +8,11 @@ describe('splitRoute', () => {
     ['/bill_list', ['bill_list'], {}],
     ['/bill_list?slug=r1', ['bill_list'], { slug: ['r1'] }],
     ['/bill_list?slug=', ['bill_list'], { slug: [''] }],
-    ['/friend/data_setting/set_friend_name?targetId=7&nickname=', ['friend', 'data_setting', 'set_friend_name'], { targetId: ['7'], nickname: [''] }],
+    [
+      '/friend/data_setting/set_friend_name?targetId=7&nickname=',
+      ['friend', 'data_setting', 'set_friend_name'],
+      { targetId: ['7'], nickname: [''] },
+    ],
     // a repeated name collects its values in order
     ['/plim_detail?id=1&id=2', ['plim_detail'], { id: ['1', '2'] }],
     // "+" is a blank, escapes are undone in names and values
@@ -54,7 +58,12 @@ describe('QueryParams rules', () => {
     ['flag "true" is not "1"', (p: QueryParams) => p.flag1('isMoreAuth'), '/x?isMoreAuth=true', false],
     ['flag absent', (p: QueryParams) => p.flag1('isMoreAuth'), '/x', false],
     ['JSON list', (p: QueryParams) => p.jsonList('list'), '/x?list=%5B%5D', []],
-    ['JSON object', (p: QueryParams) => p.jsonObject('maps'), `/x?maps=${encodeURIComponent('{"a":"x&y+z"}')}`, { a: 'x&y+z' }],
+    [
+      'JSON object',
+      (p: QueryParams) => p.jsonObject('maps'),
+      `/x?maps=${encodeURIComponent('{"a":"x&y+z"}')}`,
+      { a: 'x&y+z' },
+    ],
   ])('%s', (_name, read, text, expected) => {
     expect(read(q(text))).toEqual(expected);
   });
@@ -63,12 +72,32 @@ describe('QueryParams rules', () => {
     ['missing required text', (p: QueryParams) => p.text('id'), '/x', 'missing'],
     ['integer that is not a number', (p: QueryParams) => p.integer('id'), '/x?id=12a', 'not an integer'],
     ['integer with a fraction', (p: QueryParams) => p.integer('id', 0), '/x?id=1.5', 'not an integer'],
-    ['integer too large to hold', (p: QueryParams) => p.integer('id'), '/x?id=99999999999999999999', 'not an integer'],
+    [
+      'integer too large to hold',
+      (p: QueryParams) => p.integer('id'),
+      '/x?id=99999999999999999999',
+      'not an integer',
+    ],
     ['empty integer', (p: QueryParams) => p.integer('id', 0), '/x?id=', 'not an integer'],
     ['JSON that does not parse', (p: QueryParams) => p.jsonObject('maps'), '/x?maps={', 'not a JSON object'],
-    ['a list where an object is wanted', (p: QueryParams) => p.jsonObject('maps'), '/x?maps=[1]', 'not a JSON object'],
-    ['null where an object is wanted', (p: QueryParams) => p.jsonObject('maps'), '/x?maps=null', 'not a JSON object'],
-    ['an object where a list is wanted', (p: QueryParams) => p.jsonList('list'), '/x?list={}', 'not a JSON list'],
+    [
+      'a list where an object is wanted',
+      (p: QueryParams) => p.jsonObject('maps'),
+      '/x?maps=[1]',
+      'not a JSON object',
+    ],
+    [
+      'null where an object is wanted',
+      (p: QueryParams) => p.jsonObject('maps'),
+      '/x?maps=null',
+      'not a JSON object',
+    ],
+    [
+      'an object where a list is wanted',
+      (p: QueryParams) => p.jsonList('list'),
+      '/x?list={}',
+      'not a JSON list',
+    ],
   ])('refuses %s', (_name, read, text, problem) => {
     let err: unknown;
     try {

@@ -64,7 +64,8 @@ export class PathRouter {
     try {
       return { name: m.path, params: m.params, element: m.handler(m.params), found: true };
     } catch (e) {
-      if (!(e instanceof RouteParamError)) return { name: m.path, params: m.params, element: failedPage(e), found: true };
+      if (!(e instanceof RouteParamError))
+        return { name: m.path, params: m.params, element: failedPage(e), found: true };
       Log.w(TAG, '路由参数无效', m.path, e.message);
       return { name: m.path, params: m.params, element: this.notFound(m.params), found: false };
     }
@@ -76,7 +77,9 @@ export class PathRouter {
    */
   navigateTo<T = unknown>(routeText: string, opts: NavigateOptions): Promise<T | undefined> {
     const built = this.build(routeText);
-    const transition = built.found ? (opts?.transition ?? TransitionType.fromBottom) : TransitionType.platform;
+    const transition = built.found
+      ? (opts?.transition ?? TransitionType.fromBottom)
+      : TransitionType.platform;
     const push: PushOptions = {
       transition,
       clearStack: opts?.clearStack,

@@ -13,7 +13,10 @@ function firstPage(url: string, named: boolean): { element: ReactNode; settings:
   if (url.split('?')[0] === '/' || named) {
     // The start of the app opens "/" by name; so does a reload of a named route, whose argument is gone.
     const home = AppNavigator.routeGenerator({ name: '/', arguments: undefined });
-    return { element: home?.element ?? null, settings: { name: '/', url: '/', query: null, arguments: undefined } };
+    return {
+      element: home?.element ?? null,
+      settings: { name: '/', url: '/', query: null, arguments: undefined },
+    };
   }
   const b = Application.router.build(url);
   return { element: b.element, settings: { name: b.name, url, query: b.params.map, arguments: undefined } };
@@ -27,11 +30,18 @@ export function startNavigation(win: Window = window): void {
   const first = firstPage(url, wasNamedRoute(win));
   void AppNavigator.push(first.element, { settings: first.settings });
   // An open dialog or sheet takes the back before the page under it.
-  AppNavigator.addBackInterceptor({ wants: () => openOverlayCount() > 0, handle: () => void closeTopOverlay() });
-  bindBrowserHistory(AppNavigator, (u, named) => {
-    const p = firstPage(u, named);
-    AppNavigator.resetTo(p.element, p.settings);
-  }, win);
+  AppNavigator.addBackInterceptor({
+    wants: () => openOverlayCount() > 0,
+    handle: () => void closeTopOverlay(),
+  });
+  bindBrowserHistory(
+    AppNavigator,
+    (u, named) => {
+      const p = firstPage(u, named);
+      AppNavigator.resetTo(p.element, p.settings);
+    },
+    win,
+  );
   try {
     const app = services().platform.app;
     app.onBackButton(() => {
