@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
+import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
@@ -28,10 +29,10 @@ export async function createAppServices(kind: PlatformKind = detectPlatformKind(
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery() };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache() };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
   } else {
-    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery() };
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache() };
     sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
   }
   return install({ platform }, sql);
@@ -44,6 +45,7 @@ export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform>
     app: createFakeApp(),
     keyValue: createFakeKeyValue(),
     gallery: createFakeGallery(),
+    imageCache: createFakeImageCache(),
     ...overrides,
   };
   return install({ platform }, sql);

@@ -12,8 +12,7 @@ export type Platform = {
   app: AppPort;
   keyValue: KeyValuePort;
   gallery: GalleryPort;
-  /** Components fall back to a browser cache while a root does not set it. */
-  imageCache?: ImageCachePort;
+  imageCache: ImageCachePort;
   /** The launcher badge; no badge while a root does not set it. */
   badge?: BadgePort;
 };
