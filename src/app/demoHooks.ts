@@ -10,5 +10,7 @@ export function installDemoHooks() {
     BaseInfo,
     api: () => import('../api/ApiUtils'),
     mockDb: () => import('../../mock/db'),
+    /** The page stack and the router, to open a page or press the system back as the device would. */
+    nav: () => import('./navigation/Application'),
   };
 }

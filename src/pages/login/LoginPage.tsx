@@ -51,6 +51,7 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [errors, setErrors] = useState<{ phone: string | null; code: string | null }>({ phone: null, code: null });
   const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [started, setStarted] = useState(false);
 
   const remaining = useRef(COUNTDOWN);
   /** The last accepted submit; the page's start until then. */
@@ -100,6 +101,7 @@ export function LoginPage() {
           prefs.current = p;
           const pho = p.getString(PrefKeys.pho);
           if (pho != null) setPhone(pho);
+          setStarted(true);
           if (hasConsented(p) || privacyShown.current) return;
           privacyShown.current = true;
           dialogTimer = setTimeout(() => {
@@ -229,6 +231,7 @@ export function LoginPage() {
       <div
         className="login-root"
         data-testid="login.root"
+        data-started={started ? 'true' : undefined}
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
           if (!t.closest('input')) {
