@@ -71,7 +71,7 @@ export class EngineImClient implements ImClient, ServerSession {
   ) {
     this.deviceId = opts.deviceId ?? 'main';
     this.local = opts.files ?? new MemoryFileStore(`device-${this.deviceId}`);
-    this.now = opts.now ?? Date.now;
+    this.now = opts.now ?? (() => Date.now());
     const local = this.local;
     const media = server.media;
     this.files = {

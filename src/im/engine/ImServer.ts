@@ -85,7 +85,7 @@ export class ImServer {
   constructor(opts: ImServerOptions = {}) {
     this.media = opts.media ?? new MemoryFileStore('server');
     this.multiDevice = opts.multiDevice ?? false;
-    this.now = opts.now ?? Date.now;
+    this.now = opts.now ?? (() => Date.now());
     for (const g of SEED_GROUPS) this.groups.set(g.group_id, new Set(g.members));
   }
 

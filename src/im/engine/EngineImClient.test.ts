@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { issueImToken } from '../../../mock/imToken';
+import { resetDatabaseHandles } from '../../storage/sqlite/database';
+import { freshServices } from '../../test/services';
+import { Content } from '../content';
+import { MemoryFileStore } from '../files/ImFileStore';
+import { imContract } from '../imContract';
+import { ConnectionStatus, ImErrorCode, SentStatus, type ImageMessageContent, type TextMessageContent } from '../types';
+import { EngineImClient } from './EngineImClient';
+import { ImServer } from './ImServer';
+import { createImWorld, record, TEST_APP_KEY } from './testing';
+
+const A = '10001';
+const B = '10002';
+const C = '10004';
+const GROUP = '20002'; // A, B and C
+
+beforeEach(() => {
+  freshServices();
+});
+
+imContract('engine', async () => {
+  const w = await createImWorld([A, B]);
+  return {
+    a: w.client(A),
+    b: w.client(B),
+    aId: A,
+    bId: B,
+    groupId: GROUP,
+    settle: w.settle,
+    reloadA: async () => {
+      await w.client(A).disconnect(false);
+      resetDatabaseHandles();
+      return w.connect(A);
+    },
+  };
+});
+
+describe('connect', () => {
+  const server = () => new ImServer();
+  const client = (s: ImServer, init = true) => {
+    const c = new EngineImClient(s);
+    if (init) c.init(TEST_APP_KEY);
+    return c;
+  };
+
+  it.each([
+    ['a valid token', () => issueImToken(A), 0, A],
+    ['an expired token', () => issueImToken(A, -60), ImErrorCode.TOKEN_EXPIRED, null],
+    ['a token of another issuer', () => 'eyJhbGciOiJIUzI1NiJ9.e30.x', ImErrorCode.TOKEN_INCORRECT, null],
+    ['a damaged token', () => 'demoim.@@@', ImErrorCode.TOKEN_INCORRECT, null],
+    ['an empty token', () => '', ImErrorCode.TOKEN_INCORRECT, null],
+  ])('with %s answers its code', async (_, token, code, userId) => {
+    const c = client(server());
+    const status = record(c, 'onConnectionStatusChange');
+    expect(await c.connect(token())).toEqual({ code, userId });
+    expect(c.getCurrentUserId()).toBe(userId);
+    expect(status).toEqual(code === 0 ? [[ConnectionStatus.CONNECTED]] : []);
+  });
+
+  it('answers the switched failure code, and connects again once it is cleared', async () => {
+    const s = server();
+    const c = client(s);
+    s.control.failConnect(ImErrorCode.SERVER_UNAVAILABLE);
+    expect((await c.connect(issueImToken(A))).code).toBe(ImErrorCode.SERVER_UNAVAILABLE);
+    s.control.failConnect(null);
+    expect((await c.connect(issueImToken(A))).code).toBe(0);
+  });
+
+  it('refuses to connect before init', async () => {
+    expect((await client(server(), false).connect(issueImToken(A))).code).toBe(ImErrorCode.CLIENT_NOT_INIT);
+  });
+
+  it('reports status 2 to the older device when the user signs in elsewhere', async () => {
+    const w = await createImWorld([A]);
+    const first = w.client(A);
+    const status = record(first, 'onConnectionStatusChange');
+    await w.connect(A, 'second-phone');
+    expect(status).toEqual([[ConnectionStatus.KICKED_BY_OTHER_CLIENT]]);
+    expect(first.getConnectionStatus()).toBe(ConnectionStatus.KICKED_BY_OTHER_CLIENT);
+    // The signed-out device cannot send any more: its message fails.
+    expect((await first.sendMessage(1, B, Content.text('x')))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it.each([
+    ['the user signed in elsewhere', (s: ImServer) => s.control.signInElsewhere(A), 2],
+    ['the token is refused', (s: ImServer) => s.control.dropConnection(A, ConnectionStatus.TOKEN_INCORRECT), 4],
+    ['the network is lost', (s: ImServer) => s.control.dropConnection(A), 3],
+  ])('reports the status when %s', async (_, act, expected) => {
+    const w = await createImWorld([A]);
+    const status = record(w.client(A), 'onConnectionStatusChange');
+    act(w.server);
+    expect(status).toEqual([[expected]]);
+  });
+});
+
+describe('delivery', () => {
+  it('delivers what waited while the receiver was away in one batch, counting down "left"', async () => {
+    const w = await createImWorld([A, B]);
+    await w.client(B).disconnect(false);
+    for (const t of ['1', '2', '3']) await w.client(A).sendMessage(1, B, Content.text(t));
+    const b = new EngineImClient(w.server, { deviceId: `dev-${B}` });
+    b.init(TEST_APP_KEY);
+    const received = record(b, 'onMessageReceived');
+    await b.connect(issueImToken(B));
+    await w.settle();
+    expect(received.map(([m, left, , offline]) => [(m.content as TextMessageContent).content, left, offline])).toEqual([
+      ['1', 2, true],
+      ['2', 1, true],
+      ['3', 0, true],
+    ]);
+    expect((await b.getTotalUnreadCount()).count).toBe(3);
+  });
+
+  it('reports a failed send when the service refuses it or the client is offline', async () => {
+    const w = await createImWorld([A, B]);
+    const a = w.client(A);
+    const results = record(a, 'onMessageSend');
+    w.server.control.failSend(ImErrorCode.SERVER_UNAVAILABLE);
+    const refused = await a.sendMessage(1, B, Content.text('x'));
+    w.server.control.failSend(null);
+    await a.disconnect(false);
+    const c = await w.connect(A);
+    w.server.control.dropConnection(A);
+    const offline = await c.sendMessage(1, B, Content.text('y'));
+    expect(refused?.sentStatus).toBe(SentStatus.FAILED);
+    expect(offline?.sentStatus).toBe(SentStatus.FAILED);
+    expect(results).toEqual([[refused!.messageId, SentStatus.FAILED, ImErrorCode.SERVER_UNAVAILABLE]]);
+    // The failed message stays in the store for a resend.
+    expect((await c.getMessage(offline!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('refuses a group message from a non-member', async () => {
+    const w = await createImWorld(['10003']);
+    const r = record(w.client('10003'), 'onMessageSend');
+    await w.client('10003').sendMessage(3, GROUP, Content.text('x'));
+    expect(r[0][2]).toBe(ImErrorCode.NOT_IN_GROUP);
+  });
+
+  it('delivers a group message to every other member and a sender copy to the sender’s other device', async () => {
+    const w = await createImWorld([A, B, C], { multiDevice: true });
+    const tablet = await w.connect(A, 'tablet');
+    const got = (id: string) => record(w.client(id), 'onMessageReceived');
+    const [a, b, c] = [got(A), got(B), got(C)];
+    const onTablet = record(tablet, 'onMessageReceived');
+    await w.client(A).sendMessage(3, GROUP, Content.text('大家好'));
+    await w.settle();
+    expect([a.length, b.length, c.length]).toEqual([0, 1, 1]);
+    expect(b[0][0]).toMatchObject({ conversationType: 3, targetId: GROUP, senderUserId: A, messageDirection: 2 });
+    expect(onTablet[0][0]).toMatchObject({ targetId: GROUP, messageDirection: 1 });
+  });
+
+  it('hands a later device the service-side history', async () => {
+    const w = await createImWorld([A, B], { multiDevice: true });
+    await w.client(A).sendMessage(1, B, Content.text('早先的'));
+    await w.client(B).sendMessage(1, A, Content.text('回复'));
+    const tablet = await w.connect(A, 'tablet');
+    expect(await tablet.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+    const remote = await tablet.getRemoteHistoryMessages(1, B, 0, 20);
+    expect(remote.code).toBe(0);
+    expect(remote.list?.map((m) => [(m.content as TextMessageContent).content, m.messageDirection])).toEqual([
+      ['回复', 2],
+      ['早先的', 1],
+    ]);
+    expect((await tablet.getHistoryMessage(1, B, -1, 20))?.length).toBe(2);
+  });
+
+  it('syncs the read state to the user’s other devices', async () => {
+    const w = await createImWorld([A, B], { multiDevice: true });
+    const tablet = await w.connect(A, 'tablet');
+    const m = (await w.client(B).sendMessage(1, A, Content.text('x')))!;
+    await w.settle();
+    expect((await tablet.getTotalUnreadCount()).count).toBe(1);
+    expect(await w.client(A).syncConversationReadStatus(1, B, m.sentTime)).toBe(0);
+    await w.settle();
+    expect((await tablet.getTotalUnreadCount()).count).toBe(0);
+    expect((await w.client(A).getTotalUnreadCount()).count).toBe(0);
+  });
+});
+
+describe('media', () => {
+  it('uploads a picture on send and downloads it to a local file on the receiving device', async () => {
+    const w = await createImWorld([A, B]);
+    const a = w.client(A);
+    const b = w.client(B);
+    const path = await a.files.put(new Blob(['PNGDATA'], { type: 'image/png' }), 'photo.png');
+    const sent = (await a.sendMessage(1, B, Content.image(path)))!;
+    await w.settle();
+    const remote = (sent.content as ImageMessageContent).imageUri;
+    expect(remote).toBeTruthy();
+
+    const [incoming] = (await b.getHistoryMessage(1, A, -1, 1))!;
+    expect(incoming.content).toMatchObject({ objectName: 'RC:ImgMsg', imageUri: remote, localPath: null });
+    const progress = record(b, 'onDownloadMediaMessageResponse');
+    await b.downloadMediaMessage(incoming);
+    const done = progress.at(-1)!;
+    expect(done.slice(0, 3)).toEqual([0, 100, incoming.messageId]);
+    const local = (done[3]!.content as ImageMessageContent).localPath!;
+    expect(await (await b.files.get(local))?.text()).toBe('PNGDATA');
+    expect(((await b.getMessage(incoming.messageId))!.content as ImageMessageContent).localPath).toBe(local);
+  });
+
+  it('fails a media send whose local file is missing', async () => {
+    const w = await createImWorld([A, B]);
+    const r = record(w.client(A), 'onMessageSend');
+    const sent = await w.client(A).sendMessage(1, B, Content.file('imfs://local-x/none/a.pdf', 'pdf'));
+    expect(sent?.sentStatus).toBe(SentStatus.FAILED);
+    expect(r[0][2]).toBe(ImErrorCode.FILE_UPLOAD_FAILED);
+  });
+});
+
+describe('timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('counts a burn-after-reading message down each second and removes it at zero', async () => {
+    const w = await createImWorld([A, B]);
+    await w.client(A).sendMessage(1, B, Content.text('阅后即焚', null, 3));
+    await w.settle();
+    const b = w.client(B);
+    const [m] = (await b.getHistoryMessage(1, A, -1, 1))!;
+    vi.useFakeTimers();
+    const ticks = record(b, 'onMessageDestructing');
+    await b.messageBeginDestruct(m);
+    await b.messageBeginDestruct(m); // a second tap does not start a second countdown
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ticks.map(([msg, left]) => [msg.messageId, left])).toEqual([
+      [m.messageId, 3],
+      [m.messageId, 2],
+      [m.messageId, 1],
+      [m.messageId, 0],
+    ]);
+    expect(await b.getMessage(m.messageId)).toBeNull();
+  });
+
+  it('does not count down a message without burn duration', async () => {
+    const w = await createImWorld([A, B]);
+    const m = (await w.client(A).sendMessage(1, B, Content.text('普通')))!;
+    vi.useFakeTimers();
+    const ticks = record(w.client(A), 'onMessageDestructing');
+    await w.client(A).messageBeginDestruct(m);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ticks).toEqual([]);
+    expect(await w.client(A).getMessage(m.messageId)).not.toBeNull();
+  });
+
+  it('starts the sender copy burning when the partner has read it', async () => {
+    const w = await createImWorld([A, B]);
+    const sent = (await w.client(A).sendMessage(1, B, Content.text('秘密', null, 10)))!;
+    await w.settle();
+    const ticks = record(w.client(A), 'onMessageDestructing');
+    await w.client(B).sendReadReceiptMessage(1, A, sent.sentTime);
+    await w.settle();
+    expect(ticks[0]).toEqual([expect.objectContaining({ messageId: sent.messageId }), 10]);
+  });
+
+  it('resumes countdowns after a reload, removing those that ran out meanwhile', async () => {
+    const w = await createImWorld([A, B]);
+    await w.client(A).sendMessage(1, B, Content.text('short', null, 2));
+    await w.client(A).sendMessage(1, B, Content.text('long', null, 5));
+    await w.settle();
+    vi.useFakeTimers();
+    const b = w.client(B);
+    const [long, short] = (await b.getHistoryMessage(1, A, -1, 2))!;
+    await b.messageBeginDestruct(short);
+    await b.messageBeginDestruct(long);
+    await b.disconnect(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    resetDatabaseHandles();
+    const again = await w.connect(B);
+    expect(await again.getMessage(short.messageId)).toBeNull();
+    expect(await again.getMessage(long.messageId)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await again.getMessage(long.messageId)).toBeNull();
+  });
+
+  it('shows the partner typing until the status expires or a message arrives', async () => {
+    const w = await createImWorld([A, B]);
+    vi.useFakeTimers();
+    const typing = record(w.client(B), 'onTypingStatusChanged');
+    const a = w.client(A);
+    await a.sendTypingStatus(1, B, 'RC:TxtMsg');
+    await a.sendTypingStatus(1, B, 'RC:TxtMsg'); // every keystroke reports; only one goes out
+    await w.settle();
+    expect(typing).toEqual([[1, A, [expect.objectContaining({ userId: A, typingContentType: 'RC:TxtMsg' })]]]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(typing.at(-1)).toEqual([1, A, []]);
+
+    await vi.advanceTimersByTimeAsync(6000);
+    await a.sendTypingStatus(1, B, 'RC:HQVCMsg');
+    await w.settle();
+    expect(typing.at(-1)?.[2]).toEqual([expect.objectContaining({ typingContentType: 'RC:HQVCMsg' })]);
+    await a.sendMessage(1, B, Content.text('说完了'));
+    await w.settle();
+    expect(typing.at(-1)).toEqual([1, A, []]);
+    // Group conversations carry no typing status.
+    await vi.advanceTimersByTimeAsync(6000);
+    const before = typing.length;
+    await a.sendTypingStatus(3, GROUP, 'RC:TxtMsg');
+    await w.settle();
+    expect(typing.length).toBe(before);
+  });
+});
+
+describe('handler slots', () => {
+  it('keep one handler each; a remover only empties the slot it still holds', async () => {
+    const c = new EngineImClient(new ImServer(), { files: new MemoryFileStore('x') });
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = c.setHandler('onRecallMessageReceived', first);
+    c.setHandler('onRecallMessageReceived', second);
+    removeFirst();
+    expect(c.getHandler('onRecallMessageReceived')).toBe(second);
+    c.setHandler('onRecallMessageReceived', null);
+    expect(c.getHandler('onRecallMessageReceived')).toBeNull();
+  });
+});

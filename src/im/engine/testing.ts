@@ -1,0 +1,52 @@
+// Test helpers: one in-process service with a connected client per user, and handler recorders.
+// Needs an SQL adapter (e.g. `freshServices()` from src/test/services.ts) before use.
+import { issueImToken } from '../../../mock/imToken';
+import { MemoryFileStore } from '../files/ImFileStore';
+import type { ImClient, ImHandlers, ImHandlerSlot } from '../ImClient';
+import { EngineImClient } from './EngineImClient';
+import { ImServer } from './ImServer';
+
+export const TEST_APP_KEY = 'testappkey001';
+
+export interface ImWorld {
+  server: ImServer;
+  /** The connected client of a user (made by `createImWorld`). */
+  client(userId: string): EngineImClient;
+  /** Another device (or a reconnecting one) for a user, connected with a fresh token. */
+  connect(userId: string, deviceId?: string): Promise<EngineImClient>;
+  /** Waits until every client has handled what the service sent. */
+  settle(): Promise<void>;
+}
+
+export async function createImWorld(userIds: readonly string[], opts: { multiDevice?: boolean } = {}): Promise<ImWorld> {
+  const server = new ImServer({ media: new MemoryFileStore('server'), multiDevice: opts.multiDevice });
+  const clients = new Map<string, EngineImClient>();
+  const connect = async (userId: string, deviceId = `dev-${userId}`) => {
+    const c = new EngineImClient(server, { deviceId, files: new MemoryFileStore(`local-${deviceId}`) });
+    c.init(TEST_APP_KEY);
+    const r = await c.connect(issueImToken(userId));
+    if (r.code !== 0) throw new Error(`connect ${userId} answered ${r.code}`);
+    return c;
+  };
+  for (const u of userIds) clients.set(u, await connect(u));
+  return {
+    server,
+    client(userId) {
+      const c = clients.get(userId);
+      if (!c) throw new Error(`no client for ${userId}`);
+      return c;
+    },
+    connect,
+    settle: () => server.settle(),
+  };
+}
+
+/** Installs a handler that keeps the arguments of every call. */
+export function record<K extends ImHandlerSlot>(client: ImClient, slot: K): Parameters<ImHandlers[K]>[] {
+  const calls: Parameters<ImHandlers[K]>[] = [];
+  const h = ((...args: Parameters<ImHandlers[K]>) => {
+    calls.push(args);
+  }) as ImHandlers[K];
+  client.setHandler(slot, h);
+  return calls;
+}
