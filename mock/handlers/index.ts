@@ -2,8 +2,18 @@
 import type { RequestHandler } from 'msw';
 import { corvaneHandlers } from './corvane';
 import { imHandlers } from './im';
+import { plimshowHandlers } from './plimshow';
+import { morvellHandlers } from './morvell';
+import { shopHandlers } from './shop';
+import { voteHandlers } from './vote';
+import { boxHandlers } from './box';
 
 export const handlers: RequestHandler[] = [
   ...corvaneHandlers,
   ...imHandlers,
+  ...plimshowHandlers,
+  ...morvellHandlers,
+  ...shopHandlers,
+  ...voteHandlers,
+  ...boxHandlers,
 ];

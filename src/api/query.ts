@@ -32,7 +32,12 @@ export function withQuery(base: string, pairs: QueryPairs): string | Promise<Req
   return 'missing' in q ? Promise.resolve(refused(q.missing, base)) : base + q.text;
 }
 
-/** A path segment, encoded, or null when missing. */
+/**
+ * A path segment, encoded, or null when missing. "." and ".." stay dot segments even when
+ * percent-encoded (URL parsing resolves them), so they are refused too.
+ */
 export function segment(v: PathValue): string | null {
-  return present(v) ? enc(v) : null;
+  if (!present(v)) return null;
+  const s = enc(v);
+  return s === '.' || s === '..' ? null : s;
 }

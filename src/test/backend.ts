@@ -1,0 +1,53 @@
+// Signing in against the mock backend and reading what the client sent, for catalogue tests.
+import { http } from 'msw';
+import { issueAccessToken } from '../../mock/auth';
+import { mockServer } from '../../mock/node';
+import { accountByUserId } from '../../mock/tables';
+import { isRequestError, type RequestResult } from '../api/HttpManager';
+import { getPreferencesInstance } from '../storage/preferences';
+
+/** Stores an access token of a demo account as the signed-in user's. */
+export async function signInAs(userId: string): Promise<void> {
+  const a = accountByUserId(userId);
+  if (!a) throw new Error('no demo account ' + userId);
+  const p = await getPreferencesInstance();
+  await p.setString('userToken', await issueAccessToken(a));
+  await p.setString('openid', a.openid);
+}
+
+/** Forgets the stored access token. */
+export async function signOut(): Promise<void> {
+  await (await getPreferencesInstance()).remove('userToken');
+}
+
+export function ok<T>(r: RequestResult<T>): T {
+  if (isRequestError(r)) throw new Error('expected a response, got ' + r.toString());
+  return r.data;
+}
+
+/** The status of a response or of the error's response; -1 when nothing was answered. */
+export function status<T>(r: RequestResult<T>): number {
+  return isRequestError(r) ? (r.statusCode ?? -1) : r.statusCode;
+}
+
+export interface Sent {
+  method: string;
+  url: URL;
+  body: string;
+  authorization: string | null;
+}
+
+/** Records the requests sent while `fn` runs; the mock backend answers them. */
+export async function sentBy<T>(fn: () => Promise<T>): Promise<{ result: T; sent: Sent[] }> {
+  const sent: Sent[] = [];
+  mockServer.use(
+    http.all('*', async ({ request }) => {
+      const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text();
+      sent.push({ method: request.method, url: new URL(request.url), body, authorization: request.headers.get('authorization') });
+      // No answer: the next handler (the mock backend) answers it.
+      return undefined;
+    }),
+  );
+  const result = await fn();
+  return { result, sent };
+}
