@@ -7,11 +7,11 @@ type Hooks = {
     prefs: () => Promise<{ getString(k: string): string | null; getBool(k: string): boolean | null; getKeys(): Set<string> }>;
     db: () => { getAllUsers(): Promise<Row[]>; getUserProfilesWithId(id: string): Promise<Row | null> };
     nav: () => Promise<{
-      AppNavigator: { maybePop(): boolean };
+      AppNavigator: { maybePop(): boolean; pushNamed(name: string, args: unknown, opts: { clearStack: boolean }): Promise<unknown> };
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
     }>;
   };
-  __mock: { set(key: string, s: { kind: 'delay'; ms: number }): void };
+  __mock: { set(key: string, s: { kind: 'delay'; ms: number } | number): void; clear(key?: string): void };
 };
 
 const DEMO_PHONE = '13800000001';
@@ -261,6 +261,32 @@ test.describe('sign-in', () => {
     expect(new Set(rows.map((r) => r.loginId))).toEqual(new Set(['10001']));
     expect(await profileRow(page, '10001')).toMatchObject({ id: '10001', name: '张伟' });
     await page.screenshot({ path: '/tmp/login-home.png' });
+
+    // Sign-in again later in the same run (as after sign-out): the texts typed then are still there.
+    await page.evaluate(async () => {
+      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, { clearStack: true });
+    });
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(phoneField(page)).toHaveValue(DEMO_PHONE);
+    await expect(codeField(page)).toHaveValue(` ${CODE} `);
+  });
+
+  test('a failing step after the sign-in answer rolls back: the error shows and the page stays usable', async ({ page }) => {
+    await openLogin(page);
+    await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /im/user/friend/', 500));
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(page.getByTestId('system.toast')).toHaveText('服务器繁忙，请稍后再试!');
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    expect(await pref(page, 'userToken')).toBeNull();
+    expect(await friendRows(page)).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as Hooks).__mock.clear());
+    await page.waitForTimeout(2100);
+    await page.getByTestId('login.submit').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    expect(await pref(page, 'userToken')).toBeTruthy();
   });
 
   test('a wrong code shows the server text and the page stays usable', async ({ page }) => {
