@@ -232,6 +232,8 @@ export function LoginPage() {
         className="login-root"
         data-testid="login.root"
         data-started={started ? 'true' : undefined}
+        // Nothing under the consent dialog can be reached, by touch or by keyboard.
+        inert={privacyOpen}
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
           if (!t.closest('input')) {
