@@ -196,7 +196,7 @@ export const prepays = defineTable<PrepayRow[]>('morvell.prepays', () => {
   const r101 = roomId(1, 1, 1, 1);
   const parkingPaid = list.filter((b) => b.room === r201 && b.paid && b.charges.some((g) => g.items[0].title === '停车管理费'));
   const start = dayjs(list.find((b) => b.room === r201 && b.month === 0)?.start ?? undefined);
-  const p101 = list.filter((b) => b.room === r101 && b.paid).slice(0, 3);
+  const p101 = list.filter((b) => b.room === r101 && b.paid).slice(0, 2);
   return [
     {
       id: 8101,

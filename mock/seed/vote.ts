@@ -167,8 +167,8 @@ export const ballots = defineTable<BallotRow[]>('vote.ballots', () => {
   for (const c of confs) {
     if (dayjs(c.vote_start).isAfter(dayjs())) continue;
     const over = dayjs(c.vote_end).isBefore(dayjs());
-    for (const r of SEED_ROOMS.filter((x) => x.community === c.community)) {
-      const votes = over ? r.id % 5 !== 0 : r.id % 4 === 2 || r.id % 9 === 0;
+    for (const [i, r] of SEED_ROOMS.filter((x) => x.community === c.community).entries()) {
+      const votes = over ? i % 5 !== 3 : r.id % 4 === 2 || r.id % 9 === 0;
       if (!votes || (!over && KEEP_OPEN.has(r.id))) continue;
       const own = over && r.id === roomId(1, 3, 2, 1);
       rows.push({

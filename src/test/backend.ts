@@ -26,7 +26,7 @@ export function ok<T>(r: RequestResult<T>): T {
 }
 
 /** The status of a response or of the error's response; -1 when nothing was answered. */
-export function status<T>(r: RequestResult<T>): number {
+export function status(r: RequestResult<unknown>): number {
   return isRequestError(r) ? (r.statusCode ?? -1) : r.statusCode;
 }
 
@@ -38,7 +38,7 @@ export interface Sent {
 }
 
 /** Records the requests sent while `fn` runs; the mock backend answers them. */
-export async function sentBy<T>(fn: () => Promise<T>): Promise<{ result: T; sent: Sent[] }> {
+export async function sentBy<F extends () => Promise<unknown>>(fn: F): Promise<{ result: Awaited<ReturnType<F>>; sent: Sent[] }> {
   const sent: Sent[] = [];
   mockServer.use(
     http.all('*', async ({ request }) => {
@@ -48,6 +48,6 @@ export async function sentBy<T>(fn: () => Promise<T>): Promise<{ result: T; sent
       return undefined;
     }),
   );
-  const result = await fn();
+  const result = (await fn()) as Awaited<ReturnType<F>>;
   return { result, sent };
 }
