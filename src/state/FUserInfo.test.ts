@@ -16,7 +16,9 @@ import { MyInfo } from '../models/MyInfo';
 import { groupChatModeKey, PrefKeys } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
 import { freshServices } from '../test/services';
-import { FUserInfo } from './FUserInfo';
+import { getController } from './Controller';
+import { clearSignedInUserState, FUserInfo } from './FUserInfo';
+import { UserInfoDataSource } from './UserInfoDataSource';
 
 async function signIn(userId: string) {
   const prefs = await getPreferencesInstance();
@@ -196,11 +198,15 @@ describe('group chat modes', () => {
     expect(u.getGroupChatMode('5')).toBe(1);
   });
 
-  it('clear forgets the user, so the next user starts without their modes or identity', async () => {
+  it('clearing forgets the user, so the next user starts without their modes or identity', async () => {
     const u = fresh();
     await u.init();
     await u.setGroupChatMode('12', 2);
-    u.clear();
+    UserInfoDataSource.generateUserInfo('10099');
+    getController().updateCount(3);
+    clearSignedInUserState();
+    expect(UserInfoDataSource.cachedUserMap.size).toBe(0);
+    expect(getController().count).toBe(0);
     expect([u.friends, u.myInfo, u.myBaseInfo, u.getGroupChatMode('12')]).toEqual([null, null, null, null]);
     expect(JSON.parse(u.getExtra(0))).toEqual({ name: '', avatar: null });
 

@@ -11,6 +11,8 @@ import { setOwnImUserIdSource } from '../models/ownUser';
 import { groupChatModeKey, PrefKeys } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
 import { Log } from '../utils/log';
+import { getController } from './Controller';
+import { UserInfoDataSource } from './UserInfoDataSource';
 
 const TAG = 'tessaro.FUserInfo';
 
@@ -191,6 +193,16 @@ export class FUserInfo {
 }
 
 setOwnImUserIdSource(() => FUserInfo.instance.myInfo?.userId ?? null);
+
+/**
+ * Sign-out, account deletion and the start of a sign-in: forgets the user's state, the display names
+ * learnt for them and their unread total.
+ */
+export function clearSignedInUserState(): void {
+  FUserInfo.instance.clear();
+  UserInfoDataSource.clear();
+  getController().updateCount(0);
+}
 
 /** The held state; the calling component redraws after every change. */
 export function useFUserInfo(): FUserInfo {
