@@ -81,6 +81,7 @@ export class ImServer {
   private lastTime = 0;
   private connectFailure: number | null = null;
   private sendFailure: number | null = null;
+  private attachListeners = new Set<(userId: string) => void>();
 
   constructor(opts: ImServerOptions = {}) {
     this.media = opts.media ?? new MemoryFileStore('server');
@@ -119,6 +120,7 @@ export class ImServer {
       for (const other of [...set]) if (other !== session) this.kick(other, ConnectionStatus.KICKED_BY_OTHER_CLIENT);
     }
     set.add(session);
+    for (const l of this.attachListeners) l(session.userId);
     const waiting = this.offline.get(session.userId);
     if (waiting?.length) {
       this.offline.delete(session.userId);
@@ -143,6 +145,16 @@ export class ImServer {
 
   addAgent(userId: string, agent: ServerAgent) {
     this.agents.set(userId, agent);
+  }
+
+  /** Called whenever a device of a user connects. */
+  onAttach(listener: (userId: string) => void): () => void {
+    this.attachListeners.add(listener);
+    return () => this.attachListeners.delete(listener);
+  }
+
+  hasAgent(userId: string): boolean {
+    return this.agents.has(userId);
   }
 
   removeAgent(userId: string) {

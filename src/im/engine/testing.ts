@@ -50,3 +50,10 @@ export function record<K extends ImHandlerSlot>(client: ImClient, slot: K): Para
   client.setHandler(slot, h);
   return calls;
 }
+
+/** One client on its own service, for a test root that needs an ImClient but no second user. */
+export function createTestImClient(server: ImServer = new ImServer({ media: new MemoryFileStore('server') })): EngineImClient {
+  const c = new EngineImClient(server, { deviceId: 'test', files: new MemoryFileStore('local-test') });
+  c.init(TEST_APP_KEY);
+  return c;
+}
