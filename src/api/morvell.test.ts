@@ -1,8 +1,8 @@
 import Decimal from 'decimal.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MockDb } from '../../mock/db';
-import { EasyLoading } from '../components/overlay/EasyLoading';
-import { ok, sentBy, signInAs, signOut, status } from '../test/backend';
+import { EasyLoading } from '../components/overlay/loading';
+import { ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
 import { freshServices } from '../test/services';
 import { ApiUtils } from './ApiUtils';
 import { HttpManager, isRequestError } from './HttpManager';
@@ -30,6 +30,17 @@ describe('bills', () => {
     const { result, sent } = await sentBy(fn);
     expect(status(result)).toBe(200);
     expect(sent.map((s) => s.method + ' ' + s.url.host + s.url.pathname + s.url.search)).toEqual(['GET morvell.tessaro.example' + path]);
+  });
+
+  it.each([
+    ['getUserBill', () => ApiUtils.getUserBill(), [{ text: '加载中...', indicator: 'ring' }]],
+    ['getRecords', () => ApiUtils.getRecords(OPENID), [{ text: '加载中...', indicator: 'ring' }]],
+    ['getRoomBill', () => ApiUtils.getRoomBill('xfl-3-201'), [{ text: '加载中...', indicator: 'wave' }]],
+    ['getBillDetail with the overlay', () => ApiUtils.getBillDetail(130214, { isShowLoading: true }), [{ text: '加载中...', indicator: 'wave' }]],
+    ['getBillDetail', () => ApiUtils.getBillDetail(130214), []],
+    ['getRecordsPays', () => ApiUtils.getRecordsPays(130210), []],
+  ])('%s shows its overlay', async (_n, fn, shown) => {
+    expect(await overlaysDuring(fn)).toEqual(shown);
   });
 
   it('the room answer lists the unpaid bills, their total in decimal, and what the bill screens need', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MockDb } from '../../mock/db';
-import { EasyLoading } from '../components/overlay/EasyLoading';
+import { EasyLoading } from '../components/overlay/loading';
 import { ok, sentBy, signInAs, signOut, status } from '../test/backend';
 import { freshServices } from '../test/services';
 import { ApiUtils } from './ApiUtils';

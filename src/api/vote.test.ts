@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MockDb } from '../../mock/db';
 import { submissions } from '../../mock/seed/vote';
-import { EasyLoading } from '../components/overlay/EasyLoading';
-import { ok, sentBy, signInAs, signOut, status } from '../test/backend';
+import { EasyLoading } from '../components/overlay/loading';
+import { ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
 import { freshServices } from '../test/services';
 import { ApiUtils } from './ApiUtils';
 import { HttpManager, isRequestError } from './HttpManager';
@@ -182,7 +182,7 @@ describe('delegations and appeals', () => {
     expect(isRequestError(r) && r.response?.data).toHaveProperty(key);
   });
 
-  it('an appeal needs its text', async () => {
+  it('an appeal needs its text; both submissions show "提交中..."', async () => {
     const f = new FormData();
     f.append('conference', '3001');
     f.append('description', '   ');
@@ -190,6 +190,7 @@ describe('delegations and appeals', () => {
     f.append('personal_attachment[]', photo(), '个人信息附件0.jpg');
     expect(status(await ApiUtils.submitAppeal(f))).toBe(400);
     f.set('description', '我的房屋面积登记有误');
-    expect(status(await ApiUtils.submitAppeal(f))).toBe(201);
+    const shown = await overlaysDuring(async () => expect(status(await ApiUtils.submitAppeal(f))).toBe(201));
+    expect(shown).toEqual([{ text: '提交中...', indicator: 'wave' }]);
   });
 });

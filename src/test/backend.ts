@@ -4,6 +4,7 @@ import { issueAccessToken } from '../../mock/auth';
 import { mockServer } from '../../mock/node';
 import { accountByUserId } from '../../mock/tables';
 import { isRequestError, type RequestResult } from '../api/HttpManager';
+import { loadingState } from '../components/overlay/loading';
 import { getPreferencesInstance } from '../storage/preferences';
 
 /** Stores an access token of a demo account as the signed-in user's. */
@@ -50,4 +51,19 @@ export async function sentBy<F extends () => Promise<unknown>>(fn: F): Promise<{
   );
   const result = (await fn()) as Awaited<ReturnType<F>>;
   return { result, sent };
+}
+
+/** The loading overlays shown while `fn` runs: text and spinner of each. */
+export async function overlaysDuring(fn: () => Promise<unknown>): Promise<{ text: string; indicator: string }[]> {
+  const shown: { text: string; indicator: string }[] = [];
+  const off = loadingState.subscribe(() => {
+    const s = loadingState.get();
+    if (s.kind === 'loading') shown.push({ text: s.text, indicator: s.indicator });
+  });
+  try {
+    await fn();
+  } finally {
+    off();
+  }
+  return shown;
 }
