@@ -69,6 +69,17 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
   const welcomed = opts.welcomed ?? new Set<string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let replies = 0;
+  // Every member's peer sees a group message; all of them must agree on its turn number.
+  const turns = new Map<string, number>();
+  const turnOf = (uid: string) => {
+    let n = turns.get(uid);
+    if (n == null) {
+      n = replies++;
+      turns.set(uid, n);
+      if (turns.size > 200) turns.delete(turns.keys().next().value!);
+    }
+    return n;
+  };
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -90,7 +101,7 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
     if (m.objectName === 'RC:RcNtf' || m.objectName === 'RC:ContactNtf') return;
     const content = decodeContent(m.objectName, m.content);
     if (content?.extra === GROUP_SETTINGS_NOTICE) return;
-    const n = replies++;
+    const n = turnOf(m.messageUId);
     if (m.conversationType === ConversationType.PRIVATE) {
       later(readDelay, () => server.control.readReceipt(peerId, m.senderUserId, m.sentTime));
       later(typingDelay, () => server.control.typing(peerId, m.senderUserId, 'RC:TxtMsg'));
