@@ -5,6 +5,10 @@ import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
+import { createFakeNotifications, createNativeNotifications, createWebNotifications } from '../platform/notifications';
+import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
+import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
+import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
@@ -29,10 +33,10 @@ export async function createAppServices(kind: PlatformKind = detectPlatformKind(
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache() };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache(), ...nativeDevicePorts(kind) };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
   } else {
-    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache() };
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), ...webDevicePorts() };
     sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
   }
   return install({ platform }, sql);
@@ -46,9 +50,32 @@ export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform>
     keyValue: createFakeKeyValue(),
     gallery: createFakeGallery(),
     imageCache: createFakeImageCache(),
+    notifications: createFakeNotifications(),
+    vibration: createFakeVibration(),
+    updater: createFakeUpdater(),
+    scanner: createFakeScanner(),
     ...overrides,
   };
   return install({ platform }, sql);
+}
+
+function nativeDevicePorts(kind: 'android' | 'ios') {
+  return {
+    notifications: createNativeNotifications(kind),
+    vibration: createNativeVibration(),
+    updater: createNativeUpdater(kind),
+    scanner: createNativeScanner(kind),
+  };
+}
+
+// The demo can stand in for a phone's updater and camera when a test asks for it.
+function webDevicePorts() {
+  return {
+    notifications: createWebNotifications(),
+    vibration: createWebVibration(),
+    updater: __DEMO__ ? createDemoUpdater() : createWebUpdater(),
+    scanner: __DEMO__ ? createDemoScanner() : createWebScanner(),
+  };
 }
 
 function install(s: Services, sql: SqlAdapter): Services {

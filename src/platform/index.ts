@@ -4,6 +4,10 @@ import type { BadgePort } from './badge';
 import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
 import type { KeyValuePort } from './keyValue';
+import type { NotificationsPort } from './notifications';
+import type { ScannerPort } from './scanner';
+import type { UpdaterPort } from './updater';
+import type { VibrationPort } from './vibration';
 
 export type PlatformKind = 'web' | 'android' | 'ios' | 'test';
 
@@ -15,4 +19,8 @@ export type Platform = {
   imageCache: ImageCachePort;
   /** The launcher badge; no badge while a root does not set it. */
   badge?: BadgePort;
+  notifications: NotificationsPort;
+  vibration: VibrationPort;
+  updater: UpdaterPort;
+  scanner: ScannerPort;
 };
