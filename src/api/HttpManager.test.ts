@@ -297,3 +297,16 @@ describe('log', () => {
     }
   });
 });
+
+describe('dot segments', () => {
+  it.each([
+    ['/corvane/door/../server/me/', true],
+    ['/corvane/door/%2E%2e/x/', true],
+    ['/corvane/door/./x/', true],
+    ['/corvane/door/1.5/', false],
+    ['/corvane/door/a..b/?q=..', false],
+  ])('%s refused: %s', async (path, refusedIt) => {
+    const { hasDotSegment } = await import('./HttpManager');
+    expect(hasDotSegment(path)).toBe(refusedIt);
+  });
+});

@@ -15,7 +15,7 @@ import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
 import { Log } from '../utils/log';
 import { CookieJar, cookieHeader } from './cookieJar';
-import { RequestError, type ErrorResponse, type RequestErrorType, type RequestResult } from './RequestError';
+import { refused, RequestError, type ErrorResponse, type RequestErrorType, type RequestResult } from './RequestError';
 
 export { RequestError, isRequestError, isResponse } from './RequestError';
 export type { ApiResponse, ErrorResponse, RequestErrorType, RequestResult } from './RequestError';
@@ -317,6 +317,8 @@ export class HttpManager {
       : null;
     const isUrl = opts.isUrl ?? false;
     const method = (opts.optionMethod ?? 'post').toUpperCase();
+    // A value such as ".." spliced into a catalogue path would move the request to another endpoint.
+    if (!isUrl && hasDotSegment(path)) return refused('path', path);
 
     const h: Record<string, string> = {};
     if (headers) for (const [k, v] of Object.entries(headers)) h[k] = v;
@@ -535,4 +537,10 @@ function setHeader(h: Record<string, string>, name: string, value: string) {
 function deleteHeader(h: Record<string, string>, name: string) {
   const n = name.toLowerCase();
   for (const k of Object.keys(h)) if (k.toLowerCase() === n) delete h[k];
+}
+
+/** Whether a root-relative path has a "." or ".." segment, percent-encoded or not (URL parsing resolves both). */
+export function hasDotSegment(path: string): boolean {
+  const pathname = path.split(/[?#]/, 1)[0];
+  return pathname.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
 }

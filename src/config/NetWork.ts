@@ -30,6 +30,10 @@ export const NetWork = {
   ApkUrl: isPrd ? ApkUrlPrd : ApkUrlTest,
   ApkUrlPrd,
   ApkUrlTest,
+  /** Web host of the vote pages (stored ballot signatures); production or test value by the flag. */
+  VoteWebHost: isPrd
+    ? Env.read('VITE_VOTE_WEB_HOST_PRD', 'https://vote.tessaro.example')
+    : Env.read('VITE_VOTE_WEB_HOST_TEST', 'https://votetest.tessaro.example'),
   QrCodeImgUrl: Env.read('VITE_QR_CODE_IMG_URL', 'https://oss.tessaro.example/images/qrcode.png'),
   DefaultGoodsImage: Env.read('VITE_DEFAULT_GOODS_IMAGE', 'https://shop.tessaro.example/static/default-goods.png'),
   /** Web host of the user agreement ("/license.html") and the privacy policy ("/privacy.html"). */
