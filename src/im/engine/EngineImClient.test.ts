@@ -178,6 +178,40 @@ describe('delivery', () => {
   });
 });
 
+describe('settings and notices', () => {
+  it.each([
+    ['25:00:00', 60],
+    ['9:00:00', 60],
+    ['09:00', 60],
+    ['09:00:00', 0],
+    ['09:00:00', 1440],
+    ['09:00:00', 1.5],
+  ])('refuses quiet hours from %s for %s minutes and keeps the old ones', async (start, span) => {
+    const w = await createImWorld([A]);
+    const a = w.client(A);
+    await a.setNotificationQuietHours('09:00:00', 600);
+    expect(await a.setNotificationQuietHours(start, span)).toBe(ImErrorCode.INVALID_PARAMETER);
+    expect(await a.getNotificationQuietHours()).toEqual({ code: 0, startTime: '09:00:00', spanMinutes: 600 });
+  });
+
+  it('stores a friend notice without counting it as unread', async () => {
+    const w = await createImWorld([A]);
+    const received = record(w.client(A), 'onMessageReceived');
+    w.server.control.deliver('10005', 1, A, Content.contactNotification('Request', '10005', A, '我是陈静'));
+    await w.settle();
+    expect(received[0][0]).toMatchObject({ objectName: 'RC:ContactNtf', receivedStatus: 0 });
+    expect((await w.client(A).getTotalUnreadCount()).count).toBe(0);
+  });
+
+  it('answers "not connected" after disconnect instead of reading another user’s store', async () => {
+    const w = await createImWorld([A]);
+    await w.client(A).sendMessage(1, B, Content.text('x'));
+    await w.client(A).disconnect(false);
+    expect(await w.client(A).getConversationList([1, 3, 6])).toBeNull();
+    expect(await w.client(A).getTotalUnreadCount()).toEqual({ count: 0, code: ImErrorCode.NOT_CONNECTED });
+  });
+});
+
 describe('media', () => {
   it('uploads a picture on send and downloads it to a local file on the receiving device', async () => {
     const w = await createImWorld([A, B]);

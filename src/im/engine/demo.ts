@@ -1,5 +1,7 @@
 // Demo builds only: one in-process service for the page, with the demo peers, media in IndexedDB
-// and a handle for the end-to-end tests (`window.__imServer`).
+// and handles for the end-to-end tests and the benchmark
+// (`window.__imServer`, `window.__imBench`).
+import { Content } from '../content';
 import { createFileStore } from '../files/ImFileStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
@@ -28,11 +30,23 @@ export function getDemoImServer(): ImServer {
   if (!server) {
     server = new ImServer({ media: createFileStore('server') });
     installDemoPeers(server, { welcomed: welcomedStore() });
-    (globalThis as { __imServer?: ImServer }).__imServer = server;
+    const g = globalThis as { __imServer?: ImServer; __imBench?: () => Promise<unknown> };
+    g.__imServer = server;
+    g.__imBench = () => import('../store/storeBench').then((m) => m.benchStore());
   }
   return server;
 }
 
 export function createDemoImClient(): EngineImClient {
   return new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
+}
+
+/** For the mock backend: tells a user over the messaging service that someone asked to be friends. */
+export function deliverContactNotification(fromUserId: string, toUserId: string, message = '', operation = 'Request') {
+  return getDemoImServer().control.deliver(fromUserId, 1, toUserId, Content.contactNotification(operation, fromUserId, toUserId, message));
+}
+
+/** For the mock backend: a group it created or changed, so that the service routes its messages. */
+export function setDemoGroup(groupId: string, memberIds: readonly string[]) {
+  getDemoImServer().setGroup(groupId, memberIds);
 }
