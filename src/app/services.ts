@@ -2,9 +2,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
+import { createFakeClipboard, createNativeClipboard, createWebClipboard } from '../platform/clipboard';
+import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } from '../platform/deviceInfo';
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
+import { createFakeImagePicker, createNativeImagePicker, createWebImagePicker } from '../platform/imagePicker';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
+import { createFakeUrlLauncher, createNativeUrlLauncher, createWebUrlLauncher } from '../platform/urlLauncher';
 import { createFakeNotifications, createNativeNotifications, createWebNotifications } from '../platform/notifications';
 import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
 import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
@@ -54,6 +58,10 @@ export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform>
     vibration: createFakeVibration(),
     updater: createFakeUpdater(),
     scanner: createFakeScanner(),
+    imagePicker: createFakeImagePicker(),
+    urlLauncher: createFakeUrlLauncher(),
+    clipboard: createFakeClipboard(),
+    deviceInfo: createFakeDeviceInfo(),
     ...overrides,
   };
   return install({ platform }, sql);
@@ -65,6 +73,10 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     vibration: createNativeVibration(),
     updater: createNativeUpdater(kind),
     scanner: createNativeScanner(kind),
+    imagePicker: createNativeImagePicker(kind),
+    urlLauncher: createNativeUrlLauncher(),
+    clipboard: createNativeClipboard(),
+    deviceInfo: createNativeDeviceInfo(kind),
   };
 }
 
@@ -75,6 +87,10 @@ function webDevicePorts() {
     vibration: createWebVibration(),
     updater: __DEMO__ ? createDemoUpdater() : createWebUpdater(),
     scanner: __DEMO__ ? createDemoScanner() : createWebScanner(),
+    imagePicker: createWebImagePicker(),
+    urlLauncher: createWebUrlLauncher(),
+    clipboard: createWebClipboard(),
+    deviceInfo: createWebDeviceInfo(),
   };
 }
 

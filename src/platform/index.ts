@@ -1,11 +1,15 @@
 // Every device capability the app uses, as ports. Add a port here and in each factory of services.ts.
 import type { AppPort } from './app';
 import type { BadgePort } from './badge';
+import type { ClipboardPort } from './clipboard';
+import type { DeviceInfoPort } from './deviceInfo';
 import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
+import type { ImagePickerPort } from './imagePicker';
 import type { KeyValuePort } from './keyValue';
 import type { NotificationsPort } from './notifications';
 import type { ScannerPort } from './scanner';
+import type { UrlLauncherPort } from './urlLauncher';
 import type { UpdaterPort } from './updater';
 import type { VibrationPort } from './vibration';
 
@@ -23,4 +27,8 @@ export type Platform = {
   vibration: VibrationPort;
   updater: UpdaterPort;
   scanner: ScannerPort;
+  imagePicker: ImagePickerPort;
+  urlLauncher: UrlLauncherPort;
+  clipboard: ClipboardPort;
+  deviceInfo: DeviceInfoPort;
 };
