@@ -10,6 +10,7 @@ describe('message store, 10,000 messages', () => {
     async () => {
       setSqlAdapter(createMemoryAdapter());
       const r = await benchStore();
+      // eslint-disable-next-line no-console -- a benchmark prints its result
       console.log(`im store: page ${r.pageMedianMs.toFixed(2)} ms (budget 30), search ${r.searchMedianMs.toFixed(2)} ms (budget 150)`);
     },
     { iterations: 1, warmupIterations: 0 },
