@@ -58,12 +58,6 @@ export type IdProps = { id: string };
 // Home screen, sign-in and account
 export const HomeAddPage = placeholder('HomeAddPage');
 export const QRCodeWidget = placeholder('QRCodeWidget');
-export const MePage = placeholder('MePage');
-export const UserInfoPage = placeholder<{ title: string }>('UserInfoPage');
-export const SetNamePage = placeholder<{ nickname: string }>('SetNamePage');
-export const UserAvatarPage = placeholder<{ portrait_url: string; nickname: string }>('UserAvatarPage');
-export const About = placeholder('About');
-export const SelfHelpPage = placeholder('SelfHelpPage');
 
 // Chat conversation
 export const ConversationPage = placeholder<{

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
+import { SetNamePage } from '../pages/me/SetNamePage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -67,7 +68,7 @@ describe('route table', () => {
     [
       '"+" in an unencoded value is a blank',
       '/set_name?nickname=Li+Na',
-      P.SetNamePage,
+      SetNamePage,
       { nickname: 'Li Na' },
     ],
     [

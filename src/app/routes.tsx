@@ -7,6 +7,12 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
+import { About } from '../pages/me/About';
+import { MePage } from '../pages/me/MePage';
+import { SelfHelpPage } from '../pages/me/SelfHelpPage';
+import { SetNamePage } from '../pages/me/SetNamePage';
+import { UserAvatarPage } from '../pages/me/UserAvatarPage';
+import { UserInfoPage } from '../pages/me/UserInfoPage';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { ToolkitPage } from '../pages/debug/ToolkitPage';
 import { GalleryPage } from '../pages/debug/GalleryPage';
@@ -114,9 +120,9 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.homeScreen, page(HomeScreen, () => ({ title: PRODUCT_NAME }))],
   [paths.homeAdd, page(P.HomeAddPage, none)],
   [paths.scanCode, page(P.QRCodeWidget, none)],
-  [paths.me, page(P.MePage, none)],
+  [paths.me, page(MePage, none)],
   [paths.vornak, page(P.VornakPage, none)],
-  [paths.userInfo, page(P.UserInfoPage, (q) => ({ title: q.text('title') }))],
+  [paths.userInfo, page(UserInfoPage, (q) => ({ title: q.text('title') }))],
   [paths.login, page(LoginPage, none)],
   [
     paths.conversation,
@@ -137,10 +143,10 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.debug, page(P.DebugPage, none)],
   [paths.dbDebug, page(P.DbDebugPage, none)],
   [paths.contacts, page(P.IMContactsPage, none)],
-  [paths.setName, page(P.SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
+  [paths.setName, page(SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
   [
     paths.userAvatar,
-    page(P.UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') })),
+    page(UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') })),
   ],
   [paths.friend, page(P.FriendPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.dataSetting, page(P.DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
@@ -159,7 +165,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.newFriend, page(P.NewFriendPage, none)],
   [paths.groupChat, page(P.GroupChatPage, none)],
   [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
-  [paths.about, page(P.About, none)],
+  [paths.about, page(About, none)],
   [paths.imageSelector, page(P.TessaroImageSelector, none)],
   [paths.zhihuipingDebug, page(P.ZhihuipingDebugPage, none)],
   [paths.payRecord, page(P.PayRecodePage, none)],
@@ -239,7 +245,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     })),
   ],
   [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
-  [paths.selfHelp, page(P.SelfHelpPage, none)],
+  [paths.selfHelp, page(SelfHelpPage, none)],
   [paths.notice, page(P.NoticePage, none)],
   [paths.plimVote, page(P.PlimVotePage, none)],
   [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
@@ -296,7 +302,7 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   (args: unknown) => ReactNode
 >([
   ['/', () => <HomeScreen title={PRODUCT_NAME} />],
-  ['/me', () => <P.MePage />],
+  ['/me', () => <MePage />],
   // These two need values a named push never carries: they are reached by path.
   ['/userInfo', refuse('title')],
   ['/login', () => <LoginPage />],

@@ -30,6 +30,24 @@ const GLYPHS: Record<number, ReactNode> = {
       strokeLinejoin="round"
     />
   ),
+  // 58973: "more" (three dots) of the avatar page's title bar.
+  [0xe65d]: (
+    <g fill="currentColor">
+      <circle cx="5" cy="12" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="19" cy="12" r="2" />
+    </g>
+  ),
+  // 59674: the section mark beside the personal-info headings.
+  [0xe91a]: (
+    <path
+      d="M4 6h16M4 12h16M4 18h10"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+    />
+  ),
 };
 
 const warned = new Set<number>();

@@ -1,0 +1,151 @@
+// A list that refreshes when pulled down from its top, with a header that says what a release would do.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export type PullStatus = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
+
+const TEXTS: Record<PullStatus, string> = {
+  idle: '下拉刷新',
+  pulling: '下拉刷新',
+  canRefresh: '释放刷新',
+  refreshing: '正在刷新...',
+  completed: '刷新成功',
+  failed: '刷新失败',
+};
+
+/** Logical pixels of pull that arm the refresh, and the header's height while refreshing. */
+const TRIGGER = 60;
+const RESISTANCE = 0.5;
+const SETTLE_MS = 600;
+
+export type PullRefreshProps = {
+  /** Its promise ends the refresh: fulfilled "刷新成功", rejected "刷新失败". */
+  onRefresh: () => Promise<unknown>;
+  /** The header's information line: "更新于 " and this. */
+  updatedAt: string;
+  children: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+};
+
+export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'refresher' }: PullRefreshProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<PullStatus>('idle');
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const g = useRef<{ startY: number | null; status: PullStatus; offset: number }>({ startY: null, status: 'idle', offset: 0 });
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const el = box.current;
+    if (!el) return;
+    const busy = () => g.current.status === 'refreshing' || g.current.status === 'completed' || g.current.status === 'failed';
+    const show = (s: PullStatus, o: number) => {
+      g.current.status = s;
+      g.current.offset = o;
+      setStatus(s);
+      setOffset(o);
+    };
+    const start = (y: number) => {
+      if (busy() || el.scrollTop > 0) return;
+      g.current.startY = y;
+    };
+    const move = (y: number, e: Event) => {
+      const s = g.current.startY;
+      if (s == null || busy()) return;
+      const dy = y - s;
+      if (dy <= 0 || el.scrollTop > 0) {
+        if (g.current.offset !== 0) show('idle', 0);
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      setDragging(true);
+      const o = dy * RESISTANCE;
+      show(o >= TRIGGER ? 'canRefresh' : 'pulling', o);
+    };
+    const end = () => {
+      if (g.current.startY == null) return;
+      g.current.startY = null;
+      setDragging(false);
+      if (g.current.status !== 'canRefresh') {
+        if (!busy()) show('idle', 0);
+        return;
+      }
+      show('refreshing', TRIGGER);
+      const finish = (s: 'completed' | 'failed') => {
+        if (!alive.current) return;
+        show(s, TRIGGER);
+        setTimeout(() => alive.current && show('idle', 0), SETTLE_MS);
+      };
+      Promise.resolve()
+        .then(() => refreshRef.current())
+        .then(
+          () => finish('completed'),
+          () => finish('failed'),
+        );
+    };
+    const onTouchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onMouseDown = (e: MouseEvent) => start(e.clientY);
+    const onMouseMove = (e: MouseEvent) => {
+      if (e.buttons & 1) move(e.clientY, e);
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      alive.current = false;
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      data-testid={testId}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        position: 'relative',
+        ...style,
+      }}
+    >
+      <div
+        data-testid={`${testId}.header`}
+        data-status={status}
+        aria-live="polite"
+        style={{
+          height: offset,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          transition: dragging ? 'none' : 'height 200ms ease-out',
+          fontSize: 13,
+          color: '#666',
+        }}
+      >
+        <div style={{ paddingBottom: 8, textAlign: 'center', lineHeight: 1.5 }}>
+          <div>{TEXTS[status]}</div>
+          <div style={{ color: '#000', fontSize: 12 }}>更新于 {updatedAt}</div>
+        </div>
+      </div>
+      {children}
+    </div>
+  );
+}
