@@ -66,7 +66,7 @@ export async function changeAvatar(
     if (!clientShowedText(r)) EasyLoading.showToast(CHANGE_FAILED);
     return { ok: false, step: 'change' };
   }
-  if (r.data == null) {
+  if (asJsonMap(r.data) == null) {
     EasyLoading.showToast(CHANGE_FAILED);
     return { ok: false, step: 'change' };
   }

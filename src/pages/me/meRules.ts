@@ -154,15 +154,16 @@ export function decodeMap(text: string | null | undefined): JsonMap | null {
   }
 }
 
-/** Whether the HTTP client already put a text on screen for this failure (timeouts, 400, 401, 404, 418, 500). */
+/**
+ * Whether the HTTP client already put a text in the loading overlay for this failure (400, 401, 404 with
+ * its detail, 418 with its text). Time-outs and 500 get a system toast only, so the screen says its own.
+ */
 export function clientShowedText(e: { type: string; statusCode?: number; response?: { data: unknown } }): boolean {
-  if (e.type === 'connectTimeout' || e.type === 'sendTimeout' || e.type === 'receiveTimeout') return true;
   if (e.type !== 'response') return false;
   const body = asJsonMap(e.response?.data);
   switch (e.statusCode) {
     case 400:
     case 401:
-    case 500:
       return true;
     case 404:
       return body?.detail != null;
