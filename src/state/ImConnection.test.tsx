@@ -11,7 +11,7 @@ import { Content } from '../im/content';
 import { EngineImClient } from '../im/engine/EngineImClient';
 import { ImServer } from '../im/engine/ImServer';
 import { MemoryFileStore } from '../im/files/ImFileStore';
-import { ConversationType, type ImMessage } from '../im/types';
+import { ConversationType, type ImMessage, type MessageContent } from '../im/types';
 import { BaseInfo } from '../models/BaseInfo';
 import { createFakeApp } from '../platform/app';
 import { createFakeNotifications } from '../platform/notifications';
@@ -35,7 +35,7 @@ let im: EngineImClient;
 let app: ReturnType<typeof createFakeApp>;
 let vibration: ReturnType<typeof createFakeVibration>;
 let notifications: ReturnType<typeof createFakeNotifications>;
-let goToLogin: ReturnType<typeof vi.fn>;
+let goToLogin: ReturnType<typeof vi.fn<() => void>>;
 let received: unknown[];
 
 async function seedTokens({ access = true, messaging = true } = {}) {
@@ -60,7 +60,7 @@ async function started() {
 }
 
 /** A message from `from` as the service delivers it, once every handler it started has ended. */
-async function deliver(c: ImConnection, from: string, content = Content.text('晚上好'), type: number = ConversationType.PRIVATE, to = ME) {
+async function deliver(c: ImConnection, from: string, content: MessageContent = Content.text('晚上好'), type: number = ConversationType.PRIVATE, to = ME) {
   server.control.deliver(from, type, to, content);
   await server.settle();
   await c.idle();
@@ -78,7 +78,7 @@ beforeEach(async () => {
   app = createFakeApp();
   vibration = createFakeVibration();
   notifications = createFakeNotifications();
-  goToLogin = vi.fn();
+  goToLogin = vi.fn<() => void>();
   received = [];
   EventBus.instance.addListener('ReceiveMessage', (v) => received.push(v));
   await DatabaseProvider.db.addUserToDatabase(new BaseInfo({ id: FRIEND, name: '李娜', loginId: ME }));
