@@ -61,16 +61,322 @@ async function openMe(page: Page, phone: string) {
   await expect(top(page).getByTestId('me.page')).toBeVisible();
 }
 
+
+/** Pulls the list down from its top with a finger and lets go. */
+async function pullDown(page: Page, testId: string, distance = 260) {
+  const box = (await top(page).getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Requests to one backend path, counted as the page sends them. */
+function countRequests(page: Page, method: string, path: string) {
+  const seen = { n: 0 };
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path) seen.n++;
+  });
+  return seen;
+}
+
+async function friendIds(page: Page) {
+  return page.evaluate(async () => {
+    const rows = await (window as unknown as Hooks).__app.db().getAllUsers();
+    return rows.map((r) => `${r.id}:${r.loginId}`).sort();
+  });
+}
+
+const overlayText = (page: Page) => page.getByTestId('loading.text');
+
 test.describe('me tab', () => {
-  test('a verified owner: tags, every tile, and the door tile opens door users with the encoded names', async ({ page }) => {
+  test('a verified owner: tags, tiles, and the door tile opens door users with the encoded names', async ({ page }) => {
     await openMe(page, '13800000001');
     const me = top(page);
     await expect(me.getByTestId('me.card.nickname')).toHaveText('张伟');
     await expect(me.getByTestId('me.tag.role')).toHaveText('业主');
     await expect(me.getByTestId('me.tag.verified')).toHaveText('已认证');
-    await expect(me.getByTestId('me.room.name')).toBeVisible();
+    await expect(me.getByTestId('me.community.name')).toHaveText('幸福里小区');
+    // Two rooms and two communities in the token: both switches.
+    await expect(me.getByTestId('me.room.switch')).toHaveText('切换房号');
+    await expect(me.getByTestId('me.community.switch')).toHaveText('切换小区');
     await expect(me.getByTestId('me.tiles.shop')).toBeVisible();
-    await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/me-verified.png' });
+
+    const room = (await me.getByTestId('me.room.name').textContent())!;
+    await me.getByTestId('me.tiles.door').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/user_management');
+    await expect(top(page).getByTestId('placeholder.route')).toHaveText(
+      `/user_management?roomName=${encodeURIComponent(room)}&communityName=${encodeURIComponent('幸福里小区')}`,
+    );
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"communityName": "幸福里小区"');
+    await top(page).getByTestId('appbar.back').click();
+
+    await top(page).getByTestId('me.tiles.vote').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/plim_vote');
+    await top(page).getByTestId('appbar.back').click();
+
+    // Grey tiles do nothing at all.
+    await top(page).getByTestId('me.tiles.parking').click();
+    await expect(page.getByTestId('comingSoon')).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', '/me');
+  });
+
+  test('a resident whose request was returned: the refusal texts and no navigation', async ({ page }) => {
+    await openMe(page, '13800000005');
+    const me = top(page);
+    await expect(me.getByTestId('me.tag.verified')).toHaveText('退回');
+    await expect(me.getByTestId('me.tag.role')).toHaveText('业主');
+    await page.screenshot({ path: '/tmp/me-returned.png' });
+    await me.getByTestId('me.tiles.door').click();
+    await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用门禁Plim');
+    await me.getByTestId('me.tiles.vote').click();
+    await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用投票Plim');
+    await expect(top(page)).toHaveAttribute('data-route', '/me');
+    // One room, one community: no switches.
+    await expect(me.getByTestId('me.room.switch')).toHaveCount(0);
+    await expect(me.getByTestId('me.community.switch')).toHaveCount(0);
+  });
+
+  test('a user without a room or a shop: no room name, the empty neighbourhood row', async ({ page }) => {
+    await openMe(page, '13800000007');
+    const me = top(page);
+    await expect(me.getByTestId('me.tag.verified')).toHaveText('未认证');
+    await expect(me.getByTestId('me.room.name')).toHaveCount(0);
+    await expect(me.getByTestId('me.tiles.shop')).toHaveCount(0);
+    await me.getByTestId('me.tiles.door').click();
+    await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用门禁Plim');
+  });
+
+  test('pull to refresh reads the summary again; a 401 on it leads to sign-in', async ({ page }) => {
+    await openMe(page, '13800000001');
+    await expect(top(page).getByTestId('me.tag.verified')).toHaveText('已认证');
+    const summary = countRequests(page, 'GET', '/corvane/server/me/');
+    await pullDown(page, 'me.refresher');
+    await expect(top(page).getByTestId('me.refresher.header')).toContainText(/更新于 \d\d:\d\d/);
+    await expect.poll(() => summary.n).toBe(1);
+    await expect(top(page).getByTestId('me.refresher.header')).toHaveAttribute('data-status', 'idle');
+
+    await mock(page, 'GET /corvane/server/me/', 401);
+    await pullDown(page, 'me.refresher');
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
+    expect(await pref(page, 'userToken')).toBeNull();
+  });
+
+  test('a switch of room or community opens the switch list with the current entry', async ({ page }) => {
+    await openMe(page, '13800000001');
+    await top(page).getByTestId('me.community.switch').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/room_community_list');
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "1"');
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('幸福里小区');
+  });
+});
+
+test.describe('personal info and sign-out', () => {
+  test('rows of the seeded account, the invite code copied, sign-out and back with the same friends', async ({ page }) => {
+    await openMe(page, '13800000001');
+    const friendsBefore = await friendIds(page);
+    expect(friendsBefore.length).toBeGreaterThan(0);
+    await top(page).getByTestId('me.card').click();
+    const info = top(page).getByTestId('userInfo.page');
+    await expect(info).toBeVisible();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('个人信息');
+    const row = (id: string) => info.getByTestId(`userInfo.row.${id}.value`);
+    await expect(row('nickname')).toHaveText('张伟');
+    await expect(row('id')).toHaveText('10001');
+    await expect(row('name')).toHaveText('张伟');
+    await expect(row('cardNo')).toHaveText('330106198801010011');
+    await expect(row('phone')).toHaveText('13800000001');
+    await expect(row('invite')).toHaveText('ZW0001');
+    await expect(row('community')).toHaveText('幸福里小区');
+    await expect(row('loginPhone')).toHaveText('13800000001');
+    await expect(row('wx')).toHaveText('张伟');
+    await expect(row('about')).toHaveText('版本 1.0.0');
+    await expect(info.getByTestId('userInfo.tag.verified')).toHaveText('已认证');
+    await page.screenshot({ path: '/tmp/me-userinfo.png' });
+    await info.getByTestId('userInfo.signOut').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/me-userinfo-bottom.png' });
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await info.getByTestId('userInfo.row.invite.copy').click();
+    await expect(overlayText(page)).toHaveText('邀请码已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZW0001');
+
+    // The sheet, cancelled: nothing changes.
+    await info.getByTestId('userInfo.signOut').click();
+    await expect(page.getByTestId('actionSheet.title')).toHaveText('退出后不会删除任何历史数据，下次登录依然可以使用本账号。');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/me-signout-sheet.png' });
+    await page.getByTestId('actionSheet.cancel').click();
+    await expect(page.getByTestId('actionSheet')).toHaveCount(0);
+    expect(await pref(page, 'userToken')).not.toBeNull();
+
+    await info.getByTestId('userInfo.signOut').click();
+    await page.getByTestId('actionSheet.item.1').click();
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
+    for (const k of ['userToken', 'im_token', 'cookie']) expect(await pref(page, k)).toBeNull();
+    expect(await pref(page, 'targetId')).toBe('10001');
+    const rowAfter = await page.evaluate(async () => (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'));
+    expect(rowAfter?.wxInfo).toBeNull();
+    expect(rowAfter?.baseInfo).toContain('13800000001');
+    expect(await friendIds(page)).toEqual(friendsBefore);
+
+    await signIn(page, '13800000001', { fresh: false });
+    expect(await friendIds(page)).toEqual(friendsBefore);
+    await go(page, '/me');
+    await expect(top(page).getByTestId('me.card.nickname')).toHaveText('张伟');
+    await expect(top(page).getByTestId('me.tag.verified')).toHaveText('已认证');
+  });
+});
+
+// A real 8 x 6 PNG (two colours), so the square crop has something to cut.
+const FIXTURE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAFklEQVR4nGPw2dUHR//XxMIRw0BKAAAqrVahvBdjLQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openUserInfo(page: Page, phone = '13800000001') {
+  await openMe(page, phone);
+  await top(page).getByTestId('me.card').click();
+  await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+  await expect(top(page).getByTestId('userInfo.row.name.value')).not.toHaveText(' ');
+}
+
+async function pickFromAlbum(page: Page) {
+  await top(page).getByTestId('avatar.more').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('actionSheet.item.1').click();
+  await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
+}
+
+async function avatarCopies(page: Page) {
+  return page.evaluate(async () => {
+    const h = (window as unknown as Hooks).__app;
+    const p = await h.prefs();
+    return {
+      pref: p.getString('portrait_url'),
+      holder: p.getString('key_avatar_url'),
+      row: (await h.db().getUserProfilesWithId('10001'))?.portraitUrl ?? null,
+    };
+  });
+}
+
+test.describe('avatar', () => {
+  test('an album picture, cropped and uploaded, becomes the avatar everywhere; the image saves', async ({ page }) => {
+    await openUserInfo(page);
+    const before = await avatarCopies(page);
+    const uploads = countRequests(page, 'POST', '/corvane/upload/');
+    await top(page).getByTestId('userInfo.row.avatar').click();
+    await expect(top(page).getByTestId('avatar.page')).toBeVisible();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('个人头像');
+    await page.screenshot({ path: '/tmp/me-avatar-empty.png' });
+
+    await pickFromAlbum(page);
+    await expect(overlayText(page)).toHaveText('修改头像成功！');
+    await page.screenshot({ path: '/tmp/me-avatar-toast.png' });
+    expect(uploads.n).toBe(1);
+    await expect(top(page).getByTestId('avatar.image')).toHaveAttribute('src', /^blob:/);
+    const after = await avatarCopies(page);
+    expect(after.pref).toMatch(/^https:\/\/download\.tessaro\.example\/uploads\//);
+    expect(after).toEqual({ pref: after.pref, holder: after.pref, row: after.pref });
+    expect(after.pref).not.toBe(before.pref);
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/me-avatar-new.png' });
+
+    // Back: the personal-info page draws the new avatar.
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('userInfo.card.avatar').getByTestId('avatar.network')).toHaveAttribute('src', after.pref!);
+
+    // Opened again with the new address: the picture saves to the gallery.
+    await top(page).getByTestId('userInfo.card.avatar').click();
+    await expect(top(page).getByTestId('avatar.image')).toHaveAttribute('src', after.pref!);
+    await top(page).getByTestId('avatar.more').click();
+    await page.getByTestId('actionSheet.item.2').click();
+    await expect(page.getByTestId('system.toast')).toHaveText('图片保存成功');
+  });
+
+  test('a refused change leaves the old avatar everywhere', async ({ page }) => {
+    await openUserInfo(page);
+    const before = await avatarCopies(page);
+    await mock(page, 'PATCH /im/user/register/', 500);
+    await top(page).getByTestId('userInfo.row.avatar').click();
+    await pickFromAlbum(page);
+    await expect(overlayText(page)).toHaveText('修改头像失败,请稍后重试!');
+    expect(await avatarCopies(page)).toEqual(before);
+    // The page shows the avatar the user still has.
+    await expect(top(page).getByTestId('avatar.image')).toHaveCount(0);
+  });
+});
+
+test.describe('nickname', () => {
+  test('empty is refused, a name the server refuses keeps the page, a good one is everywhere', async ({ page }) => {
+    await openUserInfo(page);
+    await top(page).getByTestId('userInfo.row.nickname').click();
+    const field = top(page).getByTestId('setName.field');
+    await expect(field).toHaveValue('张伟');
+    await expect(field).toBeFocused();
+
+    await field.fill('');
+    await top(page).getByTestId('setName.done').click();
+    await expect(page.getByTestId('dialog.ios')).toContainText('名字不为空');
+    await page.screenshot({ path: '/tmp/me-nickname-empty.png' });
+    await page.getByTestId('dialog.ios.ok').click();
+
+    // Spaces only: sent, refused by the server, and the page stays for another try.
+    await field.fill('   ');
+    await top(page).getByTestId('setName.done').click();
+    await expect(page.getByTestId('loading.overlay')).toHaveAttribute('data-kind', 'error');
+    await expect(top(page).getByTestId('setName.page')).toBeVisible();
+
+    await field.fill('李雷');
+    await top(page).getByTestId('setName.done').click();
+    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+    await expect(overlayText(page)).toHaveText('修改昵称成功');
+    await expect(top(page).getByTestId('userInfo.row.nickname.value')).toHaveText('李雷');
+    expect(await pref(page, 'nickname')).toBe('李雷');
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('me.card.nickname')).toHaveText('李雷');
+  });
+});
+
+test.describe('self-service', () => {
+  test('account deletion: cancelled keeps everything, confirmed removes the account and its local rows', async ({ page }) => {
+    await openMe(page, '13800000001');
+    await top(page).getByTestId('me.tiles.selfHelp').click();
+    await expect(top(page).getByTestId('selfHelp.edit')).toHaveText(/个人信息修改/);
+    await page.screenshot({ path: '/tmp/me-selfhelp.png' });
+
+    await top(page).getByTestId('selfHelp.invalidate').click();
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('失效后账户不能继续使用，是否需要失效?');
+    await page.screenshot({ path: '/tmp/me-delete-ask.png' });
+    const deletes = countRequests(page, 'DELETE', '/corvane/server/delete-myself/');
+    await page.getByTestId('dialog.tessaro').getByText('取消').click();
+    await expect(overlayText(page)).toHaveText('已取消失效操作');
+    expect(deletes.n).toBe(0);
+
+    await top(page).getByTestId('selfHelp.invalidate').click();
+    await page.getByTestId('dialog.tessaro').getByText('确定').click();
+    await expect(overlayText(page)).toHaveText('失效成功');
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
+    expect(deletes.n).toBe(1);
+    expect(await pref(page, 'userToken')).toBeNull();
+    const row = await page.evaluate(async () => (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'));
+    expect(row).toBeNull();
+    expect((await friendIds(page)).filter((f) => f.endsWith(':10001'))).toEqual([]);
+  });
+
+  test('the edit look-up opens the household details in edit mode', async ({ page }) => {
+    await openMe(page, '13800000001');
+    await top(page).getByTestId('me.tiles.selfHelp').click();
+    await top(page).getByTestId('selfHelp.edit').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_details');
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "edit"');
+    await expect(top(page).getByTestId('placeholder.props')).toContainText('"room_user": "501"');
   });
 });

@@ -122,7 +122,7 @@ function ZoomView({ src, fallback, onLongPress }: { src: string | null; fallback
         }}
       >
         {src ? (
-          <img data-testid="avatar.image" src={src} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          <img data-testid="avatar.image" src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         ) : fallback ? (
           <DefaultAvatar size={500} color="#666" />
         ) : null}
