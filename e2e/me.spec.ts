@@ -380,3 +380,86 @@ test.describe('self-service', () => {
     await expect(top(page).getByTestId('placeholder.props')).toContainText('"room_user": "501"');
   });
 });
+
+const MANIFEST = {
+  UpdateStatus: 1,
+  hasUpdate: true,
+  isIgnorable: true,
+  versionCode: 101,
+  updateLog: '1. 修复已知问题',
+  apkSize: 31457280,
+};
+
+test.describe('about and the version check', () => {
+  test.beforeEach(async ({ page }) => {
+    // The demo stands in for an Android phone; addresses opened outside the app are only recorded.
+    await page.addInitScript(() => {
+      localStorage.setItem('tessaro.demo.updater', 'android');
+      const w = window as unknown as { __opened: string[]; open: (u: string) => null };
+      w.__opened = [];
+      w.open = (u: string) => {
+        w.__opened.push(u);
+        return null;
+      };
+    });
+  });
+
+  for (const [name, version, newer] of [
+    ['a newer manifest', '1.0.1', true],
+    ['an equal manifest', '1.0.0', false],
+    ['an older manifest', '0.9.9', false],
+  ] as const) {
+    test(`${name} (${version}): badge ${newer ? 'and the update' : 'none, and "已是最新版本！"'}`, async ({ page }) => {
+      await signIn(page, '13800000001');
+      const apkUrl = `https://download.tessaro.example/apk/tessaro-${version}.apk`;
+      await mock(page, 'GET /box/current/apk.json', { kind: 'status', status: 200, body: { ...MANIFEST, VersionName: version, versionName: version, apkUrl } });
+      await go(page, '/me');
+      await top(page).getByTestId('me.card').click();
+      const about = top(page).getByTestId('userInfo.row.about');
+      await expect(about.getByTestId('userInfo.row.about.value')).toContainText('版本 1.0.0');
+      await expect(about.getByTestId('userInfo.row.about.badge')).toHaveCount(newer ? 1 : 0);
+      await about.click();
+
+      await expect(top(page).getByTestId('about.page')).toBeVisible();
+      await expect(top(page).getByTestId('about.version')).toHaveText('Version 1.0.0');
+      await page.screenshot({ path: `/tmp/me-about-${version}.png` });
+      // Give the manifest request its time: a tap before it answered shows nothing.
+      await page.waitForLoadState('networkidle');
+      await top(page).getByTestId('about.check').click();
+      if (newer) {
+        await expect(page.getByTestId('dialog.tessaro.title')).toHaveText('发现新版本 1.0.1');
+        await page.screenshot({ path: '/tmp/me-about-update.png' });
+        await page.getByTestId('dialog.tessaro').getByText('立即更新').click();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __updater: { installed: string[] } }).__updater.installed))
+          .toEqual([apkUrl]);
+      } else {
+        await expect(overlayText(page)).toHaveText('已是最新版本！');
+        await expect(page.getByTestId('dialog.tessaro')).toHaveCount(0);
+      }
+      // Back on the personal-info page the badge is gone whatever was found.
+      await top(page).getByTestId('appbar.back').click();
+      await expect(top(page).getByTestId('userInfo.row.about.badge')).toHaveCount(0);
+    });
+  }
+
+  test('the maker site opens outside, the agreements inside, and a double tap on the icon shows the debug lines', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await go(page, '/about');
+    await top(page).getByTestId('about.site').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.tessaro.example/']);
+
+    await top(page).getByTestId('about.logo').dblclick();
+    const debug = page.getByTestId('about.debugDialog');
+    await expect(debug).toContainText('调试信息：');
+    await expect(debug).toContainText('app名：Tessaro');
+    await expect(debug).toContainText('包名：com.tessaro.resident');
+    await expect(debug).toContainText('版本号：1.0.0');
+    await expect(debug).toContainText('唯一标识：1.5.0.1');
+    await page.getByTestId('about.debugDialog.ok').click();
+
+    await top(page).getByTestId('about.license').click();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('用户协议');
+    await expect(top(page).getByTestId('web.frame')).toHaveAttribute('src', /\/license\.html$/);
+  });
+});
