@@ -38,6 +38,62 @@ const GLYPHS: Record<number, ReactNode> = {
       <circle cx="19" cy="12" r="2" />
     </g>
   ),
+  // 58890: messages (the first home tab, "发起群聊").
+  [0xe60a]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round">
+      <path d="M4.5 4.5h15a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5v-3.5h-1A1.5 1.5 0 0 1 3 16V6a1.5 1.5 0 0 1 1.5-1.5z" />
+      <path d="M8 11h.01M12 11h.01M16 11h.01" strokeWidth={2.6} strokeLinecap="round" />
+    </g>
+  ),
+  // 58885: the neighbours' circle (the contacts tab).
+  [0xe605]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20c.6-3.8 3.2-6 6.5-6s5.9 2.2 6.5 6" />
+      <path d="M15.5 4.8a3.3 3.3 0 0 1 0 6.4M18 14.4c2 .8 3.2 2.8 3.5 5.6" />
+    </g>
+  ),
+  // 59003: the "me" tab.
+  [0xe67b]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21c.8-4.4 4-7 8-7s7.2 2.6 8 7" />
+    </g>
+  ),
+  // 58904: the add menu of the home title bar.
+  [0xe618]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v9M7.5 12h9" />
+    </g>
+  ),
+  // 58906 and 58974: add a friend.
+  [0xe61a]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <circle cx="10" cy="8" r="3.8" />
+      <path d="M3 20.5c.7-4 3.5-6.5 7-6.5 1.4 0 2.7.4 3.8 1.1M18.5 14v7M15 17.5h7" />
+    </g>
+  ),
+  [0xe65e]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <circle cx="10" cy="8" r="3.8" />
+      <path d="M3 20.5c.7-4 3.5-6.5 7-6.5 1.4 0 2.7.4 3.8 1.1M18.5 14v7M15 17.5h7" />
+    </g>
+  ),
+  // 58893: remote door opening.
+  [0xe60d]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M5 21V4.5A1.5 1.5 0 0 1 6.5 3h11A1.5 1.5 0 0 1 19 4.5V21M3 21h18" />
+      <path d="M15 12.5v.5" strokeWidth={2.6} />
+    </g>
+  ),
+  // 59165: scan a code.
+  [0xe71d]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+      <path d="M3 8V4.5A1.5 1.5 0 0 1 4.5 3H8M16 3h3.5A1.5 1.5 0 0 1 21 4.5V8M21 16v3.5a1.5 1.5 0 0 1-1.5 1.5H16M8 21H4.5A1.5 1.5 0 0 1 3 19.5V16" />
+      <path d="M3 12h18" />
+    </g>
+  ),
   // 59674: the section mark beside the personal-info headings.
   [0xe91a]: (
     <path
