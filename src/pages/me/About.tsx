@@ -16,6 +16,7 @@ import { AboutSettings } from '../../config/about';
 import { NetWork } from '../../config/NetWork';
 import type { UpdaterPlatform } from '../../platform/updater';
 import { u } from '../../utils/canvas';
+import { IOS_UPDATE_TOAST } from '../../state/AppUpdateUtil';
 import { Log } from '../../utils/log';
 import { WebPage } from '../web_page/WebPage';
 import { offerUpdate } from './aboutUpdate';
@@ -25,7 +26,6 @@ import { installedVersion, versionVerdict } from './versionCheck';
 
 const pageName = 'tessaro.about';
 export const LATEST = '已是最新版本！';
-export const IOS_STORE_HINT = '当前为ios平台，请跳转至AppStore进行版本更新！';
 const DOUBLE_TAP_MS = 300;
 
 /** Known for the life of the process: a second opening shows them at once. */
@@ -48,7 +48,7 @@ export async function checkVersion(manifest: JsonMap | null): Promise<void> {
     const url = AboutSettings.AppStoreUrl;
     if (await p.updater.canOpenStorePage(url)) await p.updater.openStorePage(url);
     else {
-      EasyLoading.showToast(IOS_STORE_HINT);
+      EasyLoading.showToast(IOS_UPDATE_TOAST);
       Log.w(pageName, 'Could not launch ' + url);
     }
     return;
@@ -67,7 +67,7 @@ export async function checkVersion(manifest: JsonMap | null): Promise<void> {
     Log.d(pageName, '当前版本为最新版本！');
     return;
   }
-  if (manifest) offerUpdate(manifest);
+  if (manifest && localVersion) offerUpdate(manifest, localVersion);
 }
 
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
