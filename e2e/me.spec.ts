@@ -298,6 +298,17 @@ test.describe('avatar', () => {
     await top(page).getByTestId('avatar.more').click();
     await page.getByTestId('actionSheet.item.2').click();
     await expect(page.getByTestId('system.toast')).toHaveText('图片保存成功');
+
+    // A long press on the picture offers the same.
+    await expect(page.getByTestId('system.toast')).toHaveCount(0, { timeout: 5000 });
+    const view = (await top(page).getByTestId('avatar.view').boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('actionSheet.title')).toHaveText('保存图片');
+    await page.mouse.up();
+    await page.getByTestId('actionSheet.title').click();
+    await expect(page.getByTestId('actionSheet')).toHaveCount(0);
+    await expect(page.getByTestId('system.toast')).toHaveText('图片保存成功');
   });
 
   test('a refused change leaves the old avatar everywhere', async ({ page }) => {
@@ -305,7 +316,12 @@ test.describe('avatar', () => {
     const before = await avatarCopies(page);
     await mock(page, 'PATCH /im/user/register/', 500);
     await top(page).getByTestId('userInfo.row.avatar').click();
-    await pickFromAlbum(page);
+    // This time from the camera: the sheet's title row.
+    await top(page).getByTestId('avatar.more').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('actionSheet.title').click();
+    await expect(page.getByTestId('actionSheet')).toHaveCount(0);
+    await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
     await expect(overlayText(page)).toHaveText('修改头像失败,请稍后重试!');
     expect(await avatarCopies(page)).toEqual(before);
     // The page shows the avatar the user still has.
