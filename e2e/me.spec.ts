@@ -387,13 +387,31 @@ test.describe('self-service', () => {
     expect((await friendIds(page)).filter((f) => f.endsWith(':10001'))).toEqual([]);
   });
 
-  test('the edit look-up opens the household details in edit mode', async ({ page }) => {
+  test('opening swaps the token for the current room; the edit look-up opens the household details in edit mode', async ({ page }) => {
     await openMe(page, '13800000001');
+    const tokenBefore = await pref(page, 'userToken');
+    const queries: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/corvane/server/client/token/') queries.push(u.search);
+    });
     await top(page).getByTestId('me.tiles.selfHelp').click();
+    await expect.poll(() => queries).toHaveLength(1);
+    expect(queries[0]).toMatch(/^\?community=1&room=\d+$/);
+    await expect.poll(() => pref(page, 'userToken')).not.toBe(tokenBefore);
     await top(page).getByTestId('selfHelp.edit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
     await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "edit"');
     await expect(top(page).getByTestId('placeholder.props')).toContainText('"room_user": "501"');
+  });
+
+  test('without a current room only the deletion is offered, and no token is asked for', async ({ page }) => {
+    await openMe(page, '13800000007');
+    const tokens = countRequests(page, 'GET', '/corvane/server/client/token/');
+    await top(page).getByTestId('me.tiles.selfHelp').click();
+    await expect(top(page).getByTestId('selfHelp.invalidate')).toBeVisible();
+    await expect(top(page).getByTestId('selfHelp.edit')).toHaveCount(0);
+    expect(tokens.n).toBe(0);
   });
 });
 

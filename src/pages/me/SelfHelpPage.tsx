@@ -37,7 +37,8 @@ async function startPage(): Promise<string[]> {
     const r = await ApiUtils.getToken('community=' + String(community) + '&room=' + String(room.id));
     if (isRequestError(r)) return;
     const fresh = textOf(asJsonMap(r.data)?.access_token);
-    void prefs.setString(PrefKeys.userToken, fresh);
+    // An answer without a token keeps the one the user has rather than signing them out.
+    if (fresh) void prefs.setString(PrefKeys.userToken, fresh);
   })();
   return [EDIT, INVALIDATE];
 }
