@@ -1,7 +1,10 @@
 // The composition root: every service and port is created here once, per build kind.
 import { Capacitor } from '@capacitor/core';
+import type { ImClient } from '../im/ImClient';
+import { createImClient } from '../im/createImClient';
 import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
+import { createFakeBadge, createNativeBadge, createWebBadge } from '../platform/badge';
 import { createFakeClipboard, createNativeClipboard, createWebClipboard } from '../platform/clipboard';
 import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } from '../platform/deviceInfo';
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
@@ -19,6 +22,8 @@ import type { SqlAdapter } from '../storage/sqlite/driver';
 
 export interface Services {
   platform: Platform;
+  /** The messaging client: the in-process engine in demo builds, the hosted service's SDK in production. */
+  im: ImClient;
 }
 
 let current: Services | null = null;
@@ -37,23 +42,25 @@ export async function createAppServices(kind: PlatformKind = detectPlatformKind(
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache(), ...nativeDevicePorts(kind) };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
   } else {
-    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), ...webDevicePorts() };
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
     sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
   }
-  return install({ platform }, sql);
+  const im = await createImClient(__DEMO__ ? 'demo' : 'production');
+  return install({ platform, im }, sql);
 }
 
 /** Tests build their own root with fakes and an in-memory SQLite. */
-export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform> = {}): Services {
+export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Partial<Platform> = {}): Services {
   const platform: Platform = {
     kind: 'test',
     app: createFakeApp(),
     keyValue: createFakeKeyValue(),
     gallery: createFakeGallery(),
     imageCache: createFakeImageCache(),
+    badge: createFakeBadge(),
     notifications: createFakeNotifications(),
     vibration: createFakeVibration(),
     updater: createFakeUpdater(),
@@ -64,7 +71,7 @@ export function createTestServices(sql: SqlAdapter, overrides: Partial<Platform>
     deviceInfo: createFakeDeviceInfo(),
     ...overrides,
   };
-  return install({ platform }, sql);
+  return install({ platform, im }, sql);
 }
 
 function nativeDevicePorts(kind: 'android' | 'ios') {

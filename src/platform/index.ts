@@ -21,8 +21,7 @@ export type Platform = {
   keyValue: KeyValuePort;
   gallery: GalleryPort;
   imageCache: ImageCachePort;
-  /** The launcher badge; no badge while a root does not set it. */
-  badge?: BadgePort;
+  badge: BadgePort;
   notifications: NotificationsPort;
   vibration: VibrationPort;
   updater: UpdaterPort;

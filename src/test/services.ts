@@ -5,12 +5,15 @@ import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { EventBus } from '../state/EventBus';
 import { resetUserProfile } from '../state/UserProfile';
 import type { Platform } from '../platform';
+import type { ImClient } from '../im/ImClient';
+import { createTestImClient } from '../im/engine/testing';
 
-export function freshServices(overrides: Partial<Platform> = {}) {
+/** `im` defaults to a client of a fresh in-process engine (use createImWorld for several users). */
+export function freshServices(overrides: Partial<Platform> = {}, opts: { im?: ImClient } = {}) {
   const sql = createMemoryAdapter();
   DatabaseProvider.reset();
   EventBus.reset();
   resetUserProfile();
-  const services = createTestServices(sql, overrides);
+  const services = createTestServices(sql, opts.im ?? createTestImClient(), overrides);
   return { services, sql };
 }
