@@ -7,6 +7,7 @@ import { morvellHandlers } from './morvell';
 import { shopHandlers } from './shop';
 import { voteHandlers } from './vote';
 import { boxHandlers } from './box';
+import { scanHandlers } from './scan';
 
 export const handlers: RequestHandler[] = [
   ...corvaneHandlers,
@@ -16,4 +17,5 @@ export const handlers: RequestHandler[] = [
   ...shopHandlers,
   ...voteHandlers,
   ...boxHandlers,
+  ...scanHandlers,
 ];

@@ -12,5 +12,8 @@ export function installDemoHooks() {
     mockDb: () => import('../../mock/db'),
     /** The page stack and the router, to open a page or press the system back as the device would. */
     nav: () => import('./navigation/Application'),
+    /** The home screen's messaging connection and the event bus. */
+    home: () => import('../state/ImConnection'),
+    bus: () => import('../state/EventBus'),
   };
 }

@@ -56,8 +56,6 @@ export type MessageProps = { message: unknown };
 export type IdProps = { id: string };
 
 // Home screen, sign-in and account
-export const HomeAddPage = placeholder('HomeAddPage');
-export const QRCodeWidget = placeholder('QRCodeWidget');
 
 // Chat conversation
 export const ConversationPage = placeholder<{
@@ -106,6 +104,8 @@ export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }
 export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
 
 // Door access
+/** Pushed as a plain page by the home screen's add menu ("远程开门"). */
+export const MyDoorsPage = placeholder('MyDoorsPage');
 export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>(
   'UserManagementPage',
 );

@@ -6,6 +6,8 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
+import { HomeAddPage } from '../pages/home/HomeAddPage';
+import { QRCodeWidget } from '../pages/scanner/QRCodeWidget';
 import { LoginPage } from '../pages/login/LoginPage';
 import { About } from '../pages/me/About';
 import { MePage } from '../pages/me/MePage';
@@ -118,8 +120,8 @@ function refuse(param: string) {
 // opened by path they have none, so those paths show the not-found page.
 const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.homeScreen, page(HomeScreen, () => ({ title: PRODUCT_NAME }))],
-  [paths.homeAdd, page(P.HomeAddPage, none)],
-  [paths.scanCode, page(P.QRCodeWidget, none)],
+  [paths.homeAdd, page(HomeAddPage, none)],
+  [paths.scanCode, page(QRCodeWidget, none)],
   [paths.me, page(MePage, none)],
   [paths.vornak, page(P.VornakPage, none)],
   [paths.userInfo, page(UserInfoPage, (q) => ({ title: q.text('title') }))],

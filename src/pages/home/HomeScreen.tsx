@@ -1,19 +1,263 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The root screen of a signed-in user: four tabs under one title bar, the bottom bar with the "服务"
+// button, the add menu, the double back press that leaves the app. Its start also runs the update check
+// and the messaging connection.
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Application, AppNavigator } from '../../app/navigation/Application';
+import { useBackHandler } from '../../app/navigation/hooks';
+import { TransitionType } from '../../app/navigation/Navigator';
+import { MyDoorsPage } from '../../app/placeholders';
+import { services } from '../../app/services';
+import { AppIcon } from '../../components/AppIcon';
+import { Tessaro } from '../../components/dialogs/Tessaro';
+import { systemToast } from '../../components/overlay/loading';
+import { showOverlay } from '../../components/overlay/OverlayHost';
+import { Screen } from '../../components/Screen';
+import { AppUpdateUtil, type UpdateRecord } from '../../state/AppUpdateUtil';
+import { listenTotalUnreadCount, useUnreadCount } from '../../state/Controller';
+import { EventBus } from '../../state/EventBus';
+import { createImConnection } from '../../state/ImConnection';
+import { PrefKeys } from '../../storage/prefKeys';
+import { SqUtils } from '../../storage/preferences';
+import { Log } from '../../utils/log';
+import { QRCodeWidget } from '../scanner/QRCodeWidget';
+import { BAR_HEIGHT, BottomBar } from './BottomBar';
+import { HOME_TABS, VORNAK_TAB } from './tabs';
+import './home.css';
 
-/** Placeholder home: the four tabs come with the home screen's own work. */
-export function HomeScreen({ title = 'Tessaro' }: { title?: string }) {
+const TAG = 'tessaro.main';
+export const PRODUCT_TITLE = 'Tessaro';
+export const EXIT_TOAST = '再按一次退出';
+/** A second back press within this time (inclusive) leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+/** The title bar's text: the unread count after the product name, any other title as it is. */
+export function homeTitle(title: string, unread: number): string {
+  if (title !== PRODUCT_TITLE) return title;
+  return unread > 0 ? `${PRODUCT_TITLE}(${unread})` : PRODUCT_TITLE;
+}
+
+/** Whether a back press at `now` leaves the app, given the last one that did not. */
+export function leavesApp(lastBackPress: number | null, now: number): boolean {
+  return lastBackPress != null && now - lastBackPress <= EXIT_WINDOW_MS;
+}
+
+type MenuAction = { key: 'GROUP_CHAT' | 'ADD_FRIEND' | 'ZHIHUIPING' | 'QR_SCAN'; label: string; glyph: number };
+
+export const ACTION_ITEMS: readonly MenuAction[] = [
+  { key: 'GROUP_CHAT', label: '发起群聊', glyph: 58890 },
+  { key: 'ADD_FRIEND', label: '添加好友', glyph: 58906 },
+  { key: 'ZHIHUIPING', label: '远程开门', glyph: 58893 },
+  { key: 'QR_SCAN', label: '扫一扫', glyph: 59165 },
+];
+
+function goAddFriend(): Promise<unknown> {
+  Log.d(TAG, '当前点击的是添加好友，可进行路由跳转');
+  return Application.router.navigateTo('/add_friend', { transition: TransitionType.platform });
+}
+
+/** Closing the group-start page without its list of picked ids drops the ids kept for it. */
+function reData() {
+  void SqUtils.preferences?.remove(PrefKeys.deleteIds);
+  Log.d(TAG, '重置缓存中的（deleteIds）成功');
+}
+
+function runAction(key: MenuAction['key']) {
+  switch (key) {
+    case 'GROUP_CHAT':
+      Log.d(TAG, '当前点击的是发起群聊，可进行路由跳转');
+      void Application.router.navigateTo('/launch_group_chat', { transition: TransitionType.fromBottom }).then((ids) => {
+        if (!Array.isArray(ids)) reData();
+      });
+      return;
+    case 'ADD_FRIEND':
+      void goAddFriend();
+      return;
+    case 'ZHIHUIPING':
+      void AppNavigator.push(<MyDoorsPage />);
+      return;
+    case 'QR_SCAN':
+      void QRCodeWidget.open();
+      return;
+  }
+}
+
+function openAddMenu(anchor: HTMLElement) {
+  const top = anchor.getBoundingClientRect().bottom;
+  showOverlay((close) => (
+    <div className="home-menu-scrim" data-testid="home.menu" onClick={close}>
+      <div className="home-menu" style={{ top }} onClick={(e) => e.stopPropagation()}>
+        {ACTION_ITEMS.map((a) => (
+          <button
+            key={a.key}
+            type="button"
+            className="home-menu-item"
+            data-testid={`home.menu.${a.key}`}
+            onClick={() => {
+              close();
+              runAction(a.key);
+            }}
+          >
+            <AppIcon code={a.glyph} size={22} color="#fff" />
+            <span>{a.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  ));
+}
+
+function presentUpdate(record: UpdateRecord, install: () => void) {
+  Tessaro.showDialog({
+    tipsText: '发现新版本 ' + (record.versionName ?? ''),
+    textContent: record.updateLog || '有新的版本可以更新',
+    isShowTipsIcon: false,
+    isCancelBtn: record.isIgnorable,
+    isShowClose: record.isIgnorable,
+    onConfirmText: '立即更新',
+    onConfirmTap: install,
+  });
+}
+
+/** A safe-area inset in CSS pixels, as the page lays it out. */
+function inset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-top:var(--ion-safe-area-${side}, env(safe-area-inset-${side}, 0px))`;
+  document.body.appendChild(probe);
+  const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return v;
+}
+
+async function deviceInfo() {
+  const p = services().platform;
+  Log.d(TAG, (await p.vibration.canVibrate()) ? '该设备支持振动功能' : '该设备不支持振动功能');
+  Log.d(TAG, '当前运行的设备是' + p.deviceInfo.os);
+  Log.d(TAG, '桌面图标角标' + ((await p.badge.isSupported()) ? '支持' : '不支持'));
+  const top = inset('top');
+  const bottom = inset('bottom');
+  // The dashboard lays out around this height; it is stored once the handle is loaded.
+  void SqUtils.preferences?.setDouble(PrefKeys.appPaddingHeight, top + bottom + BAR_HEIGHT);
+  Log.d(TAG, '状态栏高度' + top + ' 标题栏高度' + BAR_HEIGHT + ' 底部安全区' + bottom);
+}
+
+/** The home screen's start; its listeners and handlers stay when the screen goes. */
+function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise<void>; stop: () => void } {
+  const { platform, im } = services();
+  void AppUpdateUtil.init({ updater: platform.updater, deviceInfo: platform.deviceInfo, presentUpdate }).catch((e: unknown) =>
+    Log.w(TAG, e),
+  );
+  const stop = platform.app.onForegroundChange(onLifecycle);
+  const ready = SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e));
+  listenTotalUnreadCount(platform.badge);
+  void createImConnection({ im, app: platform.app, vibration: platform.vibration, notifications: platform.notifications }).start();
+  void deviceInfo().catch((e: unknown) => Log.w(TAG, e));
+  Log.d(TAG, '触发1调用changeState');
+  return { ready, stop };
+}
+
+export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: string }) {
+  const [ready, setReady] = useState(false);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [title, setTitle] = useState(initialTitle);
+  const [pages] = useState(() => HOME_TABS.map((t) => t.page()));
+  const lastBackPress = useRef<number | null>(null);
+  const started = useRef(false);
+  const unread = useUnreadCount();
+  const stopLifecycle = useRef<(() => void) | null>(null);
+
+  const showTab = (i: number) => {
+    setCurrentIndex(i);
+    setTitle(HOME_TABS[i].label);
+  };
+
+  useEffect(() => {
+    let alive = true;
+    // Once per screen, also when a development build mounts it twice.
+    if (!started.current) {
+      started.current = true;
+      const s = startHome((fg) => Log.d(TAG, '--' + (fg ? 'resumed' : 'paused')));
+      void s.ready.then(() => alive && setReady(true));
+      stopLifecycle.current = s.stop;
+    } else {
+      void SqUtils.getSharedPreferences().finally(() => alive && setReady(true));
+    }
+    EventBus.instance.addListener('openVornak', () => {
+      Log.d(TAG, '打开vornak页面222！！！');
+      showTab(VORNAK_TAB);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => () => stopLifecycle.current?.(), []);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    if (leavesApp(lastBackPress.current, now)) {
+      lastBackPress.current = now;
+      const { im, platform } = services();
+      void im
+        .disconnect(true)
+        .then(() => platform.app.exit(0))
+        .then((exited) => {
+          if (!exited) Log.d(TAG, '浏览器中不能退出应用');
+        });
+      return;
+    }
+    lastBackPress.current = now;
+    systemToast(EXIT_TOAST);
+  });
+
+  const dropFocus = (e: MouseEvent) => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== e.target && /^(INPUT|TEXTAREA)$/.test(active.tagName) && !active.contains(e.target as Node)) active.blur();
+  };
+
+  if (!ready) return <Screen appBar={null} testId="home.loading" />;
+
+  const actions =
+    currentIndex === 0 ? (
+      <button type="button" className="home-action" aria-label="更多" data-testid="home.addMenu" onClick={(e) => openAddMenu(e.currentTarget)}>
+        <AppIcon code={58904} size={24} />
+      </button>
+    ) : currentIndex === 1 ? (
+      <button type="button" className="home-action" aria-label="添加好友" data-testid="home.addFriend" onClick={() => void goAddFriend()}>
+        <AppIcon code={58974} size={24} />
+      </button>
+    ) : null;
+
+  const appBar = (
+    <div className="home-appbar" data-testid="appbar">
+      <span className="home-appbar-title" data-testid="appbar.title">
+        {homeTitle(title, unread)}
+      </span>
+      <div className="home-appbar-actions">{actions}</div>
+    </div>
+  );
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div data-testid="home.placeholder" style={{ padding: 16 }}>
-          {title}
-        </div>
-      </IonContent>
-    </IonPage>
+    <Screen
+      appBar={appBar}
+      scroll={false}
+      safeBottom={false}
+      testId="home.screen"
+      footer={
+        <BottomBar
+          tabs={HOME_TABS}
+          currentIndex={currentIndex}
+          onTap={showTab}
+          onCenter={() => void Application.router.navigateTo('/home_add', { transition: TransitionType.platform })}
+        />
+      }
+    >
+      <div className="home-body" onClick={dropFocus} data-testid="home.body" data-index={currentIndex}>
+        {pages.map((p, i) => (
+          <div key={HOME_TABS[i].label} className="home-page" hidden={i !== currentIndex} data-testid={`home.page${i}`}>
+            {p}
+          </div>
+        ))}
+      </div>
+    </Screen>
   );
 }

@@ -1,0 +1,23 @@
+// The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
+// A feature puts its built tab page in place of the stand-in here, and nowhere else.
+import type { ReactNode } from 'react';
+import { MePage } from '../../me/MePage';
+import { ContactsPage, ConversationListPage, VornakPage } from './TabPlaceholder';
+
+export type TabIcon = { code: number } | { image: string };
+
+export interface HomeTab {
+  label: string;
+  icon: TabIcon;
+  /** Made once per home screen; the page keeps its own state while another tab is shown. */
+  page: () => ReactNode;
+}
+
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'Tessaro', icon: { code: 58890 }, page: () => <ConversationListPage /> },
+  { label: '圈子', icon: { code: 58885 }, page: () => <ContactsPage isSelect={false} letter="" color="#4cba8e" /> },
+  { label: '智慧屏', icon: { image: 'assets/images/zhihuiping.png' }, page: () => <VornakPage /> },
+  { label: '我的', icon: { code: 59003 }, page: () => <MePage /> },
+];
+
+export const VORNAK_TAB = 2;
