@@ -154,10 +154,18 @@ test.describe('me tab', () => {
   test('pull to refresh reads the summary again; a 401 on it leads to sign-in', async ({ page }) => {
     await openMe(page, '13800000001');
     await expect(top(page).getByTestId('me.tag.verified')).toHaveText('已认证');
-    const summary = countRequests(page, 'GET', '/corvane/server/me/');
+    await expect(top(page).getByTestId('me.refresher.header')).toHaveAttribute('data-status', 'idle');
+    // The server's answer changes: only a new read of the summary shows it.
+    await mock(page, 'GET /corvane/server/me/', {
+      kind: 'status',
+      status: 200,
+      body: { role: '业主', verified_status: '认证中', community_name: '幸福里小区', room_name: '201', plim_shop: false },
+    });
     await pullDown(page, 'me.refresher');
     await expect(top(page).getByTestId('me.refresher.header')).toContainText(/更新于 \d\d:\d\d/);
-    await expect.poll(() => summary.n).toBe(1);
+    await page.screenshot({ path: '/tmp/me-pull.png' });
+    await expect(top(page).getByTestId('me.tag.verified')).toHaveText('认证中');
+    await expect(top(page).getByTestId('me.tiles.shop')).toHaveCount(0);
     await expect(top(page).getByTestId('me.refresher.header')).toHaveAttribute('data-status', 'idle');
 
     await mock(page, 'GET /corvane/server/me/', 401);

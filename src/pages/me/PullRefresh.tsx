@@ -34,8 +34,10 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
   const [dragging, setDragging] = useState(false);
   const g = useRef<{ startY: number | null; status: PullStatus; offset: number }>({ startY: null, status: 'idle', offset: 0 });
   const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
   const alive = useRef(true);
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+  }, [onRefresh]);
 
   useEffect(() => {
     alive.current = true;
@@ -86,28 +88,46 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
           () => finish('failed'),
         );
     };
-    const onTouchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseDown = (e: MouseEvent) => start(e.clientY);
+    // A finger also produces mouse events on some browsers: those are not a second gesture.
+    let lastTouch = 0;
+    const byMouse = () => Date.now() - lastTouch > 1000;
+    const onTouchStart = (e: TouchEvent) => {
+      lastTouch = Date.now();
+      start(e.touches[0]?.clientY ?? 0);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      lastTouch = Date.now();
+      move(e.touches[0]?.clientY ?? 0, e);
+    };
+    const onTouchEnd = () => {
+      lastTouch = Date.now();
+      end();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (byMouse()) start(e.clientY);
+    };
     const onMouseMove = (e: MouseEvent) => {
-      if (e.buttons & 1) move(e.clientY, e);
+      if (byMouse() && e.buttons & 1) move(e.clientY, e);
+    };
+    const onMouseUp = () => {
+      if (byMouse()) end();
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);
     window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
+    window.addEventListener('mouseup', onMouseUp);
     return () => {
       alive.current = false;
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
+      window.removeEventListener('mouseup', onMouseUp);
     };
   }, []);
 

@@ -32,7 +32,6 @@ function ZoomView({ src, fallback, onLongPress }: { src: string | null; fallback
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastTap = useRef(0);
 
-  useEffect(() => setView({ scale: 1, x: 0, y: 0 }), [src]);
   const clamp = (s: number) => Math.min(MAX_SCALE, Math.max(1, s));
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current);
@@ -142,7 +141,6 @@ export function UserAvatarPage({ portrait_url: portraitUrl, nickname }: { portra
   const route = useRoute();
   const [file, setFile] = useState<{ image: PickedImage; url: string } | null>(null);
   const fileRef = useRef(file);
-  fileRef.current = file;
 
   useBackHandler(() => route.pop(true));
 
@@ -162,10 +160,10 @@ export function UserAvatarPage({ portrait_url: portraitUrl, nickname }: { portra
   }, []);
 
   const show = (next: { image: PickedImage; url: string } | null) => {
-    setFile((old) => {
-      if (old && old.url !== next?.url) URL.revokeObjectURL(old.url);
-      return next;
-    });
+    const old = fileRef.current;
+    if (old && old.url !== next?.url) URL.revokeObjectURL(old.url);
+    fileRef.current = next;
+    setFile(next);
   };
 
   const pick = async (source: ImageSourceKind) => {
@@ -230,7 +228,7 @@ export function UserAvatarPage({ portrait_url: portraitUrl, nickname }: { portra
       scroll={false}
       testId="avatar.page"
     >
-      <ZoomView src={src} fallback={!file && !portraitUrl.startsWith('http')} onLongPress={longPress} />
+      <ZoomView key={src ?? ''} src={src} fallback={!file && !portraitUrl.startsWith('http')} onLongPress={longPress} />
     </Screen>
   );
 }

@@ -133,8 +133,9 @@ export class MeModel {
     const portrait = prefs.getString(PrefKeys.portraitUrl);
     const avatarCopy = portrait ? portrait : DEFAULT_ME_AVATAR;
     this.set({ userId, nicknameCopy: prefs.getString(PrefKeys.nickname), avatarCopy });
+    // The row's answers are only worth asking for while the server has not answered on this page yet.
     const loads: Promise<unknown>[] = [];
-    if (avatarCopy === DEFAULT_ME_AVATAR) loads.push(this.getWxInfo());
+    if (avatarCopy === DEFAULT_ME_AVATAR && !this.liveSummary) loads.push(this.getWxInfo());
     let row: UserProfiles | null = null;
     try {
       row = userId == null ? null : await db.getUserProfilesWithId(userId);
@@ -142,17 +143,20 @@ export class MeModel {
       Log.e(TAG, '个人资料读取失败', e);
     }
     if (!row) {
-      loads.push(this.getBaseInfo(), this.getWxInfo());
+      if (!this.liveDetail) loads.push(this.getBaseInfo());
+      if (!this.liveSummary) loads.push(this.getWxInfo());
       await Promise.all(loads);
       return;
     }
     this.set({ profileRow: row });
     const cachedDetail = decodeMap(row.baseInfo);
-    if (!cachedDetail) loads.push(this.getBaseInfo());
-    else if (!this.liveDetail) this.set({ detail: cachedDetail });
+    if (!cachedDetail) {
+      if (!this.liveDetail) loads.push(this.getBaseInfo());
+    } else if (!this.liveDetail) this.set({ detail: cachedDetail });
     const cachedSummary = decodeMap(row.wxInfo);
-    if (!cachedSummary) loads.push(this.getWxInfo());
-    else if (!this.liveSummary) {
+    if (!cachedSummary) {
+      if (!this.liveSummary) loads.push(this.getWxInfo());
+    } else if (!this.liveSummary) {
       // The cached community and room names are not taken: the claims name the current ones.
       this.set({
         summary: cachedSummary,
