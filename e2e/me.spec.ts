@@ -55,11 +55,17 @@ async function signIn(page: Page, phone: string, { fresh = true } = {}) {
   await expect(top(page)).toHaveAttribute('data-route', '/');
 }
 
-async function openMe(page: Page, phone: string) {
+/** The "me" tab of the home screen; with `route` the same page opened by its own route "/me". */
+async function openMe(page: Page, phone: string, { route = false } = {}) {
   await signIn(page, phone);
-  await go(page, '/me');
-  await expect(top(page).getByTestId('me.page')).toBeVisible();
+  if (route) {
+    await go(page, '/me');
+    await expect(top(page).getByTestId('me.page')).toBeVisible();
+  } else await top(page).getByTestId('home.bar.tab3').click();
+  await expect(top(page).getByTestId('me.root')).toBeVisible();
 }
+
+const meRoute = (page: Page, route = false) => expect(top(page)).toHaveAttribute('data-route', route ? '/me' : '/');
 
 
 /** Pulls the list down from its top with a finger and lets go. */
@@ -122,11 +128,16 @@ test.describe('me tab', () => {
     // Grey tiles do nothing at all.
     await top(page).getByTestId('me.tiles.parking').click();
     await expect(page.getByTestId('comingSoon')).toHaveCount(0);
-    await expect(top(page)).toHaveAttribute('data-route', '/me');
+    await meRoute(page);
+
+    // The smart-screen tile shows the home screen's dashboard tab.
+    await top(page).getByTestId('me.tiles.screen').click();
+    await expect(top(page).getByTestId('home.body')).toHaveAttribute('data-index', '2');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('智慧屏');
   });
 
   test('a resident whose request was returned: the refusal texts and no navigation', async ({ page }) => {
-    await openMe(page, '13800000005');
+    await openMe(page, '13800000005', { route: true });
     const me = top(page);
     await expect(me.getByTestId('me.tag.verified')).toHaveText('退回');
     await expect(me.getByTestId('me.tag.role')).toHaveText('业主');
@@ -135,7 +146,7 @@ test.describe('me tab', () => {
     await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用门禁Plim');
     await me.getByTestId('me.tiles.vote').click();
     await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用投票Plim');
-    await expect(top(page)).toHaveAttribute('data-route', '/me');
+    await meRoute(page, true);
     // One room, one community: no switches.
     await expect(me.getByTestId('me.room.switch')).toHaveCount(0);
     await expect(me.getByTestId('me.community.switch')).toHaveCount(0);
@@ -236,7 +247,7 @@ test.describe('personal info and sign-out', () => {
 
     await signIn(page, '13800000001', { fresh: false });
     expect(await friendIds(page)).toEqual(friendsBefore);
-    await go(page, '/me');
+    await top(page).getByTestId('home.bar.tab3').click();
     await expect(top(page).getByTestId('me.card.nickname')).toHaveText('张伟');
     await expect(top(page).getByTestId('me.tag.verified')).toHaveText('已认证');
   });
@@ -455,7 +466,7 @@ test.describe('about and the version check', () => {
       await signIn(page, '13800000001');
       const apkUrl = `https://download.tessaro.example/apk/tessaro-${version}.apk`;
       await mock(page, 'GET /box/current/apk.json', { kind: 'status', status: 200, body: { ...MANIFEST, VersionName: version, versionName: version, apkUrl } });
-      await go(page, '/me');
+      await top(page).getByTestId('home.bar.tab3').click();
       await top(page).getByTestId('me.card').click();
       const about = top(page).getByTestId('userInfo.row.about');
       await expect(about.getByTestId('userInfo.row.about.value')).toContainText('版本 1.0.0');

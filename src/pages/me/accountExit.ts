@@ -18,12 +18,7 @@ export interface ExitDeps {
   toSignIn: () => void;
 }
 
-function defaultIm(): Pick<ImClient, 'disconnect'> | null {
-  const s = services() as unknown as { im?: Pick<ImClient, 'disconnect'> | null };
-  return s.im ?? null;
-}
-
-const defaults: ExitDeps = { im: defaultIm, toSignIn: () => NavigatorUtil.goToLoginRemovePage() };
+const defaults: ExitDeps = { im: () => services().im, toSignIn: () => NavigatorUtil.goToLoginRemovePage() };
 
 async function leave(kind: 'signOut' | 'delete', deps: Partial<ExitDeps>): Promise<void> {
   const d = { ...defaults, ...deps };
