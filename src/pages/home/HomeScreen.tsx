@@ -109,7 +109,12 @@ function openAddMenu(anchor: HTMLElement) {
 function presentUpdate(record: UpdateRecord, install: () => void) {
   Tessaro.showDialog({
     tipsText: '发现新版本 ' + (record.versionName ?? ''),
-    textContent: record.updateLog || '有新的版本可以更新',
+    isTextContent: false,
+    widgetContent: (
+      <span data-testid="dialog.tessaro.text" style={{ color: '#000', whiteSpace: 'pre-line' }}>
+        {record.updateLog || '有新的版本可以更新'}
+      </span>
+    ),
     isShowTipsIcon: false,
     isCancelBtn: record.isIgnorable,
     isShowClose: record.isIgnorable,
