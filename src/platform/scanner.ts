@@ -45,7 +45,7 @@ function webStart(preview: HTMLVideoElement, onCode: (text: string) => void): Pr
     const controls = await reader.decodeFromConstraints(CAMERA, preview, (result) => {
       if (!stopped && result) onCode(result.getText());
     });
-    let caps: MediaTrackCapabilities & { torch?: boolean } = {};
+    let caps: MediaTrackCapabilities & { torch?: boolean };
     try {
       caps = controls.streamVideoCapabilitiesGet?.((t) => [t]) ?? {};
     } catch {
@@ -176,7 +176,7 @@ export function createFakeScanner() {
 export const DEMO_SCANNER_KEY = 'tessaro.demo.scanner';
 
 export function createDemoScanner(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage) {
-  let wanted: string | null = null;
+  let wanted: string | null;
   try {
     wanted = storage?.getItem(DEMO_SCANNER_KEY) ?? null;
   } catch {

@@ -68,7 +68,7 @@ export const DEMO_UPDATER_KEY = 'tessaro.demo.updater';
 
 /** Demo builds: a phone stand-in when the page asked for one, else the browser's own "not supported". */
 export function createDemoUpdater(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage) {
-  let wanted: string | null = null;
+  let wanted: string | null;
   try {
     wanted = storage?.getItem(DEMO_UPDATER_KEY) ?? null;
   } catch {
