@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const NODE_GLOBALS = Object.fromEntries(
+  ['process', 'console', 'URL', 'fetch', 'setTimeout', 'clearTimeout', 'Buffer', 'performance'].map((g) => [g, 'readonly']),
+);
+
 const SECRET = '/(token|password|passwd|cookie|smsCode|sms_code|verifyCode|doorCode|door_code|phone)/i';
 
 export default tseslint.config(
@@ -30,7 +34,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', '**/*.test.{ts,tsx}'],
+    files: ['scripts/**', 'e2e/**', '**/*.test.{ts,tsx}', '*.config.{js,ts}'],
+    languageOptions: { globals: NODE_GLOBALS },
     rules: { 'no-console': 'off' },
   },
 );

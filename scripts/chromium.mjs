@@ -21,7 +21,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   const root = process.getuid?.() === 0;
-  let hasApt = false;
+  let hasApt;
   try {
     execSync('command -v apt-get', { stdio: 'ignore' });
     hasApt = true;

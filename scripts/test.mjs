@@ -17,6 +17,10 @@ function run(label, cmd, args, env = {}) {
 if (run('typecheck', 'node', ['node_modules/tsgo/bin/tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed++;
 else failed++;
 
+// Lint counts as one check.
+if (run('lint', 'npx', ['eslint', '.']) === 0) passed++;
+else failed++;
+
 // 2. Vitest.
 const vitestJson = 'test-results/vitest.json';
 const vStatus = run('vitest', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`]);
