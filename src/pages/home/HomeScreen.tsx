@@ -56,7 +56,8 @@ function goAddFriend(): Promise<unknown> {
 }
 
 /** Closing the group-start page without its list of picked ids drops the ids kept for it. */
-function reData() {
+export function onGroupStartClosed(ids: unknown): void {
+  if (Array.isArray(ids)) return;
   void SqUtils.preferences?.remove(PrefKeys.deleteIds);
   Log.d(TAG, '重置缓存中的（deleteIds）成功');
 }
@@ -65,9 +66,7 @@ function runAction(key: MenuAction['key']) {
   switch (key) {
     case 'GROUP_CHAT':
       Log.d(TAG, '当前点击的是发起群聊，可进行路由跳转');
-      void Application.router.navigateTo('/launch_group_chat', { transition: TransitionType.fromBottom }).then((ids) => {
-        if (!Array.isArray(ids)) reData();
-      });
+      void Application.router.navigateTo('/launch_group_chat', { transition: TransitionType.fromBottom }).then(onGroupStartClosed);
       return;
     case 'ADD_FRIEND':
       void goAddFriend();
