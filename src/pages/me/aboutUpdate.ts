@@ -1,5 +1,6 @@
 // Handing a newer version from the about page to the updater: the record the start-up check would make,
 // the update dialog, then the package download.
+import { createElement } from 'react';
 import type { JsonMap } from '../../app/navigation/params';
 import { services } from '../../app/services';
 import { Tessaro } from '../../components/dialogs/Tessaro';
@@ -11,7 +12,13 @@ import { Log } from '../../utils/log';
 export function presentUpdate(record: UpdateRecord, install: () => void): void {
   Tessaro.showDialog({
     tipsText: '发现新版本 ' + (record.versionName ?? ''),
-    textContent: record.updateLog || '有新的版本可以更新',
+    // The change list comes one item a line.
+    isTextContent: false,
+    widgetContent: createElement(
+      'span',
+      { 'data-testid': 'dialog.tessaro.text', style: { color: '#000', whiteSpace: 'pre-line' } },
+      record.updateLog || '有新的版本可以更新',
+    ),
     isShowTipsIcon: false,
     isCancelBtn: record.isIgnorable,
     isShowClose: record.isIgnorable,
