@@ -29,7 +29,7 @@ async function startPage(): Promise<string[]> {
   const token = prefs.getString(PrefKeys.userToken);
   const community = prefs.getString(PrefKeys.community);
   const claims = tryParseJwt(token);
-  Log.d(TAG, '当前parseToken:' + JSON.stringify(claims));
+  Log.d(TAG, '当前parseToken:', claims);
   const room = claims ? JwtClaims.currentRoom(claims) : null;
   if (!room) return [INVALIDATE];
   Log.d(TAG, '当前房间:' + JSON.stringify(room.raw) + ',房间id:' + String(room.roomUser?.id));
