@@ -12,7 +12,8 @@ type Hooks = {
 
 test.describe('demo backend in the browser', () => {
   test('signs in, keeps what a screen wrote across a reload, and refuses a wrong code', async ({ page }) => {
-    await openApp(page);
+    // Not on the home screen: without a messaging token its start would remove the access token set below.
+    await openApp(page, '/debug/toolkit');
     const first = await page.evaluate(async () => {
       const app = (window as unknown as Hooks).__app;
       const { ApiUtils } = await app.api();

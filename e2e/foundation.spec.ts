@@ -1,9 +1,9 @@
 import { expect, openApp, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('shows the home screen at phone size', async ({ page }) => {
+  test('without tokens the home screen hands over to sign-in, at phone size', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText('Tessaro').first()).toBeVisible();
+    await expect(page.locator('[data-nav-top]').getByTestId('login.page')).toBeVisible();
     const width = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u'));
     expect(width).toContain('750');
     await page.screenshot({ path: 'test-results/foundation-home.png' });

@@ -12,7 +12,8 @@ type Hooks = {
 
 test.describe('dashboard, bills, shop and votes in the browser', () => {
   test('a refund request and a ballot survive a reload; goods pictures load', async ({ page }) => {
-    await openApp(page);
+    // Not on the home screen: without a messaging token its start would remove the access token set below.
+    await openApp(page, '/debug/toolkit');
     const first = await page.evaluate(async () => {
       const app = (window as unknown as Hooks).__app;
       const { ApiUtils } = await app.api();

@@ -154,6 +154,10 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
   const stop = platform.app.onForegroundChange(onLifecycle);
   const ready = SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e));
   listenTotalUnreadCount(platform.badge);
+  // Notices carry no payload: tapping one only brings the app to the front.
+  platform.notifications.onSelect((n) => {
+    if (n.payload) Log.d(TAG, '通知的payload', n.payload);
+  });
   void createImConnection({ im, app: platform.app, vibration: platform.vibration, notifications: platform.notifications }).start();
   void deviceInfo().catch((e: unknown) => Log.w(TAG, e));
   Log.d(TAG, '触发1调用changeState');
