@@ -33,7 +33,12 @@ type W = {
     settle(): Promise<void>;
   };
   __mock: { set(key: string, s: unknown): void };
-  __scanner: { emit(text: string): boolean; cameraGranted: boolean; settingsOpened: number; readonly scanning: boolean };
+  __scanner: {
+    emit(text: string): boolean;
+    cameraGranted: boolean;
+    settingsOpened: number;
+    readonly scanning: boolean;
+  };
   __updater: { installed: string[]; opened: string[] };
   __notes: { title: string; body: string }[];
   __vibrations: unknown[];
@@ -47,7 +52,10 @@ const title = (page: Page) => top(page).getByTestId('appbar.title');
 async function prepare(page: Page, storage: Record<string, string> = {}) {
   await page.context().grantPermissions(['notifications']);
   await page.addInitScript((extra) => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    );
     for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
     const w = window as unknown as W & Record<string, unknown>;
     w.__notes = [];
@@ -68,7 +76,10 @@ async function prepare(page: Page, storage: Record<string, string> = {}) {
       configurable: true,
     });
     let hidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (hidden ? 'hidden' : 'visible'),
+      configurable: true,
+    });
     Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
     w.__setHidden = (h: boolean) => {
       hidden = h;
@@ -127,7 +138,9 @@ async function deliverText(page: Page, text: string, from = FRIEND, type = 1, to
 }
 
 test.describe('home screen', () => {
-  test('four tabs with their titles, the add menu on the first, the add-friend button on the second', async ({ page }) => {
+  test('four tabs with their titles, the add menu on the first, the add-friend button on the second', async ({
+    page,
+  }) => {
     await prepare(page);
     await signIn(page);
     await expect(title(page)).toHaveText('Tessaro');
@@ -158,11 +171,15 @@ test.describe('home screen', () => {
     await expect(top(page).getByTestId('placeholder.route')).toHaveText('/add_friend');
   });
 
-  test('the centre button opens the basic services; "openVornak" selects the smart-screen tab', async ({ page }) => {
+  test('the centre button opens the basic services; "openVornak" selects the smart-screen tab', async ({
+    page,
+  }) => {
     await prepare(page);
     await signIn(page);
     await top(page).getByTestId('home.bar.tab3').click();
-    await page.evaluate(async () => (await (window as unknown as W).__app.bus()).EventBus.instance.commit('openVornak', () => undefined));
+    await page.evaluate(async () =>
+      (await (window as unknown as W).__app.bus()).EventBus.instance.commit('openVornak', () => undefined),
+    );
     await expect(title(page)).toHaveText('智慧屏');
     await expect(top(page).getByTestId('home.bar.tab2')).toHaveAttribute('data-selected', 'true');
 
@@ -177,18 +194,23 @@ test.describe('home screen', () => {
     await prepare(page);
     await signIn(page);
     await connected(page);
-    const back = () => page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
+    const back = () =>
+      page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
     expect(await back()).toBe(true);
     await expect(page.getByText('再按一次退出')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as W).__imServer.isOnline('10001'))).toBe(true);
     expect(await back()).toBe(true);
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).__imServer.isOnline('10001'))).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__imServer.isOnline('10001')))
+      .toBe(false);
     await expect(top(page).getByTestId('home.screen')).toBeVisible();
   });
 });
 
 test.describe('incoming messages', () => {
-  test('an unread text raises the title count; in the background it is notified under the friend\'s name', async ({ page }) => {
+  test("an unread text raises the title count; in the background it is notified under the friend's name", async ({
+    page,
+  }) => {
     await prepare(page);
     await signIn(page);
     await connected(page);
@@ -201,7 +223,9 @@ test.describe('incoming messages', () => {
     await page.evaluate(() => (window as unknown as W).__setHidden(true));
     await deliverText(page, '收到请回复');
     await expect(title(page)).toHaveText('Tessaro(2)');
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).__notes)).toEqual([{ title: '李娜', body: '收到请回复' }]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__notes))
+      .toEqual([{ title: '李娜', body: '收到请回复' }]);
     expect(await page.evaluate(() => (window as unknown as W).__vibrations)).toEqual([1000]);
 
     // A different tab shows its own title whatever the count.
@@ -210,7 +234,9 @@ test.describe('incoming messages', () => {
     await expect(title(page)).toHaveText('圈子');
   });
 
-  test('inside the quiet hours across midnight (02:00) it vibrates; a muted conversation posts nothing', async ({ page }) => {
+  test('inside the quiet hours across midnight (02:00) it vibrates; a muted conversation posts nothing', async ({
+    page,
+  }) => {
     await prepare(page);
     await signIn(page);
     await connected(page);
@@ -219,7 +245,10 @@ test.describe('incoming messages', () => {
     await page.evaluate(async () => {
       const c = (await (window as unknown as W).__app.home()).getImConnection()!;
       await c.im.setNotificationQuietHours('22:00:00', 480);
-      (await (window as unknown as W).__app.bus()).EventBus.instance.commit('UpdateNotificationQuietStatus', {});
+      (await (window as unknown as W).__app.bus()).EventBus.instance.commit(
+        'UpdateNotificationQuietStatus',
+        {},
+      );
       await c.idle();
       (window as unknown as W).__setHidden(true);
     });
@@ -235,7 +264,9 @@ test.describe('incoming messages', () => {
     });
     await deliverText(page, '静音的会话');
     await deliverText(page, '物业通知：明天停水', '10006');
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).__notes)).toEqual([{ title: '物业客服', body: '物业通知：明天停水' }]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__notes))
+      .toEqual([{ title: '物业客服', body: '物业通知：明天停水' }]);
     expect(await page.evaluate(() => (window as unknown as W).__vibrations)).toEqual([1000]);
     await expect(title(page)).toHaveText('Tessaro(3)');
   });
@@ -285,7 +316,6 @@ test.describe('the way back to sign-in', () => {
     await onlyLogin(page);
   });
 
-
   for (const [label, token, keepsTokens] of [
     ['an empty messaging token', '', false],
     ['an expired messaging token (code 12)', 'demoim.' + b64url({ uid: ME, exp: 1_000_000 }), true],
@@ -295,7 +325,10 @@ test.describe('the way back to sign-in', () => {
       await prepare(page);
       await signIn(page);
       await connected(page);
-      await page.evaluate(async (t) => void (await (await (window as unknown as W).__app.prefs()).setString('im_token', t)), token);
+      await page.evaluate(
+        async (t) => void (await (await (window as unknown as W).__app.prefs()).setString('im_token', t)),
+        token,
+      );
       await page.reload();
       await onlyLogin(page);
       if (keepsTokens) {
@@ -309,7 +342,9 @@ test.describe('the way back to sign-in', () => {
     });
   }
 
-  test('signed in elsewhere: the dialog with only "重新登录", then sign-in with the tokens removed', async ({ page }) => {
+  test('signed in elsewhere: the dialog with only "重新登录", then sign-in with the tokens removed', async ({
+    page,
+  }) => {
     await prepare(page);
     await signIn(page);
     await connected(page);
@@ -319,7 +354,9 @@ test.describe('the way back to sign-in', () => {
     await expect(dialog.getByRole('button')).toHaveText(['重新登录']);
     await page.screenshot({ path: '/tmp/home-elsewhere.png' });
     // Neither the back button nor a tap outside takes it away.
-    expect(await page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop())).toBe(true);
+    expect(
+      await page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop()),
+    ).toBe(true);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '重新登录' }).click();
     await onlyLogin(page);
@@ -329,7 +366,8 @@ test.describe('the way back to sign-in', () => {
 
 test.describe('QR scanner', () => {
   const scanner = (page: Page) => top(page).getByTestId('scanner');
-  const emit = (page: Page, text: string) => page.evaluate((t) => (window as unknown as W).__scanner.emit(t), text);
+  const emit = (page: Page, text: string) =>
+    page.evaluate((t) => (window as unknown as W).__scanner.emit(t), text);
 
   async function openScanner(page: Page) {
     await top(page).getByTestId('home.addMenu').click();
@@ -338,20 +376,27 @@ test.describe('QR scanner', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as W).__scanner.scanning)).toBe(true);
   }
 
-  test('wrong and untrusted codes say "二维码不合法" and scanning goes on; a door code sends one GET with the bearer token', async ({ page }) => {
+  test('wrong and untrusted codes say "二维码不合法" and scanning goes on; a door code sends one GET with the bearer token', async ({
+    page,
+  }) => {
     await prepare(page, { 'tessaro.demo.scanner': 'fake' });
     await signIn(page);
     const sent: { url: string; auth: string | undefined }[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.pathname.startsWith('/corvane/gate/scan/') || u.hostname.endsWith('evil.test')) sent.push({ url: r.url(), auth: r.headers().authorization });
+      if (u.pathname.startsWith('/corvane/gate/scan/') || u.hostname.endsWith('evil.test'))
+        sent.push({ url: r.url(), auth: r.headers().authorization });
     });
     await openScanner(page);
     await expect(scanner(page).getByTestId('scanner.hint')).toHaveText('请将二维码置于方框中');
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/home-scanner.png' });
 
-    for (const code of ['12345678', 'http://www.tessaro.example/corvane/gate/scan/GATE-7F3A/', 'https://www.evil.test/corvane/gate/scan/GATE-7F3A/']) {
+    for (const code of [
+      '12345678',
+      'http://www.tessaro.example/corvane/gate/scan/GATE-7F3A/',
+      'https://www.evil.test/corvane/gate/scan/GATE-7F3A/',
+    ]) {
       await emit(page, code);
       await expect(page.getByText('二维码不合法')).toBeVisible();
       await expect(scanner(page)).toBeVisible();
@@ -409,11 +454,21 @@ test.describe('update check', () => {
     ['ios', '1.0.0', false],
     ['ios', '0.9.10', false],
   ] as const) {
-    test(`${platform} stand-in, manifest ${version} against the running 1.0.0: ${offered ? 'offered' : 'nothing'}`, async ({ page }) => {
+    test(`${platform} stand-in, manifest ${version} against the running 1.0.0: ${offered ? 'offered' : 'nothing'}`, async ({
+      page,
+    }) => {
       await prepare(page, { 'tessaro.demo.updater': platform });
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/box/current/apk.json');
       await signIn(page, () =>
-        page.evaluate((m) => (window as unknown as W).__mock.set('GET /box/current/apk.json', { kind: 'status', status: 200, body: m }), manifest(version)),
+        page.evaluate(
+          (m) =>
+            (window as unknown as W).__mock.set('GET /box/current/apk.json', {
+              kind: 'status',
+              status: 200,
+              body: m,
+            }),
+          manifest(version),
+        ),
       );
       await connected(page);
       const dialog = page.getByTestId('dialog.tessaro');
@@ -421,11 +476,15 @@ test.describe('update check', () => {
         await expect(dialog.getByTestId('dialog.tessaro.title')).toHaveText('发现新版本 ' + version);
         await page.screenshot({ path: '/tmp/home-update.png' });
         await dialog.getByRole('button', { name: '立即更新' }).click();
-        await expect.poll(() => page.evaluate(() => (window as unknown as W).__updater.installed)).toEqual([manifest(version).apkUrl]);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as W).__updater.installed))
+          .toEqual([manifest(version).apkUrl]);
         return;
       }
       if (platform === 'ios' && offered) {
-        await expect.poll(() => page.evaluate(() => (window as unknown as W).__updater.opened)).toEqual(['https://apps.apple.com/cn/app/id0000000000']);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as W).__updater.opened))
+          .toEqual(['https://apps.apple.com/cn/app/id0000000000']);
       } else {
         // The check is over once the manifest was answered; nothing may follow it.
         await answered;

@@ -7,7 +7,11 @@ export const scanHandlers: RequestHandler[] = [
   op(
     'GET',
     '/corvane/gate/scan/:code/',
-    authed((info) => (/^[A-Za-z0-9-]{4,64}$/.test(param(info, 'code')) ? json({ detail: '开门成功' }) : json({ detail: '二维码已失效' }, 404))),
+    authed((info) =>
+      /^[A-Za-z0-9-]{4,64}$/.test(param(info, 'code'))
+        ? json({ detail: '开门成功' })
+        : json({ detail: '二维码已失效' }, 404),
+    ),
     {},
   ),
 ];

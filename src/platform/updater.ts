@@ -32,7 +32,10 @@ export function createWebUpdater() {
 }
 
 /** Device build: addresses go to the system's handler (the browser downloads a package, the store app opens its page). */
-export function createNativeUpdater(platform: 'android' | 'ios', launcher: UrlLauncherPort = createNativeUrlLauncher()) {
+export function createNativeUpdater(
+  platform: 'android' | 'ios',
+  launcher: UrlLauncherPort = createNativeUrlLauncher(),
+) {
   return {
     platform: platform as UpdaterPlatform,
     installPackage: (url: string) => launcher.launch(url, { mode: 'externalApplication' }),

@@ -12,7 +12,11 @@ import { AppUpdateUtil, IOS_UPDATE_TOAST, isAcceptedPackageUrl, type UpdateRecor
 const STORE = 'https://apps.apple.com/app/id0000000000';
 
 function serve(manifest: Record<string, unknown>) {
-  MockControl.set('GET /box/current/apk.json', { kind: 'status', status: 200, body: { ...SEED_MANIFEST, ...manifest } });
+  MockControl.set('GET /box/current/apk.json', {
+    kind: 'status',
+    status: 200,
+    body: { ...SEED_MANIFEST, ...manifest },
+  });
 }
 
 function countManifestRequests() {
@@ -61,23 +65,30 @@ describe('update check', () => {
     ['1.2.0', '1.2.1', 0, false],
     ['1.2.0', '1.2.1', undefined, true],
     ['1.2.0', 'latest', 1, false],
-  ] as const)('running %s, manifest %s with status %s: offered %s', async (running, latest, status, offered) => {
-    serve({ VersionName: latest, versionName: latest, UpdateStatus: status });
-    const android = await check('android', running);
-    await android.done;
-    expect(android.shown.length).toBe(offered ? 1 : 0);
-    if (offered) {
-      expect(android.shown[0]).toMatchObject({ hasUpdate: true, versionName: latest, downloadUrl: SEED_MANIFEST.apkUrl });
-      android.install();
-      expect(android.updater.installed).toEqual([SEED_MANIFEST.apkUrl]);
-    }
+  ] as const)(
+    'running %s, manifest %s with status %s: offered %s',
+    async (running, latest, status, offered) => {
+      serve({ VersionName: latest, versionName: latest, UpdateStatus: status });
+      const android = await check('android', running);
+      await android.done;
+      expect(android.shown.length).toBe(offered ? 1 : 0);
+      if (offered) {
+        expect(android.shown[0]).toMatchObject({
+          hasUpdate: true,
+          versionName: latest,
+          downloadUrl: SEED_MANIFEST.apkUrl,
+        });
+        android.install();
+        expect(android.updater.installed).toEqual([SEED_MANIFEST.apkUrl]);
+      }
 
-    AppUpdateUtil.reset();
-    const ios = await check('ios', running);
-    await ios.done;
-    expect(ios.updater.opened).toEqual(offered ? [STORE] : []);
-    expect(ios.shown).toEqual([]);
-  });
+      AppUpdateUtil.reset();
+      const ios = await check('ios', running);
+      await ios.done;
+      expect(ios.updater.opened).toEqual(offered ? [STORE] : []);
+      expect(ios.shown).toEqual([]);
+    },
+  );
 
   it('runs once per process, and never in a browser', async () => {
     serve({ VersionName: '9.0.0', UpdateStatus: 1 });
@@ -105,7 +116,10 @@ describe('update check', () => {
 
   it.each([
     ['an error answer', () => MockControl.set('GET /box/current/apk.json', 500)],
-    ['a list instead of an object', () => MockControl.set('GET /box/current/apk.json', { kind: 'status', status: 200, body: [] })],
+    [
+      'a list instead of an object',
+      () => MockControl.set('GET /box/current/apk.json', { kind: 'status', status: 200, body: [] }),
+    ],
   ])('%s ends the check without effect', async (_l, arrange) => {
     arrange();
     const a = await check('android', '1.0.0');
@@ -145,6 +159,9 @@ describe('customParseJson', () => {
       updateLog: SEED_MANIFEST.updateLog,
     });
     expect(AppUpdateUtil.customParseJson('not json', '1.0.0').hasUpdate).toBe(false);
-    expect(AppUpdateUtil.customParseJson(JSON.stringify({ VersionName: '2.0.0', versionCode: 'x' }), '1.0.0').hasUpdate).toBe(false);
+    expect(
+      AppUpdateUtil.customParseJson(JSON.stringify({ VersionName: '2.0.0', versionCode: 'x' }), '1.0.0')
+        .hasUpdate,
+    ).toBe(false);
   });
 });

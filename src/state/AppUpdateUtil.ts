@@ -37,7 +37,10 @@ export interface UpdateCheckDeps {
 }
 
 /** Packages come over http(s) from the operator's own hosts only. */
-export function isAcceptedPackageUrl(url: string | null | undefined, hosts: readonly string[] = NetWork.UpdateHosts): boolean {
+export function isAcceptedPackageUrl(
+  url: string | null | undefined,
+  hosts: readonly string[] = NetWork.UpdateHosts,
+): boolean {
   if (!url) return false;
   try {
     const u = new URL(url);
@@ -96,7 +99,11 @@ export const AppUpdateUtil = {
   },
 
   /** The update record of a manifest text for the running version. */
-  customParseJson(text: string, running: string, hosts: readonly string[] = NetWork.UpdateHosts): UpdateRecord {
+  customParseJson(
+    text: string,
+    running: string,
+    hosts: readonly string[] = NetWork.UpdateHosts,
+  ): UpdateRecord {
     const none: UpdateRecord = {
       hasUpdate: false,
       isIgnorable: true,

@@ -60,7 +60,13 @@ async function started() {
 }
 
 /** A message from `from` as the service delivers it, once every handler it started has ended. */
-async function deliver(c: ImConnection, from: string, content: MessageContent = Content.text('晚上好'), type: number = ConversationType.PRIVATE, to = ME) {
+async function deliver(
+  c: ImConnection,
+  from: string,
+  content: MessageContent = Content.text('晚上好'),
+  type: number = ConversationType.PRIVATE,
+  to = ME,
+) {
   server.control.deliver(from, type, to, content);
   await server.settle();
   await c.idle();
@@ -96,23 +102,30 @@ describe('start', () => {
     ['no tokens at all', { access: false, messaging: false }],
     ['an access token but an empty messaging token', { access: true, messaging: false }],
     ['a messaging token but no access token', { access: false, messaging: true }],
-  ])('with %s: removes both tokens and the cookie and opens sign-in without connecting', async (_l, tokens) => {
-    const prefs = await seedTokens(tokens);
-    expect(await connection().start()).toBe(false);
-    expect(goToLogin).toHaveBeenCalledTimes(1);
-    for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie]) expect(prefs.getString(k)).toBeNull();
-    expect(im.getCurrentUserId()).toBeNull();
-    expect(server.isOnline(ME)).toBe(false);
-  });
+  ])(
+    'with %s: removes both tokens and the cookie and opens sign-in without connecting',
+    async (_l, tokens) => {
+      const prefs = await seedTokens(tokens);
+      expect(await connection().start()).toBe(false);
+      expect(goToLogin).toHaveBeenCalledTimes(1);
+      for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie])
+        expect(prefs.getString(k)).toBeNull();
+      expect(im.getCurrentUserId()).toBeNull();
+      expect(server.isOnline(ME)).toBe(false);
+    },
+  );
 
-  it.each([12, 31004])('connect code %i disconnects and opens sign-in; the tokens stay for the next sign-in', async (code) => {
-    const prefs = await seedTokens();
-    server.control.failConnect(code);
-    expect(await connection().start()).toBe(false);
-    expect(goToLogin).toHaveBeenCalledTimes(1);
-    expect(prefs.getString(PrefKeys.imToken)).not.toBeNull();
-    expect(FUserInfo.instance.friends).toBeNull();
-  });
+  it.each([12, 31004])(
+    'connect code %i disconnects and opens sign-in; the tokens stay for the next sign-in',
+    async (code) => {
+      const prefs = await seedTokens();
+      server.control.failConnect(code);
+      expect(await connection().start()).toBe(false);
+      expect(goToLogin).toHaveBeenCalledTimes(1);
+      expect(prefs.getString(PrefKeys.imToken)).not.toBeNull();
+      expect(FUserInfo.instance.friends).toBeNull();
+    },
+  );
 
   it('another refusal code is not acted on: no sign-in, no caches', async () => {
     await seedTokens();
@@ -214,7 +227,9 @@ describe('received messages', () => {
         expect(notifications.shown).toEqual([]);
       } else {
         expect(vibration.calls).toEqual([]);
-        expect(notifications.shown).toEqual([{ id: (received[0] as { message: ImMessage }).message.messageId, title: '李娜', body: '晚上好' }]);
+        expect(notifications.shown).toEqual([
+          { id: (received[0] as { message: ImMessage }).message.messageId, title: '李娜', body: '晚上好' },
+        ]);
       }
     });
 
@@ -259,30 +274,34 @@ describe('connection status', () => {
     [2, '当前账号已在其他地方登录！'],
     [4, '连接状态变化 4 ,请退出后重新登录!'],
     [5, '连接状态变化 5 ,请退出后重新登录!'],
-  ])('status %i shows "%s" with only "重新登录", which removes the tokens and opens sign-in', async (status, text) => {
-    render(<OverlayHost />);
-    const prefs = await seedTokens();
-    const c = connection();
-    await c.start();
-    await c.idle();
-    act(() => im.getHandler('onConnectionStatusChange')?.(status));
-    act(() => im.getHandler('onConnectionStatusChange')?.(status));
+  ])(
+    'status %i shows "%s" with only "重新登录", which removes the tokens and opens sign-in',
+    async (status, text) => {
+      render(<OverlayHost />);
+      const prefs = await seedTokens();
+      const c = connection();
+      await c.start();
+      await c.idle();
+      act(() => im.getHandler('onConnectionStatusChange')?.(status));
+      act(() => im.getHandler('onConnectionStatusChange')?.(status));
 
-    const dialogs = screen.getAllByTestId('dialog.tessaro');
-    expect(dialogs).toHaveLength(1);
-    expect(within(dialogs[0]).getByTestId('dialog.tessaro.text').textContent).toBe(text);
-    const buttons = within(dialogs[0]).getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['重新登录']);
-    // The back button does not take it away.
-    act(() => void closeTopOverlay());
-    expect(screen.queryByTestId('dialog.tessaro')).not.toBeNull();
+      const dialogs = screen.getAllByTestId('dialog.tessaro');
+      expect(dialogs).toHaveLength(1);
+      expect(within(dialogs[0]).getByTestId('dialog.tessaro.text').textContent).toBe(text);
+      const buttons = within(dialogs[0]).getAllByRole('button');
+      expect(buttons.map((b) => b.textContent)).toEqual(['重新登录']);
+      // The back button does not take it away.
+      act(() => void closeTopOverlay());
+      expect(screen.queryByTestId('dialog.tessaro')).not.toBeNull();
 
-    act(() => void fireEvent.click(buttons[0]));
-    await c.idle();
-    expect(screen.queryByTestId('dialog.tessaro')).toBeNull();
-    for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie]) expect(prefs.getString(k)).toBeNull();
-    expect(goToLogin).toHaveBeenCalledTimes(1);
-  });
+      act(() => void fireEvent.click(buttons[0]));
+      await c.idle();
+      expect(screen.queryByTestId('dialog.tessaro')).toBeNull();
+      for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie])
+        expect(prefs.getString(k)).toBeNull();
+      expect(goToLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('signing in elsewhere reaches the dialog; statuses 0, 1 and 3 show nothing', async () => {
     render(<OverlayHost />);

@@ -217,8 +217,14 @@ export class ImConnection {
     if (!message.content) {
       Log.d(
         TAG,
-        'object onMessageReceivedWrapper objName: ' + message.objectName + ' content is null left:' + left +
-          ' hasPackage:' + hasPackage + ' offline:' + offline,
+        'object onMessageReceivedWrapper objName: ' +
+          message.objectName +
+          ' content is null left:' +
+          left +
+          ' hasPackage:' +
+          hasPackage +
+          ' offline:' +
+          offline,
       );
     } else {
       // The text stays out of the log: messages carry phone numbers and door codes.

@@ -14,7 +14,9 @@ export interface QuietWindow {
 }
 
 /** The service's answer as a window; none without a start time, with a malformed one or with a span of 0. */
-export function quietWindowFrom(answer: Pick<QuietHours, 'startTime' | 'spanMinutes'> | null | undefined): QuietWindow | null {
+export function quietWindowFrom(
+  answer: Pick<QuietHours, 'startTime' | 'spanMinutes'> | null | undefined,
+): QuietWindow | null {
   const start = answer?.startTime?.trim();
   const span = answer?.spanMinutes ?? 0;
   if (!start || !(span > 0)) return null;

@@ -13,7 +13,10 @@ export function parseVersion(text: string | null | undefined): number[] | null {
  * −1 when `a` is older than `b`, 0 when they are the same version, 1 when `a` is newer; null when either
  * is not a version name (nothing can be said about it). A missing segment counts as 0.
  */
-export function compareVersions(a: string | null | undefined, b: string | null | undefined): -1 | 0 | 1 | null {
+export function compareVersions(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): -1 | 0 | 1 | null {
   const x = parseVersion(a);
   const y = parseVersion(b);
   if (!x || !y) return null;
@@ -25,6 +28,9 @@ export function compareVersions(a: string | null | undefined, b: string | null |
 }
 
 /** Whether `candidate` names a version after `running`; false when either is not a version name. */
-export function isNewerVersion(candidate: string | null | undefined, running: string | null | undefined): boolean {
+export function isNewerVersion(
+  candidate: string | null | undefined,
+  running: string | null | undefined,
+): boolean {
   return compareVersions(running, candidate) === -1;
 }

@@ -6,7 +6,17 @@ import type { HomeTab } from './tabs';
 export const BRAND_GREEN = '#4cba8e';
 export const BAR_HEIGHT = 56;
 
-function TabButton({ tab, index, selected, onTap }: { tab: HomeTab; index: number; selected: boolean; onTap: (i: number) => void }) {
+function TabButton({
+  tab,
+  index,
+  selected,
+  onTap,
+}: {
+  tab: HomeTab;
+  index: number;
+  selected: boolean;
+  onTap: (i: number) => void;
+}) {
   const color = selected ? BRAND_GREEN : '#000';
   return (
     <button
@@ -46,7 +56,9 @@ export function BottomBar({
   onTap: (index: number) => void;
   onCenter: () => void;
 }) {
-  const slot = (i: number) => <TabButton key={i} tab={tabs[i]} index={i} selected={currentIndex === i} onTap={onTap} />;
+  const slot = (i: number) => (
+    <TabButton key={i} tab={tabs[i]} index={i} selected={currentIndex === i} onTap={onTap} />
+  );
   return (
     <div className="home-bottom" data-testid="home.bar">
       <div className="home-bar-shadow">

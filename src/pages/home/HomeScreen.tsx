@@ -41,7 +41,11 @@ export function leavesApp(lastBackPress: number | null, now: number): boolean {
   return lastBackPress != null && now - lastBackPress <= EXIT_WINDOW_MS;
 }
 
-type MenuAction = { key: 'GROUP_CHAT' | 'ADD_FRIEND' | 'ZHIHUIPING' | 'QR_SCAN'; label: string; glyph: number };
+type MenuAction = {
+  key: 'GROUP_CHAT' | 'ADD_FRIEND' | 'ZHIHUIPING' | 'QR_SCAN';
+  label: string;
+  glyph: number;
+};
 
 export const ACTION_ITEMS: readonly MenuAction[] = [
   { key: 'GROUP_CHAT', label: '发起群聊', glyph: 58890 },
@@ -66,7 +70,9 @@ function runAction(key: MenuAction['key']) {
   switch (key) {
     case 'GROUP_CHAT':
       Log.d(TAG, '当前点击的是发起群聊，可进行路由跳转');
-      void Application.router.navigateTo('/launch_group_chat', { transition: TransitionType.fromBottom }).then(onGroupStartClosed);
+      void Application.router
+        .navigateTo('/launch_group_chat', { transition: TransitionType.fromBottom })
+        .then(onGroupStartClosed);
       return;
     case 'ADD_FRIEND':
       void goAddFriend();
@@ -148,9 +154,11 @@ async function deviceInfo() {
 /** The home screen's start; its listeners and handlers stay when the screen goes. */
 function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise<void>; stop: () => void } {
   const { platform, im } = services();
-  void AppUpdateUtil.init({ updater: platform.updater, deviceInfo: platform.deviceInfo, presentUpdate }).catch((e: unknown) =>
-    Log.w(TAG, e),
-  );
+  void AppUpdateUtil.init({
+    updater: platform.updater,
+    deviceInfo: platform.deviceInfo,
+    presentUpdate,
+  }).catch((e: unknown) => Log.w(TAG, e));
   const stop = platform.app.onForegroundChange(onLifecycle);
   const ready = SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e));
   listenTotalUnreadCount(platform.badge);
@@ -158,7 +166,12 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
   platform.notifications.onSelect((n) => {
     if (n.payload) Log.d(TAG, '通知的payload', n.payload);
   });
-  void createImConnection({ im, app: platform.app, vibration: platform.vibration, notifications: platform.notifications }).start();
+  void createImConnection({
+    im,
+    app: platform.app,
+    vibration: platform.vibration,
+    notifications: platform.notifications,
+  }).start();
   void deviceInfo().catch((e: unknown) => Log.w(TAG, e));
   Log.d(TAG, '触发1调用changeState');
   return { ready, stop };
@@ -219,18 +232,36 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
 
   const dropFocus = (e: MouseEvent) => {
     const active = document.activeElement as HTMLElement | null;
-    if (active && active !== e.target && /^(INPUT|TEXTAREA)$/.test(active.tagName) && !active.contains(e.target as Node)) active.blur();
+    if (
+      active &&
+      active !== e.target &&
+      /^(INPUT|TEXTAREA)$/.test(active.tagName) &&
+      !active.contains(e.target as Node)
+    )
+      active.blur();
   };
 
   if (!ready) return <Screen appBar={null} testId="home.loading" />;
 
   const actions =
     currentIndex === 0 ? (
-      <button type="button" className="home-action" aria-label="更多" data-testid="home.addMenu" onClick={(e) => openAddMenu(e.currentTarget)}>
+      <button
+        type="button"
+        className="home-action"
+        aria-label="更多"
+        data-testid="home.addMenu"
+        onClick={(e) => openAddMenu(e.currentTarget)}
+      >
         <AppIcon code={58904} size={24} />
       </button>
     ) : currentIndex === 1 ? (
-      <button type="button" className="home-action" aria-label="添加好友" data-testid="home.addFriend" onClick={() => void goAddFriend()}>
+      <button
+        type="button"
+        className="home-action"
+        aria-label="添加好友"
+        data-testid="home.addFriend"
+        onClick={() => void goAddFriend()}
+      >
         <AppIcon code={58974} size={24} />
       </button>
     ) : null;
@@ -255,13 +286,20 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
           tabs={HOME_TABS}
           currentIndex={currentIndex}
           onTap={showTab}
-          onCenter={() => void Application.router.navigateTo('/home_add', { transition: TransitionType.platform })}
+          onCenter={() =>
+            void Application.router.navigateTo('/home_add', { transition: TransitionType.platform })
+          }
         />
       }
     >
       <div className="home-body" onClick={dropFocus} data-testid="home.body" data-index={currentIndex}>
         {pages.map((p, i) => (
-          <div key={HOME_TABS[i].label} className="home-page" hidden={i !== currentIndex} data-testid={`home.page${i}`}>
+          <div
+            key={HOME_TABS[i].label}
+            className="home-page"
+            hidden={i !== currentIndex}
+            data-testid={`home.page${i}`}
+          >
             {p}
           </div>
         ))}

@@ -92,7 +92,14 @@ export function QRCodeWidget() {
   };
 
   return (
-    <Screen appBar={null} background="#000" statusBarColor="#000" scroll={false} safeBottom={false} testId="scanner">
+    <Screen
+      appBar={null}
+      background="#000"
+      statusBarColor="#000"
+      scroll={false}
+      safeBottom={false}
+      testId="scanner"
+    >
       <div className="scanner-view">
         <video ref={video} className="scanner-video" muted playsInline autoPlay data-testid="scanner.video" />
         <div className="scanner-mask">
@@ -123,7 +130,14 @@ export function QRCodeWidget() {
             <GalleryIcon />
             <span>相册</span>
           </button>
-          <input ref={file} type="file" accept="image/*" hidden data-testid="scanner.file" onChange={(e) => void onPicture(e)} />
+          <input
+            ref={file}
+            type="file"
+            accept="image/*"
+            hidden
+            data-testid="scanner.file"
+            onChange={(e) => void onPicture(e)}
+          />
         </div>
       </div>
     </Screen>
@@ -133,7 +147,13 @@ export function QRCodeWidget() {
 function TorchIcon({ on }: { on: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width={26} height={26} aria-hidden="true">
-      <path d="M7 2h10v4l-3 4v12h-4V10L7 6z" fill={on ? '#18FFFF' : 'none'} stroke="#fff" strokeWidth={1.6} strokeLinejoin="round" />
+      <path
+        d="M7 2h10v4l-3 4v12h-4V10L7 6z"
+        fill={on ? '#18FFFF' : 'none'}
+        stroke="#fff"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -166,5 +186,8 @@ QRCodeWidget.open = async (): Promise<void> => {
   const address = scannedAddress(text);
   if (!address) return;
   Log.d(TAG, 'value = ' + addressForLog(address));
-  void HttpManager.getInstance({ baseUrl: '' }).requestData(address, undefined, null, { isUrl: true, optionMethod: 'get' });
+  void HttpManager.getInstance({ baseUrl: '' }).requestData(address, undefined, null, {
+    isUrl: true,
+    optionMethod: 'get',
+  });
 };

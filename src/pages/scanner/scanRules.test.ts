@@ -5,7 +5,10 @@ describe('scannedAddress', () => {
   const trusted = ['www.tessaro.example', 'gate.tessaro.example'];
 
   it.each([
-    ['https://www.tessaro.example/corvane/gate/open/?code=7F3A', 'https://www.tessaro.example/corvane/gate/open/?code=7F3A'],
+    [
+      'https://www.tessaro.example/corvane/gate/open/?code=7F3A',
+      'https://www.tessaro.example/corvane/gate/open/?code=7F3A',
+    ],
     ['  https://gate.tessaro.example/d/12  ', 'https://gate.tessaro.example/d/12'],
     ['HTTPS://WWW.TESSARO.EXAMPLE/x', 'https://www.tessaro.example/x'],
   ])('requests %s', (text, want) => {
@@ -35,6 +38,8 @@ describe('scannedAddress', () => {
   });
 
   it('logs the host only', () => {
-    expect(addressForLog('https://www.tessaro.example/corvane/gate/open/?code=7F3A')).toBe('www.tessaro.example');
+    expect(addressForLog('https://www.tessaro.example/corvane/gate/open/?code=7F3A')).toBe(
+      'www.tessaro.example',
+    );
   });
 });

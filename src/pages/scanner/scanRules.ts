@@ -2,7 +2,10 @@
 import { NetWork } from '../../config/NetWork';
 
 /** The address to request for a scanned text, or null when it is none the app may send anything to. */
-export function scannedAddress(text: string | null | undefined, trusted: readonly string[] = NetWork.QrTrustedHosts): string | null {
+export function scannedAddress(
+  text: string | null | undefined,
+  trusted: readonly string[] = NetWork.QrTrustedHosts,
+): string | null {
   if (typeof text !== 'string') return null;
   let u: URL;
   try {

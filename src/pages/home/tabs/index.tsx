@@ -15,7 +15,11 @@ export interface HomeTab {
 
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Tessaro', icon: { code: 58890 }, page: () => <ConversationListPage /> },
-  { label: '圈子', icon: { code: 58885 }, page: () => <ContactsPage isSelect={false} letter="" color="#4cba8e" /> },
+  {
+    label: '圈子',
+    icon: { code: 58885 },
+    page: () => <ContactsPage isSelect={false} letter="" color="#4cba8e" />,
+  },
   { label: '智慧屏', icon: { image: 'assets/images/zhihuiping.png' }, page: () => <VornakPage /> },
   { label: '我的', icon: { code: 59003 }, page: () => <MePage /> },
 ];
