@@ -3,27 +3,68 @@
 //
 // To put a built screen in place of its stand-in: import it here instead of from './placeholders' (same
 // props), and delete the stand-in. A new path gets a constant in `Routes` and a line in `PATHS`.
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
-import { HomeAddPage } from '../pages/home/HomeAddPage';
-import { QRCodeWidget } from '../pages/scanner/QRCodeWidget';
-import { LoginPage } from '../pages/login/LoginPage';
-import { About } from '../pages/me/About';
-import { MePage } from '../pages/me/MePage';
-import { SelfHelpPage } from '../pages/me/SelfHelpPage';
-import { SetNamePage } from '../pages/me/SetNamePage';
-import { UserAvatarPage } from '../pages/me/UserAvatarPage';
-import { UserInfoPage } from '../pages/me/UserInfoPage';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
-import { ToolkitPage } from '../pages/debug/ToolkitPage';
-import { GalleryPage } from '../pages/debug/GalleryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
 import { failedPage, type PathRouter, type RouteHandler } from './navigation/router';
-import { NavDemoPage, NavDemoPickPage, NavDemoListPage } from './navigation/NavDemo';
 import * as P from './placeholders';
+
+/**
+ * Screens past the first ones load on first use, so the entry chunk carries only start-up, sign-in and
+ * the home screen. The page is blank for the moment its code loads.
+ */
+function lazyScreen<Props extends object>(
+  name: string,
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Screen = (props: Props) =>
+    createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<Props>, props));
+  // Named like the screen it loads, so the table reads the same in tests and in the dev tools.
+  Screen.displayName = name;
+  return Screen;
+}
+
+const HomeAddPage = lazyScreen('HomeAddPage', () =>
+  import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
+);
+const LoginPage = lazyScreen('LoginPage', () => import('../pages/login/LoginPage').then((m) => m.LoginPage));
+const QRCodeWidget = lazyScreen('QRCodeWidget', () =>
+  import('../pages/scanner/QRCodeWidget').then((m) => m.QRCodeWidget),
+);
+const MePage = lazyScreen('MePage', () => import('../pages/me/MePage').then((m) => m.MePage));
+const About = lazyScreen('About', () => import('../pages/me/About').then((m) => m.About));
+const SelfHelpPage = lazyScreen('SelfHelpPage', () =>
+  import('../pages/me/SelfHelpPage').then((m) => m.SelfHelpPage),
+);
+const SetNamePage = lazyScreen('SetNamePage', () =>
+  import('../pages/me/SetNamePage').then((m) => m.SetNamePage),
+);
+const UserAvatarPage = lazyScreen('UserAvatarPage', () =>
+  import('../pages/me/UserAvatarPage').then((m) => m.UserAvatarPage),
+);
+const UserInfoPage = lazyScreen('UserInfoPage', () =>
+  import('../pages/me/UserInfoPage').then((m) => m.UserInfoPage),
+);
+const ToolkitPage = lazyScreen('ToolkitPage', () =>
+  import('../pages/debug/ToolkitPage').then((m) => m.ToolkitPage),
+);
+const GalleryPage = lazyScreen('GalleryPage', () =>
+  import('../pages/debug/GalleryPage').then((m) => m.GalleryPage),
+);
+const NavDemoPage = lazyScreen('NavDemoPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoPage),
+);
+const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
+);
+const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+);
 
 /** The product name, the home screen's title. */
 export const PRODUCT_NAME = 'Tessaro';

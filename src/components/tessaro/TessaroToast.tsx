@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-import { QRCodeSVG } from 'qrcode.react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { NetWork } from '../../config/NetWork';
 import { u } from '../../utils/canvas';
 import { saveImg } from '../../utils/save_img';
@@ -7,6 +6,9 @@ import { EasyLoading } from '../overlay/EasyLoading';
 import { showOverlay, type OverlayHandle } from '../overlay/OverlayHost';
 import { TessaroBtn } from './TessaroBtn';
 import { assetUrl } from './TessaroUserImg';
+
+// The QR fallback is rarely drawn; its encoder loads only then.
+const QRCodeSVG = lazy(() => import('qrcode.react').then((m) => ({ default: m.QRCodeSVG })));
 
 const QR_ASSET = 'assets/images/qr_code.png';
 const LONG_PRESS_MS = 500;
@@ -53,7 +55,9 @@ function QrPicture({ onLongPress }: { onLongPress: () => void }) {
       }}
     >
       {missing ? (
-        <QRCodeSVG value={NetWork.QrCodeImgUrl} size={150} />
+        <Suspense fallback={null}>
+          <QRCodeSVG value={NetWork.QrCodeImgUrl} size={150} />
+        </Suspense>
       ) : (
         <img
           src={assetUrl(QR_ASSET)}

@@ -19,7 +19,6 @@ import { createImConnection } from '../../state/ImConnection';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
-import { QRCodeWidget } from '../scanner/QRCodeWidget';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { HOME_TABS, VORNAK_TAB } from './tabs';
 import './home.css';
@@ -81,7 +80,8 @@ function runAction(key: MenuAction['key']) {
       void AppNavigator.push(<MyDoorsPage />);
       return;
     case 'QR_SCAN':
-      void QRCodeWidget.open();
+      // The scanner and its decoder load when first opened.
+      void import('../scanner/QRCodeWidget').then((m) => m.QRCodeWidget.open());
       return;
   }
 }

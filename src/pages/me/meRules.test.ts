@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   authText,
   nicknameError,
-  nicknameLetter,
   roleText,
   tileAction,
   visibleTiles,
@@ -10,6 +9,7 @@ import {
   type GateInput,
   type TileId,
 } from './meRules';
+import { nicknameLetter } from './nicknameLetter';
 
 const who = (verification: string | null): GateInput => ({ verification, roomName: '3栋201', communityName: '幸福里&小区' });
 

@@ -1,5 +1,4 @@
 // The rules of the "me" tab that do not need a screen: texts from codes, the service tiles and their gates.
-import { pinyin } from 'pinyin-pro';
 import { buildPath, type JsonMap } from '../../app/navigation/params';
 
 export const VERIFIED = '已认证';
@@ -124,16 +123,6 @@ export function clockText(d: Date): string {
 /** An empty nickname is refused; a text of spaces only is not empty. */
 export function nicknameError(text: string): string | null {
   return text.length === 0 ? '名字不为空' : null;
-}
-
-/**
- * The contact index letter of a nickname: the first character of its first pinyin word, upper case.
- * A character without pinyin stands for itself; a name whose first word is empty gets "#".
- */
-export function nicknameLetter(name: string): string {
-  const first = pinyin(name, { toneType: 'none' }).split(' ')[0] ?? '';
-  const ch = Array.from(first)[0];
-  return ch ? ch.toUpperCase() : '#';
 }
 
 export function asJsonMap(v: unknown): JsonMap | null {

@@ -9,7 +9,8 @@ import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { Log } from '../../utils/log';
-import { asJsonMap, clientShowedText, nicknameError, nicknameLetter, textOf } from './meRules';
+import { asJsonMap, clientShowedText, nicknameError, textOf } from './meRules';
+import { nicknameLetter } from './nicknameLetter';
 
 const TAG = 'tessaro.SetName';
 

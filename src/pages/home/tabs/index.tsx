@@ -1,8 +1,10 @@
 // The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
 // A feature puts its built tab page in place of the stand-in here, and nowhere else.
-import type { ReactNode } from 'react';
-import { MePage } from '../../me/MePage';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ContactsPage, ConversationListPage, VornakPage } from './TabPlaceholder';
+
+// The tab pages load after the home screen's first frame.
+const MePage = lazy(() => import('../../me/MePage').then((m) => ({ default: m.MePage })));
 
 export type TabIcon = { code: number } | { image: string };
 
@@ -21,7 +23,15 @@ export const HOME_TABS: readonly HomeTab[] = [
     page: () => <ContactsPage isSelect={false} letter="" color="#4cba8e" />,
   },
   { label: '智慧屏', icon: { image: 'assets/images/zhihuiping.png' }, page: () => <VornakPage /> },
-  { label: '我的', icon: { code: 59003 }, page: () => <MePage /> },
+  {
+    label: '我的',
+    icon: { code: 59003 },
+    page: () => (
+      <Suspense fallback={null}>
+        <MePage />
+      </Suspense>
+    ),
+  },
 ];
 
 export const VORNAK_TAB = 2;
