@@ -8,11 +8,11 @@ import { TransitionType } from '../../app/navigation/Navigator';
 import { MyDoorsPage } from '../../app/placeholders';
 import { services } from '../../app/services';
 import { AppIcon } from '../../components/AppIcon';
-import { Tessaro } from '../../components/dialogs/Tessaro';
+import { presentUpdate } from '../../components/dialogs/UpdateDialog';
 import { systemToast } from '../../components/overlay/loading';
 import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
-import { AppUpdateUtil, type UpdateRecord } from '../../state/AppUpdateUtil';
+import { AppUpdateUtil } from '../../state/AppUpdateUtil';
 import { listenTotalUnreadCount, useUnreadCount } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
 import { createImConnection } from '../../state/ImConnection';
@@ -109,23 +109,6 @@ function openAddMenu(anchor: HTMLElement) {
       </div>
     </div>
   ));
-}
-
-function presentUpdate(record: UpdateRecord, install: () => void) {
-  Tessaro.showDialog({
-    tipsText: '发现新版本 ' + (record.versionName ?? ''),
-    isTextContent: false,
-    widgetContent: (
-      <span data-testid="dialog.tessaro.text" style={{ color: '#000', whiteSpace: 'pre-line' }}>
-        {record.updateLog || '有新的版本可以更新'}
-      </span>
-    ),
-    isShowTipsIcon: false,
-    isCancelBtn: record.isIgnorable,
-    isShowClose: record.isIgnorable,
-    onConfirmText: '立即更新',
-    onConfirmTap: install,
-  });
 }
 
 /** A safe-area inset in CSS pixels, as the page lays it out. */
