@@ -296,6 +296,29 @@ describe('log', () => {
       expect(all).not.toContain(secret);
     }
   });
+
+  it('keeps the path and query of an absolute address (a scanned door code) out of the log', async () => {
+    const lines: string[] = [];
+    const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a))),
+    );
+    Log.setQuiet(false);
+    try {
+      mockServer.use(http.get('*/corvane/gate/scan/:code/', () => HttpResponse.json({ detail: '开门成功' })));
+      const r = await HttpManager.getInstance({ baseUrl: '' }).requestData(`${BASE}/corvane/gate/scan/DOORSCAN42/?k=QUERYSCAN`, undefined, null, {
+        isUrl: true,
+        optionMethod: 'get',
+      });
+      expect(isRequestError(r)).toBe(false);
+    } finally {
+      Log.setQuiet(true);
+      for (const s of spies) s.mockRestore();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('www.tessaro.example');
+    expect(all).not.toContain('DOORSCAN42');
+    expect(all).not.toContain('QUERYSCAN');
+  });
 });
 
 describe('dot segments', () => {

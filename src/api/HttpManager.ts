@@ -55,6 +55,8 @@ interface RequestMeta {
   /** The address is one of the backend's own https hosts. */
   trusted: boolean;
   path: string;
+  /** What the log says of the address. */
+  logPath: string;
 }
 
 declare module 'axios' {
@@ -97,6 +99,16 @@ export function maskHeaders(h: Record<string, unknown>): Record<string, unknown>
 function maskAnswer(path: string, data: unknown): unknown {
   if (SECRET_ANSWER_PATHS.some((p) => path.startsWith(p)) && (typeof data === 'string' || typeof data === 'number')) return MASK;
   return maskBody(data);
+}
+
+/** A catalogue path as it is; of an absolute address only its origin (a scanned door code's path is the code). */
+function pathForLog(path: string, isUrl: boolean): string {
+  if (!isUrl) return path;
+  try {
+    return new URL(path).origin;
+  } catch {
+    return '(address)';
+  }
 }
 
 // --- the "text" of a value, as the 400 handling reads it ---
@@ -342,8 +354,9 @@ export class HttpManager {
     if (typeof FormData !== 'undefined' && data instanceof FormData) setHeader(h, 'Content-Type', 'multipart/form-data');
 
     Log.d(TAG, 'params:' + (data === undefined || data === null ? 'Null' : Array.isArray(data) ? 'List' : typeof data));
-    Log.d('tessaro.request', 'start:' + JSON.stringify(path.split('/')) + 'tag:' + (path.split('/')[1] ?? ''));
-    Log.d(TAG, '请求地址 = "' + url + '"');
+    const logPath = pathForLog(isUrl ? url : path, isUrl);
+    Log.d('tessaro.request', 'start:' + JSON.stringify(logPath.split('/')) + 'tag:' + (logPath.split('/')[1] ?? ''));
+    Log.d(TAG, '请求地址 = "' + (isUrl ? logPath : url) + '"');
 
     try {
       const r = await this.client.request({
@@ -353,7 +366,7 @@ export class HttpManager {
         headers: h,
         signal: opts.signal,
         withCredentials: trusted && HttpManager.cookieMode === 'browser',
-        tessaro: { overlay, trusted, path },
+        tessaro: { overlay, trusted, path, logPath },
       });
       if (!isUrl && path === PROFILE_PATH) {
         const cookies = HttpManager.cookieJar.loadForRequest(url);
@@ -387,7 +400,7 @@ export class HttpManager {
       const jar = HttpManager.cookieJar.loadForRequest(url);
       if (jar.length) c.headers.set('cookie', cookieHeader(jar));
     }
-    Log.d(TAG, '请求url：' + (meta?.path ?? url) + ' 类型 ' + (c.method ?? '').toUpperCase());
+    Log.d(TAG, '请求url：' + (meta?.logPath ?? pathForLog(url, true)) + ' 类型 ' + (c.method ?? '').toUpperCase());
     Log.i(TAG, 'headers', maskHeaders(plainHeaders(c.headers)));
     if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', maskBody(c.data));
     if (c.params) Log.i(TAG, 'params', maskBody(c.params));
@@ -398,7 +411,7 @@ export class HttpManager {
   private onResponse(r: AxiosResponse): AxiosResponse {
     const meta = r.config.tessaro;
     this.storeCookies(meta, r.config.url, r.headers);
-    Log.d(TAG, '返回url：' + (meta?.path ?? r.config.url ?? ''));
+    Log.d(TAG, '返回url：' + (meta?.logPath ?? pathForLog(r.config.url ?? '', true)));
     Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
     Log.d(TAG, '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
     if (meta?.overlay) {
