@@ -12,6 +12,8 @@ import { presentUpdate } from '../../components/dialogs/UpdateDialog';
 import { systemToast } from '../../components/overlay/loading';
 import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
+import type { ImClient } from '../../im/ImClient';
+import type { AppPort } from '../../platform/app';
 import { AppUpdateUtil } from '../../state/AppUpdateUtil';
 import { listenTotalUnreadCount, useUnreadCount } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
@@ -38,6 +40,16 @@ export function homeTitle(title: string, unread: number): string {
 /** Whether a back press at `now` leaves the app, given the last one that did not. */
 export function leavesApp(lastBackPress: number | null, now: number): boolean {
   return lastBackPress != null && now - lastBackPress <= EXIT_WINDOW_MS;
+}
+
+/** Disconnects, then ends the process; a failed disconnect does not keep the user in the app. */
+export async function leaveApp(im: Pick<ImClient, 'disconnect'>, app: Pick<AppPort, 'exit'>): Promise<void> {
+  try {
+    await im.disconnect(true);
+  } catch (e) {
+    Log.w(TAG, '断开消息连接失败', e);
+  }
+  if (!(await app.exit(0))) Log.d(TAG, '浏览器中不能退出应用');
 }
 
 type MenuAction = {
@@ -201,12 +213,7 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
     if (leavesApp(lastBackPress.current, now)) {
       lastBackPress.current = now;
       const { im, platform } = services();
-      void im
-        .disconnect(true)
-        .then(() => platform.app.exit(0))
-        .then((exited) => {
-          if (!exited) Log.d(TAG, '浏览器中不能退出应用');
-        });
+      void leaveApp(im, platform.app);
       return;
     }
     lastBackPress.current = now;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
 import { freshServices } from '../../test/services';
-import { EXIT_WINDOW_MS, homeTitle, leavesApp, onGroupStartClosed } from './HomeScreen';
+import { createFakeApp } from '../../platform/app';
+import { EXIT_WINDOW_MS, homeTitle, leaveApp, leavesApp, onGroupStartClosed } from './HomeScreen';
 
 describe('double back press', () => {
   it.each([
@@ -12,6 +13,15 @@ describe('double back press', () => {
     ['a second press 2.001 s later', 1_000_000, 1_000_000 + EXIT_WINDOW_MS + 1, false],
   ])('%s leaves the app: %s', (_label, last, now, want) => {
     expect(leavesApp(last, now)).toBe(want);
+  });
+
+  it.each([
+    ['disconnects', () => Promise.resolve()],
+    ['cannot disconnect', () => Promise.reject(new Error('sdk not loaded'))],
+  ])('leaves the app when the messaging client %s', async (_label, disconnect) => {
+    const app = createFakeApp();
+    await expect(leaveApp({ disconnect }, app)).resolves.toBeUndefined();
+    expect(app.exited).toBe(0);
   });
 });
 
