@@ -127,6 +127,22 @@ describe('start', () => {
     },
   );
 
+  it('a client that throws on connect leaves start resolved: no sign-in, no caches', async () => {
+    await seedTokens();
+    vi.spyOn(im, 'connect').mockRejectedValue(new Error('sdk not loaded'));
+    expect(await connection().start()).toBe(true);
+    expect(goToLogin).not.toHaveBeenCalled();
+    expect(FUserInfo.instance.friends).toBeNull();
+  });
+
+  it('a refused token still opens sign-in when the disconnect fails', async () => {
+    await seedTokens();
+    server.control.failConnect(31004);
+    vi.spyOn(im, 'disconnect').mockRejectedValue(new Error('sdk not loaded'));
+    expect(await connection().start()).toBe(false);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('another refusal code is not acted on: no sign-in, no caches', async () => {
     await seedTokens();
     server.control.failConnect(30002);

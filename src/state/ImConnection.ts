@@ -134,7 +134,14 @@ export class ImConnection {
       this.d.goToLogin();
       return false;
     }
-    const r = await this.d.im.connect(imToken);
+    let r: Awaited<ReturnType<ImClient['connect']>>;
+    try {
+      r = await this.d.im.connect(imToken);
+    } catch (e) {
+      // A client that could not load answers no code: treated as a refusal that needs nothing.
+      Log.e(TAG, '连接失败', e);
+      return true;
+    }
     return this.onConnectResult(r.code, r.userId);
   }
 
@@ -149,7 +156,7 @@ export class ImConnection {
     }
     if (RELOGIN_CONNECT_CODES.includes(code)) {
       Log.d(TAG, '连接结果' + code);
-      await this.d.im.disconnect(true);
+      await this.d.im.disconnect(true).catch((e: unknown) => Log.w(TAG, '断开消息连接失败', e));
       this.d.goToLogin();
       return false;
     }
