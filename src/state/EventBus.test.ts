@@ -20,6 +20,20 @@ describe('EventBus', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('a removal naming its callback leaves a newer one in place', () => {
+    EventBus.reset();
+    const bus = EventBus.instance;
+    const older = vi.fn();
+    const newer = vi.fn();
+    bus.addListener('openVornak', older);
+    bus.addListener('openVornak', newer);
+    bus.removeListener('openVornak', older);
+    bus.commit('openVornak');
+    expect(newer).toHaveBeenCalledTimes(1);
+    bus.removeListener('openVornak', newer);
+    expect(bus.hasListener('openVornak')).toBe(false);
+  });
+
   it('delivers synchronously, nested commits included', () => {
     EventBus.reset();
     const bus = EventBus.instance;

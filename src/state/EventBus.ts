@@ -20,7 +20,9 @@ export class EventBus {
     this.map.set(name, callback);
   }
 
-  removeListener(name: string): void {
+  /** With `callback`, only when it is still the one heard: a newer screen's listener stays. */
+  removeListener(name: string, callback?: EventCallback): void {
+    if (callback && this.map.get(name) !== callback) return;
     this.map.delete(name);
   }
 

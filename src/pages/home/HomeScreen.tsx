@@ -198,12 +198,14 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
     } else {
       void SqUtils.getSharedPreferences().finally(() => alive && setReady(true));
     }
-    EventBus.instance.addListener('openVornak', () => {
+    const openVornak = () => {
       Log.d(TAG, '打开vornak页面222！！！');
       showTab(VORNAK_TAB);
-    });
+    };
+    EventBus.instance.addListener('openVornak', openVornak);
     return () => {
       alive = false;
+      EventBus.instance.removeListener('openVornak', openVornak);
     };
   }, []);
   useEffect(() => () => stopLifecycle.current?.(), []);
