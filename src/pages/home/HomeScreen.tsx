@@ -93,7 +93,9 @@ function runAction(key: MenuAction['key']) {
       return;
     case 'QR_SCAN':
       // The scanner and its decoder load when first opened.
-      void import('../scanner/QRCodeWidget').then((m) => m.QRCodeWidget.open());
+      void import('../scanner/QRCodeWidget')
+        .then((m) => m.QRCodeWidget.open())
+        .catch((e: unknown) => Log.w(TAG, '扫码页面加载失败', e));
       return;
   }
 }
@@ -196,7 +198,9 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
       void s.ready.then(() => alive && setReady(true));
       stopLifecycle.current = s.stop;
     } else {
-      void SqUtils.getSharedPreferences().finally(() => alive && setReady(true));
+      void SqUtils.getSharedPreferences()
+        .catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e))
+        .finally(() => alive && setReady(true));
     }
     const openVornak = () => {
       Log.d(TAG, '打开vornak页面222！！！');
