@@ -196,6 +196,22 @@ test.describe('me tab', () => {
 });
 
 test.describe('personal info and sign-out', () => {
+  test('the default avatar fills its circle on the tab, the info card and the avatar row', async ({ page }) => {
+    await openMe(page, '13800000007');
+    const fills = async (circleId: string) => {
+      const circle = top(page).getByTestId(circleId);
+      const drawn = circle.getByTestId('avatar.default');
+      await expect(drawn).toBeVisible();
+      const [c, d] = [(await circle.boundingBox())!, (await drawn.boundingBox())!];
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(c[k] - d[k]), `${circleId} ${k}`).toBeLessThan(1);
+    };
+    await fills('me.card.avatar');
+    await top(page).getByTestId('me.card').click();
+    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+    await fills('userInfo.card.avatar');
+    await fills('userInfo.row.avatar.circle');
+  });
+
   test('rows of the seeded account, the invite code copied, sign-out and back with the same friends', async ({ page }) => {
     await openMe(page, '13800000001');
     const friendsBefore = await friendIds(page);
@@ -514,5 +530,7 @@ test.describe('about and the version check', () => {
     await top(page).getByTestId('about.license').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('用户协议');
     await expect(top(page).getByTestId('web.frame')).toHaveAttribute('src', /\/license\.html$/);
+    // The demo's own copy, so the page has a text rather than a browser error.
+    await expect(page.frameLocator('[data-nav-top] [data-testid="web.frame"]').locator('h1')).toHaveText('用户协议');
   });
 });

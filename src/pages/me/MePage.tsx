@@ -17,6 +17,7 @@ import { tileAction, visibleTiles, type TileId, type TileSection } from './meRul
 import { MyTag } from './MyTag';
 import { PullRefresh } from './PullRefresh';
 import { TessaroApp } from './TessaroApp';
+import './me.css';
 
 const TAG = 'tessaro.me';
 
@@ -164,7 +165,7 @@ function MeContent({ model }: { model: MeModel }) {
       <div style={{ padding: `${u(20)} ${u(20)} ${u(40)}` }} data-testid="me.root">
         <Common flex={false} onTap={() => void openUserInfo()} testId="me.card">
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ width: u(100), height: u(100), borderRadius: '50%', overflow: 'hidden', flex: 'none' }} data-testid="me.card.avatar">
+            <div className="me-avatar-box" style={{ width: u(100), height: u(100), borderRadius: '50%', overflow: 'hidden', flex: 'none' }} data-testid="me.card.avatar">
               <TessaroUserImg src={avatar ? avatar : null} size={100} />
             </div>
             <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: u(25) }}>

@@ -18,6 +18,7 @@ import { Log } from '../../utils/log';
 import { signOut } from './accountExit';
 import { MeAppBar } from './MeAppBar';
 import { MyTag } from './MyTag';
+import './me.css';
 import { UserInfoModel } from './userInfoModel';
 
 const TAG = 'tessaro.UserInfoPage';
@@ -89,7 +90,7 @@ function InfoRow({ label, value, opts = {} }: { label: string; value: string | n
   let shown: ReactNode;
   if (isImg)
     shown = (
-      <span style={{ width: u(70), height: u(70), borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
+      <span className="me-avatar-box" data-testid={testId ? `${testId}.circle` : undefined} style={{ width: u(70), height: u(70), borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
         <TessaroUserImg src={value ? value : null} size={70} />
       </span>
     );
@@ -217,6 +218,7 @@ export function UserInfoPage({ title }: { title: string }) {
             <span
               role="button"
               data-testid="userInfo.card.avatar"
+              className="me-avatar-box"
               onClick={openAvatar}
               style={{ width: u(100), height: u(100), borderRadius: '50%', overflow: 'hidden', flex: 'none', cursor: 'pointer' }}
             >
