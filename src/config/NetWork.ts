@@ -37,7 +37,11 @@ export const NetWork = {
   QrCodeImgUrl: Env.read('VITE_QR_CODE_IMG_URL', 'https://oss.tessaro.example/images/qrcode.png'),
   DefaultGoodsImage: Env.read('VITE_DEFAULT_GOODS_IMAGE', 'https://shop.tessaro.example/static/default-goods.png'),
   /** Web host of the user agreement ("/license.html") and the privacy policy ("/privacy.html"). */
-  AgreementHost: Env.read('VITE_AGREEMENT_HOST', 'https://www.tessaro.example'),
+  // The demo shows its own copies (public/), since a framed page is not answered by the mock backend.
+  AgreementHost: Env.read(
+    'VITE_AGREEMENT_HOST',
+    Env.demo ? import.meta.env.BASE_URL.replace(/\/+$/, '') : 'https://www.tessaro.example',
+  ),
   /** Hosts a scanned door code may point to (comma-separated setting); the REST base address's host by default. */
   QrTrustedHosts: hostList(Env.read('VITE_QR_TRUSTED_HOSTS', ''), [hostOf(ApiUrl)]),
   /** The operator's hosts that serve update packages; the update manifest's hosts always count. */
