@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
+import { EventBus } from '../../state/EventBus';
 import { getUserProfile } from '../../state/UserProfile';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
@@ -112,6 +113,15 @@ describe('switch results', () => {
     void m.applyResult(result);
     expect(m.state).toMatchObject(shown);
     m.dispose();
+  });
+
+  it('a disposed page no longer listens on the bus', async () => {
+    const { m } = model();
+    await m.start();
+    expect(EventBus.instance.hasListener('addCommunity')).toBe(true);
+    m.dispose();
+    expect(EventBus.instance.hasListener('addCommunity')).toBe(false);
+    expect(EventBus.instance.hasListener('userInfoStatus')).toBe(false);
   });
 
   it('no result, or true, changes nothing', async () => {

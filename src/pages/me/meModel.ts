@@ -111,13 +111,19 @@ export class MeModel {
     this.applyCommunityClaims();
     loads.push(this.applyRoomClaims());
     const bus = EventBus.instance;
-    bus.addListener('addCommunity', (v) => Log.d(TAG, 'addCommunity', v));
-    bus.addListener('userInfoStatus', (v) => Log.d(TAG, 'userInfoStatus', v));
+    bus.addListener('addCommunity', this.onAddCommunity);
+    bus.addListener('userInfoStatus', this.onUserInfoStatus);
     await Promise.all(loads);
   }
 
+  private readonly onAddCommunity = (v: unknown) => Log.d(TAG, 'addCommunity', v);
+  private readonly onUserInfoStatus = (v: unknown) => Log.d(TAG, 'userInfoStatus', v);
+
   dispose(): void {
     this.alive = false;
+    const bus = EventBus.instance;
+    bus.removeListener('addCommunity', this.onAddCommunity);
+    bus.removeListener('userInfoStatus', this.onUserInfoStatus);
   }
 
   private readToken() {
