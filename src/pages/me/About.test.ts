@@ -1,11 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { openOverlayCount } from '../../components/overlay/OverlayHost';
 import { AboutSettings } from '../../config/about';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeUpdater, type UpdaterPlatform } from '../../platform/updater';
 import { IOS_UPDATE_TOAST } from '../../state/AppUpdateUtil';
 import { freshServices } from '../../test/services';
-import { aboutVersions, checkVersion, LATEST } from './About';
+import { About, aboutVersions, checkVersion, LATEST } from './About';
 
 const manifest = (v: string, apkUrl = `https://download.tessaro.example/apk/${v}.apk`) => ({ VersionName: v, versionName: v, apkUrl, updateLog: '修复' });
 
@@ -58,5 +62,28 @@ describe('"版本更新"', () => {
     on('none', '1.0.0', '9.0.0');
     await checkVersion(manifest('9.0.0'));
     expect(EasyLoading.current.text).toBe(LATEST);
+  });
+});
+
+describe('a device that cannot read its package', () => {
+  afterEach(cleanup);
+
+  it('opening the page and the double tap on the logo reject nothing', async () => {
+    const deviceInfo = createFakeDeviceInfo();
+    deviceInfo.getPackageInfo = () => Promise.reject(new Error('App plugin not available'));
+    freshServices({ updater: createFakeUpdater('ios'), deviceInfo });
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      render(createElement(About));
+      const logo = screen.getByTestId('about.logo');
+      fireEvent.click(logo);
+      fireEvent.click(logo);
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
   });
 });

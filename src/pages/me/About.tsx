@@ -113,10 +113,13 @@ export function About() {
     const p = services().platform;
     aboutVersions.platform = p.updater.platform;
     refresh();
-    void installedVersion(p).then((v) => {
-      aboutVersions.localVersion = v.version;
-      refresh();
-    });
+    void installedVersion(p).then(
+      (v) => {
+        aboutVersions.localVersion = v.version;
+        refresh();
+      },
+      (e: unknown) => Log.w(pageName, '读取安装版本失败', e),
+    );
     if (p.updater.platform !== 'ios') {
       void ApiUtils.getAndroidApk().then((r) => {
         if (isRequestError(r)) return;
@@ -137,7 +140,7 @@ export function About() {
     const now = Date.now();
     if (now - lastTap.current < DOUBLE_TAP_MS) {
       lastTap.current = 0;
-      void showDebugInfo(aboutVersions.platform);
+      void showDebugInfo(aboutVersions.platform).catch((e: unknown) => Log.w(pageName, '读取安装版本失败', e));
     } else lastTap.current = now;
   };
 
