@@ -14,10 +14,8 @@ import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
 import type { ImClient } from '../../im/ImClient';
 import type { AppPort } from '../../platform/app';
-import { AppUpdateUtil } from '../../state/AppUpdateUtil';
 import { listenTotalUnreadCount, useUnreadCount } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
-import { createImConnection } from '../../state/ImConnection';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
@@ -151,11 +149,12 @@ async function deviceInfo() {
 /** The home screen's start; its listeners and handlers stay when the screen goes. */
 function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise<void>; stop: () => void } {
   const { platform, im } = services();
-  void AppUpdateUtil.init({
-    updater: platform.updater,
-    deviceInfo: platform.deviceInfo,
-    presentUpdate,
-  }).catch((e: unknown) => Log.w(TAG, e));
+  // The update check and the messaging start (with the HTTP client they use) load after the first frame.
+  void import('../../state/AppUpdateUtil')
+    .then(({ AppUpdateUtil }) =>
+      AppUpdateUtil.init({ updater: platform.updater, deviceInfo: platform.deviceInfo, presentUpdate }),
+    )
+    .catch((e: unknown) => Log.w(TAG, e));
   const stop = platform.app.onForegroundChange(onLifecycle);
   const ready = SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e));
   listenTotalUnreadCount(platform.badge);
@@ -163,12 +162,16 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
   platform.notifications.onSelect((n) => {
     if (n.payload) Log.d(TAG, '通知的payload', n.payload);
   });
-  void createImConnection({
-    im,
-    app: platform.app,
-    vibration: platform.vibration,
-    notifications: platform.notifications,
-  }).start();
+  void import('../../state/ImConnection')
+    .then(({ createImConnection }) =>
+      createImConnection({
+        im,
+        app: platform.app,
+        vibration: platform.vibration,
+        notifications: platform.notifications,
+      }).start(),
+    )
+    .catch((e: unknown) => Log.e(TAG, '消息连接启动失败', e));
   void deviceInfo().catch((e: unknown) => Log.w(TAG, e));
   Log.d(TAG, '触发1调用changeState');
   return { ready, stop };
