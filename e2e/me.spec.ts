@@ -479,7 +479,10 @@ test.describe('about and the version check', () => {
     ['an older manifest', '0.9.9', false],
   ] as const) {
     test(`${name} (${version}): badge ${newer ? 'and the update' : 'none, and "已是最新版本！"'}`, async ({ page }) => {
+      // The start-up check reads the seeded manifest first; switch it only once that answer is in.
+      const startupCheck = page.waitForResponse((r) => r.url().includes('/box/current/apk.json'));
       await signIn(page, '13800000001');
+      await startupCheck;
       const apkUrl = `https://download.tessaro.example/apk/tessaro-${version}.apk`;
       await mock(page, 'GET /box/current/apk.json', { kind: 'status', status: 200, body: { ...MANIFEST, VersionName: version, versionName: version, apkUrl } });
       await top(page).getByTestId('home.bar.tab3').click();
