@@ -149,27 +149,32 @@ export class ImMessageStore {
     };
   }
 
+  /** The `message` table row of a new message. */
+  private messageRow(m: NewMessage, mentionsMe: boolean): Record<string, SqlValue> {
+    return {
+      messageUId: m.messageUId,
+      conversationType: m.conversationType,
+      targetId: m.targetId,
+      messageDirection: m.messageDirection,
+      senderUserId: m.senderUserId,
+      receivedStatus: m.receivedStatus,
+      sentStatus: m.sentStatus,
+      sentTime: m.sentTime,
+      receivedTime: m.receivedTime,
+      ...this.contentColumns(m),
+      extra: m.extra,
+      readReceiptInfo: json(m.readReceiptInfo),
+      expansion: m.canIncludeExpansion ? json(m.expansionDic ?? {}) : null,
+      messageConfig: json(m.messageConfig),
+      pushConfig: json(m.messagePushConfig),
+      mentionsMe: mentionsMe ? 1 : 0,
+    };
+  }
+
   /** Stores a message and lists its conversation. `mentionsMe`: the message mentions this user. */
   async insertMessage(m: NewMessage, mentionsMe = false): Promise<ImMessage> {
     const id = await this.db.transaction(async (tx) => {
-      const messageId = await tx.insert(MESSAGE, {
-        messageUId: m.messageUId,
-        conversationType: m.conversationType,
-        targetId: m.targetId,
-        messageDirection: m.messageDirection,
-        senderUserId: m.senderUserId,
-        receivedStatus: m.receivedStatus,
-        sentStatus: m.sentStatus,
-        sentTime: m.sentTime,
-        receivedTime: m.receivedTime,
-        ...this.contentColumns(m),
-        extra: m.extra,
-        readReceiptInfo: json(m.readReceiptInfo),
-        expansion: m.canIncludeExpansion ? json(m.expansionDic ?? {}) : null,
-        messageConfig: json(m.messageConfig),
-        pushConfig: json(m.messagePushConfig),
-        mentionsMe: mentionsMe ? 1 : 0,
-      });
+      const messageId = await tx.insert(MESSAGE, this.messageRow(m, mentionsMe));
       await tx.execute(
         `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
          ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1, operationTime = MAX(operationTime, excluded.operationTime)`,
@@ -458,19 +463,7 @@ export class ImMessageStore {
   async insertMany(messages: readonly NewMessage[]) {
     await this.db.transaction(async (tx) => {
       for (const m of messages) {
-        await tx.insert(MESSAGE, {
-          messageUId: m.messageUId,
-          conversationType: m.conversationType,
-          targetId: m.targetId,
-          messageDirection: m.messageDirection,
-          senderUserId: m.senderUserId,
-          receivedStatus: m.receivedStatus,
-          sentStatus: m.sentStatus,
-          sentTime: m.sentTime,
-          receivedTime: m.receivedTime,
-          ...this.contentColumns(m),
-          extra: m.extra,
-        });
+        await tx.insert(MESSAGE, this.messageRow(m, false));
       }
       const last = messages[messages.length - 1];
       if (last)
