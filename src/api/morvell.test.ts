@@ -1,21 +1,12 @@
 import Decimal from 'decimal.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MockDb } from '../../mock/db';
-import { EasyLoading } from '../components/overlay/loading';
-import { ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
-import { freshServices } from '../test/services';
+import { freshBackend, ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
 import { ApiUtils } from './ApiUtils';
-import { HttpManager, isRequestError } from './HttpManager';
+import { isRequestError } from './HttpManager';
 
 const OPENID = 'oTes10001sDemo';
 
-beforeEach(async () => {
-  freshServices();
-  HttpManager.reset();
-  MockDb.reset();
-  EasyLoading.dismiss();
-  await signInAs('10001');
-});
+beforeEach(() => freshBackend('10001'));
 
 describe('bills', () => {
   it.each([

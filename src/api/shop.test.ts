@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MockDb } from '../../mock/db';
-import { EasyLoading } from '../components/overlay/loading';
-import { ok, sentBy, signInAs, signOut, status } from '../test/backend';
-import { freshServices } from '../test/services';
+import { freshBackend, ok, sentBy, signInAs, signOut, status } from '../test/backend';
 import { ApiUtils } from './ApiUtils';
-import { HttpManager, isRequestError } from './HttpManager';
+import { isRequestError } from './HttpManager';
 
-beforeEach(async () => {
-  freshServices();
-  HttpManager.reset();
-  MockDb.reset();
-  EasyLoading.dismiss();
-  await signInAs('10001');
-});
+beforeEach(() => freshBackend('10001'));
 
 describe('shop catalogue operations', () => {
   it.each([

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MockDb } from '../../mock/db';
 import { submissions } from '../../mock/seed/vote';
-import { EasyLoading } from '../components/overlay/loading';
-import { ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
-import { freshServices } from '../test/services';
+import { freshBackend, ok, overlaysDuring, sentBy, signInAs, signOut, status } from '../test/backend';
 import { ApiUtils } from './ApiUtils';
-import { HttpManager, isRequestError } from './HttpManager';
+import { isRequestError } from './HttpManager';
 import type { BallotBody } from './types/vote';
 import { decodeVoteParams } from './vote';
 
@@ -13,13 +10,7 @@ const SLUG = 'xfl-3-201';
 const PHONE = '13800000001';
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 
-beforeEach(async () => {
-  freshServices();
-  HttpManager.reset();
-  MockDb.reset();
-  EasyLoading.dismiss();
-  await signInAs('10001');
-});
+beforeEach(() => freshBackend('10001'));
 
 /** A ballot for 3001 in the user's own room: one answer per issue, within each issue's bounds. */
 async function ballot(over: Partial<BallotBody> = {}): Promise<BallotBody> {

@@ -1,11 +1,23 @@
 // Signing in against the mock backend and reading what the client sent, for catalogue tests.
 import { http } from 'msw';
 import { issueAccessToken } from '../../mock/auth';
+import { MockDb } from '../../mock/db';
 import { mockServer } from '../../mock/node';
 import { accountByUserId } from '../../mock/tables';
 import { isRequestError, type RequestResult } from '../api/HttpManager';
-import { loadingState } from '../components/overlay/loading';
+import { HttpManager } from '../api/HttpManager';
+import { EasyLoading, loadingState } from '../components/overlay/loading';
+import { freshServices } from './services';
 import { getPreferencesInstance } from '../storage/preferences';
+
+/** A fresh app and mock backend for one catalogue test, signed in as a demo account. */
+export async function freshBackend(userId: string): Promise<void> {
+  freshServices();
+  HttpManager.reset();
+  MockDb.reset();
+  EasyLoading.dismiss();
+  await signInAs(userId);
+}
 
 /** Stores an access token of a demo account as the signed-in user's. */
 export async function signInAs(userId: string): Promise<void> {
