@@ -1,14 +1,6 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type ApiHooks as Hooks } from './fixtures';
 
 // The demo backend inside the browser: the catalogue reaches it through the service worker.
-type Result = { statusCode?: number; data?: unknown; type?: string; response?: { statusCode: number } };
-type Api = Record<string, (...a: unknown[]) => Promise<Result>>;
-type Hooks = {
-  __app: {
-    api: () => Promise<{ ApiUtils: Api }>;
-    prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }>;
-  };
-};
 
 test.describe('demo backend in the browser', () => {
   test('signs in, keeps what a screen wrote across a reload, and refuses a wrong code', async ({ page }) => {

@@ -26,3 +26,12 @@ export async function openApp(page: import('@playwright/test').Page, path = '/')
   await page.goto(path);
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
 }
+
+/** What the demo build's hooks give a journey that calls the catalogue inside the page. */
+export type ApiResult = { statusCode?: number; data?: unknown; type?: string; response?: { statusCode: number } };
+export type ApiHooks = {
+  __app: {
+    api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<ApiResult>> }>;
+    prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }>;
+  };
+};

@@ -1,14 +1,6 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type ApiHooks as Hooks } from './fixtures';
 
 // The community-service roots of the demo backend inside the browser, through the service worker.
-type Result = { statusCode?: number; data?: unknown; type?: string; response?: { statusCode: number } };
-type Api = Record<string, (...a: unknown[]) => Promise<Result>>;
-type Hooks = {
-  __app: {
-    api: () => Promise<{ ApiUtils: Api }>;
-    prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }>;
-  };
-};
 
 test.describe('dashboard, bills, shop and votes in the browser', () => {
   test('a refund request and a ballot survive a reload; goods pictures load', async ({ page }) => {
