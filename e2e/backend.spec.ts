@@ -14,9 +14,19 @@ test.describe('demo backend in the browser', () => {
       await (await app.prefs()).setString('userToken', token);
       const me = await ApiUtils.getMyInfo();
       const renamed = await ApiUtils.postMyDetailInfo({ nickname: '张伟-改' });
-      return { login: login.statusCode, me: me.data, renamed: renamed.statusCode, parts: token.split('.').length };
+      return {
+        login: login.statusCode,
+        me: me.data,
+        renamed: renamed.statusCode,
+        parts: token.split('.').length,
+      };
     });
-    expect(first).toMatchObject({ login: 200, renamed: 200, parts: 3, me: { community_name: '幸福里小区', verified_status: '已认证' } });
+    expect(first).toMatchObject({
+      login: 200,
+      renamed: 200,
+      parts: 3,
+      me: { community_name: '幸福里小区', verified_status: '已认证' },
+    });
 
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app);
@@ -61,7 +71,12 @@ test.describe('demo backend in the browser', () => {
       const reg = await ApiUtils.register({ phone: '13700000077', community: '', code: '123456' });
       const found = await ApiUtils.searchCommunities('阳光花园');
       const post = await ApiUtils.postCommunities((found.data as { id: number }).id);
-      return { code: code.statusCode, reg: reg.statusCode, post: post.statusCode, token: typeof (post.data as { access_token?: unknown })?.access_token };
+      return {
+        code: code.statusCode,
+        reg: reg.statusCode,
+        post: post.statusCode,
+        token: typeof (post.data as { access_token?: unknown })?.access_token,
+      };
     });
     expect(r).toEqual({ code: 200, reg: 200, post: 200, token: 'string' });
   });

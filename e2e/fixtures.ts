@@ -8,7 +8,8 @@ export const test = base.extend<{ offMachine: string[] }>({
       const seen: string[] = [];
       page.on('requestfinished', async (req) => {
         const url = new URL(req.url());
-        if (url.hostname === 'localhost' || url.hostname === '127.0.0.1' || !url.protocol.startsWith('http')) return;
+        if (url.hostname === 'localhost' || url.hostname === '127.0.0.1' || !url.protocol.startsWith('http'))
+          return;
         const res = await req.response();
         if (res && !res.fromServiceWorker()) seen.push(req.url());
       });
@@ -28,7 +29,12 @@ export async function openApp(page: import('@playwright/test').Page, path = '/')
 }
 
 /** What the demo build's hooks give a journey that calls the catalogue inside the page. */
-export type ApiResult = { statusCode?: number; data?: unknown; type?: string; response?: { statusCode: number } };
+export type ApiResult = {
+  statusCode?: number;
+  data?: unknown;
+  type?: string;
+  response?: { statusCode: number };
+};
 export type ApiHooks = {
   __app: {
     api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<ApiResult>> }>;

@@ -13,7 +13,9 @@ test.describe('dashboard, bills, shop and votes in the browser', () => {
       await (await app.prefs()).setString('userToken', (login.data as { access_token: string }).access_token);
       const carousel = await ApiUtils.getCarousel(1);
       const cards = await Promise.all(
-        (carousel.data as { alias: string; data: string }[]).map(async (i) => (await ApiUtils.getAlias(i.alias, 1, i.data)).statusCode),
+        (carousel.data as { alias: string; data: string }[]).map(
+          async (i) => (await ApiUtils.getAlias(i.alias, 1, i.data)).statusCode,
+        ),
       );
       const records = await ApiUtils.getRecords('oTes10001sDemo');
       const pay = (records.data as { pays: { id: number }[] }).pays[0];
@@ -21,9 +23,17 @@ test.describe('dashboard, bills, shop and votes in the browser', () => {
       const refund = await ApiUtils.refund((order.data as { id: number }).id, { reason: '重复缴费' });
       const code = await ApiUtils.getVotedCode({ room: 'xfl-3-201', conference: 3001, phone: '13800000001' });
       const content = await ApiUtils.getCurVoteList(3001, 'xfl-3-201');
-      const answer = (content.data as { issues: { id: number; kind: string; minimum: number; options: { id: number }[] }[] }).issues.map((i) => ({
+      const answer = (
+        content.data as { issues: { id: number; kind: string; minimum: number; options: { id: number }[] }[] }
+      ).issues.map((i) => ({
         issue: i.id,
-        opinion: i.kind === '0' ? i.options.slice(0, Math.max(1, i.minimum)).map((o) => String(o.id)).join('&') : '无',
+        opinion:
+          i.kind === '0'
+            ? i.options
+                .slice(0, Math.max(1, i.minimum))
+                .map((o) => String(o.id))
+                .join('&')
+            : '无',
       }));
       const vote = await ApiUtils.adVote({
         signature: 'data:image/png;base64,iVBORw0KGgo=',
@@ -34,7 +44,14 @@ test.describe('dashboard, bills, shop and votes in the browser', () => {
         room: 'xfl-3-201',
         phone: '13800000001',
       });
-      return { carousel: carousel.statusCode, cards, refund: refund.statusCode, code: code.statusCode, vote: vote.statusCode, pay: pay.id };
+      return {
+        carousel: carousel.statusCode,
+        cards,
+        refund: refund.statusCode,
+        code: code.statusCode,
+        vote: vote.statusCode,
+        pay: pay.id,
+      };
     });
     expect(first.cards.every((s) => s === 200)).toBe(true);
     expect(first).toMatchObject({ carousel: 200, refund: 200, code: 200, vote: 200 });
@@ -46,11 +63,16 @@ test.describe('dashboard, bills, shop and votes in the browser', () => {
       const rec = await ApiUtils.getRecordsPays(payId);
       const content = await ApiUtils.getCurVoteList(3001, 'xfl-3-201');
       const goods = await ApiUtils.getCatesInfo(1);
-      const img = (goods.data as { content: { data: { children: { goods: { images: string[] }[] }[] }[] } }).content.data[0].children[0].goods[0].images[0];
+      const img = (goods.data as { content: { data: { children: { goods: { images: string[] }[] }[] }[] } })
+        .content.data[0].children[0].goods[0].images[0];
       const el = new Image();
       el.src = img;
       await el.decode();
-      return { refund: (rec.data as { refund: { status: string } }).refund.status, voted: (content.data as { voted_right: boolean }).voted_right, width: el.naturalWidth };
+      return {
+        refund: (rec.data as { refund: { status: string } }).refund.status,
+        voted: (content.data as { voted_right: boolean }).voted_right,
+        width: el.naturalWidth,
+      };
     }, first.pay);
     expect(after).toEqual({ refund: 'init', voted: false, width: 300 });
   });

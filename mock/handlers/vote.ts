@@ -171,6 +171,19 @@ function conferenceOf(ctx: AuthContext, raw: string | null): ConferenceRow | Res
 }
 
 /** The checks a ballot and its SMS code share; the room the caller votes for. */
+/** The vote and room a ballot or its SMS code is for, or the refusal. */
+async function ballotTarget(
+  request: Request,
+  ctx: AuthContext,
+): Promise<{ body: Record<string, unknown>; c: ConferenceRow; r: SeedRoom } | Response> {
+  const body = await readJson(request);
+  const c = conferenceById(Number(body.conference));
+  if (!c) return badRequest({ conference: ['投票不存在'] });
+  const r = mayVote(ctx, c, body.room);
+  if (r instanceof Response) return r;
+  return { body, c, r };
+}
+
 function mayVote(ctx: AuthContext, c: ConferenceRow, slug: unknown): SeedRoom | Response {
   if (stageOf(c) !== 'open') return refusal(stageOf(c) === 'publicity' ? '目前为公示期，无法进行投票' : '投票已结束');
   const r = typeof slug === 'string' ? roomBySlug(slug) : undefined;
@@ -264,11 +277,9 @@ export const voteHandlers: RequestHandler[] = [
     'POST',
     '/vote/',
     authed(async (info, ctx) => {
-      const body = await readJson(info.request);
-      const c = conferenceById(Number(body.conference));
-      if (!c) return badRequest({ conference: ['投票不存在'] });
-      const r = mayVote(ctx, c, body.room);
-      if (r instanceof Response) return r;
+      const t = await ballotTarget(info.request, ctx);
+      if (t instanceof Response) return t;
+      const { body, c, r } = t;
       const phone = typeof body.phone === 'string' ? body.phone : '';
       const sent = smsCodes.get()['vote:' + phone];
       if (!sent || sent.code !== body.vcode || Date.now() - sent.at > CODE_TTL_MS) return badRequest({ vcode: ['验证码错误或已过期'] });
@@ -456,11 +467,9 @@ export const voteHandlers: RequestHandler[] = [
     'POST',
     '/vote/sendVCode/',
     authed(async (info, ctx) => {
-      const body = await readJson(info.request);
-      const c = conferenceById(Number(body.conference));
-      if (!c) return badRequest({ conference: ['投票不存在'] });
-      const r = mayVote(ctx, c, body.room);
-      if (r instanceof Response) return r;
+      const t = await ballotTarget(info.request, ctx);
+      if (t instanceof Response) return t;
+      const { body, c } = t;
       const typed = typeof body.phone === 'string' ? body.phone.trim() : '';
       const phone = typed || (c.phoneKnown ? ctx.account.phone : '');
       if (!PHONE.test(phone)) return badRequest({ phone: ['请输入正确的手机号码'] });
