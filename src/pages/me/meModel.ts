@@ -13,16 +13,9 @@ import { getPreferencesInstance, type SharedPreferences } from '../../storage/pr
 import { JwtClaims, tryParseJwt, type JwtPayload } from '../../utils/jwt';
 import { Log } from '../../utils/log';
 import { Store } from '../../utils/store';
-import {
-  asJsonMap,
-  authText,
-  clockText,
-  decodeMap,
-  DEFAULT_ME_AVATAR,
-  roleText,
-  textOf,
-  withoutPassword,
-} from './meRules';
+import { asJsonMap, authText, clockText, decodeMap, DEFAULT_ME_AVATAR, roleText, textOf } from './meRules';
+
+import { fetchAccountDetails, writeProfileColumn, type ProfileColumn } from './profileRow';
 
 const TAG = 'tessaro.me';
 
@@ -181,7 +174,11 @@ export class MeModel {
   }
 
   private async loadSummary(): Promise<void> {
-    const r = await ApiUtils.getMyInfo(null, { isShowLoading: false, loadingStatus: '数据加载中...', loadingStyle: 'ring' });
+    const r = await ApiUtils.getMyInfo(null, {
+      isShowLoading: false,
+      loadingStatus: '数据加载中...',
+      loadingStyle: 'ring',
+    });
     if (isRequestError(r)) {
       if (r.statusCode === 401) this.deps.onUnauthorized();
       return;
@@ -219,26 +216,19 @@ export class MeModel {
   }
 
   private async loadDetail(): Promise<void> {
-    const r = await ApiUtils.getMyDetailInfo({ isShowLoading: true, loadingStatus: '数据加载中', loadingStyle: 'ring' });
-    if (isRequestError(r)) {
-      if (r.statusCode === 401) this.deps.onUnauthorized();
-      return;
-    }
-    const data = asJsonMap(r.data);
-    if (!data || !this.alive) return;
+    const kept = await fetchAccountDetails(
+      { isShowLoading: true, loadingStatus: '数据加载中', loadingStyle: 'ring' },
+      () => this.deps.onUnauthorized(),
+    );
+    if (!kept || !this.alive) return;
     this.liveDetail = true;
-    const kept = withoutPassword(data);
     this.set({ detail: kept });
     const { userId } = this.state;
     if (userId != null) await this.writeRow('baseInfo', JSON.stringify(kept), userId);
   }
 
-  private async writeRow(column: 'wxInfo' | 'baseInfo' | 'portraitUrl', value: string, userId: string) {
-    try {
-      await DatabaseProvider.db.updateUserProfilesWithValue(column, value, userId);
-    } catch (e) {
-      Log.e(TAG, '个人资料写入失败', e);
-    }
+  private writeRow(column: ProfileColumn, value: string, userId: string) {
+    return writeProfileColumn(TAG, column, value, userId);
   }
 
   applyCommunityClaims(): void {

@@ -12,8 +12,10 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { Store } from '../../utils/store';
-import { asJsonMap, decodeMap, textOf, withoutPassword } from './meRules';
+import { asJsonMap, decodeMap, textOf } from './meRules';
 import { installedVersion, updateOffered } from './versionCheck';
+
+import { fetchAccountDetails, writeProfileColumn, type ProfileColumn } from './profileRow';
 
 const TAG = 'tessaro.UserInfoPage';
 
@@ -60,7 +62,9 @@ function detailFields(d: JsonMap): Partial<UserInfoState> {
     phone: textOf(d.phone),
     wx: textOf(d.wx),
     detailInviteCode: textOf(d.invite_code),
-    ...(basic ? { name: textOf(basic.name), cardType: textOf(basic.card_type), cardNo: textOf(basic.card_no) } : {}),
+    ...(basic
+      ? { name: textOf(basic.name), cardType: textOf(basic.card_type), cardNo: textOf(basic.card_no) }
+      : {}),
   };
 }
 
@@ -183,25 +187,18 @@ export class UserInfoModel {
   }
 
   private async loadDetail(): Promise<void> {
-    const r = await ApiUtils.getMyDetailInfo({ isShowLoading: false, loadingStatus: '数据加载中', loadingStyle: 'ring' });
-    if (isRequestError(r)) {
-      if (r.statusCode === 401) this.onUnauthorized();
-      return;
-    }
-    const data = asJsonMap(r.data);
-    if (!data || !this.alive) return;
+    const kept = await fetchAccountDetails(
+      { isShowLoading: false, loadingStatus: '数据加载中', loadingStyle: 'ring' },
+      () => this.onUnauthorized(),
+    );
+    if (!kept || !this.alive) return;
     this.liveDetail = true;
-    const kept = withoutPassword(data);
     this.set(detailFields(kept));
     const userId = (await getPreferencesInstance()).getString(PrefKeys.targetId);
     if (userId != null) await this.writeRow('baseInfo', JSON.stringify(kept), userId);
   }
 
-  private async writeRow(column: 'wxInfo' | 'baseInfo' | 'portraitUrl', value: string, userId: string) {
-    try {
-      await DatabaseProvider.db.updateUserProfilesWithValue(column, value, userId);
-    } catch (e) {
-      Log.e(TAG, '个人资料写入失败', e);
-    }
+  private writeRow(column: ProfileColumn, value: string, userId: string) {
+    return writeProfileColumn(TAG, column, value, userId);
   }
 }
