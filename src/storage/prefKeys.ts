@@ -1,5 +1,5 @@
 // Every preference key the app uses, with the removal sets that run together.
-import { getPreferencesInstance, type SharedPreferences } from './preferences';
+import type { SharedPreferences } from './preferences';
 
 export const PrefKeys = {
   userToken: 'userToken',
@@ -54,9 +54,4 @@ export const CONVERSATION_RELOGIN_KEYS = [PrefKeys.token, PrefKeys.userToken, Pr
 
 export function removeKeys(prefs: SharedPreferences, keys: readonly string[]): void {
   for (const k of keys) void prefs.remove(k);
-}
-
-export async function removeKeysNow(keys: readonly string[]): Promise<void> {
-  const prefs = await getPreferencesInstance();
-  removeKeys(prefs, keys);
 }

@@ -7,10 +7,3 @@ export const DESIGN_HEIGHT = 1334;
 export function u(n: number): string {
   return `calc(var(--u) * ${n})`;
 }
-
-/** n design units in CSS pixels, for canvas drawing and measuring. */
-export function uPx(n: number): number {
-  const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
-  const width = root?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : DESIGN_WIDTH);
-  return (n * width) / DESIGN_WIDTH;
-}

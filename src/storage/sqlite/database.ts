@@ -98,11 +98,6 @@ export class Database {
   close(): Promise<void> {
     return this.run(() => this.conn.close());
   }
-
-  /** @internal used while opening, before the handle is handed out */
-  get connection(): SqlConnection {
-    return this.conn;
-  }
 }
 
 /** The view of a database inside a transaction: statements go straight to the connection. */
@@ -188,10 +183,6 @@ const handles = new Map<string, Promise<Database>>();
 export function setSqlAdapter(a: SqlAdapter) {
   adapter = a;
   handles.clear();
-}
-
-export function getSqlAdapter(): SqlAdapter | null {
-  return adapter;
 }
 
 /**
