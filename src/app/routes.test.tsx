@@ -75,8 +75,14 @@ describe('route table', () => {
     [
       'an empty nickname',
       '/friend/data_setting/set_friend_name?targetId=7&nickname=',
-      P.SetFriendNamePage,
-      { nickname: '' },
+      { displayName: 'SetFriendNamePage' },
+      { targetId: '7', nickname: '' },
+    ],
+    [
+      'a remark page without a nickname',
+      '/friend/data_setting/set_friend_name?targetId=7',
+      { displayName: 'SetFriendNamePage' },
+      { targetId: '7', nickname: undefined },
     ],
     [
       'conversation without map',
@@ -100,7 +106,7 @@ describe('route table', () => {
     [
       'a by-name screen opened by path gets the map of first values',
       '/friend?id=1&id=2&name=x',
-      P.FriendPage,
+      { displayName: 'FriendPage' },
       { arguments: { id: '1', name: 'x' } },
     ],
     [

@@ -56,6 +56,22 @@ const ToolkitPage = lazyScreen('ToolkitPage', () =>
 const GalleryPage = lazyScreen('GalleryPage', () =>
   import('../pages/debug/GalleryPage').then((m) => m.GalleryPage),
 );
+const IMContactsPage = lazyScreen('IMContactsPage', () =>
+  import('../pages/contacts/IMContactsPage').then((m) => m.IMContactsPage),
+);
+const FriendPage = lazyScreen('FriendPage', () => import('../pages/friend/FriendPage').then((m) => m.FriendPage));
+const DataSettingPage = lazyScreen('DataSettingPage', () =>
+  import('../pages/friend/DataSettingPage').then((m) => m.DataSettingPage),
+);
+const SetFriendNamePage = lazyScreen('SetFriendNamePage', () =>
+  import('../pages/friend/SetFriendNamePage').then((m) => m.SetFriendNamePage),
+);
+const AddFriendPage = lazyScreen('AddFriendPage', () =>
+  import('../pages/friend/AddFriendPage').then((m) => m.AddFriendPage),
+);
+const NewFriendPage = lazyScreen('NewFriendPage', () =>
+  import('../pages/friend/NewFriendPage').then((m) => m.NewFriendPage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -185,27 +201,24 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.webview, page(P.WebViewPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.debug, page(P.DebugPage, none)],
   [paths.dbDebug, page(P.DbDebugPage, none)],
-  [paths.contacts, page(P.IMContactsPage, none)],
+  [paths.contacts, page(IMContactsPage, none)],
   [paths.setName, page(SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
   [
     paths.userAvatar,
     page(UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') })),
   ],
-  [paths.friend, page(P.FriendPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.dataSetting, page(P.DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
+  [paths.friend, page(FriendPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.dataSetting, page(DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
   [
     paths.setFriendName,
-    page(P.SetFriendNamePage, (q) => {
-      q.text('targetId');
-      return { nickname: q.text('nickname') };
-    }),
+    page(SetFriendNamePage, (q) => ({ targetId: q.text('targetId'), nickname: q.optionalText('nickname') })),
   ],
   [
     paths.roomCommunityList,
     page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
   ],
-  [paths.addFriend, page(P.AddFriendPage, none)],
-  [paths.newFriend, page(P.NewFriendPage, none)],
+  [paths.addFriend, page(AddFriendPage, none)],
+  [paths.newFriend, page(NewFriendPage, none)],
   [paths.groupChat, page(P.GroupChatPage, none)],
   [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
   [paths.about, page(About, none)],
@@ -362,7 +375,7 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/chat_detail', (a) => <P.ChatDetailPage arguments={asMap(a)} />],
   ['/search_message', (a) => <P.SearchMessagePage arguments={asMap(a)} />],
   ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
-  ['/friend', (a) => <P.FriendPage arguments={asMap(a)} />],
+  ['/friend', (a) => <FriendPage arguments={asMap(a)} />],
 ]);
 
 /** The named-route generator: a platform page for a registered name, nothing for any other. */
