@@ -11,7 +11,7 @@ import { DialogUtil } from '../../components/dialogs/DialogUtil';
 import { Screen } from '../../components/Screen';
 import { Log } from '../../utils/log';
 import { FriendBar } from './FriendBar';
-import { blacklistMessage } from './friendModel';
+import { changeBlacklist } from './friendModel';
 import { useSingleFlight } from './useSingleFlight';
 import './friend.css';
 
@@ -44,17 +44,8 @@ export function DataSettingPage({ targetId }: { targetId: string }) {
     run('blacklist', async () => {
       const before = blacklisted;
       setBlacklisted(on);
-      const im = services().im;
-      let code: number;
-      try {
-        code = on ? await im.addToBlackList(targetId) : await im.removeFromBlackList(targetId);
-      } catch (e) {
-        Log.w(TAG, e);
-        code = -1;
-      }
-      // A failed call puts the switch back: it shows what is true.
-      if (live.current) setBlacklisted(code === 0 ? on : before);
-      const message = blacklistMessage(on, code);
+      const { blacklisted: now, message } = await changeBlacklist(services().im, targetId, on, before);
+      if (live.current) setBlacklisted(now);
       Log.d(TAG, message);
       DialogUtil.showIosAlertDiaLog(message);
     });

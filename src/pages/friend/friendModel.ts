@@ -3,6 +3,7 @@ import type { JsonMap } from '../../app/navigation/params';
 import { FUser } from '../../models/FUser';
 import { GroupChatSetting } from '../../models/GroupChatSetting';
 import { user_data } from '../../config/user_data';
+import type { ImClient } from '../../im';
 
 function text(v: unknown): string | null {
   if (typeof v === 'string') return v;
@@ -113,4 +114,23 @@ export function requestText(nickname: string): string {
 export function blacklistMessage(on: boolean, code: number): string {
   if (on) return code === 0 ? '加入黑名单成功' : '加入黑名单失败， ' + code;
   return code === 0 ? '取消黑名单成功' : '取消黑名单失败，错误码: ' + code;
+}
+
+/**
+ * Adds the user to the blacklist or takes them off. A failed call leaves the switch where it was before,
+ * so it shows what is true; the message says what happened.
+ */
+export async function changeBlacklist(
+  im: Pick<ImClient, 'addToBlackList' | 'removeFromBlackList'>,
+  targetId: string,
+  on: boolean,
+  before: boolean,
+): Promise<{ blacklisted: boolean; message: string }> {
+  let code: number;
+  try {
+    code = on ? await im.addToBlackList(targetId) : await im.removeFromBlackList(targetId);
+  } catch {
+    code = -1;
+  }
+  return { blacklisted: code === 0 ? on : before, message: blacklistMessage(on, code) };
 }
