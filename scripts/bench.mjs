@@ -67,3 +67,5 @@ async function waitFor(url) {
   }
   throw new Error(`server did not start at ${url}`);
 }
+
+await import('./bench-contacts.mjs');
