@@ -224,6 +224,7 @@ test.describe('friend card', () => {
     await expect(page.getByTestId('dialog.ios')).toContainText('加入黑名单成功');
     await page.getByTestId('dialog.ios.ok').click();
     await expect(toggle).toHaveClass(/toggle-checked/);
+    await page.screenshot({ path: 'test-results/contacts-data-setting.png' });
     await toggle.click();
     await expect(page.getByTestId('dialog.ios')).toContainText('取消黑名单成功');
     await page.getByTestId('dialog.ios.ok').click();
@@ -254,6 +255,7 @@ test.describe('friend card', () => {
     await expect(mute).toHaveText('禁言');
     await mute.click();
     await expect(mute).toHaveText('解除禁言');
+    await page.screenshot({ path: 'test-results/contacts-card-manager.png' });
     const notices = () =>
       page.evaluate(() =>
         (window as unknown as W).__imServer.control
