@@ -64,7 +64,7 @@ export function UserManagementPage({ roomName, communityName }: UserManagementPa
   const buyConfirm = (product: string, type: WireType) => {
     Tessaro.showDialog({
       textContent: buyDialogText(product, type),
-      onConfirmTap: () => void getMissingCredential(type, room, () => void model.reload()),
+      onConfirmTap: () => void getMissingCredential(type, room, () => model.reload()),
     });
   };
 

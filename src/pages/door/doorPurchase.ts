@@ -66,11 +66,7 @@ export async function firstActiveCode(): Promise<string | null> {
 /** Binds an activation code to the user's fixed password; true when the server took it. */
 export async function bindActiveCode(code: string): Promise<boolean> {
   const r = await ApiUtils.pwdBind('?avtive_code=' + code);
-  if (isResponse(r) && r.statusCode === 200) {
-    EasyLoading.showSuccess(PWD_BOUND);
-    return true;
-  }
-  return false;
+  return isResponse(r) && r.statusCode === 200;
 }
 
 /**
@@ -80,7 +76,7 @@ export async function bindActiveCode(code: string): Promise<boolean> {
 export async function getMissingCredential(
   type: WireType,
   roomName: string,
-  onBound: () => void,
+  onBound: () => Promise<unknown>,
 ): Promise<'bound' | 'refused' | 'shop' | 'none' | 'noRoom'> {
   const room = await currentRoomOfToken();
   if (!room) {
@@ -92,9 +88,11 @@ export async function getMissingCredential(
     const code = await firstActiveCode();
     if (code) {
       // A code is used once: a refused one is not offered again either, the next tap looks again.
-      const bound = await bindActiveCode(code);
-      if (bound) onBound();
-      return bound ? 'bound' : 'refused';
+      if (!(await bindActiveCode(code))) return 'refused';
+      // The reload's spinner would replace the message: the list comes back first.
+      await onBound();
+      EasyLoading.showSuccess(PWD_BOUND);
+      return 'bound';
     }
   }
   return (await goToShop(DOOR_KINDS[type].goods, slug, roomName)) ? 'shop' : 'none';

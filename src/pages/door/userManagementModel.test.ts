@@ -59,12 +59,12 @@ describe('getting a missing credential of the own user', () => {
     const m = new UserManagementModel(vi.fn());
     await m.load();
     expect(m.state.cards[0].record.pwd).toBeNull();
-    const onBound = vi.fn(() => void m.reload());
+    const onBound = vi.fn(() => m.reload());
     const { result, sent } = await sentBy(() => getMissingCredential('pwd', '202', onBound));
     expect(result).toBe('bound');
     expect(sent.find((s) => s.method === 'PATCH')!.url.search).toBe('?avtive_code=ACT-PWD-7788');
     expect(loadingState.get().text).toBe(PWD_BOUND);
-    await vi.waitFor(() => expect(m.state.cards[0]?.record.pwd).toMatch(/^\d{6}$/));
+    expect(m.state.cards[0]?.record.pwd).toMatch(/^\d{6}$/);
     expect(navigate).not.toHaveBeenCalled();
 
     // No code left: the purchase of a fixed password opens for the room.
@@ -78,7 +78,7 @@ describe('getting a missing credential of the own user', () => {
   it('another kind opens the purchase for its goods; the room name reaches it as it is', async () => {
     await freshBackend('10002');
     const navigate = vi.spyOn(Application.router, 'navigateTo').mockResolvedValue(undefined);
-    const { sent } = await sentBy(() => getMissingCredential('keys', '3栋 201&#1', vi.fn()));
+    const { sent } = await sentBy(() => getMissingCredential('keys', '3栋 201&#1', vi.fn(async () => undefined)));
     expect(sent.find((s) => s.url.pathname.endsWith('/shop/goods/key/'))!.url.searchParams.get('type')).toBe('vip');
     const [path, opts] = navigate.mock.calls[0];
     const params = JSON.parse(new URL('http://x' + path).searchParams.get('params')!) as Record<string, unknown>;
@@ -89,7 +89,7 @@ describe('getting a missing credential of the own user', () => {
   it('without a current room nothing is requested', async () => {
     await freshBackend('10007');
     const navigate = vi.spyOn(Application.router, 'navigateTo');
-    const { result, sent } = await sentBy(() => getMissingCredential('cards', '', vi.fn()));
+    const { result, sent } = await sentBy(() => getMissingCredential('cards', '', vi.fn(async () => undefined)));
     expect(result).toBe('noRoom');
     expect(sent).toEqual([]);
     expect(loadingState.get().text).toBe(NO_VERIFIED_ROOM);
