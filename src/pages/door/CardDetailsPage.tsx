@@ -47,7 +47,7 @@ export function decodeDetailsParams(maps: string, pwd?: string): Params {
 function DetailRow({ label, children, right }: { label: string; children?: ReactNode; right?: ReactNode }) {
   return (
     <div className="door-card-row">
-      <span className="door-card-label" style={{ width: '30%' }}>
+      <span className="door-card-label" style={{ width: '24%' }}>
         {label}
       </span>
       <span style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>
