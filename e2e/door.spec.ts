@@ -80,6 +80,8 @@ test.describe('door access', () => {
     await page.getByTestId('home.menu.ZHIHUIPING').click();
     await expect(top(page).getByTestId('door.list.empty')).toContainText('您没有开门的权限！');
     await expect(top(page).getByTestId('door.list.tile')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-list-empty.png' });
   });
 
   test('door.users.own: own card, expired sticker, fixed password kept out of the address', async ({ page }) => {
@@ -99,6 +101,8 @@ test.describe('door access', () => {
     await expect(top(page).getByTestId('appbar.title')).toHaveText('手机贴列表详情');
     await expect(top(page).getByTestId('door.details.expired')).toHaveText('已失效');
     await expect(top(page).getByTestId('door.details.window')).toHaveText('2024-01-01 00:00:00~2024-06-30 23:59:59');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-sticker-details.png' });
     await top(page).getByTestId('appbar.back').click();
 
     await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
