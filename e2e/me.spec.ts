@@ -115,10 +115,11 @@ test.describe('me tab', () => {
     const room = (await me.getByTestId('me.room.name').textContent())!;
     await me.getByTestId('me.tiles.door').click();
     await expect(top(page)).toHaveAttribute('data-route', '/user_management');
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText(
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
       `/user_management?roomName=${encodeURIComponent(room)}&communityName=${encodeURIComponent('幸福里小区')}`,
     );
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"communityName": "幸福里小区"');
+    await expect(top(page).getByTestId('door.users.header')).toContainText('小区：幸福里小区');
+    await expect(top(page).getByTestId('door.users.header')).toContainText(`房号：${room}`);
     await top(page).getByTestId('appbar.back').click();
 
     await top(page).getByTestId('me.tiles.vote').click();

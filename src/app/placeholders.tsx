@@ -97,19 +97,6 @@ export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
 export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }>('InfoEntryPage');
 export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
 
-// Door access
-/** Pushed as a plain page by the home screen's add menu ("远程开门"). */
-export const MyDoorsPage = placeholder('MyDoorsPage');
-export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>(
-  'UserManagementPage',
-);
-export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityName: string }>(
-  'OpenDoorByqrCodePage',
-);
-/** `maps` is the JSON text, handed on undecoded. */
-export const CardDetailsPage = placeholder<{ maps: string }>('CardDetailsPage');
-export const AuthCodePage = placeholder<{ maps: string }>('AuthCodePage');
-
 // Fees and payments
 export const PayRecodePage = placeholder('PayRecodePage');
 export const PrePayDetailsPage = placeholder<IdProps>('PrePayDetailsPage');

@@ -7,6 +7,8 @@ import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SetNamePage } from '../pages/me/SetNamePage';
+import { AuthCodePage } from '../pages/door/AuthCodePage';
+import { UserManagementPage } from '../pages/door/UserManagementPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -96,7 +98,13 @@ describe('route table', () => {
       P.NewPayPage,
       { item: '{"a":1}', canPrepay: 1, id: '9' },
     ],
-    ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', P.AuthCodePage, { maps: '{}' }],
+    ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', AuthCodePage, { maps: '{}' }],
+    [
+      'door-user names are optional',
+      '/user_management?roomName=201',
+      UserManagementPage,
+      { roomName: '201', communityName: undefined },
+    ],
     [
       'optional identity entry values',
       '/info_entry',

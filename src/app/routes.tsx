@@ -72,6 +72,18 @@ const AddFriendPage = lazyScreen('AddFriendPage', () =>
 const NewFriendPage = lazyScreen('NewFriendPage', () =>
   import('../pages/friend/NewFriendPage').then((m) => m.NewFriendPage),
 );
+const UserManagementPage = lazyScreen('UserManagementPage', () =>
+  import('../pages/door/UserManagementPage').then((m) => m.UserManagementPage),
+);
+const OpenDoorByqrCodePage = lazyScreen('OpenDoorByqrCodePage', () =>
+  import('../pages/door/OpenDoorByqrCodePage').then((m) => m.OpenDoorByqrCodePage),
+);
+const CardDetailsPage = lazyScreen('CardDetailsPage', () =>
+  import('../pages/door/CardDetailsPage').then((m) => m.CardDetailsPage),
+);
+const AuthCodePage = lazyScreen('AuthCodePage', () =>
+  import('../pages/door/AuthCodePage').then((m) => m.AuthCodePage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -248,22 +260,23 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     })),
   ],
   [paths.prepayChoice, page(P.PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
+  // Both names are optional: the door-user page shows "暂无数据" for a missing one.
   [
     paths.userManagement,
-    page(P.UserManagementPage, (q) => ({
-      roomName: q.text('roomName'),
-      communityName: q.text('communityName'),
+    page(UserManagementPage, (q) => ({
+      roomName: q.optionalText('roomName'),
+      communityName: q.optionalText('communityName'),
     })),
   ],
   [
     paths.openDoorByqrCode,
-    page(P.OpenDoorByqrCodePage, (q) => ({
-      roomName: q.text('roomName'),
-      communityName: q.text('communityName'),
+    page(OpenDoorByqrCodePage, (q) => ({
+      roomName: q.optionalText('roomName'),
+      communityName: q.optionalText('communityName'),
     })),
   ],
-  [paths.cardDetails, page(P.CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
-  [paths.authCode, page(P.AuthCodePage, (q) => ({ maps: q.text('maps') }))],
+  [paths.cardDetails, page(CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
+  [paths.authCode, page(AuthCodePage, (q) => ({ maps: q.text('maps') }))],
   [paths.related, page(P.RelatedPage, none)],
   [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
   [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],

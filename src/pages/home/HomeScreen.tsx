@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
-import { MyDoorsPage } from '../../app/placeholders';
 import { services } from '../../app/services';
 import { AppIcon } from '../../components/AppIcon';
 import { presentUpdate } from '../../components/dialogs/UpdateDialog';
@@ -87,7 +86,10 @@ function runAction(key: MenuAction['key']) {
       void goAddFriend();
       return;
     case 'ZHIHUIPING':
-      void AppNavigator.push(<MyDoorsPage />);
+      // The door list loads when first opened, outside the entry chunk.
+      void import('../door/MyDoorsPage')
+        .then((m) => AppNavigator.push(<m.MyDoorsPage />))
+        .catch((e: unknown) => Log.w(TAG, '远程开门页面加载失败', e));
       return;
     case 'QR_SCAN':
       // The scanner and its decoder load when first opened.
