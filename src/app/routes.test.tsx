@@ -7,6 +7,10 @@ import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SetNamePage } from '../pages/me/SetNamePage';
+import { DbDebugPage } from '../pages/debug/DbDebugPage';
+import { DebugPage } from '../pages/debug/DebugPage';
+import { TessaroImageSelector } from '../pages/debug/TessaroImageSelector';
+import { ZhihuipingDebugPage } from '../pages/debug/ZhihuipingDebugPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -115,6 +119,10 @@ describe('route table', () => {
       P.ShopBuyPage,
       { params: { room: '1/2', off: '5%' } },
     ],
+    ['the messaging test page', '/debug', DebugPage, {}],
+    ['the database test page', '/db_debug', DbDebugPage, {}],
+    ['the smart-screen test page', '/zhihuiping_debug', ZhihuipingDebugPage, {}],
+    ['the image selector', '/image_selector', TessaroImageSelector, {}],
   ])('%s', (_name, url, type, props) => {
     const s = screen(url);
     expect(s.found).toBe(true);
@@ -177,6 +185,8 @@ describe('named routes', () => {
       '/friend',
     ]);
     expect(onGenerateRoute({ name: '/chatroom_debug', arguments: undefined })).toBeNull();
+    const debug = onGenerateRoute({ name: '/db_debug', arguments: undefined })!;
+    expect(nameOf((debug.element as ReactElement).type)).toBe(nameOf(DbDebugPage));
     expect(onGenerateRoute({ name: 'constructor', arguments: undefined })).toBeNull();
   });
 
