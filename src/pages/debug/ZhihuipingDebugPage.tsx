@@ -66,6 +66,13 @@ function RoomChooser({ value, onChoose }: { value: number | null; onChoose: (roo
       </button>
       {open && (
         <div
+          data-testid="zhp.room.backdrop"
+          onClick={() => setOpen(false)}
+          style={{ position: 'fixed', inset: 0, zIndex: 1 }}
+        />
+      )}
+      {open && (
+        <div
           role="listbox"
           style={{
             position: 'absolute',

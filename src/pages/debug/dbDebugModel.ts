@@ -84,7 +84,7 @@ export function friendLine(b: BaseInfo): string {
   );
 }
 
-const rowsText = (rows: readonly BaseInfo[]) => rows.map((r) => r.toString()).join('\n');
+const rowsText = (rows: readonly BaseInfo[]) => rows.map((r) => r.id).join(', ');
 
 /**
  * Writes the sample row (never over the signed-in user's own row), then fills the friend table from the
@@ -102,12 +102,8 @@ export async function initDbBaseInfo(opts: {
   if (ownId !== sampleId)
     void provider.addUserProfilesToTable(sampleProfile(sampleId)).catch((e: unknown) => Log.e(pageName, e));
   const p = await provider.getUserProfilesWithId(sampleId);
-  if (p) {
-    Log.d(
-      pageName,
-      `个人资料：id:${p.id},name:${p.name},portraitUrl:${p.portraitUrl},baseInfo:${p.baseInfo},communitiesInfo:${p.communitiesInfo},roomsInfo:${p.roomsInfo},wxInfo:${p.wxInfo}`,
-    );
-  }
+  // Ids only: the rows carry names and phone numbers.
+  if (p) Log.d(pageName, '个人资料：id:' + p.id);
   const rows = await provider.getAllUsers();
   Log.d(
     pageName,
