@@ -20,7 +20,7 @@ export type SpeedDialProps = {
   /** CSS lengths from the frame's bottom and end edges. */
   marginBottom: string;
   marginEnd: string;
-  children: readonly SpeedDialChild[];
+  items: readonly SpeedDialChild[];
   onOpen?: () => void;
   /** Called whenever the choices close: a child chosen, the backdrop tapped or the ball tapped again. */
   onClose?: () => void;
@@ -40,7 +40,7 @@ export function SpeedDial({
   foreground = '#fff',
   marginBottom,
   marginEnd,
-  children,
+  items,
   onOpen,
   onClose,
   mainGestures,
@@ -88,7 +88,7 @@ export function SpeedDial({
         }}
       >
         {open &&
-          children.map((c, i) => (
+          items.map((c, i) => (
             <button
               key={c.label}
               type="button"

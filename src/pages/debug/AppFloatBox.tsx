@@ -56,7 +56,7 @@ export function AppFloatBox({ visible }: { visible: boolean }) {
     };
   }, [slide]);
 
-  const children: SpeedDialChild[] = FLOAT_BOX_CHILDREN.map((c) => ({
+  const items: SpeedDialChild[] = FLOAT_BOX_CHILDREN.map((c) => ({
     label: c.label,
     background: c.background,
     labelFontSize: 18,
@@ -110,8 +110,7 @@ export function AppFloatBox({ visible }: { visible: boolean }) {
       }}
       mainGestures={{ onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp }}
       testId="floatBox"
-    >
-      {children}
-    </SpeedDial>
+      items={items}
+    />
   );
 }
