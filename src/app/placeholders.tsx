@@ -126,9 +126,3 @@ export const PlimDetailPage = placeholder<IdProps>('PlimDetailPage');
 export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
 export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');
 export const VoteQrCodePage = placeholder<{ data: JsonMap }>('VoteQrCodePage');
-
-// Developer and test screens
-export const DebugPage = placeholder('DebugPage');
-export const DbDebugPage = placeholder('DbDebugPage');
-export const TessaroImageSelector = placeholder('TessaroImageSelector');
-export const ZhihuipingDebugPage = placeholder('ZhihuipingDebugPage');

@@ -9,6 +9,10 @@ import { LoginPage } from '../pages/login/LoginPage';
 import { SetNamePage } from '../pages/me/SetNamePage';
 import { AuthCodePage } from '../pages/door/AuthCodePage';
 import { UserManagementPage } from '../pages/door/UserManagementPage';
+import { DbDebugPage } from '../pages/debug/DbDebugPage';
+import { DebugPage } from '../pages/debug/DebugPage';
+import { TessaroImageSelector } from '../pages/debug/TessaroImageSelector';
+import { ZhihuipingDebugPage } from '../pages/debug/ZhihuipingDebugPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -129,6 +133,10 @@ describe('route table', () => {
       P.ShopBuyPage,
       { params: { room: '1/2', off: '5%' } },
     ],
+    ['the messaging test page', '/debug', DebugPage, {}],
+    ['the database test page', '/db_debug', DbDebugPage, {}],
+    ['the smart-screen test page', '/zhihuiping_debug', ZhihuipingDebugPage, {}],
+    ['the image selector', '/image_selector', TessaroImageSelector, {}],
   ])('%s', (_name, url, type, props) => {
     const s = screen(url);
     expect(s.found).toBe(true);
@@ -191,6 +199,8 @@ describe('named routes', () => {
       '/friend',
     ]);
     expect(onGenerateRoute({ name: '/chatroom_debug', arguments: undefined })).toBeNull();
+    const debug = onGenerateRoute({ name: '/db_debug', arguments: undefined })!;
+    expect(nameOf((debug.element as ReactElement).type)).toBe(nameOf(DbDebugPage));
     expect(onGenerateRoute({ name: 'constructor', arguments: undefined })).toBeNull();
   });
 

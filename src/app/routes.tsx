@@ -84,6 +84,16 @@ const CardDetailsPage = lazyScreen('CardDetailsPage', () =>
 const AuthCodePage = lazyScreen('AuthCodePage', () =>
   import('../pages/door/AuthCodePage').then((m) => m.AuthCodePage),
 );
+const DebugPage = lazyScreen('DebugPage', () => import('../pages/debug/DebugPage').then((m) => m.DebugPage));
+const DbDebugPage = lazyScreen('DbDebugPage', () =>
+  import('../pages/debug/DbDebugPage').then((m) => m.DbDebugPage),
+);
+const ZhihuipingDebugPage = lazyScreen('ZhihuipingDebugPage', () =>
+  import('../pages/debug/ZhihuipingDebugPage').then((m) => m.ZhihuipingDebugPage),
+);
+const TessaroImageSelector = lazyScreen('TessaroImageSelector', () =>
+  import('../pages/debug/TessaroImageSelector').then((m) => m.TessaroImageSelector),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -211,8 +221,8 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.messageReadPage, refuse('message')],
   [paths.filePreview, refuse('message')],
   [paths.webview, page(P.WebViewPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.debug, page(P.DebugPage, none)],
-  [paths.dbDebug, page(P.DbDebugPage, none)],
+  [paths.debug, page(DebugPage, none)],
+  [paths.dbDebug, page(DbDebugPage, none)],
   [paths.contacts, page(IMContactsPage, none)],
   [paths.setName, page(SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
   [
@@ -234,8 +244,8 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.groupChat, page(P.GroupChatPage, none)],
   [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
   [paths.about, page(About, none)],
-  [paths.imageSelector, page(P.TessaroImageSelector, none)],
-  [paths.zhihuipingDebug, page(P.ZhihuipingDebugPage, none)],
+  [paths.imageSelector, page(TessaroImageSelector, none)],
+  [paths.zhihuipingDebug, page(ZhihuipingDebugPage, none)],
   [paths.payRecord, page(P.PayRecodePage, none)],
   [paths.prepayDetails, page(P.PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
   [paths.fareRule, page(P.FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
@@ -377,8 +387,8 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/login', () => <LoginPage />],
   ['/conversation', refuse('conversationType')],
   ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
-  ['/debug', () => <P.DebugPage />],
-  ['/db_debug', () => <P.DbDebugPage />],
+  ['/debug', () => <DebugPage />],
+  ['/db_debug', () => <DbDebugPage />],
   ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
   ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
   ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],

@@ -104,6 +104,50 @@ const GLYPHS: Record<number, ReactNode> = {
       strokeLinecap="round"
     />
   ),
+  // 59175: close (the open speed-dial ball).
+  [0xe727]: (
+    <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+  ),
+  // 58905, 58916, 59117, 58895, 58970, 59053: the board sections of the speed-dial (all, notices, fees,
+  // votes, topics, tools).
+  [0xe619]: (
+    <g fill="currentColor">
+      <rect x="4" y="4" width="7" height="7" rx="1.5" />
+      <rect x="13" y="4" width="7" height="7" rx="1.5" />
+      <rect x="4" y="13" width="7" height="7" rx="1.5" />
+      <rect x="13" y="13" width="7" height="7" rx="1.5" />
+    </g>
+  ),
+  [0xe624]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M4 10v4h3l7 4V6L7 10H4z" />
+      <path d="M17 9.5a3.5 3.5 0 0 1 0 5M19.5 7a7 7 0 0 1 0 10" />
+    </g>
+  ),
+  [0xe6ed]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+      <rect x="3" y="6" width="18" height="13" rx="2" />
+      <path d="M9 9.5l3 3 3-3M12 12.5V17M9.5 13.5h5M9.5 15.5h5" />
+    </g>
+  ),
+  [0xe60f]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+      <path d="M5 11h14v9H5z" />
+      <path d="M9 11V4h6v7M10.5 7.5l1.2 1.2 2-2.2" />
+    </g>
+  ),
+  [0xe65a]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M4 5h16v10H10l-4 3.5V15H4z" />
+      <path d="M8 9h8M8 12h5" />
+    </g>
+  ),
+  [0xe6ad]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <rect x="3" y="8" width="18" height="11" rx="2" />
+      <path d="M9 8V5.5h6V8M3 13h18M11 12v2h2v-2" />
+    </g>
+  ),
 };
 
 const warned = new Set<number>();

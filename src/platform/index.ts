@@ -6,6 +6,7 @@ import type { DeviceInfoPort } from './deviceInfo';
 import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
 import type { ImagePickerPort } from './imagePicker';
+import type { ImageSelectionPort } from './imageSelection';
 import type { KeyValuePort } from './keyValue';
 import type { NotificationsPort } from './notifications';
 import type { ScannerPort } from './scanner';
@@ -27,6 +28,8 @@ export type Platform = {
   updater: UpdaterPort;
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
+  /** Several album pictures at once. */
+  imageSelection: ImageSelectionPort;
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
   deviceInfo: DeviceInfoPort;
