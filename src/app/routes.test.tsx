@@ -7,6 +7,7 @@ import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SetNamePage } from '../pages/me/SetNamePage';
+import { InfoEntryPage } from '../pages/household/InfoEntryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -94,7 +95,7 @@ describe('route table', () => {
     [
       'optional identity entry values',
       '/info_entry',
-      P.InfoEntryPage,
+      InfoEntryPage,
       { selectRole: undefined, maps: undefined },
     ],
     [
