@@ -64,7 +64,7 @@ const results = (k: number) => ({ results: Array.from({ length: k }, (_, i) => (
 describe('device multi-image picker', () => {
   beforeEach(() => {
     camera.chooseFromGallery.mockReset();
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array([1])], { type: 'image/jpeg' }))));
+    vi.stubGlobal('fetch', vi.fn(async () => ({ blob: async () => new Blob([new Uint8Array([1])], { type: 'image/jpeg' }) })));
   });
   it('asks the gallery for several photos up to the limit and reads each one', async () => {
     camera.chooseFromGallery.mockResolvedValue(results(2));
@@ -78,7 +78,7 @@ describe('device multi-image picker', () => {
     ['refused photo access', () => camera.chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0005' }), 'denied'],
     ['another failure', () => camera.chooseFromGallery.mockRejectedValue(new Error('x')), 'failed'],
     ['a gallery that ignores the limit', () => camera.chooseFromGallery.mockResolvedValue(results(5)), 'tooMany'],
-  ])('%s → %s', async (_n, arrange, kind) => {
+  ])('%s', async (_n, arrange, kind) => {
     arrange();
     expect((await createNativeMultiImagePicker().pickImages({ max: 4 })).kind).toBe(kind);
   });
