@@ -173,6 +173,8 @@ test.describe('identity', () => {
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await popWith(page, JSON.stringify({ name: '101', slug: 'ygh-1-101' }));
+    await expect(top(page).getByTestId('infoEntry.room')).toHaveText('101');
+    await page.screenshot({ path: 'test-results/identity-entry.png' });
     await top(page).getByTestId('infoEntry.next').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
     await expect(top(page).getByTestId('infoDetails.community.value')).toHaveText('阳光花园');
@@ -198,6 +200,7 @@ test.describe('identity', () => {
     await expect(form.getByText('个人信息修改', { exact: true })).toBeVisible();
     await expect(form.getByTestId('infoDetails.cardNo')).toHaveValue(/\*/);
     await expect(form.getByTestId('infoDetails.name')).toHaveValue('张伟');
+    await page.screenshot({ path: 'test-results/identity-edit.png' });
     await form.getByTestId('infoDetails.submit').click();
     await expect(overlayText(page)).toHaveText('请输入证件号码');
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
