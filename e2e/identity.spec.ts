@@ -66,12 +66,11 @@ async function signIn(page: Page, phone: string) {
   await expect(top(page).getByTestId('me.root')).toBeVisible();
 }
 
-async function pick(page: Page, column: string, value: string) {
+async function pick(page: Page, value: string) {
   const picker = page.getByTestId('picker');
   await picker.getByTestId('picker.col0').getByText(value, { exact: true }).click();
   await picker.getByTestId('picker.confirm').click();
   await expect(picker).toHaveCount(0);
-  void column;
 }
 
 /** Taps an add tile and chooses `files` in the file chooser it opens. */
@@ -166,9 +165,9 @@ test.describe('identity', () => {
     await expect(entry.getByTestId('infoEntry.name.error')).toHaveText('姓名不能为空');
     await entry.getByTestId('infoEntry.name').fill('赵客服');
     await entry.getByTestId('infoEntry.role').click();
-    await pick(page, 'role', '住户');
+    await pick(page, '住户');
     await entry.getByTestId('infoEntry.cardType').click();
-    await pick(page, 'cardType', '身份证');
+    await pick(page, '身份证');
     await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
@@ -231,13 +230,19 @@ test.describe('identity', () => {
     await expect(form.locator('[data-testid="rAddUser.roomPhotos.tile"][data-status="done"]')).toHaveCount(2);
     await form.getByTestId('rAddUser.roomPhotos.remove').first().click();
     await expect(form.getByTestId('rAddUser.roomPhotos.tile')).toHaveCount(1);
+    // With five photos the add tile does nothing more; the other group still takes photos.
+    await choosePhotos(page, 'rAddUser.roomPhotos.add', photos(4));
+    await expect(form.locator('[data-testid="rAddUser.roomPhotos.tile"][data-status="done"]')).toHaveCount(5);
+    await expect(form.getByTestId('rAddUser.roomPhotos.add')).toHaveAttribute('aria-disabled', 'true');
+    await choosePhotos(page, 'rAddUser.myPhotos.add', photos(1));
+    await expect(form.locator('[data-testid="rAddUser.myPhotos.tile"][data-status="done"]')).toHaveCount(1);
 
     await form.getByTestId('rAddUser.userType').click();
-    await pick(page, 'userType', '租户');
+    await pick(page, '租户');
     await expect(form.getByText('添加租户信息', { exact: true })).toBeVisible();
     await form.getByTestId('rAddUser.name').fill('新住户');
     await form.getByTestId('rAddUser.cardType').click();
-    await pick(page, 'cardType', '身份证');
+    await pick(page, '身份证');
     await form.getByTestId('rAddUser.cardNo').fill('330106199901010099');
     await form.getByTestId('rAddUser.room').click();
     await popWith(page, JSON.stringify({ name: '102', slug: 'xfl-1-102' }));
