@@ -437,8 +437,10 @@ test.describe('self-service', () => {
     await expect.poll(() => pref(page, 'userToken')).not.toBe(tokenBefore);
     await top(page).getByTestId('selfHelp.edit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "edit"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"room_user": "501"');
+    // Edit mode, on the user's own room-user record.
+    await expect(top(page).getByText('个人信息修改', { exact: true })).toBeVisible();
+    await expect(top(page).getByTestId('infoDetails.name')).toHaveValue('张伟');
+    await expect(top(page).getByTestId('infoDetails.room.value')).toHaveText('201');
   });
 
   test('without a current room only the deletion is offered, and no token is asked for', async ({ page }) => {

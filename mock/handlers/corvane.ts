@@ -585,6 +585,9 @@ export const corvaneHandlers = [
       const b = await readJson(info.request);
       const basic = (b.basic_info ?? {}) as Record<string, unknown>;
       if (typeof b.role === 'string' && b.role in ROLE_NAMES) l.role = b.role as RoleId;
+      // A corrected request may name another room of the same community.
+      const moved = typeof b.room === 'string' ? roomBySlug(b.room) : undefined;
+      if (moved && moved.community === roomById(l.room)?.community) l.room = moved.id;
       if (typeof basic.name === 'string' && basic.name) l.name = basic.name;
       if (typeof basic.card_no === 'string' && basic.card_no) l.card_no = basic.card_no;
       if (basic.cardtype != null) l.card_type = String(basic.cardtype);

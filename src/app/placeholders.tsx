@@ -91,11 +91,8 @@ export const RelatedPage = placeholder('RelatedPage');
 export const AdminPage = placeholder<{ maps: JsonMap }>('AdminPage');
 export const AddRoomPage = placeholder<{ maps: JsonMap }>('AddRoomPage');
 export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: string }>('AddUserPage');
-export const RAddUserPage = placeholder('RAddUserPage');
 export const SearchCommunityPage = placeholder('SearchCommunityPage');
 export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
-export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }>('InfoEntryPage');
-export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
 
 // Fees and payments
 export const PayRecodePage = placeholder('PayRecodePage');

@@ -13,6 +13,7 @@ import { DbDebugPage } from '../pages/debug/DbDebugPage';
 import { DebugPage } from '../pages/debug/DebugPage';
 import { TessaroImageSelector } from '../pages/debug/TessaroImageSelector';
 import { ZhihuipingDebugPage } from '../pages/debug/ZhihuipingDebugPage';
+import { InfoEntryPage } from '../pages/household/InfoEntryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -112,7 +113,7 @@ describe('route table', () => {
     [
       'optional identity entry values',
       '/info_entry',
-      P.InfoEntryPage,
+      InfoEntryPage,
       { selectRole: undefined, maps: undefined },
     ],
     [

@@ -50,6 +50,15 @@ const UserAvatarPage = lazyScreen('UserAvatarPage', () =>
 const UserInfoPage = lazyScreen('UserInfoPage', () =>
   import('../pages/me/UserInfoPage').then((m) => m.UserInfoPage),
 );
+const InfoEntryPage = lazyScreen('InfoEntryPage', () =>
+  import('../pages/household/InfoEntryPage').then((m) => m.InfoEntryPage),
+);
+const InfoDetailsPage = lazyScreen('InfoDetailsPage', () =>
+  import('../pages/household/InfoDetailsPage').then((m) => m.InfoDetailsPage),
+);
+const RAddUserPage = lazyScreen('RAddUserPage', () =>
+  import('../pages/household/RAddUserPage').then((m) => m.RAddUserPage),
+);
 const ToolkitPage = lazyScreen('ToolkitPage', () =>
   import('../pages/debug/ToolkitPage').then((m) => m.ToolkitPage),
 );
@@ -298,19 +307,19 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
       roleId: q.text('roleId'),
     })),
   ],
-  [paths.rAddUser, page(P.RAddUserPage, none)],
+  [paths.rAddUser, page(RAddUserPage, none)],
   [paths.searchCommunity, page(P.SearchCommunityPage, none)],
   [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
   [
     paths.infoEntry,
-    page(P.InfoEntryPage, (q) => ({
+    page(InfoEntryPage, (q) => ({
       selectRole: q.optionalText('selectRole'),
       maps: q.optionalJsonObject('maps'),
     })),
   ],
   [
     paths.infoDetails,
-    page(P.InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
+    page(InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
   ],
   [paths.shopOrderRecord, page(P.ShopOrderRecodePage, none)],
   [paths.shopOrderDetails, page(P.ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],

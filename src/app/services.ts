@@ -10,7 +10,7 @@ import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } fro
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
 import { createFakeImagePicker, createNativeImagePicker, createWebImagePicker } from '../platform/imagePicker';
-import { createFakeImageSelection, createNativeImageSelection, createWebImageSelection } from '../platform/imageSelection';
+import { createFakeMultiImagePicker, createNativeMultiImagePicker, createWebMultiImagePicker } from '../platform/multiImagePicker';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
 import { createFakeUrlLauncher, createNativeUrlLauncher, createWebUrlLauncher } from '../platform/urlLauncher';
 import { createFakeNotifications, createNativeNotifications, createWebNotifications } from '../platform/notifications';
@@ -67,7 +67,7 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     updater: createFakeUpdater(),
     scanner: createFakeScanner(),
     imagePicker: createFakeImagePicker(),
-    imageSelection: createFakeImageSelection(),
+    multiImagePicker: createFakeMultiImagePicker(),
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     deviceInfo: createFakeDeviceInfo(),
@@ -83,7 +83,7 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     updater: createNativeUpdater(kind),
     scanner: createNativeScanner(kind),
     imagePicker: createNativeImagePicker(kind),
-    imageSelection: createNativeImageSelection(),
+    multiImagePicker: createNativeMultiImagePicker(),
     urlLauncher: createNativeUrlLauncher(),
     clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
@@ -98,7 +98,7 @@ function webDevicePorts() {
     updater: __DEMO__ ? createDemoUpdater() : createWebUpdater(),
     scanner: __DEMO__ ? createDemoScanner() : createWebScanner(),
     imagePicker: createWebImagePicker(),
-    imageSelection: createWebImageSelection(),
+    multiImagePicker: createWebMultiImagePicker(),
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),

@@ -6,8 +6,8 @@ import type { DeviceInfoPort } from './deviceInfo';
 import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
 import type { ImagePickerPort } from './imagePicker';
-import type { ImageSelectionPort } from './imageSelection';
 import type { KeyValuePort } from './keyValue';
+import type { MultiImagePickerPort } from './multiImagePicker';
 import type { NotificationsPort } from './notifications';
 import type { ScannerPort } from './scanner';
 import type { UrlLauncherPort } from './urlLauncher';
@@ -28,8 +28,7 @@ export type Platform = {
   updater: UpdaterPort;
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
-  /** Several album pictures at once. */
-  imageSelection: ImageSelectionPort;
+  multiImagePicker: MultiImagePickerPort;
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
   deviceInfo: DeviceInfoPort;

@@ -2,11 +2,25 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { services } from '../../app/services';
-import type { SelectedImage } from '../../platform/imageSelection';
+import type { MultiImagePickResult } from '../../platform/multiImagePicker';
+import type { PickedImage as SelectedImage } from '../../platform/imagePicker';
 import { Log } from '../../utils/log';
 
 const MAX_IMAGES = 300;
 const TAG = 'tessaro.image_selector';
+
+function pickErrorText(r: Exclude<MultiImagePickResult, { kind: 'picked' }>): string {
+  switch (r.kind) {
+    case 'cancelled':
+      return '用户取消了选择';
+    case 'tooMany':
+      return `最多选择${r.max}张图片`;
+    case 'denied':
+      return '没有访问相册的权限';
+    case 'failed':
+      return '选择图片失败';
+  }
+}
 
 function Thumbnail({ image, index }: { image: SelectedImage; index: number }) {
   const img = useRef<HTMLImageElement>(null);
@@ -72,16 +86,17 @@ export function TessaroImageSelector() {
   const loadAssets = async () => {
     const n = ++pick.current;
     setImages([]);
-    const r = await services().platform.imageSelection.pickImages({ maxImages: MAX_IMAGES });
+    const r = await services().platform.multiImagePicker.pickImages({ max: MAX_IMAGES });
     // A closed page, or a newer pick started meanwhile: this answer is stale.
     if (!alive.current || n !== pick.current) return;
-    if (r.ok) {
+    if (r.kind === 'picked') {
       setImages(r.images);
       setError('未检测到错误');
     } else {
-      Log.d(TAG, '选择图片失败', r.error);
+      const text = pickErrorText(r);
+      Log.d(TAG, '选择图片失败', text);
       setImages(null);
-      setError(r.error);
+      setError(text);
     }
   };
 
