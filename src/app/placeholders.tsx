@@ -88,7 +88,6 @@ export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean
 export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
 
 // Community dashboard and notices
-export const VornakPage = placeholder('VornakPage');
 export const NoticePage = placeholder('NoticePage');
 
 // Households and rooms

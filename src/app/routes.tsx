@@ -56,6 +56,9 @@ const ToolkitPage = lazyScreen('ToolkitPage', () =>
 const GalleryPage = lazyScreen('GalleryPage', () =>
   import('../pages/debug/GalleryPage').then((m) => m.GalleryPage),
 );
+const VornakScreen = lazyScreen('VornakPage', () =>
+  import('../pages/dashboard/VornakPage').then((m) => m.VornakScreen),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -164,7 +167,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.homeAdd, page(HomeAddPage, none)],
   [paths.scanCode, page(QRCodeWidget, none)],
   [paths.me, page(MePage, none)],
-  [paths.vornak, page(P.VornakPage, none)],
+  [paths.vornak, page(VornakScreen, none)],
   [paths.userInfo, page(UserInfoPage, (q) => ({ title: q.text('title') }))],
   [paths.login, page(LoginPage, none)],
   [

@@ -17,8 +17,3 @@ export function ContactsPage(props: { isSelect: boolean; letter: string; color: 
   void props;
   return <TabPlaceholder name="ContactsPage" testId="home.tab.contacts" />;
 }
-
-/** The dashboard tab. */
-export function VornakPage() {
-  return <TabPlaceholder name="VornakPage" testId="home.tab.vornak" />;
-}

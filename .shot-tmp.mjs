@@ -1,0 +1,27 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+const page = await ctx.newPage();
+page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()); });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+const top = () => page.locator('[data-nav-top]');
+await page.goto('http://localhost:5221/login');
+await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
+await page.getByTestId('privacy.agree').click();
+const mark = top().getByTestId('login.consent.mark');
+if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+await page.waitForTimeout(2100);
+await top().getByTestId('login.form.phone').fill(process.env.PHONE ?? '13800000001');
+await top().getByTestId('login.form.code').fill('123456');
+await top().getByTestId('login.submit').click();
+await page.waitForSelector('[data-nav-top][data-route="/"]');
+await top().getByTestId('home.bar.tab2').click();
+await page.waitForTimeout(2500);
+await page.screenshot({ path: '/tmp/i21shots/dash0.png' });
+const steps = (process.env.STEPS ?? '1,2,3,4').split(',');
+for (const i of steps) {
+  await top().getByTestId('vornak.button.' + i).click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `/tmp/i21shots/dash${i}.png` });
+}
+await browser.close();
