@@ -18,6 +18,18 @@ await page.waitForSelector('[data-nav-top][data-route="/"]');
 await top().getByTestId('home.bar.tab2').click();
 await page.waitForTimeout(2500);
 await page.screenshot({ path: '/tmp/i21shots/dash0.png' });
+if (process.env.NOTICE) {
+  await top().getByTestId('vornak.header.more').click();
+  await page.waitForTimeout(1500);
+  await top().getByTestId('notice.toggle').first().click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/i21shots/notice0.png' });
+  await top().getByTestId('notice.tab.5').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/i21shots/notice5.png' });
+  await browser.close();
+  process.exit(0);
+}
 const steps = (process.env.STEPS ?? '1,2,3,4').split(',');
 for (const i of steps) {
   await top().getByTestId('vornak.button.' + i).click();

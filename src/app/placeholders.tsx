@@ -87,9 +87,6 @@ export const LuanchGroupChat = placeholder('LuanchGroupChat');
 export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');
 export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
 
-// Community dashboard and notices
-export const NoticePage = placeholder('NoticePage');
-
 // Households and rooms
 export const RoomCommunityListPage = placeholder<{ maps: JsonMap; type: string }>('RoomCommunityListPage');
 export const RelatedPage = placeholder('RelatedPage');

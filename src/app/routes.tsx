@@ -59,6 +59,7 @@ const GalleryPage = lazyScreen('GalleryPage', () =>
 const VornakScreen = lazyScreen('VornakPage', () =>
   import('../pages/dashboard/VornakPage').then((m) => m.VornakScreen),
 );
+const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/NoticePage').then((m) => m.NoticePage));
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -292,7 +293,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(SelfHelpPage, none)],
-  [paths.notice, page(P.NoticePage, none)],
+  [paths.notice, page(NoticePage, none)],
   [paths.plimVote, page(P.PlimVotePage, none)],
   [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
   [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],

@@ -33,3 +33,11 @@ describe('SafeHtml', () => {
     expect(launch).toHaveBeenCalledWith('https://e.example/x', { mode: 'externalApplication' });
   });
 });
+
+describe('server HTML', () => {
+  it('mends "spanyes" before sanitising, keeping the span\'s style', async () => {
+    const { mendHtml } = await import('../../utils/serverHtml');
+    expect(sanitizeHtml(mendHtml('<spanyesstyle="color:red">a</span>'))).toBe('<span style="color:red">a</span>');
+    expect(mendHtml(undefined)).toBe('');
+  });
+});

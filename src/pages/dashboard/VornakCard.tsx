@@ -10,6 +10,7 @@ import { TessaroProgressTwo } from '../../components/progress/TessaroProgressTwo
 import { entriesOf, isObject, type JsonObject } from '../../components/vornak/cardRules';
 import { TessaroVornak, type TessaroVornakProps } from '../../components/vornak/TessaroVornak';
 import { u } from '../../utils/canvas';
+import { mendHtml } from '../../utils/serverHtml';
 import { Log } from '../../utils/log';
 import type { CardSlot } from './vornakModel';
 import {
@@ -17,7 +18,6 @@ import {
   buildingProgress,
   countText,
   difference,
-  mendHtml,
   moduleColour,
   moduleIcon,
   paidRatio,

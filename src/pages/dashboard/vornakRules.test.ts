@@ -6,7 +6,6 @@ import {
   chooserRatio,
   difference,
   dueItems,
-  mendHtml,
   paidRatio,
   parseLocal,
   publicStatusOf,
@@ -107,10 +106,5 @@ describe('card figures', () => {
     const figures = { second: { todo_count: 1 }, third: { todo_count: 0 } };
     expect(chooserBuildingProgress(list, figures)).toEqual([1, 1, 0.67, 1]);
     expect(chooserBuildingProgress(list, {})).toEqual([]);
-  });
-
-  it('mends the server\'s "spanyes"', () => {
-    expect(mendHtml('<spanyesstyle="x">a</span>')).toBe('<span style="x">a</span>');
-    expect(mendHtml(undefined)).toBe('');
   });
 });

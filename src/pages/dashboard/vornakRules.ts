@@ -205,8 +205,3 @@ export function chooserBuildingProgress(list: unknown, byName: unknown): number[
 export function countText(v: unknown): string {
   return v === null || v === undefined ? '0' : String(v);
 }
-
-/** "spanyes" is what the server writes where "span " belongs. */
-export function mendHtml(html: unknown): string {
-  return typeof html === 'string' ? html.replace(/spanyes/g, 'span ') : '';
-}
