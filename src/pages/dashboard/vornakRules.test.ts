@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { relationRatio } from '../../components/vornak/figures';
 import {
   billPeriod,
   buildingProgress,
-  chooserBuildingProgress,
-  chooserRatio,
   difference,
   dueItems,
   paidRatio,
   parseLocal,
   publicStatusOf,
   refreshTimeText,
-  relationRatio,
   voteBuildingProgress,
   voteShare,
 } from './vornakRules';
@@ -76,6 +74,12 @@ describe('card figures', () => {
     expect(difference(undefined, 3)).toBe('-3');
   });
 
+  it('gives the linking ratio to 2 places', () => {
+    expect(relationRatio(1, 2)).toBe(0.33);
+    expect(relationRatio(1, undefined)).toBe(0);
+    expect(relationRatio(0, 0)).toBe(0);
+  });
+
   it('computes paid shares by ceiling of the 4-place ratio', () => {
     expect(paidRatio(1, 2)).toBe(0.34);
     expect(paidRatio(0, 2)).toBe(0);
@@ -93,18 +97,4 @@ describe('card figures', () => {
     expect(billPeriod({ start: '2025/01/01 00:00:00', end: '2025/01/01 06:00:00' }, start + 3600000).ratio).toBeGreaterThanOrEqual(0);
   });
 
-  it('gives the linking ratios to 2 places and the chooser building list its odd pairing', () => {
-    expect(relationRatio(1, 2)).toBe(0.33);
-    expect(relationRatio(1, undefined)).toBe(0);
-    expect(relationRatio(0, 0)).toBe(0);
-    expect(chooserRatio(1, 2)).toBe(0.33);
-    const list = [
-      { name: 'first', room_count: 4 },
-      { name: 'second', room_count: 3 },
-      { name: 'third', room_count: 10 },
-    ];
-    const figures = { second: { todo_count: 1 }, third: { todo_count: 0 } };
-    expect(chooserBuildingProgress(list, figures)).toEqual([1, 1, 0.67, 1]);
-    expect(chooserBuildingProgress(list, {})).toEqual([]);
-  });
 });

@@ -2,6 +2,7 @@
 // and the progress figures of each card (decimal where the figures are money or differences).
 import Decimal from 'decimal.js';
 import { clamp01, entriesOf, isObject, type JsonObject } from '../../components/vornak/cardRules';
+import { buildingValue, num } from '../../components/vornak/figures';
 
 export const MODULE_LABELS: Record<string, string> = {
   plimVote: '投票Plim',
@@ -77,26 +78,7 @@ export function moduleIcon(alias: string): string {
   return MODULE_ICONS[alias] ?? 'assets/images/plim-pay.png';
 }
 
-function num(v: unknown): Decimal | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  try {
-    const d = new Decimal(typeof v === 'number' ? String(v) : v.trim());
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
 
-/** 1 − trunc(100 × todo ÷ rooms) ÷ 100, in 0..1; a building without rooms counts as done. */
-export function buildingValue(todo: unknown, rooms: unknown, zeroWhenOver: boolean): number {
-  const v = num(todo);
-  const n = num(rooms);
-  if (v == null || n == null) return 1;
-  if (zeroWhenOver && n.lessThan(v)) return 0;
-  if (n.isZero()) return 1;
-  const t = Math.trunc(100 * (v.toNumber() / n.toNumber()));
-  return clamp01(new Decimal(1).minus(new Decimal(t).dividedBy(100)).toNumber());
-}
 
 /** One value per building of the list: the fee and household-linking cards. */
 export function buildingProgress(list: unknown, byName: unknown, zeroWhenOver: boolean): number[] {
@@ -167,41 +149,6 @@ export function billPeriod(bill: JsonObject, now: number): BillPeriod {
   return { days, elapsed, ratio: clamp01(ratio), period };
 }
 
-/** The household-linking ratio: done ÷ (done + todo) to 2 places. */
-export function relationRatio(done: unknown, todo: unknown): number {
-  const d = num(done);
-  const t = num(todo);
-  if (d == null || t == null) return 0;
-  const sum = d.plus(t);
-  if (sum.isZero()) return 0;
-  return clamp01(d.dividedBy(sum).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber());
-}
 
-/** The room chooser's header ratio: q to 2 places, then ceil(q × 100) ÷ 100. */
-export function chooserRatio(done: unknown, todo: unknown): number {
-  const q = relationRatio(done, todo);
-  return clamp01(Math.ceil(new Decimal(String(q)).times(100).toNumber()) / 100);
-}
 
-/** The room chooser's building values: a building with figures one value, one without a 1 per figures entry. */
-export function chooserBuildingProgress(list: unknown, byName: unknown): number[] {
-  const map = isObject(byName) ? byName : {};
-  const names = Object.keys(map);
-  const out: number[] = [];
-  for (const b of entriesOf(list).filter(isObject)) {
-    const name = String(b.name ?? '');
-    const has = Object.prototype.hasOwnProperty.call(map, name);
-    for (const key of names) {
-      if (key === name) {
-        const e = map[key];
-        out.push(isObject(e) ? buildingValue(e.todo_count, b.room_count, false) : 1);
-      } else if (!has) out.push(1);
-    }
-  }
-  return out;
-}
 
-/** Count text for the bars: the value, or 0 when absent. */
-export function countText(v: unknown): string {
-  return v === null || v === undefined ? '0' : String(v);
-}
