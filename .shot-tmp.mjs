@@ -18,6 +18,19 @@ await page.waitForSelector('[data-nav-top][data-route="/"]');
 await top().getByTestId('home.bar.tab2').click();
 await page.waitForTimeout(2500);
 await page.screenshot({ path: '/tmp/i21shots/dash0.png' });
+if (process.env.SELECT) {
+  for (const [name, path] of [['rel', '/select_home?type=plimRelation'], ['shop', '/select_home?id=1&is_dessert=false']]) {
+    await page.evaluate(async (p) => { void (await window.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' }); }, path);
+    await page.waitForTimeout(1800);
+    await page.screenshot({ path: `/tmp/i21shots/select-${name}.png` });
+    await top().getByTestId('card.cell').filter({ hasText: '302' }).first().click();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `/tmp/i21shots/select-${name}-after.png` });
+    if (name === 'shop') break;
+  }
+  await browser.close();
+  process.exit(0);
+}
 if (process.env.NOTICE) {
   await top().getByTestId('vornak.header.more').click();
   await page.waitForTimeout(1500);

@@ -129,9 +129,6 @@ export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage'
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
 export const ShopHomePage = placeholder('ShopHomePage');
-export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>(
-  'SelectHomePage',
-);
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
 // Owners' votes

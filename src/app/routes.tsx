@@ -60,6 +60,9 @@ const VornakScreen = lazyScreen('VornakPage', () =>
   import('../pages/dashboard/VornakPage').then((m) => m.VornakScreen),
 );
 const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/NoticePage').then((m) => m.NoticePage));
+const SelectHomePage = lazyScreen('SelectHomePage', () =>
+  import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -285,7 +288,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.shopHome, page(P.ShopHomePage, none)],
   [
     paths.selectHome,
-    page(P.SelectHomePage, (q) => ({
+    page(SelectHomePage, (q) => ({
       id: q.integer('id', 0),
       is_dessert: q.optionalText('is_dessert'),
       type: q.optionalText('type'),
