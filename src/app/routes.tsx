@@ -63,6 +63,9 @@ const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/Notice
 const SelectHomePage = lazyScreen('SelectHomePage', () =>
   import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
 );
+const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
+  import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -322,6 +325,7 @@ const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/nav_list', page(NavDemoListPage, none)],
   ['/debug/toolkit', page(ToolkitPage, none)],
   ['/debug/gallery', page(GalleryPage, none)],
+  ['/debug/vornak_bench', page(VornakBenchPage, none)],
 ];
 
 export const Routes = {
