@@ -89,7 +89,8 @@ async function demoBench() {
     for (const g of [1, 2, 0, 1, 2, 0, 1]) {
       const before = await script();
       await top().getByTestId(`card.group.${g}`).click();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // Two frames: the switch is drawn.
+      await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
       switches.push(((await script()) - before) * 1000);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
