@@ -14,8 +14,8 @@ export type CarouselHandle = {
 
 export type CarouselProps = {
   count: number;
-  /** Builds page `index`; called only for the shown page and its neighbours. */
-  renderPage: (index: number) => ReactNode;
+  /** Builds page `index`; called only for the shown page (`current`) and its neighbours. */
+  renderPage: (index: number, current: number) => ReactNode;
   /** The indicator drawn over the bottom, given the current page. */
   indicator?: (current: number) => ReactNode;
   onPageChanged?: (index: number) => void;
@@ -102,7 +102,7 @@ export function Carousel({
       >
         {Array.from({ length: count }, (_, i) => (
           <SwiperSlide key={i} data-testid={`${testId}.page${i}`} style={{ height: '100%' }}>
-            {Math.abs(i - shown) <= 1 ? renderPage(i) : null}
+            {Math.abs(i - shown) <= 1 ? renderPage(i, shown) : null}
           </SwiperSlide>
         ))}
       </Swiper>

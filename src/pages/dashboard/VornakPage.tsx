@@ -107,7 +107,7 @@ function Dashboard({ model }: { model: VornakModel }) {
               handle={carousel}
               count={state.carouselList.length}
               style={{ height: '100%' }}
-              renderPage={(i) => <CardPage model={model} index={i} state={state} />}
+              renderPage={(i, shown) => <CardPage model={model} index={i} active={i === shown} state={state} />}
               indicator={(i) => <ModuleButtons state={state} current={i} onTap={onButton} />}
             />
           )}
@@ -117,11 +117,12 @@ function Dashboard({ model }: { model: VornakModel }) {
   );
 }
 
-function CardPage({ model, index, state }: { model: VornakModel; index: number; state: VornakState }) {
+function CardPage({ model, index, active, state }: { model: VornakModel; index: number; active: boolean; state: VornakState }) {
   const slot = state.vornakData[index] ?? null;
-  // A page drawn without its data asks for it (once while a request runs).
+  // The shown page asks for its data when drawn without it (once while a request runs); a neighbour
+  // drawn for the swipe waits until it is shown.
   useEffect(() => {
-    if (slot == null) model.requestSlot(index);
+    if (active && slot == null) model.requestSlot(index);
   });
   return (
     <div className="vornak-page" data-testid={`vornak.page.${index}`} data-alias={state.carouselList[index]?.alias}>
