@@ -86,6 +86,17 @@ test.describe('dashboard', () => {
     expect(carousel.n).toBe(1);
   });
 
+  test('dashboard.tab.firstShow: the tab loads when first shown, not when home starts', async ({ page }) => {
+    const carousel = countRequests(page, '/plimshow/carousel/screen/carousel/');
+    await signIn(page);
+    await page.waitForTimeout(1500);
+    expect(carousel.n).toBe(0);
+    await expect(top(page).getByTestId('vornak')).toHaveCount(0);
+    await top(page).getByTestId('home.bar.tab2').click();
+    await expect(page_(page, 0).getByTestId('card')).toBeVisible();
+    expect(carousel.n).toBe(1);
+  });
+
   test('dashboard.cards.taps: each card draws its figures and opens its service', async ({ page }) => {
     await openDashboard(page);
     const vote = page_(page, 0);
