@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../app/navigation/Application';
 import { TessaroVornak, type TessaroVornakProps } from './TessaroVornak';
+import { TessaroVornakShopHome } from './TessaroVornakShopHome';
 
 afterEach(() => {
   cleanup();
@@ -67,5 +68,25 @@ describe('TessaroVornak', () => {
     expect(screen.getByTestId('card.topLeft').textContent).toContain('投票Plim');
     expect(screen.queryByTestId('card.groups')).toBeNull();
     expect(AppNavigator.getSnapshot().entries).toHaveLength(2);
+  });
+});
+
+describe('TessaroVornakShopHome', () => {
+  it('frames the three parts it is given in the colour and sizes it is given', () => {
+    render(
+      <TessaroVornakShopHome
+        child={<span>goods</span>}
+        topRightChild={<span>title</span>}
+        topLeftChild={<span>icon</span>}
+        color="#d65567"
+        topLeftWidth={140}
+        topHeight={120}
+      />,
+    );
+    expect(screen.getByTestId('shopCard.topLeft').textContent).toBe('icon');
+    expect(screen.getByTestId('shopCard.topLeft').style.background).toBe('rgb(214, 85, 103)');
+    expect(screen.getByTestId('shopCard.topLeft').style.width).toContain('140');
+    expect(screen.getByTestId('shopCard.topRight').textContent).toBe('title');
+    expect(screen.getByTestId('shopCard.body').textContent).toBe('goods');
   });
 });
