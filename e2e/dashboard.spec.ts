@@ -72,10 +72,14 @@ test.describe('dashboard', () => {
     const stored = await page.evaluate(async () => (await (window as unknown as Hooks).__app.prefs()).getString('carousel'));
     expect(JSON.parse(stored!).map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5]);
 
+    // A chosen building stays chosen while other cards load.
+    await page_(page, 0).getByTestId('card.group.0').click();
+    await expect(page_(page, 0).getByTestId('card.group.0')).toHaveAttribute('data-selected', 'true');
     await button(page, 1).click();
     await expect(button(page, 1)).toHaveAttribute('data-current', 'true');
     await expect(page_(page, 1).getByTestId('vornak.top.pay')).toContainText('账单周期:');
     await button(page, 0).click();
+    await expect(page_(page, 0).getByTestId('card.group.0')).toHaveAttribute('data-selected', 'true');
     await button(page, 1).click();
     await expect(page_(page, 1).getByTestId('card')).toBeVisible();
     // Another tab and back: nothing is asked again.

@@ -1,6 +1,6 @@
 // One page of the dashboard carousel: a loading page, a free-text card, or the module card filled from the
 // module's answer, with its figures at the top right and a tap on a cell opening the module's screen.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType, type Transition } from '../../app/navigation/Navigator';
 import { buildPath, type JsonMap } from '../../app/navigation/params';
@@ -276,12 +276,13 @@ export type VornakCardProps = {
 
 /** What page i shows for its slot. */
 export function VornakCard({ slot, communityName }: VornakCardProps) {
+  // Made once per slot: a new group list would start the card's selection again on every redraw.
+  const p = useMemo(() => (slot && slot.kind !== '0' ? prepare(slot) : null), [slot]);
   if (!slot) return <LoadingPage />;
   if (slot.kind === '0') {
     Log.d(TAG, '自由文本内容:' + mendHtml(slot.data.content));
     return <FreeTextCard data={slot.data} />;
   }
-  const p = prepare(slot);
   if (!p || !p.groupList || p.groupList.length === 0) return <LoadingPage />;
   const colour = moduleColour(slot.alias);
   const kind = slot.kind == null ? ' ' : String(slot.kind);

@@ -1,7 +1,7 @@
 // The room chooser on the module card. Shop mode: the rooms of the current community with their counts; a
 // room opens the purchase preview of the product. Relation mode: the community's linking state; a room
 // closes the chooser handing back the room's JSON text. The app bar's back hands back true.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isRequestError, isResponse } from '../../api/RequestError';
 import { Application } from '../../app/navigation/Application';
@@ -90,7 +90,8 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
   };
 
   const content = obj(houseInfo.content);
-  const buildings = entriesOf(content.rooms).filter(isObject);
+  // Made once per answer: a new group list would start the card's selection again on every redraw.
+  const buildings = useMemo(() => entriesOf(obj(houseInfo.content).rooms).filter(isObject), [houseInfo]);
   const empty = Object.keys(houseInfo).length === 0;
   const logId = (t: string) => Log.d(pageName, '当前返回的点击id = ' + t);
 
