@@ -99,6 +99,11 @@ test.describe('dashboard', () => {
     await top(page).getByTestId('home.bar.tab2').click();
     await expect(page_(page, 0).getByTestId('card')).toBeVisible();
     expect(carousel.n).toBe(1);
+    // Its route shows it as a screen of its own, loading for itself.
+    await go(page, '/vornak');
+    await expect(top(page).getByTestId('vornak.screen')).toBeVisible();
+    await expect(page_(page, 0).getByTestId('card')).toBeVisible();
+    expect(carousel.n).toBe(2);
   });
 
   test('dashboard.cards.taps: each card draws its figures and opens its service', async ({ page }) => {
