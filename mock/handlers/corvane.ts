@@ -163,7 +163,7 @@ function regInfo(communityId: number) {
     } else buildingInfo[b].todo_count++;
   }
   return {
-    kind: 'plimRelation',
+    kind: '关联Plim',
     title: c ? c.name + '房屋关联' : '',
     content: {
       rooms: tree,
@@ -774,10 +774,15 @@ export const corvaneHandlers = [
       if (!communityText || !Number.isInteger(communityId)) return badRequest({ community: ['请选择小区'] });
       const roomId = roomText == null || roomText === '' || roomText === 'null' ? null : Number(roomText);
       if (roomId != null && !Number.isInteger(roomId)) return badRequest({ room: ['房屋不存在'] });
+      const before = account.current;
       const r = switchTo(account, communityId, roomId);
       if (r === 'no-community') return forbidden('您还没有关联该小区');
       if (r === 'no-room') return forbidden('您还没有关联该房屋');
-      return json({ access_token: await issueAccessToken(account), auth_status: authStatus(r) });
+      const access_token = await issueAccessToken(account);
+      const auth_status = authStatus(r);
+      // Without user information there the app keeps its token: the server keeps the current community too.
+      if (auth_status === 0) account.current = before;
+      return json({ access_token, auth_status });
     }),
     {},
   ),

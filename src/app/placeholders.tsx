@@ -81,10 +81,6 @@ export const LuanchGroupChat = placeholder('LuanchGroupChat');
 export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');
 export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
 
-// Community dashboard and notices
-export const VornakPage = placeholder('VornakPage');
-export const NoticePage = placeholder('NoticePage');
-
 // Households and rooms
 export const RoomCommunityListPage = placeholder<{ maps: JsonMap; type: string }>('RoomCommunityListPage');
 export const RelatedPage = placeholder('RelatedPage');
@@ -111,9 +107,6 @@ export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage'
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
 export const ShopHomePage = placeholder('ShopHomePage');
-export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>(
-  'SelectHomePage',
-);
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
 // Owners' votes

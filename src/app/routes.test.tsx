@@ -57,13 +57,13 @@ describe('route table', () => {
     [
       'room chooser without id',
       '/select_home?type=plimRelation',
-      P.SelectHomePage,
+      { displayName: 'SelectHomePage' },
       { id: 0, type: 'plimRelation', is_dessert: undefined },
     ],
     [
       'a repeated parameter gives its first value',
       '/select_home?id=5&id=6&is_dessert=true',
-      P.SelectHomePage,
+      { displayName: 'SelectHomePage' },
       { id: 5, is_dessert: 'true', type: undefined },
     ],
     [

@@ -103,6 +103,16 @@ const ZhihuipingDebugPage = lazyScreen('ZhihuipingDebugPage', () =>
 const TessaroImageSelector = lazyScreen('TessaroImageSelector', () =>
   import('../pages/debug/TessaroImageSelector').then((m) => m.TessaroImageSelector),
 );
+const VornakScreen = lazyScreen('VornakPage', () =>
+  import('../pages/dashboard/VornakPage').then((m) => m.VornakScreen),
+);
+const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/NoticePage').then((m) => m.NoticePage));
+const SelectHomePage = lazyScreen('SelectHomePage', () =>
+  import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
+);
+const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
+  import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -211,7 +221,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.homeAdd, page(HomeAddPage, none)],
   [paths.scanCode, page(QRCodeWidget, none)],
   [paths.me, page(MePage, none)],
-  [paths.vornak, page(P.VornakPage, none)],
+  [paths.vornak, page(VornakScreen, none)],
   [paths.userInfo, page(UserInfoPage, (q) => ({ title: q.text('title') }))],
   [paths.login, page(LoginPage, none)],
   [
@@ -326,7 +336,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.shopHome, page(P.ShopHomePage, none)],
   [
     paths.selectHome,
-    page(P.SelectHomePage, (q) => ({
+    page(SelectHomePage, (q) => ({
       id: q.integer('id', 0),
       is_dessert: q.optionalText('is_dessert'),
       type: q.optionalText('type'),
@@ -334,7 +344,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(SelfHelpPage, none)],
-  [paths.notice, page(P.NoticePage, none)],
+  [paths.notice, page(NoticePage, none)],
   [paths.plimVote, page(P.PlimVotePage, none)],
   [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
   [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],
@@ -360,6 +370,7 @@ const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/nav_list', page(NavDemoListPage, none)],
   ['/debug/toolkit', page(ToolkitPage, none)],
   ['/debug/gallery', page(GalleryPage, none)],
+  ['/debug/vornak_bench', page(VornakBenchPage, none)],
 ];
 
 export const Routes = {

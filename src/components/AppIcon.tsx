@@ -94,7 +94,18 @@ const GLYPHS: Record<number, ReactNode> = {
       <path d="M3 12h18" />
     </g>
   ),
-  // 59674: the section mark beside the personal-info headings.
+  // 59515: an open notice ("收起").
+  [0xe87b]: (
+    <path
+      d="M5 15.5 12 8.5l7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  // 59674: the section mark beside the personal-info headings; also a closed notice ("阅读全文").
   [0xe91a]: (
     <path
       d="M4 6h16M4 12h16M4 18h10"

@@ -1,16 +1,16 @@
 // The loading overlay and the platform toast, drawn above every page.
 import { useStore } from './store';
-import { loadingState, toastState, type LoadingKind } from './loading';
+import { currentSystemToast, EasyLoading, loadingState, systemToast, toastState, type LoadingKind } from './loading';
 
-export { EasyLoading, systemToast, currentSystemToast } from './loading';
-export type { MaskType, IndicatorType, LoadingKind } from './loading';
+export { EasyLoading, systemToast, currentSystemToast };
+export type { MaskType, IndicatorType, LoadingKind, MessageOptions } from './loading';
 
 const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = { success: '✓', error: '✕', info: 'i' };
 
 export function LoadingOverlay() {
   const s = useStore(loadingState);
   const toast = useStore(toastState);
-  const blocking = s.kind != null && (s.mask !== 'none' || s.custom);
+  const blocking = s.kind != null && (s.mask !== 'none' || s.custom || s.dismissOnTap);
   const maskColor = s.custom ? 'rgba(0,0,0,0.87)' : s.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
   return (
     <>
@@ -19,6 +19,7 @@ export function LoadingOverlay() {
           className="easy-loading"
           data-testid="loading.overlay"
           data-kind={s.kind}
+          onClick={s.dismissOnTap ? () => EasyLoading.dismiss() : undefined}
           style={{
             position: 'fixed',
             inset: 0,

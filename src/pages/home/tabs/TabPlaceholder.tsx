@@ -11,8 +11,3 @@ export function TabPlaceholder({ name, testId }: { name: string; testId: string 
 export function ConversationListPage() {
   return <TabPlaceholder name="ConversationListPage" testId="home.tab.conversations" />;
 }
-
-/** The dashboard tab. */
-export function VornakPage() {
-  return <TabPlaceholder name="VornakPage" testId="home.tab.vornak" />;
-}

@@ -1,13 +1,14 @@
 // The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
 // A feature puts its built tab page in place of the stand-in here, and nowhere else.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ConversationListPage, VornakPage } from './TabPlaceholder';
+import { ConversationListPage } from './TabPlaceholder';
 
 // The tab pages load after the home screen's first frame.
 const ContactsPage = lazy(() =>
   import('../../contacts/ContactsPage').then((m) => ({ default: m.ContactsPage })),
 );
 const MePage = lazy(() => import('../../me/MePage').then((m) => ({ default: m.MePage })));
+const VornakPage = lazy(() => import('../../dashboard/VornakPage').then((m) => ({ default: m.VornakPage })));
 
 export type TabIcon = { code: number } | { image: string };
 
@@ -29,7 +30,15 @@ export const HOME_TABS: readonly HomeTab[] = [
       </Suspense>
     ),
   },
-  { label: '智慧屏', icon: { image: 'assets/images/zhihuiping.png' }, page: () => <VornakPage /> },
+  {
+    label: '智慧屏',
+    icon: { image: 'assets/images/zhihuiping.png' },
+    page: () => (
+      <Suspense fallback={null}>
+        <VornakPage />
+      </Suspense>
+    ),
+  },
   {
     label: '我的',
     icon: { code: 59003 },
