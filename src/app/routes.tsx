@@ -62,6 +62,9 @@ const NavDemoPage = lazyScreen('NavDemoPage', () =>
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
 );
+const NavDemoEchoPage = lazyScreen('NavDemoEchoPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoEchoPage),
+);
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
 );
@@ -313,6 +316,7 @@ const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],
+  ['/debug/nav_echo', page(NavDemoEchoPage, (q) => ({ slug: q.optionalText('slug') }))],
   ['/debug/toolkit', page(ToolkitPage, none)],
   ['/debug/gallery', page(GalleryPage, none)],
 ];
