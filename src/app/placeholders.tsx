@@ -116,19 +116,6 @@ export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityNam
 export const CardDetailsPage = placeholder<{ maps: string }>('CardDetailsPage');
 export const AuthCodePage = placeholder<{ maps: string }>('AuthCodePage');
 
-// Fees and payments
-export const PayRecodePage = placeholder('PayRecodePage');
-export const PrePayDetailsPage = placeholder<IdProps>('PrePayDetailsPage');
-export const FareRulePage = placeholder<{ id: string; type: string }>('FareRulePage');
-export const PayRecordDetailPage = placeholder<IdProps>('PayRecordDetailPage');
-export const PrepayRecordPage = placeholder<IdProps>('PrepayRecordPage');
-export const PrepayDeductionPage = placeholder<IdProps>('PrepayDeductionPage');
-export const BillListPage = placeholder<{ slug?: string }>('BillListPage');
-/** `item` is a JSON text handed on as text. */
-export const NewPayPage = placeholder<{ item: string; canPrepay: number; id: string }>('NewPayPage');
-export const BillDetailPage = placeholder<{ item: string; canPrepay: number; id: string }>('BillDetailPage');
-export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage');
-
 // Community shop
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');

@@ -132,7 +132,9 @@ const GLYPHS: Record<number, ReactNode> = {
     />
   ),
   // 59418: add (a plus).
-  [0xe81a]: <path d="M12 4v16M4 12h16" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />,
+  [0xe81a]: (
+    <path d="M12 4v16M4 12h16" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+  ),
   // 58905: all (four squares).
   [0xe619]: (
     <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round">

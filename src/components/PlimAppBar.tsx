@@ -19,7 +19,13 @@ export type PlimAppBarProps = {
 
 export const PLIM_APP_BAR_HEIGHT = 50;
 
-export function PlimAppBar({ title, titleFontSize = 32, background = '#ededed', onBack, actions }: PlimAppBarProps) {
+export function PlimAppBar({
+  title,
+  titleFontSize = 32,
+  background = '#ededed',
+  onBack,
+  actions,
+}: PlimAppBarProps) {
   const route = useRoute();
   return (
     <div
@@ -71,7 +77,16 @@ export function PlimAppBar({ title, titleFontSize = 32, background = '#ededed', 
         {title}
       </span>
       {actions != null && (
-        <div style={{ position: 'absolute', right: 0, top: 0, height: '100%', display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           {actions}
         </div>
       )}

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { add, fixed2Text, isAmountInput, padFraction, parseAmount, ride, round2, shortText, sub, sumOf } from './money';
+import {
+  add,
+  fixed2Text,
+  isAmountInput,
+  padFraction,
+  parseAmount,
+  ride,
+  round2,
+  shortText,
+  sub,
+  sumOf,
+} from './money';
 
 describe('money arithmetic', () => {
   it('rounds half-up after every step where float arithmetic goes wrong', () => {
@@ -15,7 +26,8 @@ describe('money arithmetic', () => {
   it('treats missing or malformed amounts as 0 and refuses them when parsed', () => {
     expect(shortText(add(null, '1.5'))).toBe('1.5');
     expect(shortText(sub('abc', undefined))).toBe('0.0');
-    for (const bad of ['', ' ', '1e5', '0x10', '1,000', 'NaN', 'Infinity']) expect(parseAmount(bad)).toBeNull();
+    for (const bad of ['', ' ', '1e5', '0x10', '1,000', 'NaN', 'Infinity'])
+      expect(parseAmount(bad)).toBeNull();
     expect(parseAmount(Number.NaN)).toBeNull();
     expect(parseAmount(' 12.50 ')?.toFixed(2)).toBe('12.50');
   });

@@ -86,4 +86,19 @@ export function isZero(v: MoneyValue | null | undefined): boolean {
   return amountOf(v).isZero();
 }
 
-export const Money = { parseAmount, amountOf, round2, add, sub, ride, sumOf, shortText, fixed2Text, padFraction, isAmountInput, gte, isZero, ZERO };
+export const Money = {
+  parseAmount,
+  amountOf,
+  round2,
+  add,
+  sub,
+  ride,
+  sumOf,
+  shortText,
+  fixed2Text,
+  padFraction,
+  isAmountInput,
+  gte,
+  isZero,
+  ZERO,
+};

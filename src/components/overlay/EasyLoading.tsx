@@ -5,7 +5,11 @@ import { loadingState, toastState, type LoadingKind } from './loading';
 export { EasyLoading, systemToast, currentSystemToast } from './loading';
 export type { MaskType, IndicatorType, LoadingKind } from './loading';
 
-const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = { success: '✓', error: '✕', info: 'i' };
+const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = {
+  success: '✓',
+  error: '✕',
+  info: 'i',
+};
 
 /** Five bars rising and falling one after another (the "wave" loading indicator). */
 export function WaveIndicator({ color = 'currentColor', size = 32 }: { color?: string; size?: number }) {

@@ -23,7 +23,11 @@ function makePicker<A extends PickerAdapter>(adapter: A, selecteds: number[]): P
   };
 }
 
-function modalLook(title: string, selectedTextColor?: string, size: { height?: number; itemExtent?: number } = {}): WheelPickerLook {
+function modalLook(
+  title: string,
+  selectedTextColor?: string,
+  size: { height?: number; itemExtent?: number } = {},
+): WheelPickerLook {
   return {
     height: size.height ?? 216,
     itemExtent: size.itemExtent ?? 32,

@@ -183,7 +183,14 @@ function WheelColumn({
         if (i !== index) onChange(i);
       }}
       onKeyDown={(e) => {
-        const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 10, PageUp: -10, End: rows.length, Home: -rows.length };
+        const step: Record<string, number> = {
+          ArrowDown: 1,
+          ArrowUp: -1,
+          PageDown: 10,
+          PageUp: -10,
+          End: rows.length,
+          Home: -rows.length,
+        };
         const d = step[e.key] ?? 0;
         if (!d) return;
         e.preventDefault();

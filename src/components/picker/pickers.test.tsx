@@ -174,7 +174,9 @@ describe('FPicker.show', () => {
 describe('PickHelper.openNumberPicker', () => {
   it('lists the range, opens on the value and answers the number chosen with the keys', async () => {
     const onConfirm = vi.fn();
-    const result = opened(() => PickHelper.openNumberPicker({ begin: 1, end: 999 }, '预缴账单数', 12, { onConfirm }));
+    const result = opened(() =>
+      PickHelper.openNumberPicker({ begin: 1, end: 999 }, '预缴账单数', 12, { onConfirm }),
+    );
     const col = screen.getByTestId('picker.col0');
     expect(col.querySelectorAll('[role="option"]')).toHaveLength(999);
     expect(selectedText('picker.col0')).toBe('12');
