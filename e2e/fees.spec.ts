@@ -64,6 +64,12 @@ function countRequests(page: Page, method: string, path: RegExp) {
   return seen;
 }
 
+/** A picture to look at, once transitions and fades are over. */
+async function shot(page: Page, path: string) {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path });
+}
+
 const back = (page: Page) => top(page).getByTestId('plimbar.back').click();
 const total = (page: Page) => top(page).getByTestId('bill.total');
 
@@ -85,7 +91,7 @@ test.describe('fees', () => {
     const all = cents.reduce((s, c) => s + c, 0);
     const yuan = (c: number) => '￥' + (c % 100 === 0 ? `${c / 100}.0` : (c / 100).toString());
     await expect(total(page)).toHaveText(yuan(all));
-    await page.screenshot({ path: '/tmp/i25-bill-list.png' });
+    await shot(page, '/tmp/i25-bill-list.png');
 
     const firstCheck = top(page).locator('[data-testid$=".check"][data-testid^="bill.row."]').first();
     await firstCheck.click();
@@ -107,13 +113,13 @@ test.describe('fees', () => {
     const shared = top(page).locator('[data-testid="charge.group.1"] [role="button"]').first();
     await shared.click();
     await expect(card.locator('[data-part="second"]')).toHaveText('合计：￥373.75');
-    await page.screenshot({ path: '/tmp/i25-new-pay.png' });
+    await shot(page, '/tmp/i25-new-pay.png');
     await card.locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('bill.detail')).toBeVisible();
     await expect(top(page).getByTestId('bill.card').locator('[data-part="first"]')).toHaveText(
       '总计：￥404.25',
     );
-    await page.screenshot({ path: '/tmp/i25-bill-detail.png' });
+    await shot(page, '/tmp/i25-bill-detail.png');
     await top(page).getByTestId('bill.card').locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('plimbar.title')).toHaveText('账单收费规则');
     await expect(top(page).getByTestId('rule.card').locator('[data-part="first"]')).toContainText(
@@ -121,7 +127,7 @@ test.describe('fees', () => {
     );
     await expect(top(page).locator('[data-testid^="rule.row."]').first()).toBeVisible();
     await expect(top(page).getByTestId('rule.table')).toContainText('无');
-    await page.screenshot({ path: '/tmp/i25-fare-rule.png' });
+    await shot(page, '/tmp/i25-fare-rule.png');
   });
 
   test('fees.bills.doubleTap: a repeated tap on a bill row opens one page', async ({ page }) => {
@@ -161,7 +167,7 @@ test.describe('fees', () => {
     await expect(overlayText(page)).toHaveText('最高可输入11位数字，最高价格：99999999999');
     await amount.fill('500');
     await expect(top(page).getByTestId('prepay.sum.total')).toHaveText('总金额：￥500.0');
-    await page.screenshot({ path: '/tmp/i25-prepay-park.png' });
+    await shot(page, '/tmp/i25-prepay-park.png');
 
     await top(page).getByTestId('prepay.option.pre_prop.check').click();
     await expect(top(page).getByTestId('prepay.option.pre_prop')).toHaveAttribute('data-selected', 'true');
@@ -170,7 +176,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('prepay.sum.before')).toHaveText('折前总金额：￥2685.0');
     await expect(top(page).getByTestId('prepay.sum.after')).toHaveText('折后总金额：￥2550.75');
     await expect(top(page).getByTestId('prepay.month')).toHaveCount(12);
-    await page.screenshot({ path: '/tmp/i25-prepay-prop.png' });
+    await shot(page, '/tmp/i25-prepay-prop.png');
 
     await top(page).getByTestId('prepay.monthsButton').click();
     await expect(page.getByTestId('picker.title')).toHaveText('预缴账单数');
@@ -191,7 +197,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('prepay.monthsButton')).toHaveText('999');
     await expect(top(page).getByTestId('prepay.months')).toHaveAttribute('data-scrolls', 'true');
     await expect(top(page).getByTestId('prepay.sum.after')).toHaveText('折后总金额：￥212349.94');
-    await page.screenshot({ path: '/tmp/i25-prepay-999.png' });
+    await shot(page, '/tmp/i25-prepay-999.png');
   });
 
   test('fees.records.refund: a payment, its charges and rule; a refund request sent once; records reload', async ({
@@ -206,7 +212,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('records.pays.box')).toBeVisible();
     await expect(top(page).getByTestId('records.pays.collapse')).toBeVisible();
     await expect(top(page).getByTestId('records.refunds')).toContainText('退款成功');
-    await page.screenshot({ path: '/tmp/i25-records.png' });
+    await shot(page, '/tmp/i25-records.png');
     await top(page).getByTestId('records.pays.collapse').click();
     await expect(top(page).getByTestId('records.pays')).toHaveAttribute('data-rows', '1');
     expect(loads.n).toBe(1);
@@ -227,7 +233,7 @@ test.describe('fees', () => {
     await button.click();
     await expect(page.getByTestId('refund.dialog')).toBeVisible();
     await expect(page.getByTestId('refund.reason')).toHaveValue('请填写退款原因');
-    await page.screenshot({ path: '/tmp/i25-refund-dialog.png' });
+    await shot(page, '/tmp/i25-refund-dialog.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(overlayText(page)).toHaveText('请填写退款原因！');
     expect(refunds.n).toBe(0);
@@ -310,14 +316,14 @@ test.describe('fees', () => {
     const card = top(page).getByTestId('prepay.record.card');
     await expect(card.locator('[data-part="second"]')).not.toHaveText('合计：￥0');
     await expect(top(page).getByTestId('prepay.record.rows')).toContainText('支付方式');
-    await page.screenshot({ path: '/tmp/i25-prepay-record.png' });
+    await shot(page, '/tmp/i25-prepay-record.png');
     await card.locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('prepay.deduction')).toBeVisible();
     await expect(top(page).locator('[data-testid^="deduction.row."]').first()).toBeVisible();
     await expect(top(page).getByTestId('prepay.deduction.card').locator('[data-part="third"]')).toContainText(
       '剩余：￥',
     );
-    await page.screenshot({ path: '/tmp/i25-deductions.png' });
+    await shot(page, '/tmp/i25-deductions.png');
   });
 
   test('fees.failures: refused room, no access to a bill, no prepayment, paid-up and empty rooms', async ({
@@ -329,7 +335,7 @@ test.describe('fees', () => {
     const row = top(page).locator('[data-testid^="bill.row."][role="button"]').first();
     await row.click();
     await expect(page.getByTestId('dialog.tessaro.title')).toHaveText('您没有权限查看该房间的账单明细.');
-    await page.screenshot({ path: '/tmp/i25-no-access.png' });
+    await shot(page, '/tmp/i25-no-access.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(top(page)).toHaveAttribute('data-route', '/add_room');
     await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "xfl-3-201"');
@@ -361,7 +367,7 @@ test.describe('fees', () => {
     await go(page, '/bill_list?slug=ygh-1-101');
     await expect(top(page).getByTestId('bill.allPaid')).toContainText('账单已缴清！');
     await expect(top(page).getByTestId('bill.prepay')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/i25-all-paid.png' });
+    await shot(page, '/tmp/i25-all-paid.png');
     await back(page);
     await mock(page, 'GET /morvell/room-bills', {
       kind: 'status',
