@@ -175,7 +175,10 @@ test.describe('fees', () => {
     // 223.75 × 12 = 2685.00, × 0.95 = 2550.75
     await expect(top(page).getByTestId('prepay.sum.before')).toHaveText('折前总金额：￥2685.0');
     await expect(top(page).getByTestId('prepay.sum.after')).toHaveText('折后总金额：￥2550.75');
-    await expect(top(page).getByTestId('prepay.month')).toHaveCount(12);
+    await expect(top(page).getByTestId('prepay.months')).toHaveAttribute('data-count', '12');
+    await expect(top(page).getByTestId('prepay.month').first()).toHaveText(
+      /^幸福里小区小区\d{4}年\d{1,2}月物业费$/,
+    );
     await shot(page, '/tmp/i25-prepay-prop.png');
 
     await top(page).getByTestId('prepay.monthsButton').click();
@@ -189,7 +192,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('prepay.monthsButton')).toHaveText('7');
     // 223.75 × 7 = 1566.25, × 0.98 = 1534.925 → 1534.93
     await expect(top(page).getByTestId('prepay.sum.after')).toHaveText('折后总金额：￥1534.93');
-    await expect(top(page).getByTestId('prepay.month')).toHaveCount(7);
+    await expect(top(page).getByTestId('prepay.months')).toHaveAttribute('data-count', '7');
 
     await top(page).getByTestId('prepay.monthsButton').click();
     await page.getByTestId('picker.col0').press('End');

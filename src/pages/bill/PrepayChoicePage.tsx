@@ -1,6 +1,7 @@
 // The prepayment calculator of one room: the property fee by months or an amount-type fee by a typed
 // amount, with the discount thresholds. It only computes: no order, no payment.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
 import type { PrepayOption } from '../../api/types/morvell';
@@ -10,7 +11,7 @@ import { PickHelper } from '../../components/picker/PickHelper';
 import { PlimAppBar } from '../../components/PlimAppBar';
 import { TessaroScrollBar } from '../../components/record/TessaroScrollBar';
 import { Screen } from '../../components/Screen';
-import { screenHeightUnits, u } from '../../utils/canvas';
+import { appWidthPx, DESIGN_WIDTH, screenHeightUnits, u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { isZero, shortText } from '../../utils/money';
 import {
@@ -44,13 +45,17 @@ const MonthList = memo(function MonthList({
 }) {
   const maxUnits = 0.45 * screenHeightUnits();
   const scrolls = 75 * months > maxUnits;
-  const lines = Array.from({ length: months }, (_, i) => (
+  // A scrolling list gives every line the full two-line height, so it needs no measuring.
+  const linePx = (75 * appWidthPx()) / DESIGN_WIDTH;
+  const line = (i: number) => (
     <div
       key={i}
       data-testid="prepay.month"
       style={{
         minHeight: u(50),
         maxHeight: u(75),
+        height: scrolls ? u(75) : undefined,
+        boxSizing: 'border-box',
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
@@ -63,24 +68,34 @@ const MonthList = memo(function MonthList({
     >
       {monthLine(community, endYear, endMonth, i, billName)}
     </div>
-  ));
+  );
   return (
     <div
       data-testid="prepay.months"
       data-scrolls={String(scrolls)}
+      data-count={months}
       style={{
-        width: '60%',
+        width: u(450),
         height: u(Math.min(75 * months, maxUnits)),
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       {scrolls ? (
+        // Up to 999 lines: only those in view are drawn.
         <TessaroScrollBar
-          builder={() => <div style={{ height: '100%', overflowY: 'auto', paddingRight: 8 }}>{lines}</div>}
+          builder={() => (
+            <Virtuoso
+              style={{ height: '100%' }}
+              totalCount={months}
+              fixedItemHeight={linePx}
+              initialItemCount={Math.min(months, Math.ceil(maxUnits / 75) + 1)}
+              itemContent={line}
+            />
+          )}
         />
       ) : (
-        lines
+        Array.from({ length: months }, (_, i) => line(i))
       )}
     </div>
   );
