@@ -4,6 +4,8 @@ import { execSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 
+/* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
+
 const outDir = 'dist-bench-fees';
 const port = Number(process.env.BENCH_FEES_PORT ?? 4391);
 const RUNS = 5;
@@ -142,15 +144,6 @@ function timeUntil(page, selector, done) {
   );
 }
 
-async function pick(page, top, key, expected) {
-  await top().getByTestId('prepay.monthsButton').click();
-  await page.getByTestId('picker.col0').press(key);
-  await page.getByTestId('picker.confirm').click();
-  await top()
-    .getByTestId('prepay.monthsButton')
-    .filter({ hasText: new RegExp(`^${expected}$`) })
-    .waitFor();
-}
 
 async function go(page, path) {
   await page.evaluate(
