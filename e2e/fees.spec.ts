@@ -141,6 +141,19 @@ test.describe('fees', () => {
     await expect(page.getByTestId('bill.newPay')).toHaveCount(1);
   });
 
+  test('fees.bills.prepaySheet: without a room the prepay bar asks which room', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await go(page, '/bill_list');
+    await top(page).getByTestId('bill.prepay').click();
+    await expect(page.getByTestId('bill.rooms')).toBeVisible();
+    await expect(page.locator('[data-testid^="bill.rooms."]')).toHaveCount(2);
+    await shot(page, '/tmp/i25-room-sheet.png');
+    await page.getByTestId('bill.rooms.1').click();
+    await expect(page.getByTestId('bill.rooms')).toHaveCount(0);
+    await expect(top(page).getByTestId('prepay.page')).toBeVisible();
+    await expect(top(page).getByTestId('prepay.room')).toContainText(/房号：\d栋\d{3}/);
+  });
+
   test('fees.prepay.calculator: parking amount, property months by the wheel, discounts and month list', async ({
     page,
   }) => {
