@@ -17,7 +17,9 @@ const html = readFileSync(`${outDir}/index.html`, 'utf8');
 const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
 if (!entry) throw new Error('entry chunk not found in index.html');
 const gz = gzipSync(readFileSync(`${outDir}/${entry}`)).length / 1024;
-console.log(`entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`);
+console.log(
+  `entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`,
+);
 
 const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
@@ -31,7 +33,11 @@ try {
   });
   const times = [];
   for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -52,7 +58,9 @@ try {
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  console.log(`first frame (FCP, 4x CPU throttling): median ${times[2].toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `first frame (FCP, 4x CPU throttling): median ${times[2].toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
 } finally {
   process.kill(-server.pid);
 }
@@ -153,3 +161,5 @@ async function waitFor(url) {
 }
 
 await import('./bench-contacts.mjs');
+// The fee screens' own figures (demo build, mock backend).
+execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });

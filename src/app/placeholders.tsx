@@ -90,19 +90,6 @@ export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: st
 export const SearchCommunityPage = placeholder('SearchCommunityPage');
 export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
 
-// Fees and payments
-export const PayRecodePage = placeholder('PayRecodePage');
-export const PrePayDetailsPage = placeholder<IdProps>('PrePayDetailsPage');
-export const FareRulePage = placeholder<{ id: string; type: string }>('FareRulePage');
-export const PayRecordDetailPage = placeholder<IdProps>('PayRecordDetailPage');
-export const PrepayRecordPage = placeholder<IdProps>('PrepayRecordPage');
-export const PrepayDeductionPage = placeholder<IdProps>('PrepayDeductionPage');
-export const BillListPage = placeholder<{ slug?: string }>('BillListPage');
-/** `item` is a JSON text handed on as text. */
-export const NewPayPage = placeholder<{ item: string; canPrepay: number; id: string }>('NewPayPage');
-export const BillDetailPage = placeholder<{ item: string; canPrepay: number; id: string }>('BillDetailPage');
-export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage');
-
 // Community shop
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');

@@ -52,8 +52,9 @@ describe('route table', () => {
 
   it.each<[string, string, unknown, Record<string, unknown>]>([
     ['home', '/', HomeScreen, { title: 'Tessaro' }],
-    ['bills of all rooms without a query', '/bill_list', P.BillListPage, { slug: undefined }],
-    ['bills of one room', '/bill_list?slug=r-1', P.BillListPage, { slug: 'r-1' }],
+    ['bills of all rooms without a query', '/bill_list', 'BillListPage', { slug: undefined }],
+    ['bills of one room', '/bill_list?slug=r-1', 'BillListPage', { slug: 'r-1' }],
+    ['a fee rule', '/fare_rule?id=57&type=bill', 'FareRulePage', { id: '57', type: 'bill' }],
     [
       'room chooser without id',
       '/select_home?type=plimRelation',
@@ -100,7 +101,7 @@ describe('route table', () => {
     [
       'integer and JSON text handed on as text',
       '/new_pay?item=%7B%22a%22%3A1%7D&canPrepay=1&id=9',
-      P.NewPayPage,
+      'NewPayPage',
       { item: '{"a":1}', canPrepay: 1, id: '9' },
     ],
     ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', AuthCodePage, { maps: '{}' }],
@@ -141,7 +142,7 @@ describe('route table', () => {
   ])('%s', (_name, url, type, props) => {
     const s = screen(url);
     expect(s.found).toBe(true);
-    expect(nameOf(s.type)).toBe(nameOf(type));
+    expect(nameOf(s.type)).toBe(typeof type === 'string' ? type : nameOf(type));
     expect(s.props).toEqual(props);
   });
 

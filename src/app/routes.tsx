@@ -119,8 +119,43 @@ const NavDemoPage = lazyScreen('NavDemoPage', () =>
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
 );
+const NavDemoEchoPage = lazyScreen('NavDemoEchoPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoEchoPage),
+);
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+);
+
+// Fee screens
+const PayRecodePage = lazyScreen('PayRecodePage', () =>
+  import('../pages/bill/PayRecodePage').then((m) => m.PayRecodePage),
+);
+const PrePayDetailsPage = lazyScreen('PrePayDetailsPage', () =>
+  import('../pages/bill/PrePayDetailsPage').then((m) => m.PrePayDetailsPage),
+);
+const FareRulePage = lazyScreen('FareRulePage', () =>
+  import('../pages/bill/FareRulePage').then((m) => m.FareRulePage),
+);
+const PayRecordDetailPage = lazyScreen('PayRecordDetailPage', () =>
+  import('../pages/bill/PayRecordDetailPage').then((m) => m.PayRecordDetailPage),
+);
+const PrepayRecordPage = lazyScreen('PrepayRecordPage', () =>
+  import('../pages/bill/PrepayRecordPage').then((m) => m.PrepayRecordPage),
+);
+const PrepayDeductionPage = lazyScreen('PrepayDeductionPage', () =>
+  import('../pages/bill/PrepayRecordPage').then((m) => m.PrepayDeductionPage),
+);
+const BillListPage = lazyScreen('BillListPage', () =>
+  import('../pages/bill/BillListPage').then((m) => m.BillListPage),
+);
+const NewPayPage = lazyScreen('NewPayPage', () =>
+  import('../pages/bill/NewPayPage').then((m) => m.NewPayPage),
+);
+const BillDetailPage = lazyScreen('BillDetailPage', () =>
+  import('../pages/bill/NewPayPage').then((m) => m.BillDetailPage),
+);
+const PrepayChoicePage = lazyScreen('PrepayChoicePage', () =>
+  import('../pages/bill/PrepayChoicePage').then((m) => m.PrepayChoicePage),
 );
 
 /** The product name, the home screen's title. */
@@ -265,16 +300,16 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.about, page(About, none)],
   [paths.imageSelector, page(TessaroImageSelector, none)],
   [paths.zhihuipingDebug, page(ZhihuipingDebugPage, none)],
-  [paths.payRecord, page(P.PayRecodePage, none)],
-  [paths.prepayDetails, page(P.PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
-  [paths.fareRule, page(P.FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
-  [paths.payRecordDetailed, page(P.PayRecordDetailPage, (q) => ({ id: q.text('id') }))],
-  [paths.prepayRecord, page(P.PrepayRecordPage, (q) => ({ id: q.text('id') }))],
-  [paths.prepayDeduction, page(P.PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
-  [paths.billList, page(P.BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
+  [paths.payRecord, page(PayRecodePage, none)],
+  [paths.prepayDetails, page(PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
+  [paths.fareRule, page(FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
+  [paths.payRecordDetailed, page(PayRecordDetailPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayRecord, page(PrepayRecordPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayDeduction, page(PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
+  [paths.billList, page(BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
   [
     paths.newPay,
-    page(P.NewPayPage, (q) => ({
+    page(NewPayPage, (q) => ({
       item: q.text('item'),
       canPrepay: q.integer('canPrepay'),
       id: q.text('id'),
@@ -282,13 +317,13 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [
     paths.billDetail,
-    page(P.BillDetailPage, (q) => ({
+    page(BillDetailPage, (q) => ({
       item: q.text('item'),
       canPrepay: q.integer('canPrepay'),
       id: q.text('id'),
     })),
   ],
-  [paths.prepayChoice, page(P.PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
+  [paths.prepayChoice, page(PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
   // Both names are optional: the door-user page shows "暂无数据" for a missing one.
   [
     paths.userManagement,
@@ -368,6 +403,7 @@ const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],
+  ['/debug/nav_echo', page(NavDemoEchoPage, (q) => ({ slug: q.optionalText('slug') }))],
   ['/debug/toolkit', page(ToolkitPage, none)],
   ['/debug/gallery', page(GalleryPage, none)],
   ['/debug/vornak_bench', page(VornakBenchPage, none)],

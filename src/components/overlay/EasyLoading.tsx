@@ -5,7 +5,27 @@ import { currentSystemToast, EasyLoading, loadingState, systemToast, toastState,
 export { EasyLoading, systemToast, currentSystemToast };
 export type { MaskType, IndicatorType, LoadingKind, MessageOptions } from './loading';
 
-const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = { success: '✓', error: '✕', info: 'i' };
+const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = {
+  success: '✓',
+  error: '✕',
+  info: 'i',
+};
+
+/** Five bars rising and falling one after another (the "wave" loading indicator). */
+export function WaveIndicator({ color = 'currentColor', size = 32 }: { color?: string; size?: number }) {
+  return (
+    <div
+      className="easy-loading-wave"
+      data-testid="loading.wave"
+      aria-hidden="true"
+      style={{ width: size * 1.25, height: size, color }}
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} style={{ animationDelay: `${-1.2 + i * 0.1}s` }} />
+      ))}
+    </div>
+  );
+}
 
 export function LoadingOverlay() {
   const s = useStore(loadingState);
@@ -45,7 +65,12 @@ export function LoadingOverlay() {
               lineHeight: 1.4,
             }}
           >
-            {s.kind === 'loading' && <div className={`easy-loading-spinner ${s.indicator}`} aria-hidden="true" />}
+            {s.kind === 'loading' &&
+              (s.indicator === 'wave' ? (
+                <WaveIndicator />
+              ) : (
+                <div className={`easy-loading-spinner ${s.indicator}`} aria-hidden="true" />
+              ))}
             {(s.kind === 'success' || s.kind === 'error' || s.kind === 'info') && (
               <div aria-hidden="true" style={{ fontSize: 28, marginBottom: 6 }}>
                 {ICONS[s.kind]}
