@@ -6,6 +6,8 @@ import { Log } from '../utils/log';
 export const AppIconCode = {
   back: 0xe610,
   rightArrow: 0xe600,
+  /** 59424: the check mark of a chosen list row. */
+  check: 0xe820,
 } as const;
 
 // Drawn on a 24 x 24 grid with the current colour.
@@ -26,6 +28,16 @@ const GLYPHS: Record<number, ReactNode> = {
       fill="none"
       stroke="currentColor"
       strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  [AppIconCode.check]: (
+    <path
+      d="M4 12.5 9.5 18 20 6.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.4}
       strokeLinecap="round"
       strokeLinejoin="round"
     />
