@@ -98,8 +98,9 @@ export function RoomCommunityListPage({ maps, type }: RoomCommunityListPageProps
       }
       setCurrent(entry);
       setEntries((list) => list.map((e) => ({ ...e, select: e.id === entry.id })));
-      EasyLoading.showSuccess('当前房屋切换成功');
       route.pop({ type, curInfo: JSON.stringify(entry), auth });
+      // After the opener has taken the result: its reload's spinner would otherwise replace the message.
+      setTimeout(() => EasyLoading.showSuccess('当前房屋切换成功'), 0);
     } catch (e) {
       Log.e(pageName, '切换失败', e);
     } finally {
