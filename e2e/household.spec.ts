@@ -281,7 +281,7 @@ test.describe('administration lists', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/admin');
     await expect(cards).toHaveCount(before + 1);
     expect(posts).toEqual([
-      { role: '1', phones: ['13812345678'], basic_info: { name: '赵六', card_no: '330106199901010011', cardtype: expect.any(String) as string } },
+      { role: '1', phones: ['13812345678'], basic_info: { name: '赵六', card_no: '330106199901010011', cardtype: expect.any(String) as unknown } },
     ]);
   });
 });

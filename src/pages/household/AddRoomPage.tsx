@@ -11,11 +11,11 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { PickHelper } from '../../components/picker';
 import { Screen } from '../../components/Screen';
-import { TessaroBtn } from '../../components/tessaro';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { asMap, textOf } from './householdRules';
 import { WhiteAppBar } from './WhiteAppBar';
+import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.add_room';
 
@@ -166,19 +166,7 @@ export function AddRoomPage({ maps }: AddRoomPageProps) {
       <FormRow label="用户类型">
         <ChooserText text={role.name} hint="请选择用户类型" onTap={chooseRole} testId="add_room.role" />
       </FormRow>
-      <div style={{ padding: `${u(60)} ${u(30)}` }}>
-        <TessaroBtn
-          label="确定添加"
-          testId="add_room.submit"
-          isEllipse
-          themeColor="#e4f5ee"
-          textColor="#4cba8e"
-          fontSize={30}
-          padding={{ top: 22, bottom: 22 }}
-          margin={0}
-          onTap={() => void add().catch((e: unknown) => Log.e(pageName, e))}
-        />
-      </div>
+      <WideButton label="确定添加" testId="add_room.submit" padding={60} onTap={() => void add().catch((e: unknown) => Log.e(pageName, e))} />
     </Screen>
   );
 }

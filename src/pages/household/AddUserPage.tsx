@@ -9,7 +9,6 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { PickHelper } from '../../components/picker';
 import { Screen } from '../../components/Screen';
-import { TessaroBtn } from '../../components/tessaro';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { ChooserText, FormRow } from './AddRoomPage';
@@ -24,6 +23,7 @@ import {
   textOf,
 } from './householdRules';
 import { WhiteAppBar } from './WhiteAppBar';
+import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.add_user';
 
@@ -177,19 +177,7 @@ export function AddUserPage({ maps, type, roleId }: AddUserPageProps) {
       <FormRow label="房号" testId="add_user.room">
         <span style={{ color: '#606266' }}>{roomName}</span>
       </FormRow>
-      <div style={{ padding: `${u(60)} ${u(30)}` }}>
-        <TessaroBtn
-          label="确定"
-          testId="add_user.submit"
-          isEllipse
-          themeColor="#e4f5ee"
-          textColor="#4cba8e"
-          fontSize={30}
-          padding={{ top: 22, bottom: 22 }}
-          margin={0}
-          onTap={() => void add().catch((e: unknown) => Log.e(pageName, e))}
-        />
-      </div>
+      <WideButton label="确定" testId="add_user.submit" padding={60} onTap={() => void add().catch((e: unknown) => Log.e(pageName, e))} />
     </Screen>
   );
 }

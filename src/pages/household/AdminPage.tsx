@@ -10,7 +10,6 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Tessaro } from '../../components/dialogs';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { Screen } from '../../components/Screen';
-import { TessaroBtn } from '../../components/tessaro';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
@@ -31,6 +30,7 @@ import {
   type CardRow,
 } from './householdRules';
 import { WhiteAppBar } from './WhiteAppBar';
+import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.admin';
 
@@ -279,19 +279,7 @@ export function AdminPage({ maps }: AdminPageProps) {
       <div data-testid="admin.list" data-count={items.length}>
         {items.map(card)}
       </div>
-      <div style={{ padding: `${u(40)} ${u(24)}` }}>
-        <TessaroBtn
-          label={'添加' + label}
-          testId="admin.add"
-          isEllipse
-          themeColor="#e4f5ee"
-          textColor="#4cba8e"
-          fontSize={30}
-          padding={{ top: 22, bottom: 22 }}
-          margin={0}
-          onTap={add}
-        />
-      </div>
+      <WideButton label={'添加' + label} testId="admin.add" padding={40} onTap={add} />
     </Screen>
   );
 }
