@@ -286,6 +286,37 @@ test.describe('administration lists', () => {
   });
 });
 
+test.describe('linking a room from the dashboard', () => {
+  test('household.room.fixed: the tapped room is linked with a role', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await top(page).getByTestId('home.bar.tab2').click();
+    await top(page).getByTestId('vornak.button.3').click();
+    const card = top(page).getByTestId('vornak.page.3');
+    await expect(card.getByTestId('card.topLeft')).toContainText('关联Plim');
+    const cell = card.locator('[data-testid="card.cell"][data-light="false"]').first();
+    const name = (await cell.getAttribute('data-name'))!;
+    await cell.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/add_room');
+    await expect(top(page).getByTestId('add_room.room')).toHaveText(name);
+    // The room is fixed: a tap opens no chooser.
+    await top(page).getByTestId('add_room.room').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/add_room');
+    await top(page).getByTestId('add_room.submit').click();
+    await expect(overlayText(page)).toHaveText('请选择房屋用户身份！！');
+    await top(page).getByTestId('add_room.role').click();
+    await page.getByTestId('picker').getByTestId('picker.col0').getByText('租户', { exact: true }).click();
+    await page.getByTestId('picker').getByTestId('picker.confirm').click();
+    const posts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/corvane/house/client/rooms/')) posts.push(r.postDataJSON());
+    });
+    await top(page).getByTestId('add_room.submit').click();
+    await expect(overlayText(page)).toHaveText('添加成功，待审核');
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    expect(posts).toEqual([{ room: expect.stringMatching(/^xfl-/) as unknown, role: '2' }]);
+  });
+});
+
 test.describe('sign-up', () => {
   test('household.signup: the community search registers the user and opens the home screen alone', async ({ page }) => {
     await openApp(page, '/login');
