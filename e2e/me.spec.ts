@@ -191,8 +191,8 @@ test.describe('me tab', () => {
     await openMe(page, '13800000001');
     await top(page).getByTestId('me.community.switch').click();
     await expect(top(page)).toHaveAttribute('data-route', '/room_community_list');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "1"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('幸福里小区');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('小区列表');
+    await expect(top(page).locator('[data-selected="true"]')).toHaveText('幸福里小区');
   });
 });
 

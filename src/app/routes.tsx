@@ -110,6 +110,19 @@ const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/Notice
 const SelectHomePage = lazyScreen('SelectHomePage', () =>
   import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
 );
+const RoomCommunityListPage = lazyScreen('RoomCommunityListPage', () =>
+  import('../pages/household/RoomCommunityListPage').then((m) => m.RoomCommunityListPage),
+);
+const RelatedPage = lazyScreen('RelatedPage', () => import('../pages/household/RelatedPage').then((m) => m.RelatedPage));
+const AdminPage = lazyScreen('AdminPage', () => import('../pages/household/AdminPage').then((m) => m.AdminPage));
+const AddRoomPage = lazyScreen('AddRoomPage', () => import('../pages/household/AddRoomPage').then((m) => m.AddRoomPage));
+const AddUserPage = lazyScreen('AddUserPage', () => import('../pages/household/AddUserPage').then((m) => m.AddUserPage));
+const SearchCommunityPage = lazyScreen('SearchCommunityPage', () =>
+  import('../pages/household/SearchCommunityPage').then((m) => m.SearchCommunityPage),
+);
+const RSearchCommunityPage = lazyScreen('RSearchCommunityPage', () =>
+  import('../pages/household/SearchCommunityPage').then((m) => m.RSearchCommunityPage),
+);
 const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
   import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
@@ -291,7 +304,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [
     paths.roomCommunityList,
-    page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
+    page(RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
   ],
   [paths.addFriend, page(AddFriendPage, none)],
   [paths.newFriend, page(NewFriendPage, none)],
@@ -341,20 +354,20 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.cardDetails, page(CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
   [paths.authCode, page(AuthCodePage, (q) => ({ maps: q.text('maps') }))],
-  [paths.related, page(P.RelatedPage, none)],
-  [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
-  [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.related, page(RelatedPage, none)],
+  [paths.admin, page(AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.addRoom, page(AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
   [
     paths.addUser,
-    page(P.AddUserPage, (q) => ({
+    page(AddUserPage, (q) => ({
       maps: q.jsonObject('maps'),
       type: q.integer('type'),
       roleId: q.text('roleId'),
     })),
   ],
   [paths.rAddUser, page(RAddUserPage, none)],
-  [paths.searchCommunity, page(P.SearchCommunityPage, none)],
-  [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
+  [paths.searchCommunity, page(SearchCommunityPage, none)],
+  [paths.rSearchCommunity, page(RSearchCommunityPage, none)],
   [
     paths.infoEntry,
     page(InfoEntryPage, (q) => ({
