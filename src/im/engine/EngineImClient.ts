@@ -1,7 +1,7 @@
 // One device of the in-process messaging service: an `ImClient` over an `ImServer`, with the
 // device's message store in SQLite and its media in a file store.
 import { Log } from '../../utils/log';
-import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withRemoteUrl } from '../content';
+import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
 import { HandlerSlots } from '../handlers';
 import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
@@ -636,7 +636,7 @@ export class EngineImClient implements ImClient, ServerSession {
       sentTime: w.sentTime,
       receivedTime: this.now(),
       objectName: w.objectName,
-      content: decodeContent(w.objectName, w.content),
+      content: withoutLocalPaths(decodeContent(w.objectName, w.content)),
       extra: w.extra,
       readReceiptInfo: null,
       canIncludeExpansion: false,

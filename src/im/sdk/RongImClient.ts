@@ -3,7 +3,7 @@
 // downloaded media) is kept here.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { contentFromJson, contentToJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withRemoteUrl } from '../content';
+import { contentFromJson, contentToJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { HandlerSlots } from '../handlers';
 import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
@@ -182,7 +182,7 @@ export class RongImClient implements ImClient {
     let id = m.messageUId ? this.idByUId.get(m.messageUId) : undefined;
     id ??= reuseId ?? ++this.seq;
     if (m.messageUId) this.idByUId.set(m.messageUId, id);
-    let content = contentFromJson(m.messageType, m.content);
+    let content = withoutLocalPaths(contentFromJson(m.messageType, m.content));
     const kept = m.messageUId ? this.localPaths.get(m.messageUId) : undefined;
     if (content && kept) content = withLocalPath(content, kept);
     const known = this.byId.get(id);
