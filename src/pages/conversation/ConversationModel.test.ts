@@ -101,7 +101,7 @@ describe('group settings', () => {
     expect(priv.getGroupSetting).not.toHaveBeenCalled();
 
     const g = open(3, GROUP, {
-      getGroupSetting: (async () => ({ statusCode: 200, data: { id: 20002, say: 1, managers: [], blacks: [{ user_id_id: ME }] } })) as ConversationDeps['getGroupSetting'],
+      getGroupSetting: (async () => ({ statusCode: 200, data: { id: 20002, say: 1, managers: [], blacks: [{ user_id_id: ME }] } })) as unknown as ConversationDeps['getGroupSetting'],
     });
     await g.model.idle();
     expect(g.model.getSnapshot().setting.say).toBe(1);
