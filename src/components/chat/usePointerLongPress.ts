@@ -28,7 +28,9 @@ export function usePointerLongPress(
   const start = useRef<PressPosition | null>(null);
   const fired = useRef(false);
   const latest = useRef({ onLongPress, onTap });
-  latest.current = { onLongPress, onTap };
+  useEffect(() => {
+    latest.current = { onLongPress, onTap };
+  });
 
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
