@@ -2,6 +2,7 @@
 // message time label, the extension tile and the empty placeholder; with the readers of the conventions
 // that messages carry.
 import type { ReactNode } from 'react';
+import { user_data } from '../../config/user_data';
 import { u } from '../../utils/canvas';
 import { getExtraContain, getFExtra, titleValue } from '../../utils/messageConventions';
 import { TimeUtil } from '../../utils/TimeUtil';
@@ -31,6 +32,8 @@ export function portraitSource(
   if (!text || isAnonymous) return { kind: 'default' };
   if (/^https?:\/\//i.test(text)) return { kind: 'network', src: text };
   if (/^data:image\//i.test(text)) return { kind: 'data', src: text };
+  // The default avatar asset is drawn, not shipped.
+  if (text === user_data.AvatarImg) return { kind: 'default' };
   if (text.startsWith('assets/') && !text.includes('..')) return { kind: 'asset', src: assetUrl(text) };
   // A path a sender chose would name a file on this device: never read it.
   return { kind: 'default' };

@@ -26,8 +26,10 @@ function QuoteStrip({ compose }: { compose: ComposeModel }) {
   const name = getFExtra(titleValue(quotedMessage?.content?.extra ?? null)).name || quote.referMsgUserId;
   let preview = null;
   if (q?.objectName === 'RC:TxtMsg') preview = <span style={{ color: '#333333' }}>{q.content}</span>;
-  else if (q?.objectName === 'RC:ImgTextMsg') preview = <span style={{ color: '#436eee' }}>{'[卡片] ' + q.title}</span>;
-  else if (q?.objectName === 'RC:FileMsg') preview = <span style={{ color: '#436eee' }}>{'[文件] ' + q.name}</span>;
+  else if (q?.objectName === 'RC:ImgTextMsg')
+    preview = <span style={{ color: '#436eee' }}>{'[卡片] ' + q.title}</span>;
+  else if (q?.objectName === 'RC:FileMsg')
+    preview = <span style={{ color: '#436eee' }}>{'[文件] ' + q.name}</span>;
   return (
     <div className="chat-quote" data-testid="chat.compose.quote">
       <div className="chat-quote-bar" />
@@ -35,14 +37,26 @@ function QuoteStrip({ compose }: { compose: ComposeModel }) {
         <div className="chat-quote-name">{name}</div>
         <div className="chat-quote-preview">{preview}</div>
       </div>
-      <button type="button" className="chat-quote-close" aria-label="取消引用" data-testid="chat.compose.quote.close" onClick={() => compose.clearReferenceMessage()}>
+      <button
+        type="button"
+        className="chat-quote-close"
+        aria-label="取消引用"
+        data-testid="chat.compose.quote.close"
+        onClick={() => compose.clearReferenceMessage()}
+      >
         ×
       </button>
     </div>
   );
 }
 
-export function BottomInputBar({ compose, delegate }: { compose: ComposeModel; delegate: BottomInputBarDelegate }) {
+export function BottomInputBar({
+  compose,
+  delegate,
+}: {
+  compose: ComposeModel;
+  delegate: BottomInputBarDelegate;
+}) {
   const s = useSyncExternalStore(compose.subscribe, compose.getSnapshot);
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -131,26 +145,41 @@ export function BottomInputBar({ compose, delegate }: { compose: ComposeModel; d
           aria-label="表情"
           data-testid="chat.compose.emoji"
           aria-disabled={s.muted}
+          onMouseDown={(e) => e.preventDefault()}
           onClick={switchEmoji}
         >
-          <AppIcon code={s.status === InputBarStatus.Emoji ? 0xe7db : 0xe60b} size={s.status === InputBarStatus.Emoji ? 27 : 28} color={ICON} />
+          <AppIcon
+            code={s.status === InputBarStatus.Emoji ? 0xe7db : 0xe60b}
+            size={s.status === InputBarStatus.Emoji ? 27 : 28}
+            color={ICON}
+          />
         </button>
-        {sendFlag ? (
-          <button
-            type="button"
-            className="chat-compose-send"
-            data-testid="chat.compose.send"
-            // Keeps the focus (and the keyboard) in the field.
-            onPointerDown={(e) => e.preventDefault()}
-            onClick={send}
-          >
-            发送
-          </button>
-        ) : (
-          <button type="button" className="chat-compose-btn" aria-label="更多" data-testid="chat.compose.more" aria-disabled={s.muted} onClick={switchExtention}>
-            <AppIcon code={0xe618} size={30} color={ICON} />
-          </button>
-        )}
+        <div className="chat-compose-right">
+          {sendFlag ? (
+            <button
+              type="button"
+              className="chat-compose-send"
+              data-testid="chat.compose.send"
+              // Keeps the focus (and the keyboard) in the field.
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={send}
+            >
+              发送
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="chat-compose-btn"
+              aria-label="更多"
+              data-testid="chat.compose.more"
+              aria-disabled={s.muted}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={switchExtention}
+            >
+              <AppIcon code={0xe618} size={30} color={ICON} />
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );

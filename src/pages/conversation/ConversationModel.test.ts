@@ -19,6 +19,7 @@ const models: ConversationModel[] = [];
 
 beforeEach(async () => {
   freshServices();
+  ConversationModel.resetSession();
   w = await createImWorld([ME, PEER, '10004']);
   me = w.client(ME);
   setOwnImUserIdSource(() => ME);

@@ -112,6 +112,12 @@ function sameMessage(a: ImMessage, b: ImMessage): boolean {
 /** Open conversation screens, bottom to top: the top one holds the messaging handlers. */
 const openScreens: ConversationModel[] = [];
 
+/**
+ * The latest compose text per user and conversation in this session. A screen closing saves its draft
+ * once it is gone; the same conversation opened again before that reads the text from here.
+ */
+const recentDrafts = new Map<string, string>();
+
 export class ConversationModel {
   readonly conversationType: number;
   readonly targetId: string;
@@ -136,6 +142,12 @@ export class ConversationModel {
   private busListeners: [string, (v: unknown) => void][] = [];
   /** Work started by handlers and not awaited by them (tests wait for it). */
   private pending = new Set<Promise<unknown>>();
+
+  /** Tests start without open screens or remembered drafts. */
+  static resetSession(): void {
+    openScreens.length = 0;
+    recentDrafts.clear();
+  }
 
   constructor(params: ConversationParams, deps: ConversationDeps) {
     this.conversationType = params.conversationType;
@@ -295,7 +307,11 @@ export class ConversationModel {
       return;
     }
     const { im } = this.d;
-    if (this.draftLoaded) void im.saveTextMessageDraft(this.conversationType, this.targetId, this.compose.getSnapshot().text);
+    if (this.draftLoaded) {
+      const text = this.compose.getSnapshot().text;
+      recentDrafts.set(this.draftKey, text);
+      void im.saveTextMessageDraft(this.conversationType, this.targetId, text);
+    }
     void im.clearMessagesUnreadStatus(this.conversationType, this.targetId);
     this.uninstallHandlers();
     this.disposed = true;
@@ -448,11 +464,19 @@ export class ConversationModel {
     if (r.code === 0) this.set({ doNotDisturb: r.status === 0 });
   }
 
+  private get draftKey(): string {
+    return `${this.d.im.getCurrentUserId() ?? ''}|${this.conversationType}|${this.targetId}`;
+  }
+
   private async loadDraft(): Promise<void> {
-    const draft = await this.d.im.getTextMessageDraft(this.conversationType, this.targetId);
+    const stored = await this.d.im.getTextMessageDraft(this.conversationType, this.targetId);
     if (this.disposed) return;
+    const draft = recentDrafts.get(this.draftKey) ?? stored;
     this.draftLoaded = true;
     this.compose.setTextContent(draft);
+    this.compose.subscribe(() => {
+      if (!this.disposed) recentDrafts.set(this.draftKey, this.compose.getSnapshot().text);
+    });
   }
 
   // ---- live updates --------------------------------------------------------------------------------------
