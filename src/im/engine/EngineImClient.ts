@@ -280,6 +280,14 @@ export class EngineImClient implements ImClient, ServerSession {
     return ImErrorCode.SUCCESS;
   }
 
+  /** Demo and benchmarks: stores a conversation's history on this device at once, as if long received. */
+  async seedHistory(messages: readonly Omit<ImMessage, 'messageId'>[]): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    await db.insertMany(messages);
+    return true;
+  }
+
   // ---- history ------------------------------------------------------------------------------------
 
   async getHistoryMessage(type: number, targetId: string, oldestMessageId: number, count: number): Promise<ImMessage[] | null> {

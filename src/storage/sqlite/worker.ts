@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // SQLite in a worker, persisted in the origin-private file system through the SAH pool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './driver';
-import { execOn, type Oo1Db } from './wasmCore';
+import type { SqlStatement, SqlValue } from './driver';
+import { batchOn, execOn, type Oo1Db } from './wasmCore';
 
 type Req =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; db: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
   | { id: number; op: 'close'; db: number };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -41,6 +42,10 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
       const db = dbs.get(req.db);
       if (!db) throw new Error('database is not open');
       result = execOn(db, req.sql, req.args);
+    } else if (req.op === 'batch') {
+      const db = dbs.get(req.db);
+      if (!db) throw new Error('database is not open');
+      result = batchOn(db, req.statements);
     } else {
       dbs.get(req.db)?.close();
       dbs.delete(req.db);
