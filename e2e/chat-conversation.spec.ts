@@ -10,7 +10,12 @@ type Text = { objectName: 'RC:TxtMsg'; content: string; extra: string | null; bu
 type W = {
   __app: {
     nav: () => Promise<{ Application: { router: { navigateTo(path: string): Promise<unknown> } }; AppNavigator: { maybePop(): boolean } }>;
-    home: () => Promise<{ getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null }>;
+    home: () => Promise<{
+      getImConnection(): {
+        idle(): Promise<void>;
+        im: { getConnectionStatus(): number; setConversationNotificationStatus(type: number, id: string, blocked: boolean): Promise<unknown> };
+      } | null;
+    }>;
     mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
   };
   __imServer: {
@@ -155,6 +160,7 @@ test.describe('chat conversation', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     await expect(input(page)).toHaveValue('@10004 ');
+    await page.screenshot({ path: 'test-results/chat-group.png' });
   });
 
   test('chat.burn.lifecycle: the tile switches it on; a received burn text opens, counts down and goes', async ({ page }) => {
@@ -237,6 +243,18 @@ test.describe('chat conversation', () => {
     await input(page).fill('被拒收');
     await input(page).press('Enter');
     await expect(rows(page).filter({ hasText: '被拒收' }).getByTestId('chat.row.failed')).toBeVisible();
+  });
+
+  test('chat.title.muted: a conversation set to do not disturb shows the muted bell', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async (id) => {
+      const c = (await (window as unknown as W).__app.home()).getImConnection();
+      await c?.im.setConversationNotificationStatus(1, id, true);
+    }, LINA);
+    await openConversation(page, 1, LINA, '李娜');
+    await expect(chat(page).getByTestId('chat.title.muted')).toBeVisible();
+    await openConversation(page, 1, '10003', '王芳');
+    await expect(chat(page).getByTestId('chat.title.muted')).toHaveCount(0);
   });
 
   test('chat.route.bad: an unknown conversation type shows the not-found page', async ({ page }) => {
