@@ -6,14 +6,27 @@ const LINA = '10002';
 const GROUP = '20002'; // 3栋邻居: 10001, 10002, 10004; manager 10001
 const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
 
-type Text = { objectName: 'RC:TxtMsg'; content: string; extra: string | null; burnDuration: number; sendUserInfo: null; mentionedInfo: null };
+type Text = {
+  objectName: 'RC:TxtMsg';
+  content: string;
+  extra: string | null;
+  burnDuration: number;
+  sendUserInfo: null;
+  mentionedInfo: null;
+};
 type W = {
   __app: {
-    nav: () => Promise<{ Application: { router: { navigateTo(path: string): Promise<unknown> } }; AppNavigator: { maybePop(): boolean } }>;
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string): Promise<unknown> } };
+      AppNavigator: { maybePop(): boolean };
+    }>;
     home: () => Promise<{
       getImConnection(): {
         idle(): Promise<void>;
-        im: { getConnectionStatus(): number; setConversationNotificationStatus(type: number, id: string, blocked: boolean): Promise<unknown> };
+        im: {
+          getConnectionStatus(): number;
+          setConversationNotificationStatus(type: number, id: string, blocked: boolean): Promise<unknown>;
+        };
       } | null;
     }>;
     mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
@@ -46,7 +59,10 @@ const text = (content: string, extra: string | null = null, burnDuration = 0): T
 
 async function signIn(page: Page) {
   await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    );
   });
   await openApp(page, '/login');
   await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
@@ -73,18 +89,28 @@ async function openConversation(page: Page, type: number, targetId: string, nick
   await page.evaluate(
     async ([t, id, name]) => {
       const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(`/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`);
+      void Application.router.navigateTo(
+        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
+      );
     },
     [type, targetId, nickname] as const,
   );
   await expect(chat(page)).toBeVisible();
 }
 
-async function deliver(page: Page, from: string, type: number, to: string, content: Text | Text[]): Promise<string[]> {
+async function deliver(
+  page: Page,
+  from: string,
+  type: number,
+  to: string,
+  content: Text | Text[],
+): Promise<string[]> {
   return page.evaluate(
     async ([f, t, dest, cs]) => {
       const w = window as unknown as W;
-      const uids = (cs as Text[]).map((c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c)?.messageUId ?? '');
+      const uids = (cs as Text[]).map(
+        (c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c)?.messageUId ?? '',
+      );
       await w.__imServer.settle();
       await (await w.__app.home()).getImConnection()?.idle();
       return uids;
@@ -119,7 +145,13 @@ test.describe('chat conversation', () => {
 
   test('chat.history.paging: the newest 20, then every one of 45 exactly once', async ({ page }) => {
     await signIn(page);
-    await deliver(page, LINA, 1, ME, Array.from({ length: 45 }, (_, i) => text(`第${i + 1}条`)));
+    await deliver(
+      page,
+      LINA,
+      1,
+      ME,
+      Array.from({ length: 45 }, (_, i) => text(`第${i + 1}条`)),
+    );
     await openConversation(page, 1, LINA, '李娜');
     await expect(rows(page).last()).toContainText('第45条');
     const list = chat(page).getByTestId('chat.list');
@@ -138,7 +170,9 @@ test.describe('chat conversation', () => {
     await expect(rows(page).first().getByTestId('chat.row.time')).toBeVisible();
   });
 
-  test('chat.group.receipts: name lines, the manager mark, "√" then readers, and a mention', async ({ page }) => {
+  test('chat.group.receipts: name lines, the manager mark, "√" then readers, and a mention', async ({
+    page,
+  }) => {
     await signIn(page);
     await deliver(page, '10004', 3, GROUP, text('大家好', JSON.stringify({ name: '刘洋', avatar: '' })));
     await openConversation(page, 3, GROUP, '3栋邻居');
@@ -163,7 +197,9 @@ test.describe('chat conversation', () => {
     await page.screenshot({ path: 'test-results/chat-group.png' });
   });
 
-  test('chat.burn.lifecycle: the tile switches it on; a received burn text opens, counts down and goes', async ({ page }) => {
+  test('chat.burn.lifecycle: the tile switches it on; a received burn text opens, counts down and goes', async ({
+    page,
+  }) => {
     await signIn(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.more').click();
@@ -172,7 +208,9 @@ test.describe('chat conversation', () => {
     await page.getByText('确定').click();
     await input(page).fill('只看一次');
     await input(page).press('Enter');
-    await expect(rows(page).filter({ hasText: '只看一次' }).getByTestId('chat.row.countdown')).toHaveText('10');
+    await expect(rows(page).filter({ hasText: '只看一次' }).getByTestId('chat.row.countdown')).toHaveText(
+      '10',
+    );
 
     await deliver(page, LINA, 1, ME, text('悄悄话', null, 3));
     const secret = rows(page).filter({ hasText: '点击查看' });
@@ -183,7 +221,9 @@ test.describe('chat conversation', () => {
     await expect(opened).toHaveCount(0, { timeout: 8_000 });
   });
 
-  test('chat.draft.emoji: emoji append, the draft comes back, and the details return cleanly', async ({ page }) => {
+  test('chat.draft.emoji: emoji append, the draft comes back, and the details return cleanly', async ({
+    page,
+  }) => {
     await signIn(page);
     await openConversation(page, 1, LINA, '李娜');
     await input(page).fill('草稿');
@@ -204,7 +244,9 @@ test.describe('chat conversation', () => {
     await expect(input(page)).toHaveValue('草稿😃😀');
   });
 
-  test('chat.live.controls: a received recall and typing show at once; the unread badge counts', async ({ page }) => {
+  test('chat.live.controls: a received recall and typing show at once; the unread badge counts', async ({
+    page,
+  }) => {
     await signIn(page);
     await openConversation(page, 1, LINA, '李娜');
     const [uid] = await deliver(page, LINA, 1, ME, text('说错了'));
@@ -225,7 +267,10 @@ test.describe('chat conversation', () => {
     await signIn(page);
     await page.evaluate(async (g) => {
       const { groups } = await (window as unknown as W).__app.mockTables();
-      groups.get().find((x) => String(x.id) === g)!.blacks.push('10001');
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push('10001');
     }, BIG_GROUP);
     await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
     await expect(input(page)).toBeDisabled();
@@ -236,7 +281,9 @@ test.describe('chat conversation', () => {
     await expect(chat(page).getByTestId('chat.panel.emoji')).toHaveCount(0);
   });
 
-  test('chat.failed.putBack: a text the service refuses is marked failed; a send not taken at all goes back into the field', async ({ page }) => {
+  test('chat.failed.putBack: a text the service refuses is marked failed; a send not taken at all goes back into the field', async ({
+    page,
+  }) => {
     await signIn(page);
     await openConversation(page, 1, LINA, '李娜');
     await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(405));

@@ -1,6 +1,7 @@
 // Benchmarks of the conversation screen (not tests), on the demo build in headless Chromium at 390 x 844:
 // opening a 10,000-message conversation, paging back, flinging, sending and receiving, and typing.
 // Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
+/* global window, document, localStorage, requestAnimationFrame, MutationObserver, KeyboardEvent */
 import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -14,10 +15,14 @@ execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio:
 const ownChunk = readdirSync(`${outDir}/assets`).some((f) => /^ConversationPage-.*\.js$/.test(f));
 console.log(`conversation screen in its own lazy chunk: ${ownChunk ? 'yes' : 'NO'}`);
 
-const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
@@ -28,9 +33,19 @@ try {
     executablePath: ensureChromium() ?? undefined,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
-  await context.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
+  await context.addInitScript(() =>
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    ),
+  );
   await signIn(page);
   const seeded = await page.evaluate((peer) => globalThis.__imSeed(peer, 10_000), PEER);
   if (!seeded) throw new Error('could not seed the conversation');
@@ -46,7 +61,9 @@ try {
       rowsAtOpen = Math.max(rowsAtOpen, r.rows);
       await closeConversation(page);
     }
-    console.log(`open 10,000-message conversation${rate > 1 ? ' (4x)' : ''}: newest bubble painted ${fmt(opens)} (budget ${rate > 1 ? 800 : 300}); rows in page ${rowsAtOpen} (budget 150)`);
+    console.log(
+      `open 10,000-message conversation${rate > 1 ? ' (4x)' : ''}: newest bubble painted ${fmt(opens)} (budget ${rate > 1 ? 800 : 300}); rows in page ${rowsAtOpen} (budget 150)`,
+    );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -58,10 +75,14 @@ try {
     pageIns.push(r.ms);
     maxRows = Math.max(maxRows, r.rows);
   }
-  console.log(`reaching the top: 20 older rows drawn ${fmt(pageIns.slice(0, 5))} (first 5; median of all 50 ${median(pageIns).toFixed(0)} ms; budget 150); rows in page after 50 page-ins ${maxRows} (budget 150)`);
+  console.log(
+    `reaching the top: 20 older rows drawn ${fmt(pageIns.slice(0, 5))} (first 5; median of all 50 ${median(pageIns).toFixed(0)} ms; budget 150); rows in page after 50 page-ins ${maxRows} (budget 150)`,
+  );
 
   const frames = await page.evaluate(fling);
-  console.log(`fling through ~1,000 loaded: frame p95 ${p95(frames).toFixed(1)} ms (budget 33), worst ${Math.max(...frames).toFixed(1)} ms (budget 100)`);
+  console.log(
+    `fling through ~1,000 loaded: frame p95 ${p95(frames).toFixed(1)} ms (budget 33), worst ${Math.max(...frames).toFixed(1)} ms (budget 100)`,
+  );
 
   const sends = [];
   const delivers = [];
@@ -104,7 +125,8 @@ function openTimed(page) {
     await new Promise((resolve) => {
       const check = () => {
         const rows = document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]');
-        if ([...rows].some((r) => r.textContent?.includes('第10000条'))) requestAnimationFrame(() => resolve());
+        if ([...rows].some((r) => r.textContent?.includes('第10000条')))
+          requestAnimationFrame(() => resolve());
         else requestAnimationFrame(check);
       };
       check();
@@ -116,13 +138,16 @@ function openTimed(page) {
 
 async function closeConversation(page) {
   await page.evaluate(async () => (await window.__app.nav()).AppNavigator.maybePop());
-  await page.waitForFunction(() => !document.querySelector('[data-testid="chat.page"]'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="chat.page"]'), null, {
+    timeout: 10_000,
+  });
 }
 
 /** Scrolls the list to its top and waits for the older page's first row. */
 async function pageInOnce() {
   const scroller = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
-  const firstId = () => document.querySelector('[data-nav-top] [data-testid="chat.row"]')?.getAttribute('data-message-id');
+  const firstId = () =>
+    document.querySelector('[data-nav-top] [data-testid="chat.row"]')?.getAttribute('data-message-id');
   const before = firstId();
   const t0 = performance.now();
   scroller.scrollTop = 0;
@@ -168,7 +193,10 @@ async function sendTimed(page, text) {
         const t0 = performance.now();
         el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
         const check = () => {
-          if ([...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))) resolve(performance.now() - t0);
+          if (
+            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
+          )
+            resolve(performance.now() - t0);
           else requestAnimationFrame(check);
         };
         check();
@@ -182,9 +210,19 @@ function deliverTimed(page, text) {
     ([t, peer]) =>
       new Promise((resolve) => {
         const t0 = performance.now();
-        globalThis.__imServer.control.deliver(peer, 1, '10001', { objectName: 'RC:TxtMsg', content: t, extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null });
+        globalThis.__imServer.control.deliver(peer, 1, '10001', {
+          objectName: 'RC:TxtMsg',
+          content: t,
+          extra: null,
+          burnDuration: 0,
+          sendUserInfo: null,
+          mentionedInfo: null,
+        });
         const check = () => {
-          if ([...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))) resolve(performance.now() - t0);
+          if (
+            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
+          )
+            resolve(performance.now() - t0);
           else requestAnimationFrame(check);
         };
         check();
@@ -198,7 +236,12 @@ async function typingMutations(page) {
   await page.evaluate(() => {
     const list = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
     window.__rowMutations = 0;
-    new MutationObserver((ms) => (window.__rowMutations += ms.length)).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    new MutationObserver((ms) => (window.__rowMutations += ms.length)).observe(list, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   const input = page.locator('[data-nav-top] [data-testid="chat.compose.input"]');
   await input.click();

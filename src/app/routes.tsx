@@ -176,10 +176,16 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     page(ConversationPage, (q) => {
       const conversationType = q.text('conversationType').trim();
       // A conversation is private, group or system, with somebody: anything else opens nothing.
-      if (!CONVERSATION_TYPES.includes(conversationType)) throw new RouteParamError('conversationType', 'not an integer');
+      if (!CONVERSATION_TYPES.includes(conversationType))
+        throw new RouteParamError('conversationType', 'not an integer');
       const targetId = q.text('targetId');
       if (!targetId.trim()) throw new RouteParamError('targetId', 'missing');
-      return { conversationType, targetId, nickname: q.first('nickname') ?? '', map: q.optionalJsonObject('map') ?? {} };
+      return {
+        conversationType,
+        targetId,
+        nickname: q.first('nickname') ?? '',
+        map: q.optionalJsonObject('map') ?? {},
+      };
     }),
   ],
   [paths.imagePreview, refuse('message')],

@@ -123,7 +123,10 @@ const GLYPHS: Record<number, ReactNode> = {
   [0xe7db]: (
     <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round">
       <rect x="2.5" y="6" width="19" height="12" rx="2" />
-      <path d="M6 9.5h.01M9.3 9.5h.01M12.6 9.5h.01M15.9 9.5h.01M18 9.5h.01M6 12.5h.01M9.3 12.5h.01M12.6 12.5h.01M15.9 12.5h.01M18 12.5h.01" strokeWidth={2} />
+      <path
+        d="M6 9.5h.01M9.3 9.5h.01M12.6 9.5h.01M15.9 9.5h.01M18 9.5h.01M6 12.5h.01M9.3 12.5h.01M12.6 12.5h.01M15.9 12.5h.01M18 12.5h.01"
+        strokeWidth={2}
+      />
       <path d="M8 15.3h8" />
     </g>
   ),

@@ -20,8 +20,12 @@ describe('TimeUtil.convertTime', () => {
   });
 
   it('gives the full date across a month or a year boundary', () => {
-    expect(TimeUtil.convertTime(at(2024, 1, 31, 23, 59), { isConListItemTime: true, now: at(2024, 2, 1, 8) })).toBe('2024/1/31');
-    expect(TimeUtil.convertTime(at(2023, 12, 31, 22, 0), { now: at(2024, 1, 1, 8) })).toBe('2023年12月31日 22:00');
+    expect(
+      TimeUtil.convertTime(at(2024, 1, 31, 23, 59), { isConListItemTime: true, now: at(2024, 2, 1, 8) }),
+    ).toBe('2024/1/31');
+    expect(TimeUtil.convertTime(at(2023, 12, 31, 22, 0), { now: at(2024, 1, 1, 8) })).toBe(
+      '2023年12月31日 22:00',
+    );
   });
 });
 

@@ -14,7 +14,10 @@ export const TimeUtil = {
    * The label of a message time. The list variant (`isConListItemTime`) serves conversation rows and search
    * results; the row variant (default) the label above a message.
    */
-  convertTime(ms: number, { isConListItemTime = false, now = Date.now() }: { isConListItemTime?: boolean; now?: number } = {}): string {
+  convertTime(
+    ms: number,
+    { isConListItemTime = false, now = Date.now() }: { isConListItemTime?: boolean; now?: number } = {},
+  ): string {
     const t = dayjs(ms);
     const n = dayjs(now);
     if (t.year() === n.year() && t.month() === n.month()) {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Content } from '../im/content';
-import { cardKindOf, getExtraContain, getFExtra, isGroupSettingsNotice, mentionOf, textBurnDuration, titleValue } from './messageConventions';
+import {
+  cardKindOf,
+  getExtraContain,
+  getFExtra,
+  isGroupSettingsNotice,
+  mentionOf,
+  textBurnDuration,
+  titleValue,
+} from './messageConventions';
 
 describe('sender identity', () => {
   it.each([

@@ -32,7 +32,17 @@ describe('showLongPressMenu', () => {
     render(<OverlayHost />);
     const cb = vi.fn();
     let chosen!: Promise<string>;
-    act(() => void (chosen = showLongPressMenu({ x: 10, y: 10 }, [['DeleteKey', '删除'], ['CopyKey', '复制']], cb)));
+    act(
+      () =>
+        void (chosen = showLongPressMenu(
+          { x: 10, y: 10 },
+          [
+            ['DeleteKey', '删除'],
+            ['CopyKey', '复制'],
+          ],
+          cb,
+        )),
+    );
     expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['删除', '复制']);
     act(() => void fireEvent.click(screen.getByText('复制')));
     expect(await chosen).toBe('CopyKey');

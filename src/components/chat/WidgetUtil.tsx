@@ -41,7 +41,12 @@ export function portraitSource(
 
 function DefaultPortrait() {
   return (
-    <svg viewBox="0 0 80 80" className="chat-portrait-fill" aria-hidden="true" data-asset="assets/images/default_nor_avatar.png">
+    <svg
+      viewBox="0 0 80 80"
+      className="chat-portrait-fill"
+      aria-hidden="true"
+      data-asset="assets/images/default_nor_avatar.png"
+    >
       <rect width="80" height="80" fill="#c9ced6" />
       <circle cx="40" cy="30" r="14" fill="#fff" />
       <path d="M14 76c2-15 12-24 26-24s24 9 26 24z" fill="#fff" />
@@ -51,11 +56,19 @@ function DefaultPortrait() {
 
 function GroupPortrait() {
   return (
-    <svg viewBox="0 0 80 80" className="chat-portrait-fill" aria-hidden="true" data-asset="assets/icon/icon.png">
+    <svg
+      viewBox="0 0 80 80"
+      className="chat-portrait-fill"
+      aria-hidden="true"
+      data-asset="assets/icon/icon.png"
+    >
       <rect width="80" height="80" fill="#4cba8e" />
       <circle cx="30" cy="30" r="10" fill="#fff" />
       <circle cx="52" cy="33" r="8" fill="#e6f6ef" />
-      <path d="M10 66c1.5-12 9-19 20-19s18.5 7 20 19zM44 66c0-6-1.6-11-4.6-14.5 2.8-2 6-3 9.6-3 9 0 15 5.8 16 17.5z" fill="#fff" />
+      <path
+        d="M10 66c1.5-12 9-19 20-19s18.5 7 20 19zM44 66c0-6-1.6-11-4.6-14.5 2.8-2 6-3 9.6-3 9 0 15 5.8 16 17.5z"
+        fill="#fff"
+      />
     </svg>
   );
 }
@@ -65,11 +78,17 @@ export function UserPortrait({ portrait, isAnonymous, isGroup, isItemImg = false
   const s = portraitSource(portrait, { isAnonymous, isGroup });
   let inner: ReactNode;
   if (s.kind === 'network') inner = <CachedNetworkImage imageUri={s.src} className="chat-portrait-fill" />;
-  else if (s.kind === 'asset' || s.kind === 'data') inner = <img src={s.src} alt="" className="chat-portrait-fill" draggable={false} />;
+  else if (s.kind === 'asset' || s.kind === 'data')
+    inner = <img src={s.src} alt="" className="chat-portrait-fill" draggable={false} />;
   else if (s.kind === 'group') inner = <GroupPortrait />;
   else inner = <DefaultPortrait />;
   return (
-    <div className="chat-portrait" style={{ width: u(size), height: u(size) }} data-testid={testId} data-kind={s.kind}>
+    <div
+      className="chat-portrait"
+      style={{ width: u(size), height: u(size) }}
+      data-testid={testId}
+      data-kind={s.kind}
+    >
       {inner}
     </div>
   );
@@ -80,10 +99,18 @@ export type MenuEntries = ReadonlyArray<readonly [key: string, label: string]>;
 /**
  * The popup menu at a press position. Answers the chosen key, or "UndefinedKey" when it was dismissed.
  */
-export function showLongPressMenu(at: { x: number; y: number }, entries: MenuEntries, callback?: (key: string) => void): Promise<string> {
+export function showLongPressMenu(
+  at: { x: number; y: number },
+  entries: MenuEntries,
+  callback?: (key: string) => void,
+): Promise<string> {
   const { result } = openModal<string>(
     (finish) => (
-      <div className="chat-menu-mask" data-testid="chat.menu.mask" onPointerDown={(e) => e.target === e.currentTarget && finish(UNDEFINED_KEY)}>
+      <div
+        className="chat-menu-mask"
+        data-testid="chat.menu.mask"
+        onPointerDown={(e) => e.target === e.currentTarget && finish(UNDEFINED_KEY)}
+      >
         <div
           className="chat-menu"
           role="menu"
@@ -95,7 +122,14 @@ export function showLongPressMenu(at: { x: number; y: number }, entries: MenuEnt
           }}
         >
           {entries.map(([key, label]) => (
-            <button key={key} type="button" role="menuitem" className="chat-menu-item" data-testid={`chat.menu.${key}`} onClick={() => finish(key)}>
+            <button
+              key={key}
+              type="button"
+              role="menuitem"
+              className="chat-menu-item"
+              data-testid={`chat.menu.${key}`}
+              onClick={() => finish(key)}
+            >
               {label}
             </button>
           ))}
@@ -121,7 +155,17 @@ export function MessageTimeWidget({ time }: { time: number }) {
 }
 
 /** One tile of the extension panel under the compose bar. */
-export function ExtentionWidget({ code, title, onTap, testId }: { code: number; title: string; onTap?: () => void; testId?: string }) {
+export function ExtentionWidget({
+  code,
+  title,
+  onTap,
+  testId,
+}: {
+  code: number;
+  title: string;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <div className="chat-tile">
       <button type="button" className="chat-tile-box" aria-label={title} data-testid={testId} onClick={onTap}>
@@ -138,10 +182,14 @@ export function EmptyWidget() {
 }
 
 export const WidgetUtil = {
-  buildUserPortrait: (portrait: string | null | undefined, opts: Omit<PortraitProps, 'portrait'> = {}) => <UserPortrait portrait={portrait} {...opts} />,
+  buildUserPortrait: (portrait: string | null | undefined, opts: Omit<PortraitProps, 'portrait'> = {}) => (
+    <UserPortrait portrait={portrait} {...opts} />
+  ),
   showLongPressMenu,
   buildMessageTimeWidget: (time: number) => <MessageTimeWidget time={time} />,
-  buildExtentionWidget: (code: number, title: string, onTap?: () => void) => <ExtentionWidget code={code} title={title} onTap={onTap} />,
+  buildExtentionWidget: (code: number, title: string, onTap?: () => void) => (
+    <ExtentionWidget code={code} title={title} onTap={onTap} />
+  ),
   buildEmptyWidget: () => <EmptyWidget />,
   getFExtra,
   getExtraContain,

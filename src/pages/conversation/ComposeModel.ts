@@ -31,7 +31,15 @@ export interface ComposeSnapshot {
 }
 
 export class ComposeModel {
-  private snapshot: ComposeSnapshot = { text: '', status: InputBarStatus.Normal, hint: DEFAULT_HINT, muted: false, quote: null, quotedMessage: null, appended: 0 };
+  private snapshot: ComposeSnapshot = {
+    text: '',
+    status: InputBarStatus.Normal,
+    hint: DEFAULT_HINT,
+    muted: false,
+    quote: null,
+    quotedMessage: null,
+    appended: 0,
+  };
   private listeners = new Set<() => void>();
 
   subscribe = (l: () => void): (() => void) => {
@@ -75,7 +83,8 @@ export class ComposeModel {
   }
 
   setMuted(muted: boolean): void {
-    if (muted !== this.snapshot.muted) this.set({ muted, status: muted ? InputBarStatus.Normal : this.snapshot.status });
+    if (muted !== this.snapshot.muted)
+      this.set({ muted, status: muted ? InputBarStatus.Normal : this.snapshot.status });
   }
 
   /** Starts a quote of a message; a quote of a quote quotes its own text, so quotes never nest. */

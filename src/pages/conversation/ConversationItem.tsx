@@ -9,7 +9,12 @@ import { ConversationType, MessageDirection, SentStatus, type ImMessage } from '
 import type { BaseInfo } from '../../models/BaseInfo';
 import type { GroupChatSetting } from '../../models/GroupChatSetting';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
-import { getExtraContain, isAnonymousName, isGroupSettingsNotice, type CardKind } from '../../utils/messageConventions';
+import {
+  getExtraContain,
+  isAnonymousName,
+  isGroupSettingsNotice,
+  type CardKind,
+} from '../../utils/messageConventions';
 import type { ConversationModel } from './ConversationModel';
 import { bubbleColor, MessageItemFactory, NO_TAIL } from './MessageItemFactory';
 
@@ -35,7 +40,9 @@ export type ConversationItemProps = {
 };
 
 function useSender(userId: string): BaseInfo | null {
-  const [info, setInfo] = useState<BaseInfo | null>(() => UserInfoDataSource.cachedUserMap.get(userId) ?? null);
+  const [info, setInfo] = useState<BaseInfo | null>(
+    () => UserInfoDataSource.cachedUserMap.get(userId) ?? null,
+  );
   useEffect(() => {
     if (info) return;
     let live = true;
@@ -59,13 +66,22 @@ function Notice({ text }: { text: string }) {
 export function readInfoText(m: ImMessage, now: number): string {
   if (m.conversationType === ConversationType.PRIVATE) return m.sentStatus === SentStatus.READ ? '已读' : '';
   if (m.conversationType !== ConversationType.GROUP) return '';
-  if (!m.readReceiptInfo?.isReceiptRequestMessage) return now - m.sentTime < RECEIPT_REQUEST_WINDOW_MS ? '√' : '';
+  if (!m.readReceiptInfo?.isReceiptRequestMessage)
+    return now - m.sentTime < RECEIPT_REQUEST_WINDOW_MS ? '√' : '';
   return `${Object.keys(m.readReceiptInfo.userIdList ?? {}).length}人已读`;
 }
 
 function Tail({ color, right, low }: { color: string; right: boolean; low: boolean }) {
   return (
-    <svg className="chat-tail" viewBox="0 0 10 18" style={{ transform: right ? 'rotate(180deg)' : undefined, marginTop: low ? 'calc(var(--u) * 56)' : 'calc(var(--u) * 22)' }} aria-hidden="true">
+    <svg
+      className="chat-tail"
+      viewBox="0 0 10 18"
+      style={{
+        transform: right ? 'rotate(180deg)' : undefined,
+        marginTop: low ? 'calc(var(--u) * 56)' : 'calc(var(--u) * 22)',
+      }}
+      aria-hidden="true"
+    >
       <path d="M0 9 10 18 10 0z" fill={color} />
     </svg>
   );
@@ -80,7 +96,9 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
   const sender = useSender(message?.senderUserId ?? '');
   const bubblePress = usePointerLongPress(null, () => message && delegate.didTapMessageItem(message));
   const portraitPress = usePointerLongPress(
-    message?.messageDirection === MessageDirection.RECEIVE ? () => message && delegate.didLongPressUserPortrait(message.senderUserId) : null,
+    message?.messageDirection === MessageDirection.RECEIVE
+      ? () => message && delegate.didLongPressUserPortrait(message.senderUserId)
+      : null,
     () => message && delegate.didTapUserPortrait(message, sender),
   );
   if (!row || !message) return null;
@@ -90,12 +108,19 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
   const c = message.content;
   let body;
   if (c?.objectName === 'RC:RcNtf') {
-    body = <Notice text={own ? '你 撤回了一条消息' : `"${sender?.name || sender?.remarksName || ''}" 撤回了一条消息`} />;
+    body = (
+      <Notice
+        text={own ? '你 撤回了一条消息' : `"${sender?.name || sender?.remarksName || ''}" 撤回了一条消息`}
+      />
+    );
   } else if (isGroupSettingsNotice(c)) {
     body = <Notice text="群设置变更通知" />;
   } else if (message.objectName === 'RC:ContactNtf') {
     body = <Notice text="他还不是您的好友，请先同意好友关系" />;
-  } else if (message.messageDirection !== MessageDirection.SEND && message.messageDirection !== MessageDirection.RECEIVE) {
+  } else if (
+    message.messageDirection !== MessageDirection.SEND &&
+    message.messageDirection !== MessageDirection.RECEIVE
+  ) {
     body = null;
   } else {
     const identity = getExtraContain(message);
@@ -113,14 +138,22 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
     const portrait = (
       <div className="chat-portrait-col">
         <div data-testid="chat.row.portrait" {...portraitPress} className="chat-press">
-          <UserPortrait portrait={identity.avatar || (own ? user_data.AvatarImg : null)} isAnonymous={anonymous} isItemImg />
+          <UserPortrait
+            portrait={identity.avatar || (own ? user_data.AvatarImg : null)}
+            isAnonymous={anonymous}
+            isItemImg
+          />
         </div>
         {manager && <span className="chat-manager">管理员</span>}
       </div>
     );
     const bubble = (
       <div className="chat-press" data-testid="chat.row.bubble" {...bubblePress}>
-        <MessageItemFactory message={message} revealed={row.revealed} onCard={(kind) => delegate.didTapCard(message, kind)} />
+        <MessageItemFactory
+          message={message}
+          revealed={row.revealed}
+          onCard={(kind) => delegate.didTapCard(message, kind)}
+        />
       </div>
     );
     body = (
@@ -139,7 +172,14 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
                 {countdown}{' '}
               </span>
             )}
-            {own && message.sentStatus === SentStatus.FAILED && <span className="chat-failed" data-testid="chat.row.failed" aria-label="发送失败" data-asset="assets/images/rc_ic_warning.png" />}
+            {own && message.sentStatus === SentStatus.FAILED && (
+              <span
+                className="chat-failed"
+                data-testid="chat.row.failed"
+                aria-label="发送失败"
+                data-asset="assets/images/rc_ic_warning.png"
+              />
+            )}
             {bubble}
             {!own && countdown != null && (
               <span className="chat-countdown" data-testid="chat.row.countdown">

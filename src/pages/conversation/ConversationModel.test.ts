@@ -36,13 +36,19 @@ function open(
   over: Partial<ConversationDeps> & { mode?: number | null } = {},
 ): { model: ConversationModel; getGroupSetting: ReturnType<typeof vi.fn>; bus: EventBus } {
   const bus = EventBus.instance;
-  const getGroupSetting = vi.fn(async () => ({ statusCode: 200, data: { id: 20002, say: 1, managers: [], blacks: [] } }));
+  const getGroupSetting = vi.fn(async () => ({
+    statusCode: 200,
+    data: { id: 20002, say: 1, managers: [], blacks: [] },
+  }));
   const model = new ConversationModel(
     { conversationType: type, targetId, nickname: '李娜' },
     {
       im: me,
       bus,
-      user: { getExtra: (m) => JSON.stringify({ name: `mode${m ?? ''}`, avatar: '' }), getGroupChatMode: () => over.mode ?? null },
+      user: {
+        getExtra: (m) => JSON.stringify({ name: `mode${m ?? ''}`, avatar: '' }),
+        getGroupChatMode: () => over.mode ?? null,
+      },
       getGroupSetting: getGroupSetting as unknown as ConversationDeps['getGroupSetting'],
       refreshUnreadTotal: () => undefined,
       ...over,
@@ -58,7 +64,8 @@ async function deliver(n: number, from = PEER, type = 1, to = ME) {
   await w.settle();
 }
 
-const texts = (model: ConversationModel) => model.getSnapshot().ids.map((id) => (model.getRow(id)!.message.content as TextMessageContent).content);
+const texts = (model: ConversationModel) =>
+  model.getSnapshot().ids.map((id) => (model.getRow(id)!.message.content as TextMessageContent).content);
 
 describe('history', () => {
   it('shows the newest 20, pages back through every message exactly once and then stops asking', async () => {
@@ -102,7 +109,10 @@ describe('group settings', () => {
     expect(priv.getGroupSetting).not.toHaveBeenCalled();
 
     const g = open(3, GROUP, {
-      getGroupSetting: (async () => ({ statusCode: 200, data: { id: 20002, say: 1, managers: [], blacks: [{ user_id_id: ME }] } })) as unknown as ConversationDeps['getGroupSetting'],
+      getGroupSetting: (async () => ({
+        statusCode: 200,
+        data: { id: 20002, say: 1, managers: [], blacks: [{ user_id_id: ME }] },
+      })) as unknown as ConversationDeps['getGroupSetting'],
     });
     await g.model.idle();
     expect(g.model.getSnapshot().setting.say).toBe(1);
@@ -111,7 +121,9 @@ describe('group settings', () => {
   });
 
   it('keep the previous setting when the request fails, and prefer the mode chosen on this device', async () => {
-    const failing = open(3, GROUP, { getGroupSetting: (async () => new RequestError('other', 'x')) as ConversationDeps['getGroupSetting'] });
+    const failing = open(3, GROUP, {
+      getGroupSetting: (async () => new RequestError('other', 'x')) as ConversationDeps['getGroupSetting'],
+    });
     await failing.model.idle();
     expect(failing.model.getSnapshot().setting.say ?? null).toBeNull();
     const local = open(3, GROUP, { mode: 2 });
@@ -127,7 +139,11 @@ describe('sending', () => {
     model.toggleSecretChat();
     expect(await model.willSendText(' 二十一个字二十一个字二十一个字二十一个 ')).toBe(true);
     const sent = model.getRow(model.getSnapshot().ids.at(-1)!)!.message;
-    expect(sent.content).toMatchObject({ content: ' 二十一个字二十一个字二十一个字二十一个 ', burnDuration: 11, extra: expect.stringContaining('name') });
+    expect(sent.content).toMatchObject({
+      content: ' 二十一个字二十一个字二十一个字二十一个 ',
+      burnDuration: 11,
+      extra: expect.stringContaining('name'),
+    });
 
     const g = open(3, GROUP);
     await g.model.idle();

@@ -20,7 +20,12 @@ import {
 import { GroupChatSetting } from '../../models/GroupChatSetting';
 import type { EventBus } from '../../state/EventBus';
 import { Log } from '../../utils/log';
-import { isGroupSettingsNotice, mentionOf, mentionText, textBurnDuration } from '../../utils/messageConventions';
+import {
+  isGroupSettingsNotice,
+  mentionOf,
+  mentionText,
+  textBurnDuration,
+} from '../../utils/messageConventions';
 import { ComposeModel } from './ComposeModel';
 
 const TAG = 'tessaro.ConversationPage';
@@ -280,7 +285,8 @@ export class ConversationModel {
 
   private publishIds() {
     const ids: number[] = new Array<number>(this.messages.length);
-    for (let i = 0; i < this.messages.length; i++) ids[this.messages.length - 1 - i] = this.messages[i].messageId;
+    for (let i = 0; i < this.messages.length; i++)
+      ids[this.messages.length - 1 - i] = this.messages[i].messageId;
     this.set({ ids, firstItemIndex: FIRST_INDEX_BASE - this.prepended });
   }
 
@@ -346,10 +352,12 @@ export class ConversationModel {
       if (e?.targetId === this.targetId) void this.track(this.sendReadReceiptResponse(e.messageUId));
     });
     listen(ConversationEvents.receiveReceiptResponse, (v) => {
-      if ((v as ReceiptResponseEvent | null)?.targetId === this.targetId) void this.track(this.onGetHistoryMessages());
+      if ((v as ReceiptResponseEvent | null)?.targetId === this.targetId)
+        void this.track(this.onGetHistoryMessages());
     });
     listen(ConversationEvents.forwardMessageEnd, () => this.setMultiSelect(false));
-    const hook = <K extends keyof ImHandlers>(slot: K, h: ImHandlers[K]) => this.removers.push(im.setHandler(slot, h));
+    const hook = <K extends keyof ImHandlers>(slot: K, h: ImHandlers[K]) =>
+      this.removers.push(im.setHandler(slot, h));
     hook('onMessageSend', (messageId) => void this.track(this.onSendResult(messageId)));
     hook('onMessageDestructing', (m, left) => this.onBurn(m, left));
     hook('onTypingStatusChanged', (type, targetId, statuses) => this.onTyping(type, targetId, statuses));
@@ -385,7 +393,11 @@ export class ConversationModel {
       // is gone from the store (burnt, deleted elsewhere).
       const kept = new Set(list.map((m) => m.messageId));
       const oldest = list.reduce((a, b) => (newestFirst(a, b) > 0 ? a : b));
-      this.remove(this.messages.filter((m) => shown.has(m.messageId) && !kept.has(m.messageId) && newestFirst(m, oldest) < 0).map((m) => m.messageId));
+      this.remove(
+        this.messages
+          .filter((m) => shown.has(m.messageId) && !kept.has(m.messageId) && newestFirst(m, oldest) < 0)
+          .map((m) => m.messageId),
+      );
     }
     if (this.firstHistory) {
       this.firstHistory = false;
@@ -417,7 +429,12 @@ export class ConversationModel {
     let added = local ? this.merge(local) : 0;
     if (local && local.length >= PAGE_SIZE) return;
     const recordTime = this.messages[this.messages.length - 1].sentTime;
-    const remote = await im.getRemoteHistoryMessages(this.conversationType, this.targetId, recordTime, PAGE_SIZE);
+    const remote = await im.getRemoteHistoryMessages(
+      this.conversationType,
+      this.targetId,
+      recordTime,
+      PAGE_SIZE,
+    );
     if (this.disposed) return;
     if (remote.code === 0 && remote.list) added += this.merge(remote.list);
     if (remote.code === 0 && added === 0) this.set({ reachedEnd: true });
@@ -517,7 +534,11 @@ export class ConversationModel {
     const { im } = this.d;
     const newest = this.messages.find((m) => m.messageDirection === MessageDirection.RECEIVE);
     if (this.isPrivate && newest) {
-      Log.d(TAG, 'sendReadReceiptMessage ', await im.sendReadReceiptMessage(this.conversationType, this.targetId, newest.sentTime));
+      Log.d(
+        TAG,
+        'sendReadReceiptMessage ',
+        await im.sendReadReceiptMessage(this.conversationType, this.targetId, newest.sentTime),
+      );
     } else if (this.isGroup) {
       await this.sendReadReceiptResponse(null);
     }
@@ -528,9 +549,16 @@ export class ConversationModel {
     const list = this.messages.filter(
       (m) =>
         (messageUId != null && m.messageUId === messageUId) ||
-        (m.messageDirection === MessageDirection.RECEIVE && m.readReceiptInfo?.isReceiptRequestMessage && !m.readReceiptInfo.hasRespond),
+        (m.messageDirection === MessageDirection.RECEIVE &&
+          m.readReceiptInfo?.isReceiptRequestMessage &&
+          !m.readReceiptInfo.hasRespond),
     );
-    if (list.length) Log.d(TAG, 'sendReadReceiptResponse ', await this.d.im.sendReadReceiptResponse(this.conversationType, this.targetId, list));
+    if (list.length)
+      Log.d(
+        TAG,
+        'sendReadReceiptResponse ',
+        await this.d.im.sendReadReceiptResponse(this.conversationType, this.targetId, list),
+      );
   }
 
   // ---- user actions ----------------------------------------------------------------------------------------
@@ -554,11 +582,16 @@ export class ConversationModel {
       const mention = mentionOf(text, this.mentions);
       if (mention) content = { ...content, mentionedInfo: mention };
     }
-    if (this.isPrivate) content = { ...content, burnDuration: this.snapshot.isSecretChat ? textBurnDuration(text) : 0 };
+    if (this.isPrivate)
+      content = { ...content, burnDuration: this.snapshot.isSecretChat ? textBurnDuration(text) : 0 };
     Log.d(TAG, 'conversationType = ' + this.conversationType);
     const sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
     if (!sent) return false;
-    Log.d(TAG, '发送的message:', { messageId: sent.messageId, objectName: sent.objectName, sentStatus: sent.sentStatus });
+    Log.d(TAG, '发送的message:', {
+      messageId: sent.messageId,
+      objectName: sent.objectName,
+      sentStatus: sent.sentStatus,
+    });
     this.mentions = [];
     this.compose.clearReferenceMessage();
     this.insertOrReplaceMessage(sent);

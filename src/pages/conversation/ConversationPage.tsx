@@ -46,15 +46,35 @@ function titleNameFor(type: number, targetId: string, nickname: string): string 
   return UserInfoDataSource.infoList?.find((g) => g.id === targetId)?.name ?? nickname;
 }
 
-function TitleBar({ title, muted, onBack, right }: { title: string; muted: boolean; onBack: () => void; right: ReactNode }) {
+function TitleBar({
+  title,
+  muted,
+  onBack,
+  right,
+}: {
+  title: string;
+  muted: boolean;
+  onBack: () => void;
+  right: ReactNode;
+}) {
   const unread = useUnreadCount();
   const badge = unreadLabel(unread);
   return (
     <div className="chat-title" data-testid="chat.title">
-      <button type="button" className="chat-title-back" aria-label="返回" data-testid="chat.title.back" onClick={onBack}>
+      <button
+        type="button"
+        className="chat-title-back"
+        aria-label="返回"
+        data-testid="chat.title.back"
+        onClick={onBack}
+      >
         <AppIcon code={AppIconCode.back} size={17} color="#121212" />
         {badge && (
-          <span className="chat-title-badge" data-testid="chat.title.badge" style={{ padding: unread < 10 ? '0 7px' : '0 5px' }}>
+          <span
+            className="chat-title-badge"
+            data-testid="chat.title.badge"
+            style={{ padding: unread < 10 ? '0 7px' : '0 5px' }}
+          >
             {badge}
           </span>
         )}
@@ -122,7 +142,8 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           return;
         }
         const status = FUserInfo.instance.myInfo?.verifiedStatus ?? '';
-        if (status.trim() !== '认证中' && status.trim() !== '已认证') void AppNavigator.pushNamed('/r_add_user');
+        if (status.trim() !== '认证中' && status.trim() !== '已认证')
+          void AppNavigator.pushNamed('/r_add_user');
         else EasyLoading.showToast('您的信息' + status);
       },
       didSendMessageRequest: (m: ImMessage) => void model.sendReadReceiptRequest(m.messageId),
@@ -174,7 +195,12 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       testId: 'chat.tile.video',
       onTap: () => {
         Log.d(TAG, 'push to video record page');
-        void AppNavigator.pushNamed('/video_record', { coversationType: type, targetId, extra: model.getSenderExtra(), isSecretChat: snap.isSecretChat });
+        void AppNavigator.pushNamed('/video_record', {
+          coversationType: type,
+          targetId,
+          extra: model.getSenderExtra(),
+          isSecretChat: snap.isSecretChat,
+        });
       },
     },
     {
@@ -182,7 +208,12 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       title: '卡片',
       testId: 'chat.tile.card',
       onTap: () => {
-        void AppNavigator.pushNamed('/card_select', { coversationType: type, targetId, isSecretChat: snap.isSecretChat, extra: model.getSenderExtra() });
+        void AppNavigator.pushNamed('/card_select', {
+          coversationType: type,
+          targetId,
+          isSecretChat: snap.isSecretChat,
+          extra: model.getSenderExtra(),
+        });
         EasyLoading.showToast('卡片');
       },
     },
@@ -197,11 +228,18 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
         DialogUtil.showIosAlertDiaLog('请选择开门结果', {
           title: 'APP远程开门',
           cupertinoDialogAction: (close) => [
-            <IosDialogAction key="ok" label="开门成功" onPressed={() => (close(), EasyLoading.showSuccess('开门成功'))} />,
+            <IosDialogAction
+              key="ok"
+              label="开门成功"
+              onPressed={() => (close(), EasyLoading.showSuccess('开门成功'))}
+            />,
             <IosDialogAction
               key="fail"
               label="开门失败"
-              onPressed={() => (close(), EasyLoading.showError('开门失败，请联系管理员！！联系电话：' + user_data.ServicePhone, 3000))}
+              onPressed={() => (
+                close(),
+                EasyLoading.showError('开门失败，请联系管理员！！联系电话：' + user_data.ServicePhone, 3000)
+              )}
             />,
           ],
         });
@@ -243,7 +281,13 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           muted={snap.doNotDisturb}
           onBack={() => route.pop(true)}
           right={
-            <button type="button" className="chat-title-btn" aria-label="聊天详情" data-testid="chat.title.details" onClick={openDetails}>
+            <button
+              type="button"
+              className="chat-title-btn"
+              aria-label="聊天详情"
+              data-testid="chat.title.details"
+              onClick={openDetails}
+            >
               <AppIcon code={0xe65d} size={22} color="#121212" />
             </button>
           }
@@ -261,7 +305,8 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
         data-testid="chat.body"
         onClick={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
-          if (model.compose.getSnapshot().status !== InputBarStatus.Normal) model.compose.setStatus(InputBarStatus.Normal);
+          if (model.compose.getSnapshot().status !== InputBarStatus.Normal)
+            model.compose.setStatus(InputBarStatus.Normal);
         }}
       >
         <MessageContentList

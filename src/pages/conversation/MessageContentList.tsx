@@ -21,7 +21,16 @@ export type MessageContentListProps = {
 
 const now = () => Date.now();
 
-function MessageContentListView({ model, ids, firstItemIndex, loaded, loadingOlder, reachedEnd, setting, delegate }: MessageContentListProps) {
+function MessageContentListView({
+  model,
+  ids,
+  firstItemIndex,
+  loaded,
+  loadingOlder,
+  reachedEnd,
+  setting,
+  delegate,
+}: MessageContentListProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const startReached = useCallback(() => void model.loadOlder(), [model]);
   const itemContent = useCallback(
@@ -31,7 +40,16 @@ function MessageContentListView({ model, ids, firstItemIndex, loaded, loadingOld
       const time = model.getRow(id)?.message.sentTime;
       // The oldest loaded message always carries its time.
       const showTime = i === 0 || TimeUtil.needShowTime(older, time);
-      return <ConversationItem model={model} id={id} showTime={showTime} setting={setting} delegate={delegate} now={now} />;
+      return (
+        <ConversationItem
+          model={model}
+          id={id}
+          showTime={showTime}
+          setting={setting}
+          delegate={delegate}
+          now={now}
+        />
+      );
     },
     [model, ids, firstItemIndex, setting, delegate],
   );

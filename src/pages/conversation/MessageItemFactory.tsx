@@ -55,7 +55,14 @@ function TextBubble({ message, revealed, onCard }: BubbleProps) {
   const c = message.content;
   if (c?.objectName !== 'RC:TxtMsg') return null;
   const card = cardKindOf(c);
-  if (card) return <Card kind={card} own={message.messageDirection !== MessageDirection.RECEIVE} onTap={() => onCard?.(card)} />;
+  if (card)
+    return (
+      <Card
+        kind={card}
+        own={message.messageDirection !== MessageDirection.RECEIVE}
+        onTap={() => onCard?.(card)}
+      />
+    );
   return (
     <div className="chat-text" data-testid="chat.row.text">
       {revealed ? c.content : '点击查看'}
@@ -85,7 +92,11 @@ function GroupNotificationBubble({ message }: BubbleProps) {
 export function UnsupportedBubble({ message }: BubbleProps) {
   const c = message.content;
   const digest = c ? contentDigest(c) : '';
-  const text = !digest ? '无法识别消息 ' + message.objectName : c?.objectName === 'RC:ReferenceMsg' || digest.startsWith('[') ? digest : `[${digest}]`;
+  const text = !digest
+    ? '无法识别消息 ' + message.objectName
+    : c?.objectName === 'RC:ReferenceMsg' || digest.startsWith('[')
+      ? digest
+      : `[${digest}]`;
   return (
     <div className="chat-text chat-text-unsupported" data-testid="chat.row.unsupported">
       {text}

@@ -38,7 +38,11 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
       // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
       // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
       // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
-      for (const sql of ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']) {
+      for (const sql of [
+        'PRAGMA locking_mode=EXCLUSIVE',
+        'PRAGMA journal_mode=WAL',
+        'PRAGMA synchronous=NORMAL',
+      ]) {
         db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
       }
       const id = nextDb++;

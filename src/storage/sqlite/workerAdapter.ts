@@ -39,7 +39,11 @@ export function createWorkerAdapter(): SqlAdapter {
         exec: (sql: string, args: readonly SqlValue[] = []) =>
           call({ op: 'exec', db, sql, args: [...args] }) as Promise<ExecResult>,
         batch: (statements: readonly SqlStatement[]) =>
-          call({ op: 'batch', db, statements: statements.map((s) => ({ sql: s.sql, args: [...s.args] })) }) as Promise<ExecResult[]>,
+          call({
+            op: 'batch',
+            db,
+            statements: statements.map((s) => ({ sql: s.sql, args: [...s.args] })),
+          }) as Promise<ExecResult[]>,
         close: () => call({ op: 'close', db }).then(() => undefined),
       };
     },
