@@ -1,8 +1,9 @@
 // The message list: virtualised, newest at the bottom, keyed by message id. It keeps its place when older
 // pages arrive above and follows new messages while the user is at the bottom.
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../components/chat/WidgetUtil';
+import { MessageDirection } from '../../im/types';
 import type { GroupChatSetting } from '../../models/GroupChatSetting';
 import { TimeUtil } from '../../utils/TimeUtil';
 import { ConversationItem, type ConversationItemDelegate } from './ConversationItem';
@@ -33,6 +34,17 @@ function MessageContentListView({
 }: MessageContentListProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const startReached = useCallback(() => void model.loadOlder(), [model]);
+  // The user's own new message is always brought into view, even when they had scrolled back.
+  const newest = ids.length ? ids[ids.length - 1] : null;
+  const lastNewest = useRef(newest);
+  useEffect(() => {
+    const before = lastNewest.current;
+    lastNewest.current = newest;
+    if (newest == null || before == null || newest === before) return;
+    if (model.getRow(newest)?.message.messageDirection === MessageDirection.SEND) {
+      ref.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+    }
+  }, [model, newest]);
   const itemContent = useCallback(
     (index: number, id: number) => {
       const i = index - firstItemIndex;
