@@ -281,7 +281,7 @@ test.describe('chat conversation', () => {
     await expect(chat(page).getByTestId('chat.panel.emoji')).toHaveCount(0);
   });
 
-  test('chat.failed.putBack: a text the service refuses is marked failed; a send not taken at all goes back into the field', async ({
+  test('chat.failed.mark: a text the service refuses stays in the list with the failed mark', async ({
     page,
   }) => {
     await signIn(page);
