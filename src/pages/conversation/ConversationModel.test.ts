@@ -242,7 +242,12 @@ describe('closing', () => {
     const priv = open(1, PEER);
     await priv.model.idle();
     priv.model.compose.setText('还没写完');
+    // While covered, the group screen hears nothing; it catches up once uncovered.
+    w.server.control.deliver(PEER, 3, GROUP, Content.text('被盖住时到的'));
+    await w.settle();
     priv.model.dispose();
+    await group.model.idle();
+    expect(texts(group.model)).toContain('被盖住时到的');
     expect(disposed).not.toHaveBeenCalled();
     // The group beneath hears its messages again.
     w.server.control.deliver(PEER, 3, GROUP, Content.text('群里的新消息'));

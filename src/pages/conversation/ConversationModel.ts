@@ -325,8 +325,15 @@ export class ConversationModel {
     if (at >= 0) openScreens.splice(at, 1);
     // A conversation still open beneath takes the handlers back; only the last one hands over to the list.
     const beneath = openScreens[openScreens.length - 1];
-    if (beneath) beneath.installHandlers();
+    if (beneath) beneath.resume();
     else this.d.bus.commit(ConversationEvents.pageDispose);
+  }
+
+  /** Uncovered again: hear the service again and catch up with what arrived meanwhile. */
+  private resume() {
+    if (this.disposed) return;
+    this.installHandlers();
+    void this.track(this.onGetHistoryMessages());
   }
 
   get isDisposed(): boolean {
