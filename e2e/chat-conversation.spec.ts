@@ -203,6 +203,7 @@ test.describe('chat conversation', () => {
     await signIn(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.more').click();
+    await page.screenshot({ path: 'test-results/chat-tiles.png' });
     await chat(page).getByTestId('chat.tile.burn').click();
     await expect(page.getByText('打开阅后即焚')).toBeVisible();
     await page.getByText('确定').click();
@@ -218,6 +219,7 @@ test.describe('chat conversation', () => {
     await secret.getByTestId('chat.row.bubble').click();
     const opened = rows(page).filter({ hasText: '悄悄话' });
     await expect(opened.getByTestId('chat.row.countdown')).toHaveText(/[123]/);
+    await page.screenshot({ path: 'test-results/chat-burn.png' });
     await expect(opened).toHaveCount(0, { timeout: 8_000 });
   });
 
@@ -232,6 +234,7 @@ test.describe('chat conversation', () => {
     await panel.getByRole('button').nth(0).click();
     await panel.getByRole('button').nth(1).click();
     await expect(input(page)).toHaveValue('草稿😃😀');
+    await page.screenshot({ path: 'test-results/chat-emoji.png' });
     await expect(chat(page).getByTestId('chat.compose.send')).toHaveCount(0);
     await chat(page).getByTestId('chat.title.details').click();
     await expect(top(page).getByTestId('placeholder.ChatDetailPage')).toBeVisible();
