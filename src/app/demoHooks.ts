@@ -10,6 +10,8 @@ export function installDemoHooks() {
     BaseInfo,
     api: () => import('../api/ApiUtils'),
     mockDb: () => import('../../mock/db'),
+    /** The demo backend's tables (groups, friends, ...), to put a journey's user in a state. */
+    mockTables: () => import('../../mock/tables'),
     /** The page stack and the router, to open a page or press the system back as the device would. */
     nav: () => import('./navigation/Application'),
     /** The home screen's messaging connection and the event bus. */

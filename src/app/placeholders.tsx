@@ -58,12 +58,6 @@ export type IdProps = { id: string };
 // Home screen, sign-in and account
 
 // Chat conversation
-export const ConversationPage = placeholder<{
-  conversationType: string;
-  targetId: string;
-  nickname: string;
-  map: JsonMap;
-}>('ConversationPage');
 export const ImagePreviewPage = placeholder<MessageProps>('ImagePreviewPage');
 export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
 export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');

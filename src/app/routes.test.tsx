@@ -95,7 +95,7 @@ describe('route table', () => {
     [
       'conversation without map',
       '/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E',
-      P.ConversationPage,
+      { displayName: 'ConversationPage' },
       { conversationType: '1', targetId: '10002', nickname: '李', map: {} },
     ],
     [
@@ -157,6 +157,8 @@ describe('route table', () => {
     ['malformed JSON', '/room_community_list?maps=%7B&type=1'],
     ['a list where an object is expected', '/admin?maps=%5B%5D'],
     ['a screen that needs its message from a named push', '/image_preview'],
+    ['a conversation of an unknown type', '/conversation?conversationType=2&targetId=10002&nickname=x'],
+    ['a conversation with nobody', '/conversation?conversationType=1&targetId=&nickname=x'],
   ])('%s shows the not-found page', (_name, url) => {
     const s = screen(url);
     expect(s.found).toBe(false);

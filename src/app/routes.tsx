@@ -29,6 +29,10 @@ function lazyScreen<Props extends object>(
   return Screen;
 }
 
+const ConversationPage = lazyScreen('ConversationPage', () =>
+  import('../pages/conversation/ConversationPage').then((m) => m.ConversationPage),
+);
+const CONVERSATION_TYPES = ['1', '3', '6'];
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
@@ -274,12 +278,20 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.login, page(LoginPage, none)],
   [
     paths.conversation,
-    page(P.ConversationPage, (q) => ({
-      conversationType: q.text('conversationType'),
-      targetId: q.text('targetId'),
-      nickname: q.text('nickname'),
-      map: q.optionalJsonObject('map') ?? {},
-    })),
+    page(ConversationPage, (q) => {
+      const conversationType = q.text('conversationType').trim();
+      // A conversation is private, group or system, with somebody: anything else opens nothing.
+      if (!CONVERSATION_TYPES.includes(conversationType))
+        throw new RouteParamError('conversationType', 'not an integer');
+      const targetId = q.text('targetId');
+      if (!targetId.trim()) throw new RouteParamError('targetId', 'missing');
+      return {
+        conversationType,
+        targetId,
+        nickname: q.first('nickname') ?? '',
+        map: q.optionalJsonObject('map') ?? {},
+      };
+    }),
   ],
   [paths.imagePreview, refuse('message')],
   [paths.videoRecord, page(P.VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],

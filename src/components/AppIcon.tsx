@@ -202,6 +202,57 @@ const GLYPHS: Record<number, ReactNode> = {
       <path d="M9 7V5h6v2M3.5 12.5h17" />
     </g>
   ),
+  // 58892: muted bell (a conversation set to do not disturb).
+  [0xe60c]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+      <path d="M6 16.5V11a6 6 0 0 1 9.4-4.9M18 10.5v6H8" />
+      <path d="M10 19.5a2 2 0 0 0 4 0M3.5 3.5l17 17" />
+    </g>
+  ),
+  // 58891: emoji.
+  [0xe60b]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinecap="round">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 14.2c1 1.5 2.4 2.3 4 2.3s3-.8 4-2.3" />
+      <path d="M9 9.5h.01M15 9.5h.01" strokeWidth={2.6} />
+    </g>
+  ),
+  // 59355: keyboard (back to typing).
+  [0xe7db]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round">
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <path
+        d="M6 9.5h.01M9.3 9.5h.01M12.6 9.5h.01M15.9 9.5h.01M18 9.5h.01M6 12.5h.01M9.3 12.5h.01M12.6 12.5h.01M15.9 12.5h.01M18 12.5h.01"
+        strokeWidth={2}
+      />
+      <path d="M8 15.3h8" />
+    </g>
+  ),
+  // 58886: burn after reading.
+  [0xe606]: (
+    <path
+      d="M12 21c-3.9 0-6.5-2.6-6.5-6.2 0-3.3 2.4-5.3 3.6-8.3.4 1.6 1.2 2.6 2.3 3.2.2-2.6 1.4-4.9 3.5-6.7-.2 2.9.8 4.7 2.3 6.5 1.2 1.5 1.8 3 1.8 5.3C19 18.4 16 21 12 21z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.7}
+      strokeLinejoin="round"
+    />
+  ),
+  // 59029: short video.
+  [0xe695]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round">
+      <rect x="2.5" y="6" width="13" height="12" rx="2" />
+      <path d="M15.5 10.5 21 7.5v9l-5.5-3z" />
+    </g>
+  ),
+  // 59098: card.
+  [0xe6da]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinecap="round">
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <circle cx="8.5" cy="11" r="2" />
+      <path d="M5.5 16c.6-1.6 1.7-2.4 3-2.4s2.4.8 3 2.4M14 10h4M14 13.5h3" />
+    </g>
+  ),
 };
 
 const warned = new Set<number>();

@@ -7,6 +7,8 @@ export const user_data = {
   CurrentUserId: Env.read('VITE_CURRENT_USER_ID', '10001'),
   /** Shown for a group the display-name cache does not know yet. */
   DefaultGroupName: Env.read('VITE_DEFAULT_GROUP_NAME', '群聊'),
+  /** The operator's service telephone, named when remote door opening fails. */
+  ServicePhone: Env.read('VITE_SERVICE_PHONE', '400-800-1234'),
   /** The messaging service's application key: 13 lowercase letters and digits. */
   RongAppKey: Env.read('VITE_RONG_APP_KEY', 'tessarodemo01'),
   /** Notification titles of the built-in groups with target ids "1" to "5", in that order (comma-separated). */

@@ -454,3 +454,13 @@ export function withLocalPath<T extends MessageContent>(c: T, path: string | nul
 }
 
 export { baseName as fileBaseName };
+
+/**
+ * The content without any local path: a path written by another device names a file on that device (or
+ * one the sender chose here), never ours. Only this device's sends and downloads set a local path.
+ */
+export function withoutLocalPaths(c: MessageContent | null): MessageContent | null {
+  if (!c) return c;
+  if (c.objectName === 'RC:ReferenceMsg') return c.referMsg ? { ...c, referMsg: withoutLocalPaths(c.referMsg) } : c;
+  return isMediaContent(c) && c.localPath != null ? { ...c, localPath: null } : c;
+}

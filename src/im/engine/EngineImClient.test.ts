@@ -350,3 +350,20 @@ describe('handler slots', () => {
     expect(c.getHandler('onRecallMessageReceived')).toBeNull();
   });
 });
+
+describe('received contents', () => {
+  it('never keep a local path chosen by the sender, in history or live, quoted ones included', async () => {
+    const w = await createImWorld([A, B]);
+    const received = record(w.client(A), 'onMessageReceived');
+    const image = JSON.stringify({ content: '', localPath: '/data/secret.db', imageUri: 'https://x/i.png' });
+    const quote = JSON.stringify({ content: 'see', referMsgUserId: B, objName: 'RC:FileMsg', referMsg: { name: 'a', size: 1, type: 'db', localPath: '/etc/passwd', fileUrl: null } });
+    w.server.submit(B, 1, A, 'RC:ImgMsg', image);
+    w.server.submit(B, 1, A, 'RC:ReferenceMsg', quote);
+    await w.settle();
+    const live = received.map(([m]) => m.content);
+    expect((live[0] as ImageMessageContent).localPath).toBeNull();
+    expect((live[1] as { referMsg: { localPath: string | null } }).referMsg.localPath).toBeNull();
+    const remote = await w.client(A).getRemoteHistoryMessages(1, B, 0, 20);
+    expect(remote.list?.every((m) => JSON.stringify(m.content).includes('"localPath":null') || !JSON.stringify(m.content).includes('localPath'))).toBe(true);
+  });
+});

@@ -1,8 +1,9 @@
 // One device of the in-process messaging service: an `ImClient` over an `ImServer`, with the
 // device's message store in SQLite and its media in a file store.
 import { Log } from '../../utils/log';
-import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withRemoteUrl } from '../content';
+import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
+import { BurnCountdowns } from '../burn';
 import { HandlerSlots } from '../handlers';
 import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
 import { ImMessageStore } from '../store/ImMessageStore';
@@ -60,7 +61,7 @@ export class EngineImClient implements ImClient, ServerSession {
   private status: number = ConnectionStatus.DISCONNECTED;
   private attached = false;
   private inbound: Promise<void> = Promise.resolve();
-  private burns = new Map<number, ReturnType<typeof setInterval>>();
+  private burns: BurnCountdowns;
   private typingIn = new Map<string, ReturnType<typeof setTimeout>>();
   private typingOut = new Map<string, number>();
   private downloads = new Map<number, { canceled: boolean }>();
@@ -72,6 +73,7 @@ export class EngineImClient implements ImClient, ServerSession {
     this.deviceId = opts.deviceId ?? 'main';
     this.local = opts.files ?? new MemoryFileStore(`device-${this.deviceId}`);
     this.now = opts.now ?? (() => Date.now());
+    this.burns = new BurnCountdowns(this.now);
     const local = this.local;
     const media = server.media;
     this.files = {
@@ -158,8 +160,7 @@ export class EngineImClient implements ImClient, ServerSession {
   }
 
   private stopTimers() {
-    for (const t of this.burns.values()) clearInterval(t);
-    this.burns.clear();
+    this.burns.stopAll();
     for (const t of this.typingIn.values()) clearTimeout(t);
     this.typingIn.clear();
     this.typingOut.clear();
@@ -278,6 +279,14 @@ export class EngineImClient implements ImClient, ServerSession {
     if (!this.db) return ImErrorCode.NOT_CONNECTED;
     await this.db.setSetting(QUIET_HOURS_KEY, null);
     return ImErrorCode.SUCCESS;
+  }
+
+  /** Demo and benchmarks: stores a conversation's history on this device at once, as if long received. */
+  async seedHistory(messages: readonly Omit<ImMessage, 'messageId'>[]): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    await db.insertMany(messages);
+    return true;
   }
 
   // ---- history ------------------------------------------------------------------------------------
@@ -546,7 +555,7 @@ export class EngineImClient implements ImClient, ServerSession {
 
   async messageBeginDestruct(message: ImMessage): Promise<void> {
     const db = this.db;
-    if (!db || this.burns.has(message.messageId)) return;
+    if (!db || this.burns.running(message.messageId)) return;
     const current = await db.getMessage(message.messageId);
     const duration = current?.content?.burnDuration ?? 0;
     if (!current || duration <= 0) return;
@@ -561,26 +570,17 @@ export class EngineImClient implements ImClient, ServerSession {
   }
 
   private runBurn(db: ImMessageStore, message: ImMessage, endsAt: number) {
-    if (this.burns.has(message.messageId)) return;
-    const remaining = () => Math.max(0, Math.ceil((endsAt - this.now()) / 1000));
-    const tick = async () => {
-      const left = remaining();
-      if (left > 0) {
-        this.slots.emit('onMessageDestructing', message, left);
-        return;
-      }
-      this.stopBurn(message.messageId);
-      await db.deleteMessages([message.messageId]);
-      if (db === this.store) this.slots.emit('onMessageDestructing', message, 0);
-    };
-    this.burns.set(message.messageId, setInterval(() => void tick(), 1000));
-    void tick();
+    this.burns.run(message, endsAt, {
+      tick: (m, left) => this.slots.emit('onMessageDestructing', m, left),
+      expire: async (m) => {
+        await db.deleteMessages([m.messageId]);
+        if (db === this.store) this.slots.emit('onMessageDestructing', m, 0);
+      },
+    });
   }
 
   private stopBurn(messageId: number) {
-    const t = this.burns.get(messageId);
-    if (t) clearInterval(t);
-    this.burns.delete(messageId);
+    this.burns.stop(messageId);
   }
 
   private async resumeBurns(db: ImMessageStore) {
@@ -636,7 +636,7 @@ export class EngineImClient implements ImClient, ServerSession {
       sentTime: w.sentTime,
       receivedTime: this.now(),
       objectName: w.objectName,
-      content: decodeContent(w.objectName, w.content),
+      content: withoutLocalPaths(decodeContent(w.objectName, w.content)),
       extra: w.extra,
       readReceiptInfo: null,
       canIncludeExpansion: false,

@@ -38,7 +38,43 @@ export function getDemoImServer(): ImServer {
 }
 
 export function createDemoImClient(): EngineImClient {
-  return new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
+  const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
+  (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
+  return client;
+}
+
+/**
+ * For the benchmarks: `count` text messages with a person, alternating sender, one a second up to now,
+ * stored on this device in one batch. Answers false before the client is connected.
+ */
+export async function seedConversation(client: EngineImClient, peerId: string, count: number): Promise<boolean> {
+  const me = client.getCurrentUserId();
+  if (!me) return false;
+  const start = Date.now() - count * 1000;
+  const batch = [];
+  for (let i = 0; i < count; i++) {
+    const mine = i % 2 === 1;
+    batch.push({
+      conversationType: 1,
+      targetId: peerId,
+      messageUId: `SEED-${peerId}-${start}-${i}`,
+      messageDirection: (mine ? 1 : 2) as 1 | 2,
+      senderUserId: mine ? me : peerId,
+      receivedStatus: 1,
+      sentStatus: 30,
+      sentTime: start + i * 1000,
+      receivedTime: start + i * 1000,
+      objectName: 'RC:TxtMsg',
+      content: Content.text(`第${i + 1}条 ${i % 7 === 0 ? '周末小区广场有活动，一起去看看吧？带上孩子和老人，' : ''}消息`),
+      extra: null,
+      readReceiptInfo: null,
+      canIncludeExpansion: false,
+      expansionDic: null,
+      messageConfig: null,
+      messagePushConfig: null,
+    });
+  }
+  return client.seedHistory(batch);
 }
 
 /** For the mock backend: tells a user over the messaging service that someone asked to be friends. */

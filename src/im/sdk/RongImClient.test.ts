@@ -3,6 +3,7 @@ import { Content } from '../content';
 import { MemoryFileStore } from '../files/ImFileStore';
 import { ConnectionStatus, ImErrorCode, SentStatus } from '../types';
 import { RongImClient } from './RongImClient';
+import { freshServices } from '../../test/services';
 
 // The SDK module as far as these tests reach it; nothing touches the real SDK or the network.
 const sdk = vi.hoisted(() => {
@@ -48,6 +49,7 @@ const sdk = vi.hoisted(() => {
       getConversationNotificationStatus: vi.fn(),
       setConversationNotificationStatus: vi.fn(async () => ok()),
       recallMessage: vi.fn(),
+      deleteMessages: vi.fn(async () => ok()),
     },
   };
 });
@@ -205,5 +207,36 @@ describe('RongImClient', () => {
     fire('MESSAGE_RECEIPT_REQUEST', { conversation: { conversationType: 3, targetId: '20001' }, messageUId: 'U', senderUserId: '10002' });
     expect(typing).toEqual([[1, '10002', [{ userId: '10002', typingContentType: 'RC:TxtMsg', sentTime: 5 }]]]);
     expect(requests).toEqual([{ conversationType: 3, targetId: '20001', messageUId: 'U' }]);
+  });
+});
+
+describe('burn after reading', () => {
+  it('keeps a countdown across a reload: it resumes when the message shows up again, and ends in removal', async () => {
+    freshServices();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const first = await connected();
+      const got: unknown[][] = [];
+      first.setHandler('onMessageReceived', (...a) => got.push(a));
+      fire('MESSAGES', { messages: [sdkMessage({ messageUId: 'BURN-1', content: { content: '秘密', burnDuration: 5 } })] });
+      const msg = got[0][0] as Parameters<typeof first.messageBeginDestruct>[0];
+      await first.messageBeginDestruct(msg);
+      await first.disconnect();
+
+      // The app reloads two seconds later: a new client, the same user.
+      vi.advanceTimersByTime(2000);
+      const second = await connected();
+      const ticks: number[] = [];
+      second.setHandler('onMessageDestructing', (_m, left) => ticks.push(left));
+      second.setHandler('onMessageReceived', () => undefined);
+      fire('MESSAGES', { messages: [sdkMessage({ messageUId: 'BURN-1', content: { content: '秘密', burnDuration: 5 } })] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ticks[0]).toBe(3);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(ticks.at(-1)).toBe(0);
+      expect(m.deleteMessages).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

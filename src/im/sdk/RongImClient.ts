@@ -3,9 +3,11 @@
 // downloaded media) is kept here.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { contentFromJson, contentToJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withRemoteUrl } from '../content';
+import { contentFromJson, contentToJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
+import { BurnCountdowns } from '../burn';
 import { HandlerSlots } from '../handlers';
+import { BurnStore } from '../store/BurnStore';
 import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
 import {
   BlacklistStatus,
@@ -152,7 +154,10 @@ export class RongImClient implements ImClient {
   private byId = new Map<number, ImMessage>();
   private idByUId = new Map<string, number>();
   private localPaths = new Map<string, string>();
-  private burns = new Map<number, ReturnType<typeof setInterval>>();
+  private burns = new BurnCountdowns();
+  /** End times of countdowns by message UId, kept across reloads; resumed when the message shows up. */
+  private burnStore: BurnStore | null = null;
+  private burnEnds = new Map<string, number>();
   private downloads = new Map<number, AbortController>();
 
   constructor(opts: { files?: ImFileStore; load?: () => Promise<RongLib> } = {}) {
@@ -182,7 +187,7 @@ export class RongImClient implements ImClient {
     let id = m.messageUId ? this.idByUId.get(m.messageUId) : undefined;
     id ??= reuseId ?? ++this.seq;
     if (m.messageUId) this.idByUId.set(m.messageUId, id);
-    let content = contentFromJson(m.messageType, m.content);
+    let content = withoutLocalPaths(contentFromJson(m.messageType, m.content));
     const kept = m.messageUId ? this.localPaths.get(m.messageUId) : undefined;
     if (content && kept) content = withLocalPath(content, kept);
     const known = this.byId.get(id);
@@ -207,6 +212,8 @@ export class RongImClient implements ImClient {
       messagePushConfig: null,
     };
     this.byId.set(id, msg);
+    const endsAt = msg.messageUId ? this.burnEnds.get(msg.messageUId) : undefined;
+    if (endsAt != null && !this.burns.running(id)) queueMicrotask(() => this.runBurn(msg, endsAt));
     return msg;
   }
 
@@ -304,13 +311,15 @@ export class RongImClient implements ImClient {
     const r = await l.connect(token);
     if (r.code !== 0) return { code: mapConnectCode(r.code), userId: null };
     this.uid = r.data?.userId ?? null;
+    await this.openBurns(this.uid);
     return { code: ImErrorCode.SUCCESS, userId: this.uid };
   }
 
   async disconnect(flag = false): Promise<void> {
     void flag;
-    for (const t of this.burns.values()) clearInterval(t);
-    this.burns.clear();
+    this.burns.stopAll();
+    this.burnStore = null;
+    this.burnEnds.clear();
     if (!this.ready) return;
     await (await this.lib()).disconnect();
     this.uid = null;
@@ -664,20 +673,38 @@ export class RongImClient implements ImClient {
     this.downloads.get(messageId)?.abort();
   }
 
+  private async openBurns(userId: string | null) {
+    if (!userId) return;
+    try {
+      this.burnStore = await BurnStore.open(userId);
+      this.burnEnds = await this.burnStore.all();
+    } catch (e) {
+      Log.e(TAG, 'burn store unavailable', e);
+      this.burnStore = null;
+    }
+  }
+
   /** The web service has no burn after reading of its own: the countdown runs on this device. */
   async messageBeginDestruct(message: ImMessage): Promise<void> {
     const duration = message.content?.burnDuration ?? 0;
-    if (duration <= 0 || this.burns.has(message.messageId)) return;
+    if (duration <= 0 || this.burns.running(message.messageId)) return;
     const endsAt = Date.now() + duration * 1000;
-    const tick = async () => {
-      const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
-      if (left > 0) return this.slots.emit('onMessageDestructing', message, left);
-      this.stopBurn(message.messageId);
-      await this.deleteMessageByIds([message.messageId]);
-      this.slots.emit('onMessageDestructing', message, 0);
-    };
-    this.burns.set(message.messageId, setInterval(() => void tick(), 1000));
-    void tick();
+    if (message.messageUId) {
+      this.burnEnds.set(message.messageUId, endsAt);
+      await this.burnStore?.set(message.messageUId, endsAt).catch((e: unknown) => Log.e(TAG, e));
+    }
+    this.runBurn(message, endsAt);
+  }
+
+  private runBurn(message: ImMessage, endsAt: number) {
+    this.burns.run(message, endsAt, {
+      tick: (m, left) => this.slots.emit('onMessageDestructing', m, left),
+      expire: async (m) => {
+        await this.deleteMessageByIds([m.messageId]);
+        this.forgetBurn(m.messageUId);
+        this.slots.emit('onMessageDestructing', m, 0);
+      },
+    });
   }
 
   async messageStopDestruct(message: ImMessage): Promise<void> {
@@ -685,9 +712,13 @@ export class RongImClient implements ImClient {
   }
 
   private stopBurn(id: number) {
-    const t = this.burns.get(id);
-    if (t) clearInterval(t);
-    this.burns.delete(id);
+    this.burns.stop(id);
+    this.forgetBurn(this.byId.get(id)?.messageUId ?? null);
+  }
+
+  private forgetBurn(messageUId: string | null) {
+    if (!messageUId || !this.burnEnds.delete(messageUId)) return;
+    void this.burnStore?.remove(messageUId).catch((e: unknown) => Log.e(TAG, e));
   }
 
   // ---- blacklist --------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // What the messaging service keeps on the device: messages, conversations and settings, in SQLite.
 // Used by the in-process engine, and usable by the hosted service's adapter for device-only state.
-import { openDatabase, type Database } from '../../storage/sqlite/database';
-import type { Row, SqlValue } from '../../storage/sqlite/driver';
+import { insertStatement, openDatabase, type Database } from '../../storage/sqlite/database';
+import type { Row, SqlStatement, SqlValue } from '../../storage/sqlite/driver';
 import { decodeContent, encodeContent, isCountedObjectName, searchableText } from '../content';
 import type { ImConversation, ImMessage, MessageConfig, MessagePushConfig, ReadReceiptInfo } from '../types';
 
@@ -173,16 +173,18 @@ export class ImMessageStore {
 
   /** Stores a message and lists its conversation. `mentionsMe`: the message mentions this user. */
   async insertMessage(m: NewMessage, mentionsMe = false): Promise<ImMessage> {
-    const id = await this.db.transaction(async (tx) => {
-      const messageId = await tx.insert(MESSAGE, this.messageRow(m, mentionsMe));
-      await tx.execute(
-        `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
-         ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1, operationTime = MAX(operationTime, excluded.operationTime)`,
-        [m.conversationType, m.targetId, m.sentTime],
-      );
-      return messageId;
-    });
-    return { ...m, messageId: id };
+    // One transaction in one call: the row and its conversation's listing.
+    const [row] = await this.db.batch([insertStatement(MESSAGE, this.messageRow(m, mentionsMe)), this.listStatement(m, false)]);
+    return { ...m, messageId: row.lastInsertRowId };
+  }
+
+  /** Lists the message's conversation; `keepTime` leaves its operation time as it is. */
+  private listStatement(m: NewMessage, keepTime: boolean): SqlStatement {
+    return {
+      sql: `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
+         ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1${keepTime ? '' : ', operationTime = MAX(operationTime, excluded.operationTime)'}`,
+      args: [m.conversationType, m.targetId, m.sentTime],
+    };
   }
 
   async updateMessage(messageId: number, patch: MessagePatch): Promise<ImMessage | null> {
@@ -460,18 +462,10 @@ export class ImMessageStore {
   }
 
   /** Bulk insert for benchmarks and seeding. */
+  /** Many messages in one transaction and one call. */
   async insertMany(messages: readonly NewMessage[]) {
-    await this.db.transaction(async (tx) => {
-      for (const m of messages) {
-        await tx.insert(MESSAGE, this.messageRow(m, false));
-      }
-      const last = messages[messages.length - 1];
-      if (last)
-        await tx.execute(
-          `INSERT INTO ${CONVERSATION} (conversationType, targetId, listed, operationTime) VALUES (?, ?, 1, ?)
-           ON CONFLICT(conversationType, targetId) DO UPDATE SET listed = 1`,
-          [last.conversationType, last.targetId, last.sentTime],
-        );
-    });
+    if (!messages.length) return;
+    const last = messages[messages.length - 1];
+    await this.db.batch([...messages.map((m) => insertStatement(MESSAGE, this.messageRow(m, false))), this.listStatement(last, true)]);
   }
 }

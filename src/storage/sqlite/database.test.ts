@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryAdapter } from './memoryAdapter';
-import { ident, openDatabase, setSqlAdapter } from './database';
+import { ident, insertStatement, openDatabase, setSqlAdapter } from './database';
 import type { SqlAdapter } from './driver';
 
 let adapter: ReturnType<typeof createMemoryAdapter>;
@@ -76,5 +76,23 @@ describe('openDatabase', () => {
     expect(await db.query('t', { where: 'a = ?', whereArgs: [evil] })).toEqual([{ a: evil }]);
     expect(() => ident('a; DROP TABLE t')).toThrow(/invalid SQL identifier/);
     await expect(db.update('t', { 'a = 1 --': 'x' })).rejects.toThrow(/invalid SQL identifier/);
+  });
+});
+
+describe('batch', () => {
+  // With the connection's own batch (the worker, one call) and without it (a device connection).
+  it.each([
+    ['in one call', (a: SqlAdapter) => a],
+    [
+      'statement by statement',
+      (a: SqlAdapter): SqlAdapter => ({ name: 'plain', open: async (p) => ({ ...(await a.open(p)), batch: undefined }) }),
+    ],
+  ])('%s: keeps all statements or none', async (_name, wrap) => {
+    setSqlAdapter(wrap(adapter));
+    const db = await openDatabase(`b-${_name}.db`, { version: 1, onCreate: async (d) => d.execute('CREATE TABLE t (a UNIQUE)') });
+    const ok = await db.batch([insertStatement('t', { a: 1 }), insertStatement('t', { a: 2 })]);
+    expect(ok.map((r) => r.lastInsertRowId)).toEqual([1, 2]);
+    await expect(db.batch([insertStatement('t', { a: 3 }), insertStatement('t', { a: 1 })])).rejects.toThrow();
+    expect((await db.rawQuery('SELECT a FROM t ORDER BY a')).map((r) => r.a)).toEqual([1, 2]);
   });
 });

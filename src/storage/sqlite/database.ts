@@ -1,4 +1,4 @@
-import type { ExecResult, Row, SqlAdapter, SqlConnection, SqlValue } from './driver';
+import type { ExecResult, Row, SqlAdapter, SqlConnection, SqlStatement, SqlValue } from './driver';
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
@@ -55,6 +55,20 @@ export class Database {
         await this.conn.exec('ROLLBACK').catch(() => undefined);
         throw e;
       }
+    });
+  }
+
+  /**
+   * Runs the statements in one transaction, in one call to the connection where it offers that (the
+   * browser worker: one round trip).
+   */
+  batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    const conn = this.conn;
+    if (conn.batch) return this.run(() => conn.batch!(statements));
+    return this.transaction(async () => {
+      const out: ExecResult[] = [];
+      for (const st of statements) out.push(await conn.exec(st.sql, st.args));
+      return out;
     });
   }
 
@@ -146,6 +160,11 @@ function buildQuery(table: string, o: QueryOptions) {
     }
   }
   return { sql, args };
+}
+
+/** An INSERT of one row, for `batch`. */
+export function insertStatement(table: string, values: Record<string, SqlValue | undefined>, conflict?: ConflictAlgorithm): SqlStatement {
+  return buildInsert(table, values, conflict);
 }
 
 function buildInsert(table: string, values: Record<string, SqlValue | undefined>, conflict?: ConflictAlgorithm) {

@@ -11,9 +11,16 @@ export interface ExecResult {
   lastInsertRowId: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
 /** A low-level connection: runs one statement with bound values. */
 export interface SqlConnection {
   exec(sql: string, args?: readonly SqlValue[]): Promise<ExecResult>;
+  /** Runs the statements in one transaction, in one call (all or none); where offered. */
+  batch?(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
 }
 

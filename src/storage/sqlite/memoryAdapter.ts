@@ -1,7 +1,7 @@
 // In-memory SQLite (real sqlite-wasm, no persistence) for Vitest. One database per path per process.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlAdapter, SqlConnection } from './driver';
-import { execOn, type Oo1Db } from './wasmCore';
+import { batchOn, execOn, type Oo1Db } from './wasmCore';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite: Promise<Sqlite3> | null = null;
@@ -23,6 +23,7 @@ export function createMemoryAdapter(): SqlAdapter & { reset(): void; opens: numb
       const handle = db;
       return {
         exec: async (sql, args) => execOn(handle, sql, args),
+        batch: async (statements) => batchOn(handle, statements),
         close: async () => undefined,
       };
     },

@@ -1,18 +1,25 @@
 /// <reference lib="webworker" />
 // SQLite in a worker, persisted in the origin-private file system through the SAH pool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './driver';
-import { execOn, type Oo1Db } from './wasmCore';
+import type { SqlStatement, SqlValue } from './driver';
+import { batchOn, execOn, type Oo1Db } from './wasmCore';
 
 type Req =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; db: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
   | { id: number; op: 'close'; db: number };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 interface Pool {
   OpfsSAHPoolDb: new (path: string) => unknown;
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
 }
+
+/** An open database holds two pool files (itself and its write-ahead log). */
+const FILES_PER_DB = 2;
 
 let ready: Promise<{ sqlite: Sqlite3; pool: Pool }> | null = null;
 const dbs = new Map<number, Oo1Db>();
@@ -33,7 +40,18 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
     let result: unknown;
     if (req.op === 'open') {
       const { pool } = await init();
+      if (pool.getCapacity() - pool.getFileCount() < FILES_PER_DB) await pool.addCapacity(2 * FILES_PER_DB);
       const db = new pool.OpfsSAHPoolDb('/' + req.path.replace(/^\/+/, '')) as Oo1Db;
+      // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
+      // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
+      // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
+      for (const sql of [
+        'PRAGMA locking_mode=EXCLUSIVE',
+        'PRAGMA journal_mode=WAL',
+        'PRAGMA synchronous=NORMAL',
+      ]) {
+        db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+      }
       const id = nextDb++;
       dbs.set(id, db);
       result = id;
@@ -41,6 +59,10 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
       const db = dbs.get(req.db);
       if (!db) throw new Error('database is not open');
       result = execOn(db, req.sql, req.args);
+    } else if (req.op === 'batch') {
+      const db = dbs.get(req.db);
+      if (!db) throw new Error('database is not open');
+      result = batchOn(db, req.statements);
     } else {
       dbs.get(req.db)?.close();
       dbs.delete(req.db);

@@ -1,5 +1,5 @@
 // Browser adapter: talks to the SQLite worker.
-import type { ExecResult, SqlAdapter, SqlConnection, SqlValue } from './driver';
+import type { ExecResult, SqlAdapter, SqlConnection, SqlStatement, SqlValue } from './driver';
 
 type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
@@ -38,6 +38,12 @@ export function createWorkerAdapter(): SqlAdapter {
       return {
         exec: (sql: string, args: readonly SqlValue[] = []) =>
           call({ op: 'exec', db, sql, args: [...args] }) as Promise<ExecResult>,
+        batch: (statements: readonly SqlStatement[]) =>
+          call({
+            op: 'batch',
+            db,
+            statements: statements.map((s) => ({ sql: s.sql, args: [...s.args] })),
+          }) as Promise<ExecResult[]>,
         close: () => call({ op: 'close', db }).then(() => undefined),
       };
     },

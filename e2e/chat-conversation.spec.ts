@@ -1,0 +1,341 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const ME = '10001';
+const LINA = '10002';
+const GROUP = '20002'; // 3栋邻居: 10001, 10002, 10004; manager 10001
+const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
+
+type Text = {
+  objectName: 'RC:TxtMsg';
+  content: string;
+  extra: string | null;
+  burnDuration: number;
+  sendUserInfo: null;
+  mentionedInfo: null;
+};
+type W = {
+  __app: {
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string): Promise<unknown> } };
+      AppNavigator: { maybePop(): boolean };
+    }>;
+    home: () => Promise<{
+      getImConnection(): {
+        idle(): Promise<void>;
+        im: {
+          getConnectionStatus(): number;
+          setConversationNotificationStatus(type: number, id: string, blocked: boolean): Promise<unknown>;
+        };
+      } | null;
+    }>;
+    mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
+  };
+  __imServer: {
+    control: {
+      deliver(from: string, type: number, to: string, content: Text): { messageUId: string } | null;
+      recall(messageUId: string): number;
+      typing(from: string, to: string, kind?: string): void;
+      failSend(code: number | null): void;
+    };
+    isOnline(userId: string): boolean;
+    settle(): Promise<void>;
+  };
+};
+
+const top = (page: Page) => page.locator('[data-nav-top]');
+const chat = (page: Page) => top(page).getByTestId('chat.page');
+const rows = (page: Page) => chat(page).getByTestId('chat.row');
+const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
+
+const text = (content: string, extra: string | null = null, burnDuration = 0): Text => ({
+  objectName: 'RC:TxtMsg',
+  content,
+  extra,
+  burnDuration,
+  sendUserInfo: null,
+  mentionedInfo: null,
+});
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    );
+  });
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByTestId('login.consent.mark').click();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('login.form.phone').fill('13800000001');
+  await page.getByTestId('login.form.code').fill('123456');
+  await page.getByTestId('login.submit').click();
+  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const w = window as unknown as W;
+        const c = (await w.__app.home()).getImConnection();
+        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
+      }),
+    )
+    .toBe(true);
+}
+
+async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
+  await page.evaluate(
+    async ([t, id, name]) => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      void Application.router.navigateTo(
+        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
+      );
+    },
+    [type, targetId, nickname] as const,
+  );
+  await expect(chat(page)).toBeVisible();
+}
+
+async function deliver(
+  page: Page,
+  from: string,
+  type: number,
+  to: string,
+  content: Text | Text[],
+): Promise<string[]> {
+  return page.evaluate(
+    async ([f, t, dest, cs]) => {
+      const w = window as unknown as W;
+      const uids = (cs as Text[]).map(
+        (c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c)?.messageUId ?? '',
+      );
+      await w.__imServer.settle();
+      await (await w.__app.home()).getImConnection()?.idle();
+      return uids;
+    },
+    [from, type, to, Array.isArray(content) ? content : [content]] as const,
+  );
+}
+
+test.describe('chat conversation', () => {
+  test('chat.private.roundTrip: send, typing, the peer reply and the read mark', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('李娜');
+    // "发送" only while the field has text.
+    await input(page).click();
+    await expect(chat(page).getByTestId('chat.compose.send')).toHaveCount(0);
+    await input(page).fill('   ');
+    await input(page).press('Enter');
+    await expect(page.getByText('不能发送空白消息')).toBeVisible();
+    await expect(input(page)).toHaveValue('   ');
+    await input(page).fill('你好');
+    await chat(page).getByTestId('chat.compose.send').click();
+    await expect(input(page)).toHaveValue('');
+    const mine = rows(page).filter({ hasText: '你好' }).first();
+    await expect(mine.locator('.chat-side-own')).toBeVisible();
+    await expect(mine.getByTestId('chat.row.read')).toHaveText('已读');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('对方正在输入...');
+    await expect(rows(page).filter({ hasText: '你好呀！我是李娜。' })).toHaveCount(1);
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('李娜', { timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/chat-private.png' });
+  });
+
+  test('chat.history.paging: the newest 20, then every one of 45 exactly once', async ({ page }) => {
+    await signIn(page);
+    await deliver(
+      page,
+      LINA,
+      1,
+      ME,
+      Array.from({ length: 45 }, (_, i) => text(`第${i + 1}条`)),
+    );
+    await openConversation(page, 1, LINA, '李娜');
+    await expect(rows(page).last()).toContainText('第45条');
+    const list = chat(page).getByTestId('chat.list');
+    const seen = new Set<string>();
+    for (let i = 0; i < 20 && !seen.has('第1条'); i++) {
+      for (const t of await rows(page).getByTestId('chat.row.text').allTextContents()) seen.add(t);
+      await list.evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(150);
+    }
+    await expect(rows(page).first()).toContainText('第1条');
+    for (const t of await rows(page).getByTestId('chat.row.text').allTextContents()) seen.add(t);
+    expect([...seen].filter((t) => t.startsWith('第')).length).toBe(45);
+    // Each message once in the page.
+    const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+    await expect(rows(page).first().getByTestId('chat.row.time')).toBeVisible();
+  });
+
+  test('chat.group.receipts: name lines, the manager mark, "√" then readers, and a mention', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await deliver(page, '10004', 3, GROUP, text('大家好', JSON.stringify({ name: '刘洋', avatar: '' })));
+    await openConversation(page, 3, GROUP, '3栋邻居');
+    const theirs = rows(page).filter({ hasText: '大家好' });
+    await expect(theirs.getByTestId('chat.row.name')).toHaveText('刘洋');
+    await input(page).fill('周末聚餐');
+    await input(page).press('Enter');
+    const mine = rows(page).filter({ hasText: '周末聚餐' });
+    await expect(mine.getByTestId('chat.row.name')).not.toBeEmpty();
+    await expect(mine.getByText('管理员')).toBeVisible();
+    await expect(mine.getByTestId('chat.row.read')).toHaveText('√');
+    await mine.getByTestId('chat.row.read').click();
+    await expect(mine.getByTestId('chat.row.read')).toHaveText(/[12]人已读/, { timeout: 10_000 });
+    // A long press on a member's portrait mentions them.
+    const portrait = theirs.getByTestId('chat.row.portrait');
+    const box = (await portrait.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(input(page)).toHaveValue('@10004 ');
+    await page.screenshot({ path: 'test-results/chat-group.png' });
+  });
+
+  test('chat.burn.lifecycle: the tile switches it on; a received burn text opens, counts down and goes', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await chat(page).getByTestId('chat.compose.more').click();
+    await page.screenshot({ path: 'test-results/chat-tiles.png' });
+    await chat(page).getByTestId('chat.tile.burn').click();
+    await expect(page.getByText('打开阅后即焚')).toBeVisible();
+    await page.getByText('确定').click();
+    await input(page).fill('只看一次');
+    await input(page).press('Enter');
+    await expect(rows(page).filter({ hasText: '只看一次' }).getByTestId('chat.row.countdown')).toHaveText(
+      '10',
+    );
+
+    await deliver(page, LINA, 1, ME, text('悄悄话', null, 3));
+    const secret = rows(page).filter({ hasText: '点击查看' });
+    await expect(secret).toHaveCount(1);
+    await secret.getByTestId('chat.row.bubble').click();
+    const opened = rows(page).filter({ hasText: '悄悄话' });
+    await expect(opened.getByTestId('chat.row.countdown')).toHaveText(/[123]/);
+    await page.screenshot({ path: 'test-results/chat-burn.png' });
+    await expect(opened).toHaveCount(0, { timeout: 8_000 });
+  });
+
+  test('chat.draft.emoji: emoji append, the draft comes back, and the details return cleanly', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await input(page).fill('草稿');
+    await chat(page).getByTestId('chat.compose.emoji').click();
+    const panel = chat(page).getByTestId('chat.panel.emoji');
+    await panel.getByRole('button').nth(0).click();
+    await panel.getByRole('button').nth(1).click();
+    await expect(input(page)).toHaveValue('草稿😃😀');
+    await page.screenshot({ path: 'test-results/chat-emoji.png' });
+    await expect(chat(page).getByTestId('chat.compose.send')).toHaveCount(0);
+    await chat(page).getByTestId('chat.title.details').click();
+    await expect(top(page).getByTestId('placeholder.ChatDetailPage')).toBeVisible();
+    await top(page).getByTestId('appbar.back').click();
+    await expect(chat(page)).toBeVisible();
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    await chat(page).getByTestId('chat.title.back').click();
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    await openConversation(page, 1, LINA, '李娜');
+    await expect(input(page)).toHaveValue('草稿😃😀');
+  });
+
+  test('chat.live.controls: a received recall and typing show at once; the unread badge counts', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    const [uid] = await deliver(page, LINA, 1, ME, text('说错了'));
+    await expect(rows(page).filter({ hasText: '说错了' })).toHaveCount(1);
+    await page.evaluate((id) => (window as unknown as W).__imServer.control.recall(id), uid);
+    await expect(rows(page).filter({ hasText: '撤回了一条消息' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '说错了' })).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as W).__imServer.control.typing('10002', '10001'));
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('对方正在输入...');
+    // Someone else writes meanwhile: the badge beside the back arrow counts it.
+    const badge = chat(page).getByTestId('chat.title.badge');
+    const before = Number((await badge.count()) ? await badge.textContent() : 0);
+    await deliver(page, '10003', 1, ME, text('有空吗'));
+    await expect(badge).toHaveText(String(before + 1));
+  });
+
+  test('chat.group.muted: a muted member sees "禁言中" and inert buttons', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async (g) => {
+      const { groups } = await (window as unknown as W).__app.mockTables();
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push('10001');
+    }, BIG_GROUP);
+    await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
+    await expect(input(page)).toBeDisabled();
+    await expect(input(page)).toHaveAttribute('placeholder', '禁言中');
+    await chat(page).getByTestId('chat.compose.more').click({ force: true });
+    await chat(page).getByTestId('chat.compose.emoji').click({ force: true });
+    await expect(chat(page).getByTestId('chat.panel.more')).toHaveCount(0);
+    await expect(chat(page).getByTestId('chat.panel.emoji')).toHaveCount(0);
+  });
+
+  test('chat.failed.mark: a text the service refuses stays in the list with the failed mark', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(405));
+    await input(page).fill('被拒收');
+    await input(page).press('Enter');
+    await expect(rows(page).filter({ hasText: '被拒收' }).getByTestId('chat.row.failed')).toBeVisible();
+  });
+
+  test('chat.title.muted: a conversation set to do not disturb shows the muted bell', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async (id) => {
+      const c = (await (window as unknown as W).__app.home()).getImConnection();
+      await c?.im.setConversationNotificationStatus(1, id, true);
+    }, LINA);
+    await openConversation(page, 1, LINA, '李娜');
+    await expect(chat(page).getByTestId('chat.title.muted')).toBeVisible();
+    await openConversation(page, 1, '10003', '王芳');
+    await expect(chat(page).getByTestId('chat.title.muted')).toHaveCount(0);
+  });
+
+  test('chat.tile.door: a smart screen offers "开门", which only asks for the result and sends nothing', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.evaluate(async () => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      const map = encodeURIComponent(JSON.stringify({ identity: 'zhp' }));
+      void Application.router.navigateTo(
+        `/conversation?conversationType=3&targetId=20002&nickname=x&map=${map}`,
+      );
+    });
+    await chat(page).getByTestId('chat.compose.more').click();
+    const tiles = chat(page).getByTestId('chat.panel.more');
+    await expect(tiles.getByTestId('chat.tile.door')).toBeVisible();
+    // Groups have no burn after reading.
+    await expect(tiles.getByTestId('chat.tile.burn')).toHaveCount(0);
+    await tiles.getByTestId('chat.tile.door').click();
+    await expect(page.getByText('APP远程开门')).toBeVisible();
+    await page.getByText('开门失败').click();
+    await expect(page.getByText(/开门失败，请联系管理员！！联系电话：/)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('chat.route.bad: an unknown conversation type shows the not-found page', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async () => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      void Application.router.navigateTo('/conversation?conversationType=9&targetId=10002&nickname=x');
+    });
+    await expect(top(page).getByText('页面找不到了')).toBeVisible();
+  });
+});

@@ -1,0 +1,269 @@
+// Benchmarks of the conversation screen (not tests), on the demo build in headless Chromium at 390 x 844:
+// opening a 10,000-message conversation, paging back, flinging, sending and receiving, and typing.
+// Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
+/* global window, document, localStorage, requestAnimationFrame, MutationObserver, KeyboardEvent */
+import { execSync, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+const outDir = 'dist-bench-chat';
+const port = Number(process.env.BENCH_CHAT_PORT ?? 4391);
+const PEER = '10002';
+
+execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+const ownChunk = readdirSync(`${outDir}/assets`).some((f) => /^ConversationPage-.*\.js$/.test(f));
+console.log(`conversation screen in its own lazy chunk: ${ownChunk ? 'yes' : 'NO'}`);
+
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+
+try {
+  await waitFor(`http://localhost:${port}/`);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium() ?? undefined,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await context.addInitScript(() =>
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    ),
+  );
+  await signIn(page);
+  const seeded = await page.evaluate((peer) => globalThis.__imSeed(peer, 10_000), PEER);
+  if (!seeded) throw new Error('could not seed the conversation');
+  const cdp = await context.newCDPSession(page);
+
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const opens = [];
+    let rowsAtOpen = 0;
+    for (let i = 0; i < 5; i++) {
+      const r = await openTimed(page);
+      opens.push(r.ms);
+      rowsAtOpen = Math.max(rowsAtOpen, r.rows);
+      await closeConversation(page);
+    }
+    console.log(
+      `open 10,000-message conversation${rate > 1 ? ' (4x)' : ''}: newest bubble painted ${fmt(opens)} (budget ${rate > 1 ? 800 : 300}); rows in page ${rowsAtOpen} (budget 150)`,
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  await openTimed(page);
+  const pageIns = [];
+  let maxRows = 0;
+  for (let i = 0; i < 50; i++) {
+    const r = await page.evaluate(pageInOnce);
+    pageIns.push(r.ms);
+    maxRows = Math.max(maxRows, r.rows);
+  }
+  console.log(
+    `reaching the top: 20 older rows drawn ${fmt(pageIns.slice(0, 5))} (first 5; median of all 50 ${median(pageIns).toFixed(0)} ms; budget 150); rows in page after 50 page-ins ${maxRows} (budget 150)`,
+  );
+
+  const frames = await page.evaluate(fling);
+  console.log(
+    `fling through ~1,000 loaded: frame p95 ${p95(frames).toFixed(1)} ms (budget 33), worst ${Math.max(...frames).toFixed(1)} ms (budget 100)`,
+  );
+
+  const sends = [];
+  const delivers = [];
+  for (let i = 0; i < 5; i++) {
+    sends.push(await sendTimed(page, `bench send ${i}`));
+    delivers.push(await deliverTimed(page, `bench deliver ${i}`));
+  }
+  console.log(`send → own bubble: ${fmt(sends)} (budget 100)`);
+  console.log(`delivered by the engine → visible: ${fmt(delivers)} (budget 100)`);
+
+  // The demo peer's receipts, typing and replies to the sends above settle first.
+  await page.waitForTimeout(7000);
+  const typing = await typingMutations(page);
+  console.log(`20 keystrokes with 1,000+ loaded: ${typing} row changes in the list (budget 0)`);
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}
+
+async function signIn(page) {
+  await page.goto(`http://localhost:${port}/login`);
+  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByTestId('login.consent.mark').click();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('login.form.phone').fill('13800000001');
+  await page.getByTestId('login.form.code').fill('123456');
+  await page.getByTestId('login.submit').click();
+  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
+}
+
+/** From the navigation call to the frame after the newest row is in the page. */
+function openTimed(page) {
+  return page.evaluate(async (peer) => {
+    const { Application } = await window.__app.nav();
+    const t0 = performance.now();
+    void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
+    await new Promise((resolve) => {
+      const check = () => {
+        const rows = document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]');
+        if ([...rows].some((r) => r.textContent?.includes('第10000条')))
+          requestAnimationFrame(() => resolve());
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    const ms = performance.now() - t0;
+    return { ms, rows: document.querySelectorAll('[data-testid="chat.row"]').length };
+  }, PEER);
+}
+
+async function closeConversation(page) {
+  await page.evaluate(async () => (await window.__app.nav()).AppNavigator.maybePop());
+  await page.waitForFunction(() => !document.querySelector('[data-testid="chat.page"]'), null, {
+    timeout: 10_000,
+  });
+}
+
+/** Scrolls the list to its top and waits for the older page's first row. */
+async function pageInOnce() {
+  const scroller = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
+  const firstId = () =>
+    document.querySelector('[data-nav-top] [data-testid="chat.row"]')?.getAttribute('data-message-id');
+  const before = firstId();
+  const t0 = performance.now();
+  scroller.scrollTop = 0;
+  await new Promise((resolve) => {
+    const check = () => {
+      if (firstId() !== before || performance.now() - t0 > 3000) requestAnimationFrame(() => resolve());
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  const ms = performance.now() - t0;
+  // Let the list settle at its new place before the next page.
+  await new Promise((r) => setTimeout(r, 50));
+  return { ms, rows: document.querySelectorAll('[data-testid="chat.row"]').length };
+}
+
+/** Scrolls down through the loaded messages at a fling's speed, recording frame times. */
+async function fling() {
+  const scroller = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
+  const frames = [];
+  let last = performance.now();
+  await new Promise((resolve) => {
+    const step = (t) => {
+      frames.push(t - last);
+      last = t;
+      const before = scroller.scrollTop;
+      scroller.scrollTop += 120;
+      if (scroller.scrollTop === before || frames.length > 2000) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  return frames.slice(1);
+}
+
+async function sendTimed(page, text) {
+  const input = page.locator('[data-nav-top] [data-testid="chat.compose.input"]');
+  await input.fill(text);
+  return page.evaluate(
+    (t) =>
+      new Promise((resolve) => {
+        const el = document.querySelector('[data-nav-top] [data-testid="chat.compose.input"]');
+        const t0 = performance.now();
+        el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        const check = () => {
+          if (
+            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
+          )
+            resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    text,
+  );
+}
+
+function deliverTimed(page, text) {
+  return page.evaluate(
+    ([t, peer]) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        globalThis.__imServer.control.deliver(peer, 1, '10001', {
+          objectName: 'RC:TxtMsg',
+          content: t,
+          extra: null,
+          burnDuration: 0,
+          sendUserInfo: null,
+          mentionedInfo: null,
+        });
+        const check = () => {
+          if (
+            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
+          )
+            resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [text, PEER],
+  );
+}
+
+/** DOM changes inside the message list while typing: a keystroke must leave every row alone. */
+async function typingMutations(page) {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
+    window.__rowMutations = 0;
+    // Changes inside a row's own content; the list's wrappers may move while it measures.
+    const inRow = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest('[data-testid="chat.row"]');
+    new MutationObserver((ms) => (window.__rowMutations += ms.filter((m) => inRow(m.target)).length)).observe(
+      list,
+      {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      },
+    );
+  });
+  const input = page.locator('[data-nav-top] [data-testid="chat.compose.input"]');
+  await input.click();
+  await input.pressSequentially('这是一个二十个字的测试键入文本内容好的', { delay: 30 });
+  await page.waitForTimeout(200);
+  return page.evaluate(() => window.__rowMutations);
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start at ${url}`);
+}

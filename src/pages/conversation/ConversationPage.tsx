@@ -1,0 +1,325 @@
+// The screen of one private or group conversation: title bar, message list, compose bar and the panel
+// under it. Its state is the ConversationModel; this component renders snapshots and forwards gestures.
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ApiUtils } from '../../api/ApiUtils';
+import { AppNavigator } from '../../app/navigation/Application';
+import type { JsonMap } from '../../app/navigation/params';
+import { useRoute } from '../../app/navigation/hooks';
+import { AppIcon, AppIconCode } from '../../components/AppIcon';
+import { ExtentionWidget } from '../../components/chat/WidgetUtil';
+import { DialogUtil, IosDialogAction } from '../../components/dialogs/DialogUtil';
+import { EasyLoading } from '../../components/overlay/EasyLoading';
+import { Screen } from '../../components/Screen';
+import { services } from '../../app/services';
+import { user_data } from '../../config/user_data';
+import { ConversationType, type ImMessage } from '../../im/types';
+import type { BaseInfo } from '../../models/BaseInfo';
+import { GroupInfo } from '../../models/GroupInfo';
+import { getController, unreadLabel, useUnreadCount } from '../../state/Controller';
+import { EventBus } from '../../state/EventBus';
+import { FUserInfo } from '../../state/FUserInfo';
+import { UserInfoDataSource } from '../../state/UserInfoDataSource';
+import { u } from '../../utils/canvas';
+import { Log } from '../../utils/log';
+import { getExtraContain, isAnonymousName, type CardKind } from '../../utils/messageConventions';
+import { BottomInputBar, type BottomInputBarDelegate } from './BottomInputBar';
+import { InputBarStatus } from './ComposeModel';
+import type { ConversationItemDelegate } from './ConversationItem';
+import { ConversationModel } from './ConversationModel';
+import { EMOJI } from './emoji';
+import { MessageContentList } from './MessageContentList';
+import './conversation.css';
+
+const TAG = 'tessaro.ConversationPage';
+
+export type ConversationPageProps = {
+  conversationType: string;
+  targetId: string;
+  nickname: string;
+  map: JsonMap;
+};
+
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+function titleNameFor(type: number, targetId: string, nickname: string): string {
+  if (type !== ConversationType.GROUP) return nickname;
+  return UserInfoDataSource.infoList?.find((g) => g.id === targetId)?.name ?? nickname;
+}
+
+function TitleBar({
+  title,
+  muted,
+  onBack,
+  right,
+}: {
+  title: string;
+  muted: boolean;
+  onBack: () => void;
+  right: ReactNode;
+}) {
+  const unread = useUnreadCount();
+  const badge = unreadLabel(unread);
+  return (
+    <div className="chat-title" data-testid="chat.title">
+      <button
+        type="button"
+        className="chat-title-back"
+        aria-label="返回"
+        data-testid="chat.title.back"
+        onClick={onBack}
+      >
+        <AppIcon code={AppIconCode.back} size={17} color="#121212" />
+        {badge && (
+          <span
+            className="chat-title-badge"
+            data-testid="chat.title.badge"
+            style={{ padding: unread < 10 ? '0 7px' : '0 5px' }}
+          >
+            {badge}
+          </span>
+        )}
+      </button>
+      <div className="chat-title-text" data-testid="appbar.title">
+        <span className="chat-title-name">{title}</span>
+        {muted && <AppIcon code={0xe60c} size={16} color="#666" testId="chat.title.muted" />}
+      </div>
+      <div className="chat-title-right">{right}</div>
+    </div>
+  );
+}
+
+function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
+  return (
+    <div className="chat-panel chat-emoji" data-testid="chat.panel.emoji">
+      {EMOJI.map((e) => (
+        <button key={e} type="button" className="chat-emoji-cell" onClick={() => onPick(e)}>
+          {e}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function ConversationPage({ conversationType, targetId, nickname, map }: ConversationPageProps) {
+  const route = useRoute();
+  const type = Number(conversationType);
+  const identity = str(map.identity);
+  const [model] = useState(
+    () =>
+      new ConversationModel(
+        { conversationType: type, targetId, nickname: titleNameFor(type, targetId, nickname), identity },
+        {
+          im: services().im,
+          bus: EventBus.instance,
+          user: {
+            getExtra: (mode) => FUserInfo.instance.getExtra(mode),
+            getGroupChatMode: (id) => FUserInfo.instance.getGroupChatMode(id),
+          },
+          getGroupSetting: (id) => ApiUtils.getGroupSetting(id),
+          refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
+        },
+      ),
+  );
+  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const compose = useSyncExternalStore(model.compose.subscribe, model.compose.getSnapshot);
+
+  useEffect(() => {
+    // A group the display cache does not know yet is remembered under the name shown here.
+    if (type !== ConversationType.PRIVATE && !UserInfoDataSource.cachedGroupMap.has(targetId)) {
+      UserInfoDataSource.setGroupInfo(new GroupInfo({ id: targetId, name: model.getSnapshot().titleName }));
+    }
+    model.start();
+    return () => model.dispose();
+  }, [model, type, targetId]);
+
+  const delegate = useMemo<ConversationItemDelegate & BottomInputBarDelegate>(
+    () => ({
+      didTapMessageItem: (m: ImMessage) => void model.openBurnMessage(m.messageId),
+      didTapCard: (_m: ImMessage, kind: CardKind) => {
+        if (kind === 'smartScreen') {
+          route.pop();
+          EventBus.instance.commit('openVornak', () => undefined);
+          return;
+        }
+        const status = FUserInfo.instance.myInfo?.verifiedStatus ?? '';
+        if (status.trim() !== '认证中' && status.trim() !== '已认证')
+          void AppNavigator.pushNamed('/r_add_user');
+        else EasyLoading.showToast('您的信息' + status);
+      },
+      didSendMessageRequest: (m: ImMessage) => void model.sendReadReceiptRequest(m.messageId),
+      didTapMessageReadInfo: (m: ImMessage) => {
+        Log.d(TAG, 'didTapMessageReadInfo ', m.messageId);
+        void AppNavigator.pushNamed('/message_read_page', m);
+      },
+      didTapUserPortrait: (m: ImMessage, sender: BaseInfo | null) => {
+        const identityOf = getExtraContain(m);
+        const ownId = FUserInfo.instance.myInfo?.userId ?? null;
+        const isSender = sender?.id != null && sender.id === ownId;
+        Log.d(TAG, '当前点击的头像为=====' + (isSender ? '发送者（自己）' : '接受者（好友）'));
+        const setting = model.getSnapshot().setting;
+        if (!isSender && isAnonymousName(identityOf.name) && !setting.myIsManager) return;
+        const imId = sender?.imId;
+        void AppNavigator.pushNamed('/friend', {
+          targetId: sender?.id ?? m.senderUserId,
+          isSender,
+          nickname: sender?.remarksName || sender?.name || 'Tessaro用户' + (imId ?? ''),
+          portrait_url: identityOf.avatar || user_data.AvatarImg,
+          groupId: model.isGroup ? targetId : undefined,
+          groupChatSetting: setting,
+        }).then(() => model.updateGroupSetting());
+      },
+      didLongPressUserPortrait: (userId: string) => model.didLongPressUserPortrait(userId),
+      willSendText: (text: string) => model.willSendText(text),
+      inputStatusDidChange: (status: InputBarStatus) => model.compose.setStatus(status),
+      onTextChange: () => model.onTextChange(),
+    }),
+    [model, route, targetId],
+  );
+
+  const openDetails = () => {
+    const setting = model.getSnapshot().setting;
+    void AppNavigator.pushNamed('/chat_detail', {
+      coversationType: type,
+      targetId,
+      groupChatSetting: setting,
+      name: str(map.remarksName) || str(map.nickname) || targetId,
+      avatar: map.avatar,
+      status: map.status,
+    }).then((value) => model.onDetailsClosed(value));
+  };
+
+  const tiles: { code: number; title: string; onTap: () => void; testId: string }[] = [
+    {
+      code: 0xe695,
+      title: '视频',
+      testId: 'chat.tile.video',
+      onTap: () => {
+        Log.d(TAG, 'push to video record page');
+        void AppNavigator.pushNamed('/video_record', {
+          coversationType: type,
+          targetId,
+          extra: model.getSenderExtra(),
+          isSecretChat: snap.isSecretChat,
+        });
+      },
+    },
+    {
+      code: 0xe6da,
+      title: '卡片',
+      testId: 'chat.tile.card',
+      onTap: () => {
+        void AppNavigator.pushNamed('/card_select', {
+          coversationType: type,
+          targetId,
+          isSecretChat: snap.isSecretChat,
+          extra: model.getSenderExtra(),
+        });
+        EasyLoading.showToast('卡片');
+      },
+    },
+  ];
+  if (identity === 'zhp') {
+    tiles.push({
+      code: 0xe60d,
+      title: '开门',
+      testId: 'chat.tile.door',
+      onTap: () => {
+        Log.d(TAG, 'remote door tile');
+        DialogUtil.showIosAlertDiaLog('请选择开门结果', {
+          title: 'APP远程开门',
+          cupertinoDialogAction: (close) => [
+            <IosDialogAction
+              key="ok"
+              label="开门成功"
+              onPressed={() => (close(), EasyLoading.showSuccess('开门成功'))}
+            />,
+            <IosDialogAction
+              key="fail"
+              label="开门失败"
+              onPressed={() => (
+                close(),
+                EasyLoading.showError('开门失败，请联系管理员！！联系电话：' + user_data.ServicePhone, 3000)
+              )}
+            />,
+          ],
+        });
+      },
+    });
+  }
+  if (type === ConversationType.PRIVATE) {
+    tiles.push({
+      code: 0xe606,
+      title: '阅后即焚',
+      testId: 'chat.tile.burn',
+      onTap: () => {
+        const on = model.toggleSecretChat();
+        DialogUtil.showAlertDiaLog(on ? '打开阅后即焚' : '关闭阅后即焚');
+      },
+    });
+  }
+
+  let panel: ReactNode = null;
+  if (compose.status === InputBarStatus.Extention) {
+    panel = (
+      <div className="chat-panel chat-tiles" data-testid="chat.panel.more">
+        {tiles.map((t) => (
+          <ExtentionWidget key={t.testId} code={t.code} title={t.title} onTap={t.onTap} testId={t.testId} />
+        ))}
+      </div>
+    );
+  } else if (compose.status === InputBarStatus.Emoji) {
+    panel = <EmojiPanel onPick={(e) => model.compose.setTextContent(e)} />;
+  }
+
+  return (
+    <Screen
+      testId="chat.page"
+      scroll={false}
+      appBar={
+        <TitleBar
+          title={snap.titleText}
+          muted={snap.doNotDisturb}
+          onBack={() => route.pop(true)}
+          right={
+            <button
+              type="button"
+              className="chat-title-btn"
+              aria-label="聊天详情"
+              data-testid="chat.title.details"
+              onClick={openDetails}
+            >
+              <AppIcon code={0xe65d} size={22} color="#121212" />
+            </button>
+          }
+        />
+      }
+      footer={
+        <div className="chat-footer" style={{ minHeight: u(1) }}>
+          <BottomInputBar compose={model.compose} delegate={delegate} />
+          {panel}
+        </div>
+      }
+    >
+      <div
+        className="chat-body"
+        data-testid="chat.body"
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          if (model.compose.getSnapshot().status !== InputBarStatus.Normal)
+            model.compose.setStatus(InputBarStatus.Normal);
+        }}
+      >
+        <MessageContentList
+          model={model}
+          ids={snap.ids}
+          firstItemIndex={snap.firstItemIndex}
+          loaded={snap.loaded}
+          loadingOlder={snap.loadingOlder}
+          reachedEnd={snap.reachedEnd}
+          setting={snap.setting}
+          delegate={delegate}
+        />
+      </div>
+    </Screen>
+  );
+}
