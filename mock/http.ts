@@ -16,7 +16,7 @@ export function op(method: Method, path: string, resolver: HttpResponseResolver,
       if (s.kind === 'network') return HttpResponse.error();
       if (s.kind === 'delay') await delay(s.ms);
       if (s.kind === 'empty') return HttpResponse.json(empty as never);
-      if (s.kind === 'status') return HttpResponse.json((s.body ?? defaultErrorBody(s.status)) as never, { status: s.status });
+      if (s.kind === 'status') return HttpResponse.json(('body' in s ? s.body : defaultErrorBody(s.status)) as never, { status: s.status });
     }
     return resolver(info);
   };

@@ -249,6 +249,8 @@ export class HttpManager {
   static maskType: MaskType = 'none';
   static indicatorType: IndicatorType = 'wave';
   static timeouts = { connectMs: 350000, receiveMs: 150000 };
+  /** Set by the composition root: forgets what memory holds of the user whose sign-in a 401 ended. */
+  static onUnauthorized: (() => void) | null = null;
 
   private static _instance: HttpManager | null = null;
   private readonly client: AxiosInstance;
@@ -526,6 +528,8 @@ function show400(raw: unknown) {
 }
 
 async function clearSignIn() {
+  HttpManager.cookieJar.clear();
+  HttpManager.onUnauthorized?.();
   const prefs = await getPreferencesInstance();
   const targetId = prefs.getString(PrefKeys.targetId);
   for (const k of SIGN_OUT_KEYS) await prefs.remove(k);

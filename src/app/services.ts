@@ -16,6 +16,8 @@ import { createFakeNotifications, createNativeNotifications, createWebNotificati
 import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
 import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
 import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
+import { HttpManager } from '../api/HttpManager';
+import { clearSignedInUserState } from '../state/FUserInfo';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
@@ -104,6 +106,7 @@ function webDevicePorts() {
 function install(s: Services, sql: SqlAdapter): Services {
   setKeyValuePort(s.platform.keyValue);
   setSqlAdapter(sql);
+  HttpManager.onUnauthorized = clearSignedInUserState;
   current = s;
   return s;
 }

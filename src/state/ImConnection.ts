@@ -17,7 +17,7 @@ import { getPreferencesInstance } from '../storage/preferences';
 import { Log } from '../utils/log';
 import { getController, type Controller } from './Controller';
 import { EventBus } from './EventBus';
-import { FUserInfo } from './FUserInfo';
+import { clearSignedInUserState, FUserInfo } from './FUserInfo';
 import {
   alertKind,
   isInQuietHours,
@@ -130,6 +130,7 @@ export class ImConnection {
     const imToken = prefs.getString(PrefKeys.imToken);
     const userToken = prefs.getString(PrefKeys.userToken);
     if (!imToken || !userToken) {
+      clearSignedInUserState();
       removeKeys(await getPreferencesInstance(), MISSING_TOKEN_KEYS);
       this.d.goToLogin();
       return false;
@@ -156,6 +157,7 @@ export class ImConnection {
     }
     if (RELOGIN_CONNECT_CODES.includes(code)) {
       Log.d(TAG, '连接结果' + code);
+      clearSignedInUserState();
       await this.d.im.disconnect(true).catch((e: unknown) => Log.w(TAG, '断开消息连接失败', e));
       this.d.goToLogin();
       return false;
@@ -185,6 +187,8 @@ export class ImConnection {
     }
     const text = reloginText(status);
     if (text == null) return;
+    // The session is over here: nothing of this user may go out under the next sign-in.
+    clearSignedInUserState();
     // One notice is enough: a second status while it is up does not stack another.
     if (this.relogin && !this.relogin.closed) return;
     this.relogin = Tessaro.showDialog({
