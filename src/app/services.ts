@@ -44,7 +44,7 @@ export async function createAppServices(kind: PlatformKind = detectPlatformKind(
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(kind), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
   } else {
     platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
