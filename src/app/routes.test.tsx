@@ -133,6 +133,9 @@ describe('route table', () => {
     ['malformed JSON', '/room_community_list?maps=%7B&type=1'],
     ['a list where an object is expected', '/admin?maps=%5B%5D'],
     ['a screen that needs its message from a named push', '/image_preview'],
+    ['an empty id', '/plim_detail?id='],
+    ['an id of blanks', '/shop_order_details?id=%20'],
+    ['an empty target id', '/friend/data_setting?targetId='],
   ])('%s shows the not-found page', (_name, url) => {
     const s = screen(url);
     expect(s.found).toBe(false);
