@@ -13,7 +13,7 @@ import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
-import { Log } from '../utils/log';
+import { isSecretKey, Log } from '../utils/log';
 import { CookieJar, cookieHeader } from './cookieJar';
 import { refused, RequestError, type ErrorResponse, type RequestErrorType, type RequestResult } from './RequestError';
 
@@ -76,17 +76,17 @@ function detectCookieMode(): CookieMode {
 // --- masking of what the log interceptor writes ---
 
 const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
-const MASKED_MEMBERS = new Set(['code', 'vcode', 'password', 'pwd', 'access_token', 'im_token', 'qrcode']);
 /** Their answers are door codes as plain text. */
 const SECRET_ANSWER_PATHS = ['/corvane/gate/auth-code/', '/corvane/stc/temp-pwd/'];
 const MASK = '***';
 
+/** A body as the log may show it: members named as secrets or personal data masked, at any depth. */
 export function maskBody(v: unknown, depth = 0): unknown {
   if (v == null || typeof v !== 'object' || depth > 8) return v;
   if (typeof FormData !== 'undefined' && v instanceof FormData) return '[FormData]';
   if (Array.isArray(v)) return v.map((x) => maskBody(x, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = MASKED_MEMBERS.has(k.toLowerCase()) ? MASK : maskBody(x, depth + 1);
+  for (const [k, x] of Object.entries(v)) out[k] = isSecretKey(k) ? MASK : maskBody(x, depth + 1);
   return out;
 }
 
