@@ -72,7 +72,7 @@ describe('host of each REST root', () => {
 
 describe('headers', () => {
   it('send no credentials without a token, even when a cookie is stored', async () => {
-    (await prefs()).setString('cookie', 'sessionid=abc');
+    await (await prefs()).setString('cookie', 'sessionid=abc');
     const seen = recordAll();
     await HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
     expect(seen[0].headers.authorization).toBeUndefined();

@@ -7,9 +7,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Capacitor } from '@capacitor/core';
-import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../components/overlay/loading';
+import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
+import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
@@ -65,12 +65,14 @@ declare module 'axios' {
   }
 }
 
-/** Browsers keep cookies themselves and refuse a "cookie" header; Node and native HTTP carry them by hand. */
+/**
+ * Browsers keep cookies themselves and refuse a "cookie" header; Node and native HTTP carry them by hand
+ */
 export type CookieMode = 'manual' | 'browser';
 
 function detectCookieMode(): CookieMode {
   if (typeof document === 'undefined') return 'manual';
-  return Capacitor.isNativePlatform() ? 'manual' : 'browser';
+  return detectPlatformKind() === 'web' ? 'browser' : 'manual';
 }
 
 // --- masking of what the log interceptor writes ---
@@ -249,7 +251,7 @@ export class HttpManager {
   static maskType: MaskType = 'none';
   static indicatorType: IndicatorType = 'wave';
   static timeouts = { connectMs: 350000, receiveMs: 150000 };
-  /** Set by the composition root: forgets what memory holds of the user whose sign-in a 401 ended. */
+  /** Set by the user state when it loads: forgets what memory holds of the user whose sign-in a 401 ended. */
   static onUnauthorized: (() => void) | null = null;
 
   private static _instance: HttpManager | null = null;

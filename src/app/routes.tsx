@@ -58,13 +58,13 @@ const GalleryPage = lazyScreen('GalleryPage', () =>
   import('../pages/debug/GalleryPage').then((m) => m.GalleryPage),
 );
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPage),
 );
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPickPage),
 );
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoListPage),
 );
 
 /** The product name, the home screen's title. */

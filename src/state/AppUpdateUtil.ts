@@ -3,7 +3,7 @@
 // update or when anything fails.
 import { ApiUtils } from '../api/ApiUtils';
 import { isResponse } from '../api/RequestError';
-import { EasyLoading } from '../components/overlay/loading';
+import { EasyLoading } from './feedback';
 import { AboutSettings } from '../config/about';
 import { NetWork } from '../config/NetWork';
 import { AppInfo } from '../models/AppInfo';

@@ -210,6 +210,8 @@ export class FUserInfo {
 }
 
 setOwnImUserIdSource(() => FUserInfo.instance.myInfo?.userId ?? null);
+// Nothing is held before this module loads, so the 401 clearing can be installed here.
+HttpManager.onUnauthorized = () => clearSignedInUserState();
 
 /**
  * Everything held in memory for the signed-in user: their state and sender identity, the display names

@@ -6,6 +6,7 @@ import { MockDb } from '../../mock/db';
 import { issueImToken } from '../../mock/imToken';
 import { accountByUserId } from '../../mock/tables';
 import { HttpManager } from '../api/HttpManager';
+import { Tessaro } from '../components/dialogs/Tessaro';
 import { closeTopOverlay, openOverlayCount, OverlayHost } from '../components/overlay/OverlayHost';
 import { Content } from '../im/content';
 import { EngineImClient } from '../im/engine/EngineImClient';
@@ -48,7 +49,7 @@ async function seedTokens({ access = true, messaging = true } = {}) {
 }
 
 function connection() {
-  return new ImConnection({ im, app, vibration, notifications, goToLogin, appKey: 'testappkey001' });
+  return new ImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' });
 }
 
 async function started() {

@@ -2,9 +2,6 @@
 // handlers in place, then connected. From then on this is where received messages and receipts enter
 // the app: they go out over the event bus, unread ones are counted, and the user is alerted by a
 // vibration or a local notice.
-import { NavigatorUtil } from '../app/NavigatorUtil';
-import { Tessaro } from '../components/dialogs/Tessaro';
-import type { OverlayHandle } from '../components/overlay/OverlayHost';
 import { user_data } from '../config/user_data';
 import type { ImClient } from '../im/ImClient';
 import type { ImMessage } from '../im/types';
@@ -28,6 +25,7 @@ import {
   type QuietWindow,
 } from './messageAlerts';
 import { UserInfoDataSource } from './UserInfoDataSource';
+import { viewPort } from './viewPort';
 
 const TAG = 'tessaro.main';
 
@@ -60,8 +58,10 @@ export interface ImConnectionDeps {
   appKey?: string;
   builtInGroupNames?: readonly string[];
   controller?: Controller;
-  /** Opens sign-in as the only page. */
+  /** Opens sign-in as the only page; the view's navigation by default. */
   goToLogin?: () => void;
+  /** Shows the forced relogin notice with its one button; the view's dialog. */
+  showRelogin: (text: string, signInAgain: () => void) => { readonly closed: boolean };
 }
 
 export class ImConnection {
@@ -69,7 +69,7 @@ export class ImConnection {
   quiet: QuietWindow | null = null;
   private readonly d: Required<Omit<ImConnectionDeps, 'controller'>> & { controller: Controller };
   private started: Promise<boolean> | null = null;
-  private relogin: OverlayHandle | null = null;
+  private relogin: { readonly closed: boolean } | null = null;
   /** Work started by handlers and not awaited by them (tests wait for it). */
   private pending = new Set<Promise<unknown>>();
 
@@ -77,7 +77,7 @@ export class ImConnection {
     this.d = {
       appKey: user_data.RongAppKey,
       builtInGroupNames: user_data.BuiltInGroupNames,
-      goToLogin: () => NavigatorUtil.goToLoginRemovePage(),
+      goToLogin: () => viewPort().openLogin(),
       ...deps,
       controller: deps.controller ?? getController(),
     };
@@ -191,13 +191,7 @@ export class ImConnection {
     clearSignedInUserState();
     // One notice is enough: a second status while it is up does not stack another.
     if (this.relogin && !this.relogin.closed) return;
-    this.relogin = Tessaro.showDialog({
-      textContent: text,
-      isCancelBtn: false,
-      isShowClose: false,
-      onConfirmText: '重新登录',
-      onConfirmTap: () => this.track(this.signInAgain()),
-    });
+    this.relogin = this.d.showRelogin(text, () => this.track(this.signInAgain()));
     Log.d(TAG, text);
   }
 

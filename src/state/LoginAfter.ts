@@ -2,9 +2,7 @@
 // friends, messaging identity, profile values, the local rows, then the home screen as the only page.
 import { ApiUtils } from '../api/ApiUtils';
 import { isRequestError, type ApiResponse, type RequestError } from '../api/RequestError';
-import { Application } from '../app/navigation/Application';
-import { TransitionType } from '../app/navigation/Navigator';
-import { EasyLoading } from '../components/overlay/EasyLoading';
+import { EasyLoading } from './feedback';
 import { BaseInfo } from '../models/BaseInfo';
 import { letterIndexString } from '../models/letterIndex';
 import { UserProfiles } from '../models/UserProfiles';
@@ -16,6 +14,7 @@ import { Log } from '../utils/log';
 import { nowStamp } from '../utils/time';
 import { clearSignedInUserState } from './FUserInfo';
 import { getUserProfile } from './UserProfile';
+import { viewPort } from './viewPort';
 
 const pageName = 'LoginAfter';
 
@@ -194,7 +193,7 @@ async function saveUserInfo(prefs: SharedPreferences, claims: Claims): Promise<L
   // Awaited so that the home screen reads this user's rows, never the previous account's.
   await syncLocalRows(userId, nickname, avatar, claims, friends.data);
 
-  void Application.router.navigateTo('/', { transition: TransitionType.fade, clearStack: true });
+  viewPort().openHome();
   return { ok: true, userId };
 }
 

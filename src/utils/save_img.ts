@@ -1,7 +1,7 @@
 // Downloads a picture with a plain client (no token, no base address) and saves it where pictures go.
 import axios from 'axios';
 import { services } from '../app/services';
-import { systemToast } from '../components/overlay/EasyLoading';
+import { systemToast } from '../state/feedback';
 import { imageTypeOf, type GalleryPort } from '../platform/gallery';
 import { Log } from './log';
 

@@ -122,4 +122,15 @@ export const Tessaro = {
   },
 
   loadingBuilder,
+
+  /** The forced notice of a session that ended (signed in elsewhere): one button, no close, no back. */
+  showRelogin(text: string, signInAgain: () => void): OverlayHandle {
+    return Tessaro.showDialog({
+      textContent: text,
+      isCancelBtn: false,
+      isShowClose: false,
+      onConfirmText: '重新登录',
+      onConfirmTap: signInAgain,
+    });
+  },
 };

@@ -8,6 +8,7 @@ import { TransitionType } from '../../app/navigation/Navigator';
 import { MyDoorsPage } from '../../app/placeholders';
 import { services } from '../../app/services';
 import { AppIcon } from '../../components/AppIcon';
+import { Tessaro } from '../../components/dialogs/Tessaro';
 import { presentUpdate } from '../../components/dialogs/UpdateDialog';
 import { PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { systemToast } from '../../components/overlay/loading';
@@ -170,6 +171,7 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
         app: platform.app,
         vibration: platform.vibration,
         notifications: platform.notifications,
+        showRelogin: (text, signInAgain) => Tessaro.showRelogin(text, signInAgain),
       }).start(),
     )
     .catch((e: unknown) => Log.e(TAG, '消息连接启动失败', e));

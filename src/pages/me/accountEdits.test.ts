@@ -13,7 +13,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { SPUtils, type SharedPreferences } from '../../storage/preferences';
 import { CHANGE_FAILED, CHANGE_OK, changeAvatar, UPLOAD_FAILED } from './avatarFlow';
 import { NICKNAME_OK, saveNickname } from './nicknameFlow';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 
 const OLD_AVATAR = 'https://download.tessaro.example/old.png';
 let prefs: SharedPreferences;

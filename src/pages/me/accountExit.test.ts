@@ -12,7 +12,7 @@ import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { DbManager } from '../../storage/DbManager';
 import { groupChatModeKey, PrefKeys } from '../../storage/prefKeys';
 import { removeDeletedAccount, signOut } from './accountExit';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 
 async function setUp() {
   const { prefs } = await signedIn('10001');
