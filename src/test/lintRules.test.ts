@@ -1,6 +1,6 @@
 // The lint rules that keep the layers and the log clean, tried on probe files as they would be written.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({
   cwd: process.cwd(),
@@ -11,6 +11,9 @@ const eslint = new ESLint({
     rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
   },
 });
+
+// Loading the config and the parser takes seconds on a busy machine.
+beforeAll(() => eslint.lintText('\n', { filePath: 'src/warm.ts' }), 60_000);
 
 async function problems(filePath: string, code: string): Promise<string[]> {
   const [r] = await eslint.lintText(code, { filePath });
