@@ -104,10 +104,12 @@ describe('start', () => {
     ['an access token but an empty messaging token', { access: true, messaging: false }],
     ['a messaging token but no access token', { access: false, messaging: true }],
   ])(
-    'with %s: removes both tokens and the cookie and opens sign-in without connecting',
+    'with %s: removes both tokens and the cookie and opens sign-in without starting the messaging client',
     async (_l, tokens) => {
       const prefs = await seedTokens(tokens);
+      const init = vi.spyOn(im, 'init');
       expect(await connection().start()).toBe(false);
+      expect(init).not.toHaveBeenCalled();
       expect(goToLogin).toHaveBeenCalledTimes(1);
       for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie])
         expect(prefs.getString(k)).toBeNull();

@@ -97,10 +97,20 @@ export class ImConnection {
 
   private async run(): Promise<boolean> {
     Log.d(TAG, '_initPlatformState');
+    const prefs = await getPreferencesInstance();
+    const imToken = prefs.getString(PrefKeys.imToken);
+    const userToken = prefs.getString(PrefKeys.userToken);
+    if (!imToken || !userToken) {
+      clearSignedInUserState();
+      removeKeys(prefs, MISSING_TOKEN_KEYS);
+      this.d.goToLogin();
+      return false;
+    }
+    // Only now: the hosted service's SDK loads and contacts its servers at init.
     this.d.im.init(this.d.appKey);
     EventBus.instance.addListener(ImEvents.updateQuietStatus, () => this.track(this.readQuietHours()));
     this.installHandlers();
-    return this.initPlatformState();
+    return this.initPlatformState(imToken);
   }
 
   private installHandlers() {
@@ -125,16 +135,7 @@ export class ImConnection {
     });
   }
 
-  private async initPlatformState(): Promise<boolean> {
-    const prefs = await getPreferencesInstance();
-    const imToken = prefs.getString(PrefKeys.imToken);
-    const userToken = prefs.getString(PrefKeys.userToken);
-    if (!imToken || !userToken) {
-      clearSignedInUserState();
-      removeKeys(await getPreferencesInstance(), MISSING_TOKEN_KEYS);
-      this.d.goToLogin();
-      return false;
-    }
+  private async initPlatformState(imToken: string): Promise<boolean> {
     let r: Awaited<ReturnType<ImClient['connect']>>;
     try {
       r = await this.d.im.connect(imToken);
