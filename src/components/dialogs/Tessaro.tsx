@@ -28,6 +28,9 @@ export interface ShowDialogOptions {
   backDismiss?: boolean;
 }
 
+// The layout's 20 units draw about 10 px on a phone, too small to read: the button's own 28 (about 15 px).
+const BUTTON_FONT = 28;
+
 export const Tessaro = {
   /** The app's confirm dialog. Each control first closes it, then runs its callback. */
   showDialog(opts: ShowDialogOptions = {}): OverlayHandle {
@@ -96,7 +99,7 @@ export const Tessaro = {
               textColor="rgba(0,0,0,0.54)"
               themeColor="#ffffff"
               borderColor="#9E9E9E"
-              fontSize={20}
+              fontSize={BUTTON_FONT}
               fontWeight={400}
               margin={0}
               onTap={then(close, opts.onCancelTap)}
@@ -108,7 +111,7 @@ export const Tessaro = {
             <TessaroBtn
               label={onConfirmText}
               testId="dialog.tessaro.confirm"
-              fontSize={20}
+              fontSize={BUTTON_FONT}
               fontWeight={400}
               margin={0}
               onTap={then(close, opts.onConfirmTap)}
