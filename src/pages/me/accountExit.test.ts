@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseInfo } from '../../models/BaseInfo';
+import { MyInfo } from '../../models/MyInfo';
 import { UserProfiles } from '../../models/UserProfiles';
 import { FUserInfo } from '../../state/FUserInfo';
 import { getUserProfile } from '../../state/UserProfile';
@@ -46,6 +47,9 @@ async function setUp() {
   await db.addUserToDatabase(new BaseInfo({ id: '10002', name: '李娜', loginId: '10001', status: 'NORMAL' }));
   // Another account's rows on the same device.
   await db.addUserProfilesToTable(new UserProfiles({ id: '10004', name: '刘洋', wxInfo: '{"role":"业主"}' }));
+  // Held in memory as after a load, so that clearing it can be seen.
+  FUserInfo.instance.myInfo = new MyInfo({ userId: '10001', nickname: '张伟' });
+  FUserInfo.instance.groupChatModes.set('20001', 3);
   const profile = getUserProfile();
   profile.nickName = '张伟';
   profile.avatarUrl = 'https://download.tessaro.example/a.png';
@@ -74,6 +78,7 @@ describe('leaving the account', () => {
     expect(getUserProfile().nickName).toBe('');
     expect(getUserProfile().avatarUrl).toBe('');
     expect(FUserInfo.instance.myInfo).toBeNull();
+    expect(FUserInfo.instance.getGroupChatMode('20001')).toBeNull();
     expect((await db.getUserProfilesWithId('10004'))?.wxInfo).toBe('{"role":"业主"}');
 
     const own = await db.getUserProfilesWithId('10001');
