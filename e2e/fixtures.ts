@@ -16,9 +16,12 @@ export const test = base.extend<{ offMachine: string[] }>({
         if (res && !res.fromServiceWorker()) seen.push(req.url());
       });
       // A request the mock did not answer tried to leave: refused by the resolver rules, or by the mock
-      // for a host the app is not configured with.
+      // for a host the app is not configured with. Not counted: one the page itself cancelled (a reload),
+      // and the reserved ".invalid" hosts that tests use for addresses meant to fail.
       page.on('requestfailed', (req) => {
-        if (!local(req.url())) seen.push(`${req.url()} (${req.failure()?.errorText ?? 'failed'})`);
+        const error = req.failure()?.errorText ?? 'failed';
+        if (local(req.url()) || error === 'net::ERR_ABORTED' || new URL(req.url()).hostname.endsWith('.invalid')) return;
+        seen.push(`${req.url()} (${error})`);
       });
       await use(seen);
       expect(seen, 'requests that left the machine').toEqual([]);

@@ -327,9 +327,13 @@ describe('connection status', () => {
     const c = await started();
     for (const s of [0, 1, 3]) act(() => im.getHandler('onConnectionStatusChange')?.(s));
     expect(screen.queryByTestId('dialog.tessaro')).toBeNull();
+    await FUserInfo.instance.init();
+    expect(FUserInfo.instance.myInfo?.userId).toBe(ME);
     act(() => server.control.signInElsewhere(ME));
     await c.idle();
     expect(screen.getByTestId('dialog.tessaro.text').textContent).toBe('当前账号已在其他地方登录！');
+    // The session is over: nothing of this user stays in memory for the next sign-in.
+    expect(FUserInfo.instance.myInfo).toBeNull();
     act(() => void fireEvent.click(screen.getByRole('button', { name: '重新登录' })));
     await c.idle();
     expect(goToLogin).toHaveBeenCalledTimes(1);
