@@ -6,6 +6,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
+import { HOME_TABS } from '../pages/home/tabs';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
@@ -131,16 +132,16 @@ const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
   import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPage),
 );
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPickPage),
 );
 const NavDemoEchoPage = lazyScreen('NavDemoEchoPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoEchoPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoEchoPage),
 );
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoListPage),
 );
 
 // Fee screens
@@ -425,6 +426,14 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
 // production build drops them with their modules.
 const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/throw', page(ThrowingPage, none)],
+  // The home screen whose last tab fails to draw.
+  [
+    '/debug/throw_tab',
+    page(HomeScreen, () => ({
+      title: PRODUCT_NAME,
+      tabs: HOME_TABS.map((t, i) => (i === HOME_TABS.length - 1 ? { ...t, page: () => createElement(ThrowingPage) } : t)),
+    })),
+  ],
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],

@@ -1,4 +1,5 @@
 // A friend or IM user row of the local `user` table.
+import { letterIndexString } from './letterIndex';
 import { optInt, optString, type JsonMap } from './convert';
 
 export interface BaseInfoFields {
@@ -84,7 +85,7 @@ export class BaseInfo {
       loginId: optString(r, m, 'loginId'),
       status: optString(r, m, 'status'),
       portraitUrl: optString(r, m, 'portraitUrl'),
-      letterIndex: optString(r, m, 'letterIndex'),
+      letterIndex: letterOf(r, m),
       remarksName: optString(r, m, 'remarksName'),
       avatar: optString(r, m, 'avatar'),
     });
@@ -118,4 +119,10 @@ export class BaseInfo {
       `头像地址portraitUrl = ${this.portraitUrl},昵称索引letterIndex = ${this.letterIndex},备注名remarks_name = ${this.remarksName}。`
     );
   }
+}
+
+/** The server sends the letter, or its index number as the friend list does ("letter_index"). */
+function letterOf(rec: string, m: JsonMap): string | null {
+  const v = m.letterIndex;
+  return typeof v === 'number' ? letterIndexString(v) : optString(rec, m, 'letterIndex');
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo } from './AppInfo';
+import { BaseInfo } from './BaseInfo';
 import { Basic } from './Basic';
 import { RecordFormatError } from './convert';
 import { Door } from './Door';
@@ -260,6 +261,17 @@ describe('GroupInfo', () => {
       'portraitUrl',
     ]);
     expect(GroupInfo.fromMap(m)).toEqual(g);
+  });
+
+  it('reads the group list and a member list as the server sends them: numeric status and letter numbers', () => {
+    expect(GroupInfo.fromJson({ id: 20001, data_status: 1, name: '幸福里业主群' }).dataStatus).toBe('1');
+    expect(GroupInfo.fromJson({ id: 20001, data_status: '1' }).dataStatus).toBe('1');
+    const members = [
+      { user_id_id: '10001', user_name: '张伟', letterIndex: 25 },
+      { user_id_id: '10009', user_name: '无名', letterIndex: 26 },
+      { user_id_id: '10002', user_name: '李娜', letterIndex: 'L' },
+    ].map((m) => BaseInfo.fromJson(m).letterIndex);
+    expect(members).toEqual(['Z', '#', 'L']);
   });
 });
 

@@ -5,6 +5,7 @@ import { Content } from '../content';
 import { createFileStore } from '../files/ImFileStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
+import { EMPTY_DIRECTORY, type DemoDirectory } from './directory';
 import { ImServer } from './ImServer';
 
 const WELCOMED_KEY = 'tessaro.demo.imWelcomed';
@@ -25,11 +26,12 @@ function welcomedStore() {
 }
 
 let server: ImServer | null = null;
+let directory: DemoDirectory = EMPTY_DIRECTORY;
 
 export function getDemoImServer(): ImServer {
   if (!server) {
-    server = new ImServer({ media: createFileStore('server') });
-    installDemoPeers(server, { welcomed: welcomedStore() });
+    server = new ImServer({ media: createFileStore('server'), groups: directory.groups });
+    installDemoPeers(server, { directory, welcomed: welcomedStore() });
     const g = globalThis as { __imServer?: ImServer; __imBench?: () => Promise<unknown> };
     g.__imServer = server;
     g.__imBench = () => import('../store/storeBench').then((m) => m.benchStore());
@@ -37,7 +39,9 @@ export function getDemoImServer(): ImServer {
   return server;
 }
 
-export function createDemoImClient(): EngineImClient {
+/** `dir`: the demo accounts, handed in by the demo entry; the service is made with the first client. */
+export function createDemoImClient(dir: DemoDirectory): EngineImClient {
+  if (!server) directory = dir;
   const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
   (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
   return client;

@@ -59,6 +59,16 @@ export class ImMessageStore {
     private readonly selfId: string,
   ) {}
 
+  /** Deletes every message, conversation and setting the device keeps for the user. */
+  static async wipe(userId: string, deviceId = 'main'): Promise<void> {
+    const store = await ImMessageStore.open(userId, deviceId);
+    await store.db.transaction(async (tx) => {
+      await tx.delete(MESSAGE);
+      await tx.delete(CONVERSATION);
+      await tx.delete(SETTING);
+    });
+  }
+
   static async open(userId: string, deviceId = 'main'): Promise<ImMessageStore> {
     const path = imStorePath(userId, deviceId);
     const db = await openDatabase(path, {
