@@ -7,11 +7,6 @@ export function TabPlaceholder({ name, testId }: { name: string; testId: string 
   );
 }
 
-/** The messages tab (conversation list). */
-export function ConversationListPage() {
-  return <TabPlaceholder name="ConversationListPage" testId="home.tab.conversations" />;
-}
-
 /** The contacts tab; made with the flag, the index letter and the colour the home screen passes. */
 export function ContactsPage(props: { isSelect: boolean; letter: string; color: string }) {
   void props;

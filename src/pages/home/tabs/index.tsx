@@ -1,9 +1,12 @@
 // The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
 // A feature puts its built tab page in place of the stand-in here, and nowhere else.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ContactsPage, ConversationListPage, VornakPage } from './TabPlaceholder';
+import { ContactsPage, VornakPage } from './TabPlaceholder';
 
 // The tab pages load after the home screen's first frame.
+const ConversationListPage = lazy(() =>
+  import('../../conversation/ConversationListPage').then((m) => ({ default: m.ConversationListPage })),
+);
 const MePage = lazy(() => import('../../me/MePage').then((m) => ({ default: m.MePage })));
 
 export type TabIcon = { code: number } | { image: string };
@@ -16,7 +19,15 @@ export interface HomeTab {
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: 'Tessaro', icon: { code: 58890 }, page: () => <ConversationListPage /> },
+  {
+    label: 'Tessaro',
+    icon: { code: 58890 },
+    page: () => (
+      <Suspense fallback={null}>
+        <ConversationListPage />
+      </Suspense>
+    ),
+  },
   {
     label: '圈子',
     icon: { code: 58885 },
