@@ -460,11 +460,14 @@ export class ImMessageStore {
     else await this.db.insert(SETTING, { key, value }, 'replace');
   }
 
-  /** Bulk insert for benchmarks and seeding. */
-  /** Many messages in one transaction and one call. */
+  /** Many messages in one transaction and one call; every conversation they belong to is listed. */
   async insertMany(messages: readonly NewMessage[]) {
     if (!messages.length) return;
-    const last = messages[messages.length - 1];
-    await this.db.batch([...messages.map((m) => insertStatement(MESSAGE, this.messageRow(m, false))), this.listStatement(last, true)]);
+    const lastOf = new Map<string, NewMessage>();
+    for (const m of messages) lastOf.set(`${m.conversationType}:${m.targetId}`, m);
+    await this.db.batch([
+      ...messages.map((m) => insertStatement(MESSAGE, this.messageRow(m, false))),
+      ...[...lastOf.values()].map((m) => this.listStatement(m, true)),
+    ]);
   }
 }
