@@ -199,6 +199,8 @@ export class ConversationListModel {
 
   /** Reloads the list and the unread total; only the answer to the latest request is applied. */
   async updateConversationList(): Promise<void> {
+    // Hooks left behind by a tab that has gone ask nothing.
+    if (this.disposed) return;
     const seq = ++this.listSeq;
     const list = await this.d.im.getConversationList(DISPLAY_TYPES);
     if (this.disposed || seq !== this.listSeq) return;
