@@ -17,5 +17,7 @@ export function installDemoHooks() {
     /** The home screen's messaging connection and the event bus. */
     home: () => import('../state/ImConnection'),
     bus: () => import('../state/EventBus'),
+    /** The display-name caches (the benchmarks count what the rows looked up). */
+    userInfo: () => import('../state/UserInfoDataSource'),
   };
 }

@@ -40,6 +40,8 @@ export function getDemoImServer(): ImServer {
 export function createDemoImClient(): EngineImClient {
   const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
   (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
+  // The benchmarks time the client's answers.
+  (globalThis as { __imClient?: unknown }).__imClient = client;
   (globalThis as { __imSeedConversations?: unknown }).__imSeedConversations = (count: number, unreadEvery?: number) =>
     seedConversations(client, count, unreadEvery);
   return client;

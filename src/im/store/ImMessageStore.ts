@@ -337,7 +337,9 @@ export class ImMessageStore {
     const rows = await this.db.rawQuery(
       `SELECT c.conversationType AS c_type, c.targetId AS c_target, c.isTop AS c_top, c.draft AS c_draft,
               c.notificationStatus AS c_notify, c.operationTime AS c_time,
-              COALESCE(u.unread, 0) AS c_unread, COALESCE(u.mentions, 0) AS c_mentions, m.*
+              COALESCE(u.unread, 0) AS c_unread, COALESCE(u.mentions, 0) AS c_mentions,
+              m.messageId AS m_id, m.messageUId AS m_uid, m.receivedStatus AS m_received, m.sentStatus AS m_sent,
+              m.sentTime AS m_time, m.objectName AS m_object, m.senderUserId AS m_sender, m.content AS m_content
        FROM ${CONVERSATION} c
        LEFT JOIN ${MESSAGE} m ON m.messageId = (
          SELECT l.messageId FROM ${MESSAGE} l WHERE l.conversationType = c.conversationType AND l.targetId = c.targetId
@@ -351,20 +353,22 @@ export class ImMessageStore {
       [...args],
     );
     return rows.map((r) => {
-      const last = r.messageId == null ? null : this.toMessage(r);
+      const hasLast = r.m_id != null;
+      const objectName = hasLast ? s(r.m_object) : '';
       return {
         conversationType: n(r.c_type),
         targetId: s(r.c_target),
         unreadMessageCount: n(r.c_unread),
-        receivedStatus: last?.receivedStatus ?? 0,
-        sentStatus: last?.sentStatus ?? 0,
-        sentTime: last?.sentTime ?? n(r.c_time),
+        receivedStatus: hasLast ? n(r.m_received) : 0,
+        sentStatus: hasLast ? n(r.m_sent) : 0,
+        sentTime: hasLast ? n(r.m_time) : n(r.c_time),
         isTop: n(r.c_top) === 1,
-        objectName: last?.objectName ?? '',
-        senderUserId: last?.senderUserId ?? '',
-        latestMessageId: last?.messageId ?? 0,
-        latestMessageUId: last?.messageUId ?? null,
-        latestMessageContent: last?.content ?? null,
+        objectName,
+        senderUserId: hasLast ? s(r.m_sender) : '',
+        latestMessageId: hasLast ? n(r.m_id) : 0,
+        latestMessageUId: r.m_uid == null ? null : s(r.m_uid),
+        // Only the latest content is decoded, not the rest of the message.
+        latestMessageContent: hasLast ? decodeContent(objectName, r.m_content == null ? null : s(r.m_content)) : null,
         mentionedCount: n(r.c_mentions),
         draft: s(r.c_draft),
         notificationStatus: n(r.c_notify),
