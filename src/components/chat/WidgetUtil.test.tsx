@@ -16,7 +16,9 @@ describe('portraitSource', () => {
     ['https://cdn.example/a.png', {}, 'network'],
     ['https://cdn.example/a.png', { isAnonymous: true }, 'default'],
     ['anything', { isGroup: true }, 'group'],
-    ['assets/images/user-avatar.png', {}, 'asset'],
+    ['assets/images/logo.png', {}, 'asset'],
+    // The default avatar is drawn, not shipped as a file.
+    ['assets/images/user-avatar.png', {}, 'default'],
     ['data:image/png;base64,iVBORw0KGgo=', {}, 'data'],
     // Paths a sender chose are never read as local files.
     ['/data/user/0/app/files/secret.png', {}, 'default'],
