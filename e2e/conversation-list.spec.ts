@@ -18,6 +18,7 @@ type W = {
     settle(): Promise<void>;
   };
   __imSeedConversations(count: number, unreadEvery?: number): Promise<boolean>;
+  __imClient: { setConversationNotificationStatus(type: number, targetId: string, blocked: boolean): Promise<unknown> };
   __badge: number[];
 };
 
@@ -161,6 +162,21 @@ test.describe('messages tab', () => {
     await expect(lina).toHaveCount(0);
     await expect(liu).toBeVisible();
     await page.screenshot({ path: 'test-results/convlist-after-menu.png' });
+  });
+
+  test('convlist.looks: a draft left in a conversation and do-not-disturb show on its row', async ({ page }) => {
+    await signIn(page);
+    await deliver(page, LINA, 1, ME, '明天见');
+    await page.evaluate(() => (window as unknown as W).__imClient.setConversationNotificationStatus(1, '10002', true));
+    const r = row(page, `1:${LINA}`);
+    await r.click();
+    const input = top(page).getByTestId('chat.page').getByTestId('chat.compose.input');
+    await input.fill('还没写完的话');
+    await back(page);
+    await expect(r.getByTestId('conv.row.digest')).toHaveText('[草稿] 还没写完的话');
+    await expect(r.locator('.conv-draft')).toHaveCSS('color', 'rgb(229, 85, 80)');
+    await expect(r.getByTestId('conv.row.muted')).toBeVisible();
+    await page.screenshot({ path: 'test-results/convlist-looks.png' });
   });
 
   test('convlist.relogin: signed in elsewhere gives one dialog; "重新登录" leaves sign-in alone', async ({ page }) => {
