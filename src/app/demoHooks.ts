@@ -22,5 +22,7 @@ export function installDemoHooks() {
     /** The name cache's database and the messaging engine's store, to check what an account leaves. */
     userCache: () => import('../storage/DbManager'),
     imStore: () => import('../im/store/ImMessageStore'),
+    /** The display-name caches (the benchmarks count what the rows looked up). */
+    userInfo: () => import('../state/UserInfoDataSource'),
   };
 }

@@ -1,6 +1,6 @@
 // A friend or IM user row of the local `user` table.
+import { optInt, optString, RecordFormatError, type JsonMap } from './convert';
 import { letterIndexString } from './letterIndex';
-import { optInt, optString, type JsonMap } from './convert';
 
 export interface BaseInfoFields {
   id?: string | null;
@@ -85,7 +85,7 @@ export class BaseInfo {
       loginId: optString(r, m, 'loginId'),
       status: optString(r, m, 'status'),
       portraitUrl: optString(r, m, 'portraitUrl'),
-      letterIndex: letterOf(r, m),
+      letterIndex: letterOf(r, m, 'letterIndex'),
       remarksName: optString(r, m, 'remarksName'),
       avatar: optString(r, m, 'avatar'),
     });
@@ -121,8 +121,12 @@ export class BaseInfo {
   }
 }
 
-/** The server sends the letter, or its index number as the friend list does ("letter_index"). */
-function letterOf(rec: string, m: JsonMap): string | null {
-  const v = m.letterIndex;
-  return typeof v === 'number' ? letterIndexString(v) : optString(rec, m, 'letterIndex');
+/** The server sends the letter as text or as its number in the letter table. */
+function letterOf(rec: string, m: JsonMap, key: string): string | null {
+  const v = m[key];
+  if (typeof v === 'number') {
+    if (!Number.isInteger(v)) throw new RecordFormatError(rec, key, 'text or integer', v);
+    return letterIndexString(v);
+  }
+  return optString(rec, m, key);
 }

@@ -24,7 +24,7 @@ import { freshServices } from '../test/services';
 import { getController, resetController } from './Controller';
 import { EventBus } from './EventBus';
 import { FUserInfo } from './FUserInfo';
-import { ImConnection } from './ImConnection';
+import { createImConnection, ImConnection, onImConnectionStarted, resetImConnection } from './ImConnection';
 import { UserInfoDataSource } from './UserInfoDataSource';
 
 const ME = '10001';
@@ -337,5 +337,25 @@ describe('connection status', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: '重新登录' })));
     await c.idle();
     expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start as others see it', () => {
+  it('tells a listener when a connection has started, at once when it already has, until removed', async () => {
+    await seedTokens();
+    const seen: string[] = [];
+    const stopEarly = onImConnectionStarted(() => seen.push('early'));
+    const c = createImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' });
+    expect(seen).toEqual([]);
+    await c.start();
+    expect(seen).toEqual(['early']);
+    const stopLate = onImConnectionStarted(() => seen.push('late'));
+    await Promise.resolve();
+    expect(seen).toEqual(['early', 'late']);
+    stopEarly();
+    stopLate();
+    await createImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' }).start();
+    expect(seen).toEqual(['early', 'late']);
+    resetImConnection();
   });
 });

@@ -69,6 +69,7 @@ export class ImConnection {
   quiet: QuietWindow | null = null;
   private readonly d: Required<Omit<ImConnectionDeps, 'controller'>> & { controller: Controller };
   private started: Promise<boolean> | null = null;
+  private startDone = false;
   private relogin: { readonly closed: boolean } | null = null;
   /** Work started by handlers and not awaited by them (tests wait for it). */
   private pending = new Set<Promise<unknown>>();
@@ -92,7 +93,15 @@ export class ImConnection {
    * when it led to sign-in; resolves once the connect answer has been handled.
    */
   start(): Promise<boolean> {
-    return (this.started ??= this.run());
+    return (this.started ??= this.run().finally(() => {
+      this.startDone = true;
+      for (const l of [...startListeners]) l();
+    }));
+  }
+
+  /** The start has run to its end (connected, refused or led to sign-in). */
+  get hasStarted(): boolean {
+    return this.startDone;
   }
 
   private async run(): Promise<boolean> {
@@ -300,6 +309,17 @@ export class ImConnection {
 }
 
 let current: ImConnection | null = null;
+const startListeners = new Set<() => void>();
+
+/**
+ * Calls `cb` each time a connection's start has ended (at once when the current one already has), so a
+ * screen can put its own handlers over the ones the connection installed. Answers the removal.
+ */
+export function onImConnectionStarted(cb: () => void): () => void {
+  startListeners.add(cb);
+  if (current?.hasStarted) queueMicrotask(() => startListeners.has(cb) && cb());
+  return () => startListeners.delete(cb);
+}
 
 /** The connection of the current home screen, once one started. */
 export function getImConnection(): ImConnection | null {
