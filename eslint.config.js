@@ -91,13 +91,4 @@ export default tseslint.config(
     languageOptions: { globals: NODE_GLOBALS },
     rules: { 'no-console': 'off' },
   },
-  {
-    // Benchmarks hand functions to the page, where the browser's globals are.
-    files: ['scripts/bench-*.mjs'],
-    languageOptions: {
-      globals: Object.fromEntries(
-        ['window', 'document', 'localStorage', 'requestAnimationFrame', 'MutationObserver', 'KeyboardEvent'].map((g) => [g, 'readonly']),
-      ),
-    },
-  },
 );

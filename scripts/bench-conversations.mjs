@@ -1,3 +1,4 @@
+/* global window, document, localStorage, requestAnimationFrame -- page code run by Playwright */
 // Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
 // 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
 // rows and display records the list touched. Medians of 5 where a figure is a time.
