@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo } from './AppInfo';
 import { Basic } from './Basic';
+import { BaseInfo } from './BaseInfo';
 import { RecordFormatError } from './convert';
 import { Door } from './Door';
 import { FExtra } from './FExtra';
@@ -238,6 +239,13 @@ describe('AppInfo', () => {
 });
 
 describe('GroupInfo', () => {
+  it('reads the numbers the server sends for "data_status" and a member\'s "letterIndex"', () => {
+    expect(GroupInfo.fromJson({ id: 20001, data_status: 1 }).dataStatus).toBe('1');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 11 }).letterIndex).toBe('L');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 26 }).letterIndex).toBe('#');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 'W' }).letterIndex).toBe('W');
+    expect(() => BaseInfo.fromJson({ letterIndex: 1.5 })).toThrow();
+  });
   it('takes a numeric id as text and the name twice, and answers its own status', () => {
     const g = GroupInfo.fromJson({ id: 7, name: '3栋邻居', status: 'NORMAL', is_manageer: true });
     expect(g.id).toBe('7');
