@@ -30,6 +30,14 @@ const GLYPHS: Record<number, ReactNode> = {
       strokeLinejoin="round"
     />
   ),
+  // 58907: a member's details in the member picker (drawn as "!" in a ring; shown upside down).
+  [0xe61b]: (
+    <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v6.5" />
+      <circle cx="12" cy="16.8" r="0.4" fill="currentColor" />
+    </g>
+  ),
   // 58973: "more" (three dots) of the avatar page's title bar.
   [0xe65d]: (
     <g fill="currentColor">
