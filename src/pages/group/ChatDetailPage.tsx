@@ -23,7 +23,7 @@ import { FriendBar } from '../friend/FriendBar';
 import { changeBlacklist } from '../friend/friendModel';
 import { useSingleFlight } from '../friend/useSingleFlight';
 import { GroupMemberPage } from './GroupMemberPage';
-import { chatModeName, detailTitle, gridCapacity, groupMembers, privateMembers, tileKind } from './groupModel';
+import { changeQuiet, chatModeName, detailTitle, gridCapacity, groupMembers, privateMembers, tileKind } from './groupModel';
 import { MemberGrid, openAddMembers, openDeleteMembers, openMemberCard } from './MemberGrid';
 import './group.css';
 
@@ -47,12 +47,6 @@ function textOf(v: unknown): string {
   return '';
 }
 
-/** The do-not-disturb alert texts: request on/off, success or the failing code. */
-export function notificationMessage(on: boolean, code: number): string {
-  if (code === 0) return on ? '设置免打扰成功' : '取消免打扰成功';
-  return (on ? '设置免打扰失败，错误码: ' : '取消免打扰失败，错误码: ') + code;
-}
-
 export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
   const route = useRoute();
   const type = typeof args.coversationType === 'number' ? args.coversationType : Number(textOf(args.coversationType)) || 0;
@@ -61,7 +55,6 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
   const isGroup = !isPrivate;
   const editTiles = !isPrivate;
 
-  // Shared with the opener (not copied) until a friend card's reload replaces it.
   // Shared with the opener (not copied) until a friend card's reload replaces it.
   const [initialSetting] = useState(() => settingOf(args.groupChatSetting));
   const setting = useRef<GroupChatSetting>(initialSetting);
@@ -185,17 +178,9 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
     run('quiet', async () => {
       const before = quiet;
       setQuiet(on);
-      let code = -1;
-      try {
-        const r = await services().im.setConversationNotificationStatus(type, targetId, on);
-        Log.d(TAG, (on ? 'setConversationNotificationStatus1 status ' : 'setConversationNotificationStatus2 status ') + r.status);
-        code = r.code;
-      } catch (e) {
-        Log.w(TAG, '免打扰设置失败', e);
-      }
-      // A failed call puts the switch back where it was: it shows what the service holds.
-      if (live.current) setQuiet(code === 0 ? on : before);
-      DialogUtil.showIosAlertDiaLog(notificationMessage(on, code));
+      const { quiet: now, message } = await changeQuiet(services().im, type, targetId, on, before);
+      if (live.current) setQuiet(now);
+      DialogUtil.showIosAlertDiaLog(message);
     });
 
   const onBlack = (on: boolean) =>

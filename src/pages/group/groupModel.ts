@@ -3,6 +3,7 @@
 import { buildPath, type JsonMap } from '../../app/navigation/params';
 import { BaseInfo, type BaseInfoRow } from '../../models/BaseInfo';
 import type { GroupInfo } from '../../models/GroupInfo';
+import type { ImClient } from '../../im';
 import { Log } from '../../utils/log';
 import { avatarOf } from '../contacts/contactsModel';
 
@@ -108,6 +109,31 @@ export function membersTitle(count: number): string {
 /** The chat mode's name, or "" for a mode outside the list (the row then shows no name). */
 export function chatModeName(list: readonly string[], mode: number | null | undefined): string {
   return mode != null && Number.isInteger(mode) ? (list[mode] ?? '') : '';
+}
+
+/** The do-not-disturb alert texts: request on/off, success or the failing code. */
+export function notificationMessage(on: boolean, code: number): string {
+  if (code === 0) return on ? '设置免打扰成功' : '取消免打扰成功';
+  return (on ? '设置免打扰失败，错误码: ' : '取消免打扰失败，错误码: ') + code;
+}
+
+/** Sets do-not-disturb; a failed call leaves the switch where it was, so it shows what the service holds. */
+export async function changeQuiet(
+  im: Pick<ImClient, 'setConversationNotificationStatus'>,
+  type: number,
+  targetId: string,
+  on: boolean,
+  before: boolean,
+): Promise<{ quiet: boolean; message: string }> {
+  let code = -1;
+  try {
+    const r = await im.setConversationNotificationStatus(type, targetId, on);
+    Log.d(TAG, (on ? 'setConversationNotificationStatus1 status ' : 'setConversationNotificationStatus2 status ') + r.status);
+    code = r.code;
+  } catch (e) {
+    Log.w(TAG, '免打扰设置失败', e);
+  }
+  return { quiet: code === 0 ? on : before, message: notificationMessage(on, code) };
 }
 
 // ---- Text search and highlighting (plain substring tests, never a pattern built from the query)
