@@ -69,3 +69,4 @@ async function waitFor(url) {
 }
 
 await import('./bench-contacts.mjs');
+await import('./bench-groups.mjs');

@@ -57,12 +57,16 @@ export function DoneButton({ selected, onDone, testId }: { selected: number; onD
 /** Scrolls to `offset` units (animated) whenever the picked avatars change; null leaves it. */
 export function AvatarBar({ avatars, offset, testId }: { avatars: readonly (string | null)[]; offset: number | null; testId: string }) {
   const bar = useRef<HTMLDivElement>(null);
+  // px per canvas unit: the header spans the app's width (750 units, capped on wide windows). Read once,
+  // so a pick does not force a layout.
+  const unit = useRef(0);
+  useEffect(() => {
+    unit.current = (bar.current?.parentElement?.clientWidth ?? 0) / CANVAS_WIDTH;
+  }, []);
   useEffect(() => {
     const el = bar.current;
     if (!el || offset == null) return;
-    // The header spans the app's width, which is 750 canvas units (capped on wide windows).
-    const unit = (el.parentElement?.getBoundingClientRect().width ?? 0) / CANVAS_WIDTH;
-    el.scrollTo?.({ left: offset * unit, behavior: 'smooth' });
+    el.scrollTo?.({ left: offset * unit.current, behavior: 'smooth' });
   }, [avatars, offset]);
   return (
     <div ref={bar} className="picker-avatars" data-testid={testId}>
