@@ -1,4 +1,4 @@
-/* global window, document, localStorage, requestAnimationFrame, HTMLInputElement -- page code run by Playwright */
+/* global window, document, localStorage, requestAnimationFrame, HTMLInputElement, Event -- page code run by Playwright */
 // Benchmark (not a test): the group pickers and the member page in the demo build, under 4x CPU throttling,
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
