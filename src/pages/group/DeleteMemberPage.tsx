@@ -1,6 +1,6 @@
 // "删除成员": the members the opener passed, marked row by row with a live search that highlights what
 // matched; "完成" hands the marked user ids back. It removes nobody itself.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
@@ -11,6 +11,7 @@ import { u } from '../../utils/canvas';
 import { BarText } from '../friend/FriendBar';
 import {
   avatarBarOffset,
+  CANVAS_WIDTH,
   highlightSpans,
   matchMembers,
   memberFieldWidth,
@@ -42,6 +43,8 @@ function Spans({ spans, kind }: { spans: Span[]; kind: 'name' | 'id' }) {
   );
 }
 
+const MemoAvatar = memo(RowAvatar);
+
 const MemberRow = memo(function MemberRow({
   member,
   selected,
@@ -59,6 +62,7 @@ const MemberRow = memo(function MemberRow({
 }) {
   const title = memberTitle(member);
   const idLine = matched && showId;
+  const toggleMe = useCallback(() => onToggle(member), [onToggle, member]);
   const openCard = () =>
     void AppNavigator.pushNamed('/friend', {
       targetId: member.userId,
@@ -67,9 +71,9 @@ const MemberRow = memo(function MemberRow({
       portrait_url: member.portraitUrl,
     });
   return (
-    <div className="picker-row" data-testid={`deleteMember.row.${member.userId}`} data-selected={selected} onClick={() => onToggle(member)}>
-      <RowCheck value={selected} onToggle={() => onToggle(member)} />
-      <RowAvatar src={member.portraitUrl} />
+    <div className="picker-row" data-testid={`deleteMember.row.${member.userId}`} data-selected={selected} onClick={toggleMe}>
+      <RowCheck value={selected} onToggle={toggleMe} />
+      <MemoAvatar src={member.portraitUrl} />
       <span className={`picker-row-text${idLine ? ' two' : ''}`}>
         <span data-testid="deleteMember.row.name">
           {matched ? <Spans spans={highlightSpans(title, query)} kind="name" /> : title}
@@ -117,7 +121,15 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
 
   const n = selected.length;
   const avatars = selected.map((id) => portraitOf.get(id) ?? null);
-  const rows = view === 'all' ? members.map((m) => ({ member: m, showId: false })) : view === 'matches' ? matches : [];
+  const everyone = useMemo(() => members.map((m) => ({ member: m, showId: false })), [members]);
+  const rows = view === 'all' ? everyone : view === 'matches' ? matches : [];
+  // Rows are 105 canvas units high: the list is told, so it need not measure them after each keystroke.
+  const listBox = useRef<HTMLDivElement>(null);
+  const [rowPx, setRowPx] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const w = listBox.current?.clientWidth ?? 0;
+    if (w > 0) setRowPx((w / CANVAS_WIDTH) * 105);
+  }, []);
 
   return (
     <Screen
@@ -157,7 +169,7 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
           </label>
         </div>
         <div style={{ height: u(2), background: '#ededed', flex: 'none' }} />
-        <div className="picker-list">
+        <div className="picker-list" ref={listBox}>
           {view === 'none' ? (
             <div className="picker-none" data-testid="deleteMember.none">
               没有找到"<b>{q}</b>"相关成员
@@ -167,7 +179,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
               style={{ height: '100%' }}
               data-testid="deleteMember.list"
               data={rows}
-              computeItemKey={(_i, r) => r.member.userId + ':' + _i}
+              fixedItemHeight={rowPx}
+              computeItemKey={(_i, r) => r.member.userId}
               itemContent={(_i, r) => (
                 <MemberRow
                   member={r.member}

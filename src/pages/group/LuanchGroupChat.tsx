@@ -36,6 +36,7 @@ const ContactRow = memo(function ContactRow({
   selected: boolean;
   onToggle: (c: Contact) => void;
 }) {
+  const toggleMe = useCallback(() => onToggle(contact), [onToggle, contact]);
   return (
     <div data-testid={`launch.row.${contact.friendId}`} data-selected={selected}>
       {header != null && (
@@ -43,8 +44,8 @@ const ContactRow = memo(function ContactRow({
           {headerText(header)}
         </div>
       )}
-      <div className="picker-row" onClick={() => onToggle(contact)}>
-        <RowCheck value={selected} onToggle={() => onToggle(contact)} />
+      <div className="picker-row" onClick={toggleMe}>
+        <RowCheck value={selected} onToggle={toggleMe} />
         <RowAvatar src={contact.avatar} />
         <span className="picker-row-text">
           <span>{contact.nickname || contact.friendId}</span>
