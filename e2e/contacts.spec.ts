@@ -89,7 +89,7 @@ test.describe('contacts tab', () => {
     await expect(top(page).getByTestId('placeholder.props')).toContainText('"nickname": "李娜"');
     await page.goBack();
     await top(page).getByTestId('contacts.groupChat.row').click();
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText('/group_chat');
+    await expect(top(page).getByTestId('groupChat.page')).toBeVisible();
   });
 
   test('contacts.tab.index: the index bar jumps to a letter and back to the top; the bubble shows while dragging', async ({ page }) => {

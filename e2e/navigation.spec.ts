@@ -36,13 +36,12 @@ test.describe('navigation', () => {
   test('a named route gets its argument object in memory, not in the address', async ({ page }) => {
     await openDemo(page);
     await top(page).getByTestId('navdemo.named').click();
-    const props = top(page).getByTestId('placeholder.props');
-    await expect(top(page).getByTestId('placeholder.ChatDetailPage')).toBeVisible();
-    await expect(props).toContainText('"name": "三号楼"');
-    await expect(props).toContainText('"say": 1');
+    // The details show the chat mode of the settings object they were handed.
+    await expect(top(page).getByTestId('chatDetail.page')).toBeVisible();
+    await expect(top(page).getByTestId('chatDetail.mode.value')).toHaveText('列表聊天');
     expect(page.url()).toMatch(/\/chat_detail$/);
     await top(page).getByTestId('appbar.back').click();
-    await expect(top(page).getByTestId('navdemo.result')).toHaveText('详情：(无)');
+    await expect(top(page).getByTestId('navdemo.result')).toHaveText('详情：true');
   });
 
   test('a screen hands back what was picked; its back arrow hands back nothing', async ({ page }) => {

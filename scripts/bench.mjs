@@ -163,3 +163,4 @@ async function waitFor(url) {
 await import('./bench-contacts.mjs');
 // The fee screens' own figures (demo build, mock backend).
 execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });
+await import('./bench-groups.mjs');

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { Screen } from '../components/Screen';
 import { useRoute } from './navigation/hooks';
-import type { JsonList, JsonMap } from './navigation/params';
+import type { JsonMap } from './navigation/params';
 
 function show(v: unknown): string {
   const seen = new WeakSet<object>();
@@ -68,12 +68,7 @@ export const SearchMessagePage = placeholder<ArgumentsProps>('SearchMessagePage'
 // Conversations, contacts and groups
 export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPage');
 export const MessageReadPage = placeholder<MessageProps>('MessageReadPage');
-export const ChatDetailPage = placeholder<ArgumentsProps>('ChatDetailPage');
 export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConversationPage');
-export const GroupChatPage = placeholder('GroupChatPage');
-export const LuanchGroupChat = placeholder('LuanchGroupChat');
-export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');
-export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
 
 // Households and rooms
 

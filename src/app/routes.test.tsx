@@ -70,13 +70,13 @@ describe('route table', () => {
     [
       'only "1" is true',
       '/group_member?list=%5B%5D&isMoreAuth=2',
-      P.GroupMemberPage,
+      { displayName: 'GroupMemberPage' },
       { list: [], isMoreAuth: false },
     ],
     [
       '"1" is true',
       `/group_member?list=${encodeURIComponent('[{"id":"7"}]')}&isMoreAuth=1`,
-      P.GroupMemberPage,
+      { displayName: 'GroupMemberPage' },
       { list: [{ id: '7' }], isMoreAuth: true },
     ],
     ['"+" in an unencoded value is a blank', '/set_name?nickname=Li+Na', SetNamePage, { nickname: 'Li Na' }],

@@ -131,6 +131,21 @@ const RSearchCommunityPage = lazyScreen('RSearchCommunityPage', () =>
 const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
   import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
+const GroupChatPage = lazyScreen('GroupChatPage', () =>
+  import('../pages/group/GroupChatPage').then((m) => m.GroupChatPage),
+);
+const LuanchGroupChat = lazyScreen('LuanchGroupChat', () =>
+  import('../pages/group/LuanchGroupChat').then((m) => m.LuanchGroupChat),
+);
+const GroupMemberPage = lazyScreen('GroupMemberPage', () =>
+  import('../pages/group/GroupMemberPage').then((m) => m.GroupMemberPage),
+);
+const DeleteMemberPage = lazyScreen('DeleteMemberPage', () =>
+  import('../pages/group/DeleteMemberPage').then((m) => m.DeleteMemberPage),
+);
+const ChatDetailPage = lazyScreen('ChatDetailPage', () =>
+  import('../pages/group/ChatDetailPage').then((m) => m.ChatDetailPage),
+);
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('../pages/debug/NavDemo').then((m) => m.NavDemoPage),
 );
@@ -321,8 +336,8 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.addFriend, page(AddFriendPage, none)],
   [paths.newFriend, page(NewFriendPage, none)],
-  [paths.groupChat, page(P.GroupChatPage, none)],
-  [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
+  [paths.groupChat, page(GroupChatPage, none)],
+  [paths.launchGroupChat, page(LuanchGroupChat, none)],
   [paths.about, page(About, none)],
   [paths.imageSelector, page(TessaroImageSelector, none)],
   [paths.zhihuipingDebug, page(ZhihuipingDebugPage, none)],
@@ -417,9 +432,9 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.voteQrCode, page(P.VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
   [
     paths.groupMember,
-    page(P.GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') })),
+    page(GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') })),
   ],
-  [paths.deleteMember, page(P.DeleteMemberPage, (q) => ({ list: q.jsonList('list') }))],
+  [paths.deleteMember, page(DeleteMemberPage, (q) => ({ list: q.jsonList('list') }))],
 ];
 
 // Demo builds only: screens for trying the shell by hand and in the end-to-end tests. A function, so a
@@ -485,7 +500,7 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
   ['/file_preview', (a) => <P.FilePreviewPage message={present(a)} />],
   ['/webview', (a) => <P.WebViewPage arguments={asMap(a)} />],
-  ['/chat_detail', (a) => <P.ChatDetailPage arguments={asMap(a)} />],
+  ['/chat_detail', (a) => <ChatDetailPage arguments={asMap(a)} />],
   ['/search_message', (a) => <P.SearchMessagePage arguments={asMap(a)} />],
   ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
   ['/friend', (a) => <FriendPage arguments={asMap(a)} />],

@@ -1,0 +1,118 @@
+// Pieces the two pickers share: the top bar with its completion button, the bar of picked avatars, the
+// check box of a row and the avatar of a row.
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { ACECheckbox, ACECheckBoxType } from '../../components/ACECheckbox';
+import { TessaroBtn, TessaroUserImg } from '../../components/tessaro';
+import { u } from '../../utils/canvas';
+import { CANVAS_WIDTH, doneLabel } from './groupModel';
+
+export function PickerBar({
+  title,
+  leading,
+  selected,
+  onDone,
+  testId,
+}: {
+  title: string;
+  leading: ReactNode;
+  selected: number;
+  onDone: () => void;
+  testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ height: 50, background: '#ededed', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+    >
+      <div style={{ position: 'absolute', left: 4, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>{leading}</div>
+      <span data-testid={`${testId}.title`} style={{ fontSize: 18, color: '#000' }}>
+        {title}
+      </span>
+      <div style={{ position: 'absolute', right: 6, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+        <DoneButton selected={selected} onDone={onDone} testId={`${testId}.done`} />
+      </div>
+    </div>
+  );
+}
+
+export function DoneButton({ selected, onDone, testId }: { selected: number; onDone: () => void; testId: string }) {
+  const on = selected > 0;
+  return (
+    <span data-testid={testId} data-enabled={on}>
+      <TessaroBtn
+        label={doneLabel(selected)}
+        textColor={on ? '#ffffff' : '#b9b9b9'}
+        themeColor={on ? '#4cba8e' : '#e1e1e1'}
+        fontSize={28}
+        margin={{ right: 10 }}
+        padding={{ left: 20, right: 20, top: 12, bottom: 12 }}
+        onTap={() => {
+          if (on) onDone();
+        }}
+      />
+    </span>
+  );
+}
+
+/** Scrolls to `offset` units (animated) whenever the picked avatars change; null leaves it. */
+export function AvatarBar({ avatars, offset, testId }: { avatars: readonly (string | null)[]; offset: number | null; testId: string }) {
+  const bar = useRef<HTMLDivElement>(null);
+  // px per canvas unit: the header spans the app's width (750 units, capped on wide windows). Read once,
+  // so a pick does not force a layout.
+  const unit = useRef(0);
+  useEffect(() => {
+    unit.current = (bar.current?.parentElement?.clientWidth ?? 0) / CANVAS_WIDTH;
+  }, []);
+  useEffect(() => {
+    const el = bar.current;
+    if (!el || offset == null) return;
+    el.scrollTo?.({ left: offset * unit.current, behavior: 'smooth' });
+  }, [avatars, offset]);
+  return (
+    <div ref={bar} className="picker-avatars" data-testid={testId}>
+      {avatars.map((a, i) => (
+        <div className="picker-avatar" key={i} data-testid={`${testId}.item`}>
+          <div>
+            <TessaroUserImg src={a} size={80} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export const RowCheck = memo(function RowCheck({ value, onToggle, testId }: { value: boolean; onToggle: () => void; testId?: string }) {
+  return (
+    <span className="picker-row-check" onClick={(e) => e.stopPropagation()}>
+      <ACECheckbox
+        value={value}
+        onChanged={onToggle}
+        activeColor="#4cba8e"
+        inactiveColor="#c8c8c8"
+        type={ACECheckBoxType.circle}
+        width={22}
+        tapTargetSize="shrinkWrap"
+        data-testid={testId}
+        aria-label="选择"
+      />
+    </span>
+  );
+});
+
+/** A row's avatar: none gives the default picture, a web address an image, anything else an asset. */
+export function RowAvatar({ src, size = 78 }: { src: string | null; size?: number }) {
+  return (
+    <span className="picker-row-avatar" style={{ width: u(size), height: u(size) }}>
+      <TessaroUserImg src={src} size={size} />
+    </span>
+  );
+}
+
+export function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" style={{ flex: 'none', color: '#999' }}>
+      <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth={2} />
+      <path d="m16 16 4.5 4.5" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
