@@ -219,7 +219,7 @@ test.describe('room chooser', () => {
     const picked = page.evaluate(async () =>
       (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation', { transition: 'fromBottom' }),
     );
-    await expect(top(page).getByTestId('appbar.title')).toHaveText('选择房屋');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('选择房屋');
     await expect(top(page).getByTestId('vornak.top.relation')).toContainText('+已关联');
     await top(page).getByTestId('card.cell').filter({ hasText: '302' }).first().click();
     const room = JSON.parse((await picked) as string);
@@ -230,7 +230,7 @@ test.describe('room chooser', () => {
       (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation&id=1', { transition: 'fromBottom' }),
     );
     await expect(top(page).getByTestId('card')).toBeVisible();
-    await top(page).getByTestId('appbar.back').click();
+    await top(page).getByTestId('plimbar.back').click();
     expect(await back).toBe(true);
   });
 

@@ -90,12 +90,6 @@ export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: st
 export const SearchCommunityPage = placeholder('SearchCommunityPage');
 export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
 
-// Community shop
-export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
-export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
-export const ShopHomePage = placeholder('ShopHomePage');
-export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
-
 // Owners' votes
 export const PlimVotePage = placeholder('PlimVotePage');
 export const PlimContentPage = placeholder<{ data: JsonMap; type: string }>('PlimContentPage');
