@@ -163,3 +163,5 @@ async function waitFor(url) {
 await import('./bench-contacts.mjs');
 // The fee screens' own figures (demo build, mock backend).
 execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });
+// The shop's room chooser (demo build, mock backend).
+execSync('node scripts/bench-shop.mjs', { stdio: 'inherit' });
