@@ -5,7 +5,7 @@ import { execSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 
-/* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
 const outDir = 'dist-bench-shop';
 const port = Number(process.env.BENCH_SHOP_PORT ?? 4392);
@@ -54,8 +54,9 @@ try {
   await page.evaluate((body) => window.__mock.set('GET /shop/middle/keys/1/', { kind: 'status', status: 200, body }), bigCommunity());
   const cdp = await context.newCDPSession(page);
   const draws = [];
-  const afters = [];
   const reqs = [];
+  const renders = [];
+  const paints = [];
   let cells = 0;
   for (let i = 0; i < RUNS; i++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -64,27 +65,38 @@ try {
       const t0 = performance.now();
       void nav.Application.router.navigateTo('/select_home?id=311&is_dessert=true', { transition: 'fromBottom' });
       return new Promise((resolve) => {
-        const check = () => {
-          const n = document.querySelectorAll('[data-nav-top] [data-testid="card.cell"]').length;
-          if (n > 0)
-            requestAnimationFrame(() => {
+        // The commit that inserts the cells, then the frame that shows them.
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector('[data-nav-top] [data-testid="card.cell"]')) return;
+          mo.disconnect();
+          const committed = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
               const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('/shop/middle/keys/1/')).at(-1);
-              resolve({ ms: performance.now() - t0, n, after: e ? performance.now() - e.responseEnd : null, req: e ? e.responseEnd - t0 : null });
-            });
-          else requestAnimationFrame(check);
-        };
-        check();
+              const end = performance.now();
+              resolve({
+                ms: end - t0,
+                n: document.querySelectorAll('[data-nav-top] [data-testid="card.cell"]').length,
+                req: e ? e.responseEnd - t0 : NaN,
+                render: e ? committed - e.responseEnd : NaN,
+                paint: end - committed,
+              });
+            }),
+          );
+        });
+        mo.observe(document.body, { childList: true, subtree: true });
       });
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     draws.push(r.ms);
-    afters.push(r.after ?? NaN);
-    reqs.push(r.req ?? NaN);
+    reqs.push(r.req);
+    renders.push(r.render);
+    paints.push(r.paint);
     cells = r.n;
     await top().getByTestId('plimbar.back').click();
     await page.locator('[data-nav-top][data-route="/"]').waitFor();
   }
-  console.log(`  of which until the answer arrived ${fmt(reqs)}; from the answer to the drawn frame ${fmt(afters)}`);
+  console.log(`  until the answer arrived ${fmt(reqs)}; answer to the cells' commit (parse, render) ${fmt(renders)}; commit to the drawn frame (style, layout, paint) ${fmt(paints)}`);
   console.log(
     `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw ${fmt(draws)} (aim 300 ms; ${cells} cells of the first building drawn, the answer fetched from the mock in between)`,
   );
