@@ -97,6 +97,8 @@ test.describe('shop', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await expect(page.evaluate(() => location.search)).resolves.toBe('?id=311&is_dessert=true');
     await top(page).getByTestId('card.groups').getByText('3栋').click();
+    await expect(top(page).getByTestId('card.groups').getByText('3栋')).toHaveAttribute('data-selected', 'true');
+    await page.screenshot({ path: '/tmp/i26-shop-chooser.png' });
     await top(page).getByTestId('card.cell').filter({ hasText: /^201/ }).first().click();
 
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
