@@ -123,8 +123,8 @@ test.describe('dashboard', () => {
     await button(page, 1).click();
     await page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first().click();
     await expect(top(page)).toHaveAttribute('data-route', '/bill_list');
-    await expect(props(page)).toContainText('"slug": "');
-    await top(page).getByTestId('appbar.back').click();
+    await expect.poll(() => new URL(page.url()).search).toMatch(/^\?slug=xfl-/);
+    await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 3).click();
     await expect(page_(page, 3).getByTestId('vornak.top.relation')).toContainText('+已关联');
@@ -219,7 +219,7 @@ test.describe('room chooser', () => {
     const picked = page.evaluate(async () =>
       (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation', { transition: 'fromBottom' }),
     );
-    await expect(top(page).getByTestId('appbar.title')).toHaveText('选择房屋');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('选择房屋');
     await expect(top(page).getByTestId('vornak.top.relation')).toContainText('+已关联');
     await top(page).getByTestId('card.cell').filter({ hasText: '302' }).first().click();
     const room = JSON.parse((await picked) as string);
@@ -230,18 +230,19 @@ test.describe('room chooser', () => {
       (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation&id=1', { transition: 'fromBottom' }),
     );
     await expect(top(page).getByTestId('card')).toBeVisible();
-    await top(page).getByTestId('appbar.back').click();
+    await top(page).getByTestId('plimbar.back').click();
     expect(await back).toBe(true);
   });
 
   test('select_home.shop: a room opens the purchase preview with the product and the plain room name', async ({ page }) => {
     await signIn(page);
-    await go(page, '/select_home?id=7&is_dessert=true');
+    await go(page, '/select_home?id=311&is_dessert=true');
     await expect(top(page).getByTestId('card.rightTitle')).toContainText('智慧门禁');
+    const product = page.waitForRequest((r) => new URL(r.url()).pathname === '/shop/desserts/311/');
     await top(page).getByTestId('card.cell').filter({ hasText: '302' }).first().click();
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
-    await expect(props(page)).toContainText('"id": 7');
-    await expect(props(page)).toContainText('"room": "302"');
-    await expect(props(page)).toContainText('"is_dessert": true');
+    expect(new URL((await product).url()).searchParams.get('r')).toMatch(/-302$/);
+    await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：302');
+    await expect(top(page).getByTestId('shop_buy.product')).toContainText('鲜榨橙汁');
   });
 });

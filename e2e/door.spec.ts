@@ -185,11 +185,11 @@ test.describe('door access', () => {
     await settle(page);
     await page.screenshot({ path: 'test-results/door-buy-dialog.png' });
     await page.getByTestId('dialog.tessaro.confirm').click();
-    await expect(top(page).getByTestId('placeholder.route')).toContainText('/shop_buy');
-    const props = JSON.parse((await top(page).getByTestId('placeholder.props').textContent()) ?? '{}') as {
-      params: Record<string, unknown>;
-    };
-    expect(props.params).toEqual({ id: expect.any(Number), slug: 'xfl-3-201', room: '201', is_dessert: false });
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+    const params = JSON.parse(new URL(page.url()).searchParams.get('params') ?? '{}') as Record<string, unknown>;
+    expect(params).toEqual({ id: expect.any(Number), slug: 'xfl-3-201', room: '201', is_dessert: false });
+    await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：201');
+    await expect(top(page).getByTestId('shop_buy.product')).toContainText('VIP智慧钥匙');
   });
 
   test('door.activate.pwd: 刘洋 activates a bought fixed password and the row then has it', async ({ page }) => {

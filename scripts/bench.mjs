@@ -164,3 +164,5 @@ await import('./bench-contacts.mjs');
 // The fee screens' own figures (demo build, mock backend).
 execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });
 await import('./bench-groups.mjs');
+// The shop's room chooser (demo build, mock backend).
+execSync('node scripts/bench-shop.mjs', { stdio: 'inherit' });

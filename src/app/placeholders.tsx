@@ -72,12 +72,6 @@ export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConvers
 
 // Households and rooms
 
-// Community shop
-export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
-export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
-export const ShopHomePage = placeholder('ShopHomePage');
-export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
-
 // Owners' votes
 export const PlimVotePage = placeholder('PlimVotePage');
 export const PlimContentPage = placeholder<{ data: JsonMap; type: string }>('PlimContentPage');

@@ -132,7 +132,7 @@ describe('route table', () => {
     [
       'shop purchase params with "%" and "/"',
       buildPath('/shop_buy', { params: { room: '1/2', off: '5%' } }),
-      P.ShopBuyPage,
+      { displayName: 'ShopBuyPage' },
       { params: { room: '1/2', off: '5%' } },
     ],
     ['the messaging test page', '/debug', DebugPage, {}],

@@ -128,6 +128,14 @@ const SearchCommunityPage = lazyScreen('SearchCommunityPage', () =>
 const RSearchCommunityPage = lazyScreen('RSearchCommunityPage', () =>
   import('../pages/household/SearchCommunityPage').then((m) => m.RSearchCommunityPage),
 );
+const ShopBuyPage = lazyScreen('ShopBuyPage', () => import('../pages/shop/ShopBuyPage').then((m) => m.ShopBuyPage));
+const ShopHomePage = lazyScreen('ShopHomePage', () => import('../pages/shop/ShopHomePage').then((m) => m.ShopHomePage));
+const ShopOrderRecodePage = lazyScreen('ShopOrderRecodePage', () =>
+  import('../pages/shop/ShopOrderRecodePage').then((m) => m.ShopOrderRecodePage),
+);
+const ShopOrderDetailsPage = lazyScreen('ShopOrderDetailsPage', () =>
+  import('../pages/shop/ShopOrderDetailsPage').then((m) => m.ShopOrderDetailsPage),
+);
 const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
   import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
@@ -407,9 +415,9 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     paths.infoDetails,
     page(InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
   ],
-  [paths.shopOrderRecord, page(P.ShopOrderRecodePage, none)],
-  [paths.shopOrderDetails, page(P.ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],
-  [paths.shopHome, page(P.ShopHomePage, none)],
+  [paths.shopOrderRecord, page(ShopOrderRecodePage, none)],
+  [paths.shopOrderDetails, page(ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],
+  [paths.shopHome, page(ShopHomePage, none)],
   [
     paths.selectHome,
     page(SelectHomePage, (q) => ({
@@ -418,7 +426,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
       type: q.optionalText('type'),
     })),
   ],
-  [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
+  [paths.shopBuy, page(ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(SelfHelpPage, none)],
   [paths.notice, page(NoticePage, none)],
   [paths.plimVote, page(P.PlimVotePage, none)],

@@ -48,6 +48,8 @@ export interface ModalPickerOptions {
   /** Height of the wheels and of one row, logical pixels (216 and 32 by default). */
   height?: number;
   itemExtent?: number;
+  /** Parts of the sheet's look that a screen draws its own way (title, row texts). */
+  look?: Partial<WheelPickerLook>;
 }
 
 export const PickHelper = {
@@ -65,7 +67,7 @@ export const PickHelper = {
       <WheelPickerSheet
         adapter={adapter}
         selecteds={opts.selecteds}
-        look={modalLook(title, opts.selectedTextColor, { height: opts.height, itemExtent: opts.itemExtent })}
+        look={{ ...modalLook(title, opts.selectedTextColor, { height: opts.height, itemExtent: opts.itemExtent }), ...opts.look }}
         onConfirm={(s) => {
           onConfirm?.(makePicker(adapter, s), s);
           finish(s);

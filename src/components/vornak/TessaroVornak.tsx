@@ -190,7 +190,8 @@ export function TessaroVornak(props: TessaroVornakProps) {
   );
 }
 
-function TintedIcon({ src }: { src: string }) {
+/** An asset icon drawn in white, 42 units square. */
+export function TintedIcon({ src }: { src: string }) {
   const url = `url(${assetUrl(src)})`;
   return (
     <span

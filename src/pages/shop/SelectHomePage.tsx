@@ -9,7 +9,7 @@ import { useRoute } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { buildPath } from '../../app/navigation/params';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
-import { AppIcon, AppIconCode } from '../../components/AppIcon';
+import { PlimAppBar } from '../../components/PlimAppBar';
 import { Screen } from '../../components/Screen';
 import { entriesOf, isObject, type JsonObject } from '../../components/vornak/cardRules';
 import { RelationTopRight } from '../../components/vornak/RelationTopRight';
@@ -24,29 +24,6 @@ import { chooserBuildingProgress, chooserRatio } from './selectHomeRules';
 const pageName = 'tessaro.select_home';
 
 export type SelectHomePageProps = { id: number; is_dessert?: string; type?: string };
-
-/** The shop, fee and vote screens' own title bar: 50 px, white, a back arrow that hands back true. */
-function ChooserAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <div
-      data-testid="appbar"
-      style={{ height: 50, background: '#fff', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="appbar.back"
-        onClick={onBack}
-        style={{ position: 'absolute', left: 4, top: 0, height: 50, width: 50, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <AppIcon code={AppIconCode.back} size={u(34)} color="#121212" />
-      </button>
-      <span data-testid="appbar.title" style={{ fontSize: u(32), fontWeight: 600, color: '#000' }}>
-        {title}
-      </span>
-    </div>
-  );
-}
 
 const obj = (v: unknown): JsonObject => (isObject(v) ? v : {});
 
@@ -142,7 +119,7 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
       );
     } else {
       const info = obj(content.community_verified_info);
-      const progress = chooserBuildingProgress(content.building_floor_room_list, obj(content.verified_info).building_verified_info);
+      const progress = chooserBuildingProgress(buildings, content.building_floor_room_list, obj(content.verified_info).building_verified_info);
       body = (
         <TessaroVornak
           testId="card"
@@ -187,7 +164,7 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
 
   return (
     <Screen
-      appBar={<ChooserAppBar title="选择房屋" onBack={() => route.pop(true)} />}
+      appBar={<PlimAppBar title="选择房屋" background="#fff" />}
       statusBarColor="#fff"
       scroll={false}
       testId="select_home.page"

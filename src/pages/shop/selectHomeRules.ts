@@ -1,28 +1,29 @@
-// The room chooser's own figures: its header ratio and the odd pairing of its building values.
+// The room chooser's own figures: its header ratio and one progress value per building.
 import Decimal from 'decimal.js';
-import { clamp01, entriesOf, isObject } from '../../components/vornak/cardRules';
+import { clamp01, entriesOf, isObject, type JsonObject } from '../../components/vornak/cardRules';
 import { buildingValue, relationRatio } from '../../components/vornak/figures';
 
-/** The room chooser's header ratio: q to 2 places, then ceil(q × 100) ÷ 100. */
+/** The room chooser's header ratio: q to 2 places, then ceil(q × 100) ÷ 100; 0 without households. */
 export function chooserRatio(done: unknown, todo: unknown): number {
   const q = relationRatio(done, todo);
   return clamp01(Math.ceil(new Decimal(String(q)).times(100).toNumber()) / 100);
 }
 
-/** The room chooser's building values: a building with figures one value, one without a 1 per figures entry. */
-export function chooserBuildingProgress(list: unknown, byName: unknown): number[] {
-  const map = isObject(byName) ? byName : {};
-  const names = Object.keys(map);
-  const out: number[] = [];
+/**
+ * One value per building, in the card's order, matched by name: 1 − trunc(100 × todo ÷ rooms) ÷ 100,
+ * or 1 for a building without figures or without rooms; kept within 0…1 for the bars.
+ */
+export function chooserBuildingProgress(groups: readonly JsonObject[], list: unknown, byName: unknown): number[] {
+  const figures = isObject(byName) ? byName : {};
+  const roomCounts = new Map<string, unknown>();
   for (const b of entriesOf(list).filter(isObject)) {
     const name = String(b.name ?? '');
-    const has = Object.prototype.hasOwnProperty.call(map, name);
-    for (const key of names) {
-      if (key === name) {
-        const e = map[key];
-        out.push(isObject(e) ? buildingValue(e.todo_count, b.room_count, false) : 1);
-      } else if (!has) out.push(1);
-    }
+    if (!roomCounts.has(name)) roomCounts.set(name, b.room_count);
   }
-  return out;
+  return groups.map((g) => {
+    const name = String(g.name ?? '');
+    const f = Object.prototype.hasOwnProperty.call(figures, name) ? figures[name] : null;
+    if (!isObject(f)) return 1;
+    return buildingValue(f.todo_count, roomCounts.get(name), false);
+  });
 }

@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+type Scenario = { kind: 'status'; status: number; body?: unknown } | number;
+type Hooks = {
+  __app: { nav: () => Promise<{ Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } } }> };
+  __mock: { set(key: string, s: Scenario): void };
+};
+
+const top = (page: Page) => page.locator('[data-nav-top]');
+
+async function signIn(page: Page, phone = '13800000001') {
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  await page.getByTestId('privacy.agree').click();
+  const mark = top(page).getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  // The form ignores a submit in the first two seconds of the page.
+  await page.waitForTimeout(2100);
+  await top(page).getByTestId('login.form.phone').fill(phone);
+  await top(page).getByTestId('login.form.code').fill('123456');
+  await top(page).getByTestId('login.submit').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+}
+
+async function go(page: Page, path: string) {
+  await page.evaluate(async (p) => {
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+  }, path);
+}
+
+const mock = (page: Page, key: string, s: Scenario) =>
+  page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as Scenario), [key, s] as const);
+
+test.describe('shop', () => {
+  test('shop.records: sections and toggles, an order detail, then 购买 opens the catalogue', async ({ page }) => {
+    await signIn(page);
+    await top(page).getByTestId('home.bar.tab3').click();
+    await top(page).getByTestId('me.tiles.shop').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_order_record');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('商城Plim-订单记录');
+
+    const purchases = top(page).getByTestId('shop_records.purchases');
+    // Three purchases fold to the first.
+    await expect(purchases.getByTestId('shop_records.purchases.row')).toHaveCount(1);
+    await purchases.getByTestId('shop_records.purchases.expand').click();
+    await expect(purchases.getByTestId('shop_records.purchases.row')).toHaveCount(3);
+    await expect(purchases).toContainText('￥9.90*2');
+    await purchases.getByTestId('shop_records.purchases.collapse').click();
+    await expect(purchases.getByTestId('shop_records.purchases.row')).toHaveCount(1);
+
+    // Four orders, one without goods: three counted, folded to one.
+    const orders = top(page).getByTestId('shop_records.orders');
+    await orders.getByTestId('shop_records.orders.expand').click();
+    await expect(orders.getByTestId('shop_records.orders.row')).toHaveCount(3);
+    const deliveries = top(page).getByTestId('shop_records.deliveries');
+    await expect(deliveries.getByTestId('shop_records.deliveries.row')).toHaveCount(2);
+    await expect(deliveries.getByTestId('shop_records.deliveries.expand')).toHaveCount(0);
+    await expect(top(page).getByTestId('shop_records.activeCodes')).toContainText('激活名');
+    await page.screenshot({ path: '/tmp/i26-shop-records.png' });
+
+    // A delivery opens nothing; a purchase opens its order.
+    await deliveries.getByTestId('shop_records.deliveries.row').first().click();
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_order_record');
+    await purchases.getByTestId('shop_records.purchases.row').first().click();
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_order_details');
+    const card = top(page).getByTestId('shop_order.card');
+    await expect(card).toContainText('合计：￥120.00');
+    await expect(top(page).getByTestId('shop_order.goods.row')).toHaveCount(1);
+    await expect(top(page).getByTestId('shop_order.goods.row')).toContainText('VIP智慧钥匙');
+    await expect(top(page).getByTestId('shop_order.payStyle')).toContainText('微信支付');
+    await expect(top(page).getByTestId('shop_order.orderNum')).toContainText(/SO\d{8}5001/);
+    await page.screenshot({ path: '/tmp/i26-shop-order.png' });
+    await top(page).getByTestId('plimbar.back').click();
+
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_order_record');
+    await top(page).getByTestId('shop_records.buy').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_home');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('商品购买');
+    await expect(top(page).getByTestId('shop_home.goods').first()).toBeVisible();
+  });
+
+  test('shop.buy: a category, 鲜榨橙汁, 3栋 201, then variants, the count and the amount to the cent', async ({ page }) => {
+    await signIn(page);
+    await go(page, '/shop_home');
+    await expect(top(page).getByTestId('shop_home.title')).toContainText('幸福里小区社区商城（9）');
+    await expect(top(page).getByTestId('shop_home.category.0')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await top(page).getByTestId('shop_home.category.1').click();
+    await expect(top(page).getByTestId('shop_home.category.1')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(top(page).getByTestId('shop_home.category.0')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(top(page).getByTestId('shop_home.children')).toContainText('饮品');
+    const juice = top(page).getByTestId('shop_home.goods').filter({ hasText: '鲜榨橙汁' });
+    await expect(juice).toContainText('￥9.9');
+    await page.screenshot({ path: '/tmp/i26-shop-home.png' });
+    await juice.click();
+
+    await expect(top(page)).toHaveAttribute('data-route', '/select_home');
+    await expect(page.evaluate(() => location.search)).resolves.toBe('?id=311&is_dessert=true');
+    await top(page).getByTestId('card.groups').getByText('3栋').click();
+    await expect(top(page).getByTestId('card.groups').getByText('3栋')).toHaveAttribute('data-selected', 'true');
+    await page.screenshot({ path: '/tmp/i26-shop-chooser.png' });
+    await top(page).getByTestId('card.cell').filter({ hasText: /^201/ }).first().click();
+
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('购买商品');
+    await expect(top(page).getByTestId('shop_buy.community')).toHaveText('小区：幸福里小区');
+    await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：201');
+    await expect(top(page).getByTestId('shop_buy.product')).toHaveAttribute('data-checked', 'true');
+    await expect(top(page).getByTestId('shop_buy.product')).toContainText('鲜榨橙汁');
+    await expect(top(page).getByTestId('shop_buy.variant.0')).toHaveAttribute('data-checked', 'true');
+    await expect(top(page).getByTestId('shop_buy.variant.1')).toHaveText('超大杯(700ml)');
+    await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥9.9  ￥15.00');
+    await expect(top(page).getByTestId('shop_buy.count')).toHaveText('5');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥49.50');
+    await expect(top(page).getByTestId('shop_buy.image').first()).toBeVisible();
+
+    // The count picker offers 1 to 5; picking 3 gives 29.70.
+    await top(page).getByTestId('shop_buy.count').click();
+    await expect(page.getByTestId('picker.title')).toHaveText('购买数量');
+    await page.getByTestId('picker.col0').press('Home');
+    await page.getByTestId('picker.col0').press('ArrowDown');
+    await page.getByTestId('picker.col0').press('ArrowDown');
+    await page.getByTestId('picker.confirm').click();
+    await expect(top(page).getByTestId('shop_buy.count')).toHaveText('3');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥29.70');
+    await top(page).getByTestId('shop_buy.count').click();
+    await page.getByTestId('picker.col0').press('End');
+    await page.getByTestId('picker.cancel').click();
+    await expect(top(page).getByTestId('shop_buy.count')).toHaveText('3');
+
+    // Another variant: its prices, and the count back at 5.
+    await top(page).getByTestId('shop_buy.variant.1.box').click();
+    await expect(top(page).getByTestId('shop_buy.variant.0')).toHaveAttribute('data-checked', 'false');
+    await expect(top(page).getByTestId('shop_buy.count')).toHaveText('5');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥62.50');
+    // Unchecking the product clears the price.
+    await top(page).getByTestId('shop_buy.product.box').click();
+    await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥0.00');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥0.00');
+    await top(page).getByTestId('shop_buy.product.box').click();
+    await expect(top(page).getByTestId('shop_buy.variant.0')).toHaveAttribute('data-checked', 'true');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥49.50');
+    await page.screenshot({ path: '/tmp/i26-shop-buy.png', fullPage: true });
+
+    // Nothing here orders or pays.
+    await expect(top(page).getByRole('button', { name: /购买|支付|下单|付款/ })).toHaveCount(0);
+  });
+
+  test('shop.failures: an empty catalogue on 500, the missing goods told once, a preview that keeps its first state', async ({ page }) => {
+    await signIn(page);
+    await mock(page, 'GET /shop/middle/goods/', 500);
+    await go(page, '/shop_home');
+    await expect(top(page).getByTestId('shop_home.page')).toBeVisible();
+    await expect(page.getByTestId('loading.text')).toBeHidden();
+    await expect(top(page).getByTestId('shop_home.card')).toHaveCount(0);
+    await top(page).getByTestId('plimbar.back').click();
+
+    const body = {
+      kind: '商城Plim',
+      title: '测试商城',
+      content: {
+        progress: 1,
+        data: [
+          { id: 1, title: '甲', children: [{ title: '无' }, { title: '有', goods: [{ id: 311, name: '鲜榨橙汁', amount: '9.9', total: '15.00', is_dessert: true }] }] },
+          { id: 2, title: '乙', children: [{ title: '空', goods: [] }] },
+        ],
+      },
+    };
+    await mock(page, 'GET /shop/middle/goods/', { kind: 'status', status: 200, body });
+    await go(page, '/shop_home');
+    await expect(page.getByTestId('loading.text')).toHaveText('暂无商品数据!');
+    await expect(top(page).getByTestId('shop_home.sub.0')).toContainText('有');
+    await expect(page.getByTestId('loading.text')).toBeHidden({ timeout: 5000 });
+    // A redraw tells nothing; an empty goods list is no error.
+    await top(page).getByTestId('shop_home.category.1').click();
+    await expect(top(page).getByTestId('shop_home.sub.0')).toContainText('空');
+    await expect(page.getByTestId('loading.text')).toHaveCount(0);
+    await top(page).getByTestId('shop_home.category.0').click();
+    await expect(page.getByTestId('loading.text')).toHaveText('暂无商品数据!');
+
+    // A 401 on the product leaves the preview as it started, without leading to sign-in.
+    await mock(page, 'GET /shop/desserts/:id/', 401);
+    await go(page, '/shop_buy?params=' + encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true })));
+    await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：A&B 1/2');
+    await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥0.0');
+    await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥0.0');
+    await expect(top(page).getByTestId('shop_buy.count')).toHaveText('5');
+    await expect(top(page).getByTestId('shop_buy.product')).toHaveAttribute('data-checked', 'true');
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+  });
+
+  test('shop.chooser.relation401: a 401 in relation mode leads to the sign-in page alone', async ({ page }) => {
+    await signIn(page);
+    await mock(page, 'GET /corvane/house/screen/reg-info/', 401);
+    await go(page, '/select_home?type=plimRelation');
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
+  });
+});
