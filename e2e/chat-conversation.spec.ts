@@ -237,7 +237,7 @@ test.describe('chat conversation', () => {
     await page.screenshot({ path: 'test-results/chat-emoji.png' });
     await expect(chat(page).getByTestId('chat.compose.send')).toHaveCount(0);
     await chat(page).getByTestId('chat.title.details').click();
-    await expect(top(page).getByTestId('placeholder.ChatDetailPage')).toBeVisible();
+    await expect(top(page).getByTestId('chatDetail.page')).toBeVisible();
     await top(page).getByTestId('appbar.back').click();
     await expect(chat(page)).toBeVisible();
     await expect(page.getByTestId('loading.overlay')).toHaveCount(0);

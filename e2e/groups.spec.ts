@@ -74,9 +74,9 @@ test.describe('groups', () => {
     await expect(list.locator('.group-list-name')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/groups-list.png' });
     await list.getByTestId('groupChat.row.20002').click();
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText(
-      '/conversation?conversationType=3&targetId=20002&nickname=' + encodeURIComponent('3栋邻居'),
-    );
+    await expect(top(page)).toHaveAttribute('data-route', '/conversation');
+    await expect(page).toHaveURL(/conversationType=3&targetId=20002/);
+    await expect(top(page).getByTestId('chat.page').getByTestId('appbar.title')).toHaveText('3栋邻居');
   });
 
   test('groups.detail.group: members and count, the chat mode chosen and kept, do-not-disturb, the search entry', async ({ page }) => {
@@ -149,6 +149,7 @@ test.describe('groups', () => {
     await expect(page.getByText('当前返回添加成员的数量为：2')).toBeVisible();
 
     // The partner's card: closing it asks the server for no group settings, so no error shows.
+    groupAsks.length = 0;
     await d.getByTestId('group.tile.10002').locator('button').click();
     await expect(top(page).getByTestId('friend.page')).toBeVisible();
     await top(page).getByTestId('appbar.back').click();
