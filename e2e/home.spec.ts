@@ -168,7 +168,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.home-menu-item')).toHaveText(['发起群聊', '添加好友', '远程开门', '扫一扫']);
     await page.screenshot({ path: '/tmp/home-menu.png' });
     await page.getByTestId('home.menu.ADD_FRIEND').click();
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText('/add_friend');
+    await expect(top(page).getByTestId('addFriend.page')).toBeVisible();
   });
 
   test('the centre button opens the basic services; "openVornak" selects the smart-screen tab', async ({

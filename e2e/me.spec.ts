@@ -115,10 +115,11 @@ test.describe('me tab', () => {
     const room = (await me.getByTestId('me.room.name').textContent())!;
     await me.getByTestId('me.tiles.door').click();
     await expect(top(page)).toHaveAttribute('data-route', '/user_management');
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText(
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
       `/user_management?roomName=${encodeURIComponent(room)}&communityName=${encodeURIComponent('幸福里小区')}`,
     );
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"communityName": "幸福里小区"');
+    await expect(top(page).getByTestId('door.users.header')).toContainText('小区：幸福里小区');
+    await expect(top(page).getByTestId('door.users.header')).toContainText(`房号：${room}`);
     await top(page).getByTestId('appbar.back').click();
 
     await top(page).getByTestId('me.tiles.vote').click();
@@ -436,8 +437,10 @@ test.describe('self-service', () => {
     await expect.poll(() => pref(page, 'userToken')).not.toBe(tokenBefore);
     await top(page).getByTestId('selfHelp.edit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "edit"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"room_user": "501"');
+    // Edit mode, on the user's own room-user record.
+    await expect(top(page).getByText('个人信息修改', { exact: true })).toBeVisible();
+    await expect(top(page).getByTestId('infoDetails.name')).toHaveValue('张伟');
+    await expect(top(page).getByTestId('infoDetails.room.value')).toHaveText('201');
   });
 
   test('without a current room only the deletion is offered, and no token is asked for', async ({ page }) => {

@@ -19,9 +19,9 @@ test.describe('navigation', () => {
   test('a path opens its screen with decoded values, and the browser back closes it', async ({ page }) => {
     await openDemo(page);
     await top(page).getByTestId('navdemo.path').click();
-    await expect(top(page).getByTestId('placeholder.BillListPage')).toBeVisible();
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "A&B+C/1 %"');
-    expect(new URL(page.url()).pathname).toBe('/bill_list');
+    await expect(top(page).getByTestId('navdemo.echo')).toBeVisible();
+    await expect(top(page).getByTestId('navdemo.echo.props')).toContainText('"slug": "A&B+C/1 %"');
+    expect(new URL(page.url()).pathname).toBe('/debug/nav_echo');
     await settled(page, 2);
     await page.screenshot({ path: '/tmp/nav-path.png' });
     // the page below stays mounted
@@ -84,11 +84,11 @@ test.describe('navigation', () => {
     await top(page).getByTestId('pick.deeper').click();
     await settled(page, 3);
     await top(page).getByTestId('pick.clear').click();
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "fresh"');
+    await expect(top(page).getByTestId('navdemo.echo.props')).toContainText('"slug": "fresh"');
     await settled(page, 1);
     // nothing is left to go back to
     await top(page).getByTestId('appbar.back').click();
-    await expect(top(page).getByTestId('placeholder.BillListPage')).toBeVisible();
+    await expect(top(page).getByTestId('navdemo.echo')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
     await page.screenshot({ path: '/tmp/nav-clear.png' });
   });

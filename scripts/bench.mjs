@@ -1,5 +1,7 @@
 // Benchmarks (not tests): gzip size of the production entry chunk, and the time from navigation to the
-// first contentful paint in headless Chromium under 4x CPU throttling, median of 5.
+// first contentful paint in headless Chromium under 4x CPU throttling, median of 5. Then, on the demo
+// build: the scripting time of a group switch on the module card (30 floors of 8 rooms, 4x CPU), and the
+// backend requests that tab and carousel switches send once the dashboard has loaded.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +17,9 @@ const html = readFileSync(`${outDir}/index.html`, 'utf8');
 const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
 if (!entry) throw new Error('entry chunk not found in index.html');
 const gz = gzipSync(readFileSync(`${outDir}/${entry}`)).length / 1024;
-console.log(`entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`);
+console.log(
+  `entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`,
+);
 
 const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
@@ -29,7 +33,11 @@ try {
   });
   const times = [];
   for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -50,9 +58,93 @@ try {
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  console.log(`first frame (FCP, 4x CPU throttling): median ${times[2].toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `first frame (FCP, 4x CPU throttling): median ${times[2].toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
 } finally {
   process.kill(-server.pid);
+}
+
+await demoBench();
+
+async function demoBench() {
+  const demoDir = 'dist-bench-demo';
+  const demoPort = port + 1;
+  execSync(`npx vite build --mode demo --outDir ${demoDir} --emptyOutDir`, { stdio: 'ignore' });
+  const demo = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', demoDir, '--port', String(demoPort), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const base = `http://localhost:${demoPort}`;
+  try {
+    await waitFor(`${base}/`);
+    const browser = await chromium.launch({
+      executablePath: ensureChromium() ?? undefined,
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const top = () => page.locator('[data-nav-top]');
+
+    // Group switches on the tall card.
+    await page.goto(`${base}/debug/vornak_bench`);
+    await top().getByTestId('card.group.0').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+    const switches = [];
+    for (const g of [1, 2, 0, 1, 2, 0, 1]) {
+      const before = await script();
+      await top().getByTestId(`card.group.${g}`).click();
+      // Two frames: the switch is drawn.
+      await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+      switches.push(((await script()) - before) * 1000);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    switches.sort((a, b) => a - b);
+    console.log(
+      `group switch, 30 floors x 8 rooms (scripting, 4x CPU): median ${switches[3].toFixed(0)} ms of [${switches.map((t) => t.toFixed(0)).join(', ')}] (target 100 ms)`,
+    );
+
+    // Requests once the dashboard has loaded: every page shown once, then the same switches again.
+    const backend = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.hostname !== 'localhost') backend.push(u.pathname);
+    });
+    await page.goto(`${base}/login`);
+    await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
+    await page.getByTestId('privacy.agree').click();
+    const mark = top().getByTestId('login.consent.mark');
+    if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+    await page.waitForTimeout(2100);
+    await top().getByTestId('login.form.phone').fill('13800000001');
+    await top().getByTestId('login.form.code').fill('123456');
+    await top().getByTestId('login.submit').click();
+    await page.locator('[data-nav-top][data-route="/"]').waitFor();
+    // Every tab once first: a tab's own first load is not a switch.
+    for (const tab of [1, 3, 0, 2]) await top().getByTestId(`home.bar.tab${tab}`).click();
+    const buttons = top().getByTestId('vornak.buttons').locator('button');
+    await buttons.first().waitFor();
+    const n = await buttons.count();
+    const visitAll = async () => {
+      for (let i = 0; i < n; i++) {
+        await top().getByTestId(`vornak.button.${i}`).click();
+        await top().getByTestId(`vornak.page.${i}`).locator('[data-testid="card"], [data-testid="vornak.freeText"]').first().waitFor();
+      }
+    };
+    await visitAll();
+    await page.waitForTimeout(500);
+    const loaded = backend.length;
+    for (const tab of [0, 1, 3, 2]) await top().getByTestId(`home.bar.tab${tab}`).click();
+    await visitAll();
+    await page.waitForTimeout(500);
+    console.log(`backend requests on tab and carousel switches once loaded: ${backend.length - loaded} (after ${loaded} to load)`);
+    await browser.close();
+  } finally {
+    process.kill(-demo.pid);
+  }
 }
 
 async function waitFor(url) {
@@ -67,3 +159,7 @@ async function waitFor(url) {
   }
   throw new Error(`server did not start at ${url}`);
 }
+
+await import('./bench-contacts.mjs');
+// The fee screens' own figures (demo build, mock backend).
+execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });

@@ -163,7 +163,7 @@ function regInfo(communityId: number) {
     } else buildingInfo[b].todo_count++;
   }
   return {
-    kind: 'plimRelation',
+    kind: '关联Plim',
     title: c ? c.name + '房屋关联' : '',
     content: {
       rooms: tree,
@@ -585,6 +585,9 @@ export const corvaneHandlers = [
       const b = await readJson(info.request);
       const basic = (b.basic_info ?? {}) as Record<string, unknown>;
       if (typeof b.role === 'string' && b.role in ROLE_NAMES) l.role = b.role as RoleId;
+      // A corrected request may name another room of the same community.
+      const moved = typeof b.room === 'string' ? roomBySlug(b.room) : undefined;
+      if (moved && moved.community === roomById(l.room)?.community) l.room = moved.id;
       if (typeof basic.name === 'string' && basic.name) l.name = basic.name;
       if (typeof basic.card_no === 'string' && basic.card_no) l.card_no = basic.card_no;
       if (basic.cardtype != null) l.card_type = String(basic.cardtype);
@@ -771,10 +774,15 @@ export const corvaneHandlers = [
       if (!communityText || !Number.isInteger(communityId)) return badRequest({ community: ['请选择小区'] });
       const roomId = roomText == null || roomText === '' || roomText === 'null' ? null : Number(roomText);
       if (roomId != null && !Number.isInteger(roomId)) return badRequest({ room: ['房屋不存在'] });
+      const before = account.current;
       const r = switchTo(account, communityId, roomId);
       if (r === 'no-community') return forbidden('您还没有关联该小区');
       if (r === 'no-room') return forbidden('您还没有关联该房屋');
-      return json({ access_token: await issueAccessToken(account), auth_status: authStatus(r) });
+      const access_token = await issueAccessToken(account);
+      const auth_status = authStatus(r);
+      // Without user information there the app keeps its token: the server keeps the current community too.
+      if (auth_status === 0) account.current = before;
+      return json({ access_token, auth_status });
     }),
     {},
   ),

@@ -67,9 +67,17 @@ async function mute(request: Request, me: string, on: boolean): Promise<Response
   if (!g.managers.includes(me)) return forbidden('只有群管理员可以禁言');
   const uid = String(b.user_id ?? '');
   if (!g.members.includes(uid)) return badRequest({ user_id: ['该用户不是群成员'] });
-  if (on && !g.blacks.includes(uid) && !g.managers.includes(uid)) g.blacks.push(uid);
-  if (!on) g.blacks = g.blacks.filter((x) => x !== uid);
-  return json({ count: g.blacks.length });
+  // "count" is the number of relations changed: 1 when done, 0 when there was nothing to change.
+  let count = 0;
+  if (on && !g.blacks.includes(uid) && !g.managers.includes(uid)) {
+    g.blacks.push(uid);
+    count = 1;
+  }
+  if (!on && g.blacks.includes(uid)) {
+    g.blacks = g.blacks.filter((x) => x !== uid);
+    count = 1;
+  }
+  return json({ count });
 }
 
 export const imHandlers = [

@@ -73,7 +73,8 @@ export const SEED_NOTICES: SeedNotice[] = [
     id: 2002, community: 2, tag: 2, age: 3,
     title: '周末亲子手工活动',
     summary: '周六下午在会所举办亲子手工活动。',
-    content: '<p>周六下午14:00在会所举办亲子手工活动，欢迎参加。</p>',
+    // Carries markup that must never run: the app shows it through its sanitiser.
+    content: '<p>周六下午14:00在会所举办亲子手工活动，欢迎参加。</p><img src="x" onerror="window.__xss=\'notice\'"><script>window.__xss=\'notice\'</script>',
   },
 ];
 
@@ -120,7 +121,8 @@ export const SEED_FREE_TEXT: Record<number, { title: string; content: string }> 
   2: {
     title: '阳光花园社区公约',
     content:
-      '<p>为营造和谐美好的居住环境，全体业主共同约定：</p><ol><li>文明养犬，出门牵绳；</li><li>垃圾分类，定时投放；</li><li>爱护公共设施，<spanyesstyle="color:#1592fc">不占用消防通道</span>。</li></ol>',
+      '<p>为营造和谐美好的居住环境，全体业主共同约定：</p><ol><li>文明养犬，出门牵绳；</li><li>垃圾分类，定时投放；</li><li>爱护公共设施，<spanyesstyle="color:#1592fc">不占用消防通道</span>。</li></ol>' +
+      '<img src="x" onerror="window.__xss=\'card\'"><script>window.__xss=\'card\'</script><a href="javascript:window.__xss=\'link\'">公约全文</a>',
   },
 };
 

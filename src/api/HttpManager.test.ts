@@ -267,7 +267,7 @@ describe('overlay per request', () => {
 });
 
 describe('log', () => {
-  it('masks tokens, cookies, codes and door codes', async () => {
+  it('masks tokens, cookies, codes, door codes and identity data', async () => {
     const lines: string[] = [];
     const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a))),
@@ -281,18 +281,22 @@ describe('log', () => {
         http.post('*/corvane/login/', () => HttpResponse.json({ access_token: 'ACCESSVALUE', im_token: 'IMVALUE' })),
         http.post('*/corvane/gate/auth-code/', () => HttpResponse.json('DOORCODEVALUE')),
         http.get('*/corvane/stc/temp-pwd/', () => HttpResponse.json({ pwd: 'PWDVALUE', qrcode: 'QRVALUE' })),
+        http.post('*/corvane/verify/papers/', () =>
+          HttpResponse.json({ result: 'success', data: { name: 'MATCHNAME', card_no: 'MATCHCARD' } }),
+        ),
       );
       const m = HttpManager.getInstance();
       await m.requestData('/corvane/login/?code=', { phone: '13800000001', code: 'SMSVALUE', password: 'PASSVALUE', vcode: 'VCODEVALUE' });
       await m.requestData('/corvane/gate/auth-code/', { id: 1 });
       await m.requestData('/corvane/stc/temp-pwd/', null, null, { optionMethod: 'get' });
+      await m.requestData('/corvane/verify/papers/?code=', { role: '1', basic_info: { name: 'SENTNAME', card_no: 'SENTCARD' } });
     } finally {
       Log.setQuiet(true);
       for (const s of spies) s.mockRestore();
     }
     const all = lines.join('\n');
     expect(all).toContain('/corvane/login/');
-    for (const secret of ['TOKENVALUE', 'COOKIEVALUE', 'ACCESSVALUE', 'IMVALUE', 'SMSVALUE', 'PASSVALUE', 'VCODEVALUE', 'DOORCODEVALUE', 'PWDVALUE', 'QRVALUE', '13800000001']) {
+    for (const secret of ['TOKENVALUE', 'COOKIEVALUE', 'ACCESSVALUE', 'IMVALUE', 'SMSVALUE', 'PASSVALUE', 'VCODEVALUE', 'DOORCODEVALUE', 'PWDVALUE', 'QRVALUE', '13800000001', 'MATCHNAME', 'MATCHCARD', 'SENTNAME', 'SENTCARD']) {
       expect(all).not.toContain(secret);
     }
   });

@@ -15,6 +15,7 @@ import type {
 import { call, DEFAULT_OVERLAY, type CallOptions, type PathValue } from './url';
 
 const RING = { isShowLoading: true, loadingStyle: 'ring' } as const;
+const WAVE = { isShowLoading: true, loadingStyle: 'wave' } as const;
 
 /** `base` + the encoded id, refused when the id is missing. */
 function byId<T>(base: string, id: PathValue, o: CallOptions, tail = ''): Promise<RequestResult<T>> {
@@ -51,7 +52,7 @@ export const morvellOps = {
     const base = '/morvell/prepay/options/';
     const q = queryOf(query);
     if ('missing' in q || q.text === '') return Promise.resolve(refused('r', base));
-    return call(base + q.text, { method: 'get', overlay: DEFAULT_OVERLAY });
+    return call(base + q.text, { method: 'get', overlay: WAVE });
   },
 
   /** Payment, prepayment and refund records of the user named by `openid`. */

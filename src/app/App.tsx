@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
+import { OverlayEntryLayer } from '../components/overlay/OverlayEntry';
 import { StackView } from './navigation/StackView';
 import { startNavigation } from './navigation/start';
 import { installRoutes } from './routes';
@@ -12,6 +13,7 @@ export function App() {
   return (
     <IonApp>
       <StackView />
+      <OverlayEntryLayer />
     </IonApp>
   );
 }

@@ -70,20 +70,10 @@ export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPa
 export const MessageReadPage = placeholder<MessageProps>('MessageReadPage');
 export const ChatDetailPage = placeholder<ArgumentsProps>('ChatDetailPage');
 export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConversationPage');
-export const IMContactsPage = placeholder('IMContactsPage');
-export const FriendPage = placeholder<ArgumentsProps>('FriendPage');
-export const DataSettingPage = placeholder<{ targetId: string }>('DataSettingPage');
-export const SetFriendNamePage = placeholder<{ nickname: string }>('SetFriendNamePage');
-export const AddFriendPage = placeholder('AddFriendPage');
-export const NewFriendPage = placeholder('NewFriendPage');
 export const GroupChatPage = placeholder('GroupChatPage');
 export const LuanchGroupChat = placeholder('LuanchGroupChat');
 export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');
 export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
-
-// Community dashboard and notices
-export const VornakPage = placeholder('VornakPage');
-export const NoticePage = placeholder('NoticePage');
 
 // Households and rooms
 export const RoomCommunityListPage = placeholder<{ maps: JsonMap; type: string }>('RoomCommunityListPage');
@@ -91,45 +81,13 @@ export const RelatedPage = placeholder('RelatedPage');
 export const AdminPage = placeholder<{ maps: JsonMap }>('AdminPage');
 export const AddRoomPage = placeholder<{ maps: JsonMap }>('AddRoomPage');
 export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: string }>('AddUserPage');
-export const RAddUserPage = placeholder('RAddUserPage');
 export const SearchCommunityPage = placeholder('SearchCommunityPage');
 export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
-export const InfoEntryPage = placeholder<{ selectRole?: string; maps?: JsonMap }>('InfoEntryPage');
-export const InfoDetailsPage = placeholder<{ maps: JsonMap; type?: string }>('InfoDetailsPage');
-
-// Door access
-/** Pushed as a plain page by the home screen's add menu ("远程开门"). */
-export const MyDoorsPage = placeholder('MyDoorsPage');
-export const UserManagementPage = placeholder<{ roomName: string; communityName: string }>(
-  'UserManagementPage',
-);
-export const OpenDoorByqrCodePage = placeholder<{ roomName: string; communityName: string }>(
-  'OpenDoorByqrCodePage',
-);
-/** `maps` is the JSON text, handed on undecoded. */
-export const CardDetailsPage = placeholder<{ maps: string }>('CardDetailsPage');
-export const AuthCodePage = placeholder<{ maps: string }>('AuthCodePage');
-
-// Fees and payments
-export const PayRecodePage = placeholder('PayRecodePage');
-export const PrePayDetailsPage = placeholder<IdProps>('PrePayDetailsPage');
-export const FareRulePage = placeholder<{ id: string; type: string }>('FareRulePage');
-export const PayRecordDetailPage = placeholder<IdProps>('PayRecordDetailPage');
-export const PrepayRecordPage = placeholder<IdProps>('PrepayRecordPage');
-export const PrepayDeductionPage = placeholder<IdProps>('PrepayDeductionPage');
-export const BillListPage = placeholder<{ slug?: string }>('BillListPage');
-/** `item` is a JSON text handed on as text. */
-export const NewPayPage = placeholder<{ item: string; canPrepay: number; id: string }>('NewPayPage');
-export const BillDetailPage = placeholder<{ item: string; canPrepay: number; id: string }>('BillDetailPage');
-export const PrepayChoicePage = placeholder<{ slug: string }>('PrepayChoicePage');
 
 // Community shop
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');
 export const ShopOrderDetailsPage = placeholder<IdProps>('ShopOrderDetailsPage');
 export const ShopHomePage = placeholder('ShopHomePage');
-export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; type?: string }>(
-  'SelectHomePage',
-);
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
 // Owners' votes
@@ -139,9 +97,3 @@ export const PlimDetailPage = placeholder<IdProps>('PlimDetailPage');
 export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
 export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');
 export const VoteQrCodePage = placeholder<{ data: JsonMap }>('VoteQrCodePage');
-
-// Developer and test screens
-export const DebugPage = placeholder('DebugPage');
-export const DbDebugPage = placeholder('DbDebugPage');
-export const TessaroImageSelector = placeholder('TessaroImageSelector');
-export const ZhihuipingDebugPage = placeholder('ZhihuipingDebugPage');

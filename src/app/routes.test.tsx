@@ -7,6 +7,13 @@ import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { LoginPage } from '../pages/login/LoginPage';
 import { SetNamePage } from '../pages/me/SetNamePage';
+import { AuthCodePage } from '../pages/door/AuthCodePage';
+import { UserManagementPage } from '../pages/door/UserManagementPage';
+import { DbDebugPage } from '../pages/debug/DbDebugPage';
+import { DebugPage } from '../pages/debug/DebugPage';
+import { TessaroImageSelector } from '../pages/debug/TessaroImageSelector';
+import { ZhihuipingDebugPage } from '../pages/debug/ZhihuipingDebugPage';
+import { InfoEntryPage } from '../pages/household/InfoEntryPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
@@ -45,18 +52,19 @@ describe('route table', () => {
 
   it.each<[string, string, unknown, Record<string, unknown>]>([
     ['home', '/', HomeScreen, { title: 'Tessaro' }],
-    ['bills of all rooms without a query', '/bill_list', P.BillListPage, { slug: undefined }],
-    ['bills of one room', '/bill_list?slug=r-1', P.BillListPage, { slug: 'r-1' }],
+    ['bills of all rooms without a query', '/bill_list', 'BillListPage', { slug: undefined }],
+    ['bills of one room', '/bill_list?slug=r-1', 'BillListPage', { slug: 'r-1' }],
+    ['a fee rule', '/fare_rule?id=57&type=bill', 'FareRulePage', { id: '57', type: 'bill' }],
     [
       'room chooser without id',
       '/select_home?type=plimRelation',
-      P.SelectHomePage,
+      { displayName: 'SelectHomePage' },
       { id: 0, type: 'plimRelation', is_dessert: undefined },
     ],
     [
       'a repeated parameter gives its first value',
       '/select_home?id=5&id=6&is_dessert=true',
-      P.SelectHomePage,
+      { displayName: 'SelectHomePage' },
       { id: 5, is_dessert: 'true', type: undefined },
     ],
     [
@@ -75,8 +83,14 @@ describe('route table', () => {
     [
       'an empty nickname',
       '/friend/data_setting/set_friend_name?targetId=7&nickname=',
-      P.SetFriendNamePage,
-      { nickname: '' },
+      { displayName: 'SetFriendNamePage' },
+      { targetId: '7', nickname: '' },
+    ],
+    [
+      'a remark page without a nickname',
+      '/friend/data_setting/set_friend_name?targetId=7',
+      { displayName: 'SetFriendNamePage' },
+      { targetId: '7', nickname: undefined },
     ],
     [
       'conversation without map',
@@ -87,20 +101,26 @@ describe('route table', () => {
     [
       'integer and JSON text handed on as text',
       '/new_pay?item=%7B%22a%22%3A1%7D&canPrepay=1&id=9',
-      P.NewPayPage,
+      'NewPayPage',
       { item: '{"a":1}', canPrepay: 1, id: '9' },
     ],
-    ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', P.AuthCodePage, { maps: '{}' }],
+    ['door JSON text stays undecoded', '/auth_code?maps=%7B%7D', AuthCodePage, { maps: '{}' }],
+    [
+      'door-user names are optional',
+      '/user_management?roomName=201',
+      UserManagementPage,
+      { roomName: '201', communityName: undefined },
+    ],
     [
       'optional identity entry values',
       '/info_entry',
-      P.InfoEntryPage,
+      InfoEntryPage,
       { selectRole: undefined, maps: undefined },
     ],
     [
       'a by-name screen opened by path gets the map of first values',
       '/friend?id=1&id=2&name=x',
-      P.FriendPage,
+      { displayName: 'FriendPage' },
       { arguments: { id: '1', name: 'x' } },
     ],
     [
@@ -115,10 +135,14 @@ describe('route table', () => {
       P.ShopBuyPage,
       { params: { room: '1/2', off: '5%' } },
     ],
+    ['the messaging test page', '/debug', DebugPage, {}],
+    ['the database test page', '/db_debug', DbDebugPage, {}],
+    ['the smart-screen test page', '/zhihuiping_debug', ZhihuipingDebugPage, {}],
+    ['the image selector', '/image_selector', TessaroImageSelector, {}],
   ])('%s', (_name, url, type, props) => {
     const s = screen(url);
     expect(s.found).toBe(true);
-    expect(nameOf(s.type)).toBe(nameOf(type));
+    expect(nameOf(s.type)).toBe(typeof type === 'string' ? type : nameOf(type));
     expect(s.props).toEqual(props);
   });
 
@@ -179,6 +203,8 @@ describe('named routes', () => {
       '/friend',
     ]);
     expect(onGenerateRoute({ name: '/chatroom_debug', arguments: undefined })).toBeNull();
+    const debug = onGenerateRoute({ name: '/db_debug', arguments: undefined })!;
+    expect(nameOf((debug.element as ReactElement).type)).toBe(nameOf(DbDebugPage));
     expect(onGenerateRoute({ name: 'constructor', arguments: undefined })).toBeNull();
   });
 

@@ -54,11 +54,68 @@ const UserAvatarPage = lazyScreen('UserAvatarPage', () =>
 const UserInfoPage = lazyScreen('UserInfoPage', () =>
   import('../pages/me/UserInfoPage').then((m) => m.UserInfoPage),
 );
+const InfoEntryPage = lazyScreen('InfoEntryPage', () =>
+  import('../pages/household/InfoEntryPage').then((m) => m.InfoEntryPage),
+);
+const InfoDetailsPage = lazyScreen('InfoDetailsPage', () =>
+  import('../pages/household/InfoDetailsPage').then((m) => m.InfoDetailsPage),
+);
+const RAddUserPage = lazyScreen('RAddUserPage', () =>
+  import('../pages/household/RAddUserPage').then((m) => m.RAddUserPage),
+);
 const ToolkitPage = lazyScreen('ToolkitPage', () =>
   import('../pages/debug/ToolkitPage').then((m) => m.ToolkitPage),
 );
 const GalleryPage = lazyScreen('GalleryPage', () =>
   import('../pages/debug/GalleryPage').then((m) => m.GalleryPage),
+);
+const IMContactsPage = lazyScreen('IMContactsPage', () =>
+  import('../pages/contacts/IMContactsPage').then((m) => m.IMContactsPage),
+);
+const FriendPage = lazyScreen('FriendPage', () => import('../pages/friend/FriendPage').then((m) => m.FriendPage));
+const DataSettingPage = lazyScreen('DataSettingPage', () =>
+  import('../pages/friend/DataSettingPage').then((m) => m.DataSettingPage),
+);
+const SetFriendNamePage = lazyScreen('SetFriendNamePage', () =>
+  import('../pages/friend/SetFriendNamePage').then((m) => m.SetFriendNamePage),
+);
+const AddFriendPage = lazyScreen('AddFriendPage', () =>
+  import('../pages/friend/AddFriendPage').then((m) => m.AddFriendPage),
+);
+const NewFriendPage = lazyScreen('NewFriendPage', () =>
+  import('../pages/friend/NewFriendPage').then((m) => m.NewFriendPage),
+);
+const UserManagementPage = lazyScreen('UserManagementPage', () =>
+  import('../pages/door/UserManagementPage').then((m) => m.UserManagementPage),
+);
+const OpenDoorByqrCodePage = lazyScreen('OpenDoorByqrCodePage', () =>
+  import('../pages/door/OpenDoorByqrCodePage').then((m) => m.OpenDoorByqrCodePage),
+);
+const CardDetailsPage = lazyScreen('CardDetailsPage', () =>
+  import('../pages/door/CardDetailsPage').then((m) => m.CardDetailsPage),
+);
+const AuthCodePage = lazyScreen('AuthCodePage', () =>
+  import('../pages/door/AuthCodePage').then((m) => m.AuthCodePage),
+);
+const DebugPage = lazyScreen('DebugPage', () => import('../pages/debug/DebugPage').then((m) => m.DebugPage));
+const DbDebugPage = lazyScreen('DbDebugPage', () =>
+  import('../pages/debug/DbDebugPage').then((m) => m.DbDebugPage),
+);
+const ZhihuipingDebugPage = lazyScreen('ZhihuipingDebugPage', () =>
+  import('../pages/debug/ZhihuipingDebugPage').then((m) => m.ZhihuipingDebugPage),
+);
+const TessaroImageSelector = lazyScreen('TessaroImageSelector', () =>
+  import('../pages/debug/TessaroImageSelector').then((m) => m.TessaroImageSelector),
+);
+const VornakScreen = lazyScreen('VornakPage', () =>
+  import('../pages/dashboard/VornakPage').then((m) => m.VornakScreen),
+);
+const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/NoticePage').then((m) => m.NoticePage));
+const SelectHomePage = lazyScreen('SelectHomePage', () =>
+  import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
+);
+const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
+  import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPage),
@@ -66,8 +123,43 @@ const NavDemoPage = lazyScreen('NavDemoPage', () =>
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
 );
+const NavDemoEchoPage = lazyScreen('NavDemoEchoPage', () =>
+  import('./navigation/NavDemo').then((m) => m.NavDemoEchoPage),
+);
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
   import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+);
+
+// Fee screens
+const PayRecodePage = lazyScreen('PayRecodePage', () =>
+  import('../pages/bill/PayRecodePage').then((m) => m.PayRecodePage),
+);
+const PrePayDetailsPage = lazyScreen('PrePayDetailsPage', () =>
+  import('../pages/bill/PrePayDetailsPage').then((m) => m.PrePayDetailsPage),
+);
+const FareRulePage = lazyScreen('FareRulePage', () =>
+  import('../pages/bill/FareRulePage').then((m) => m.FareRulePage),
+);
+const PayRecordDetailPage = lazyScreen('PayRecordDetailPage', () =>
+  import('../pages/bill/PayRecordDetailPage').then((m) => m.PayRecordDetailPage),
+);
+const PrepayRecordPage = lazyScreen('PrepayRecordPage', () =>
+  import('../pages/bill/PrepayRecordPage').then((m) => m.PrepayRecordPage),
+);
+const PrepayDeductionPage = lazyScreen('PrepayDeductionPage', () =>
+  import('../pages/bill/PrepayRecordPage').then((m) => m.PrepayDeductionPage),
+);
+const BillListPage = lazyScreen('BillListPage', () =>
+  import('../pages/bill/BillListPage').then((m) => m.BillListPage),
+);
+const NewPayPage = lazyScreen('NewPayPage', () =>
+  import('../pages/bill/NewPayPage').then((m) => m.NewPayPage),
+);
+const BillDetailPage = lazyScreen('BillDetailPage', () =>
+  import('../pages/bill/NewPayPage').then((m) => m.BillDetailPage),
+);
+const PrepayChoicePage = lazyScreen('PrepayChoicePage', () =>
+  import('../pages/bill/PrepayChoicePage').then((m) => m.PrepayChoicePage),
 );
 
 /** The product name, the home screen's title. */
@@ -168,7 +260,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.homeAdd, page(HomeAddPage, none)],
   [paths.scanCode, page(QRCodeWidget, none)],
   [paths.me, page(MePage, none)],
-  [paths.vornak, page(P.VornakPage, none)],
+  [paths.vornak, page(VornakScreen, none)],
   [paths.userInfo, page(UserInfoPage, (q) => ({ title: q.text('title') }))],
   [paths.login, page(LoginPage, none)],
   [
@@ -195,44 +287,41 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.messageReadPage, refuse('message')],
   [paths.filePreview, refuse('message')],
   [paths.webview, page(P.WebViewPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.debug, page(P.DebugPage, none)],
-  [paths.dbDebug, page(P.DbDebugPage, none)],
-  [paths.contacts, page(P.IMContactsPage, none)],
+  [paths.debug, page(DebugPage, none)],
+  [paths.dbDebug, page(DbDebugPage, none)],
+  [paths.contacts, page(IMContactsPage, none)],
   [paths.setName, page(SetNamePage, (q) => ({ nickname: q.text('nickname') }))],
   [
     paths.userAvatar,
     page(UserAvatarPage, (q) => ({ portrait_url: q.text('portrait_url'), nickname: q.text('nickname') })),
   ],
-  [paths.friend, page(P.FriendPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.dataSetting, page(P.DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
+  [paths.friend, page(FriendPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.dataSetting, page(DataSettingPage, (q) => ({ targetId: q.text('targetId') }))],
   [
     paths.setFriendName,
-    page(P.SetFriendNamePage, (q) => {
-      q.text('targetId');
-      return { nickname: q.text('nickname') };
-    }),
+    page(SetFriendNamePage, (q) => ({ targetId: q.text('targetId'), nickname: q.optionalText('nickname') })),
   ],
   [
     paths.roomCommunityList,
     page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
   ],
-  [paths.addFriend, page(P.AddFriendPage, none)],
-  [paths.newFriend, page(P.NewFriendPage, none)],
+  [paths.addFriend, page(AddFriendPage, none)],
+  [paths.newFriend, page(NewFriendPage, none)],
   [paths.groupChat, page(P.GroupChatPage, none)],
   [paths.launchGroupChat, page(P.LuanchGroupChat, none)],
   [paths.about, page(About, none)],
-  [paths.imageSelector, page(P.TessaroImageSelector, none)],
-  [paths.zhihuipingDebug, page(P.ZhihuipingDebugPage, none)],
-  [paths.payRecord, page(P.PayRecodePage, none)],
-  [paths.prepayDetails, page(P.PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
-  [paths.fareRule, page(P.FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
-  [paths.payRecordDetailed, page(P.PayRecordDetailPage, (q) => ({ id: q.text('id') }))],
-  [paths.prepayRecord, page(P.PrepayRecordPage, (q) => ({ id: q.text('id') }))],
-  [paths.prepayDeduction, page(P.PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
-  [paths.billList, page(P.BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
+  [paths.imageSelector, page(TessaroImageSelector, none)],
+  [paths.zhihuipingDebug, page(ZhihuipingDebugPage, none)],
+  [paths.payRecord, page(PayRecodePage, none)],
+  [paths.prepayDetails, page(PrePayDetailsPage, (q) => ({ id: q.text('id') }))],
+  [paths.fareRule, page(FareRulePage, (q) => ({ id: q.text('id'), type: q.text('type') }))],
+  [paths.payRecordDetailed, page(PayRecordDetailPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayRecord, page(PrepayRecordPage, (q) => ({ id: q.text('id') }))],
+  [paths.prepayDeduction, page(PrepayDeductionPage, (q) => ({ id: q.text('id') }))],
+  [paths.billList, page(BillListPage, (q) => ({ slug: q.optionalText('slug') }))],
   [
     paths.newPay,
-    page(P.NewPayPage, (q) => ({
+    page(NewPayPage, (q) => ({
       item: q.text('item'),
       canPrepay: q.integer('canPrepay'),
       id: q.text('id'),
@@ -240,29 +329,30 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [
     paths.billDetail,
-    page(P.BillDetailPage, (q) => ({
+    page(BillDetailPage, (q) => ({
       item: q.text('item'),
       canPrepay: q.integer('canPrepay'),
       id: q.text('id'),
     })),
   ],
-  [paths.prepayChoice, page(P.PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
+  [paths.prepayChoice, page(PrepayChoicePage, (q) => ({ slug: q.text('slug') }))],
+  // Both names are optional: the door-user page shows "暂无数据" for a missing one.
   [
     paths.userManagement,
-    page(P.UserManagementPage, (q) => ({
-      roomName: q.text('roomName'),
-      communityName: q.text('communityName'),
+    page(UserManagementPage, (q) => ({
+      roomName: q.optionalText('roomName'),
+      communityName: q.optionalText('communityName'),
     })),
   ],
   [
     paths.openDoorByqrCode,
-    page(P.OpenDoorByqrCodePage, (q) => ({
-      roomName: q.text('roomName'),
-      communityName: q.text('communityName'),
+    page(OpenDoorByqrCodePage, (q) => ({
+      roomName: q.optionalText('roomName'),
+      communityName: q.optionalText('communityName'),
     })),
   ],
-  [paths.cardDetails, page(P.CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
-  [paths.authCode, page(P.AuthCodePage, (q) => ({ maps: q.text('maps') }))],
+  [paths.cardDetails, page(CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
+  [paths.authCode, page(AuthCodePage, (q) => ({ maps: q.text('maps') }))],
   [paths.related, page(P.RelatedPage, none)],
   [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
   [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
@@ -274,26 +364,26 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
       roleId: q.text('roleId'),
     })),
   ],
-  [paths.rAddUser, page(P.RAddUserPage, none)],
+  [paths.rAddUser, page(RAddUserPage, none)],
   [paths.searchCommunity, page(P.SearchCommunityPage, none)],
   [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
   [
     paths.infoEntry,
-    page(P.InfoEntryPage, (q) => ({
+    page(InfoEntryPage, (q) => ({
       selectRole: q.optionalText('selectRole'),
       maps: q.optionalJsonObject('maps'),
     })),
   ],
   [
     paths.infoDetails,
-    page(P.InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
+    page(InfoDetailsPage, (q) => ({ maps: q.jsonObject('maps'), type: q.optionalText('type') })),
   ],
   [paths.shopOrderRecord, page(P.ShopOrderRecodePage, none)],
   [paths.shopOrderDetails, page(P.ShopOrderDetailsPage, (q) => ({ id: q.text('id') }))],
   [paths.shopHome, page(P.ShopHomePage, none)],
   [
     paths.selectHome,
-    page(P.SelectHomePage, (q) => ({
+    page(SelectHomePage, (q) => ({
       id: q.integer('id', 0),
       is_dessert: q.optionalText('is_dessert'),
       type: q.optionalText('type'),
@@ -301,7 +391,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.shopBuy, page(P.ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(SelfHelpPage, none)],
-  [paths.notice, page(P.NoticePage, none)],
+  [paths.notice, page(NoticePage, none)],
   [paths.plimVote, page(P.PlimVotePage, none)],
   [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
   [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],
@@ -325,8 +415,10 @@ const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],
+  ['/debug/nav_echo', page(NavDemoEchoPage, (q) => ({ slug: q.optionalText('slug') }))],
   ['/debug/toolkit', page(ToolkitPage, none)],
   ['/debug/gallery', page(GalleryPage, none)],
+  ['/debug/vornak_bench', page(VornakBenchPage, none)],
 ];
 
 export const Routes = {
@@ -363,8 +455,8 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/login', () => <LoginPage />],
   ['/conversation', refuse('conversationType')],
   ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
-  ['/debug', () => <P.DebugPage />],
-  ['/db_debug', () => <P.DbDebugPage />],
+  ['/debug', () => <DebugPage />],
+  ['/db_debug', () => <DbDebugPage />],
   ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
   ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
   ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
@@ -374,7 +466,7 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/chat_detail', (a) => <P.ChatDetailPage arguments={asMap(a)} />],
   ['/search_message', (a) => <P.SearchMessagePage arguments={asMap(a)} />],
   ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
-  ['/friend', (a) => <P.FriendPage arguments={asMap(a)} />],
+  ['/friend', (a) => <FriendPage arguments={asMap(a)} />],
 ]);
 
 /** The named-route generator: a platform page for a registered name, nothing for any other. */

@@ -10,6 +10,7 @@ import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } fro
 import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
 import { createFakeImagePicker, createNativeImagePicker, createWebImagePicker } from '../platform/imagePicker';
+import { createFakeMultiImagePicker, createNativeMultiImagePicker, createWebMultiImagePicker } from '../platform/multiImagePicker';
 import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
 import { createFakeUrlLauncher, createNativeUrlLauncher, createWebUrlLauncher } from '../platform/urlLauncher';
 import { createFakeNotifications, createNativeNotifications, createWebNotifications } from '../platform/notifications';
@@ -66,6 +67,7 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     updater: createFakeUpdater(),
     scanner: createFakeScanner(),
     imagePicker: createFakeImagePicker(),
+    multiImagePicker: createFakeMultiImagePicker(),
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     deviceInfo: createFakeDeviceInfo(),
@@ -81,6 +83,7 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     updater: createNativeUpdater(kind),
     scanner: createNativeScanner(kind),
     imagePicker: createNativeImagePicker(kind),
+    multiImagePicker: createNativeMultiImagePicker(),
     urlLauncher: createNativeUrlLauncher(),
     clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
@@ -95,6 +98,7 @@ function webDevicePorts() {
     updater: __DEMO__ ? createDemoUpdater() : createWebUpdater(),
     scanner: __DEMO__ ? createDemoScanner() : createWebScanner(),
     imagePicker: createWebImagePicker(),
+    multiImagePicker: createWebMultiImagePicker(),
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),

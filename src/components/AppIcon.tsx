@@ -6,6 +6,10 @@ import { Log } from '../utils/log';
 export const AppIconCode = {
   back: 0xe610,
   rightArrow: 0xe600,
+  tips: 0xe61b,
+  close: 0xe727,
+  attachment: 0xe60e,
+  add: 0xe81a,
 } as const;
 
 // Drawn on a 24 x 24 grid with the current colour.
@@ -94,7 +98,18 @@ const GLYPHS: Record<number, ReactNode> = {
       <path d="M3 12h18" />
     </g>
   ),
-  // 59674: the section mark beside the personal-info headings.
+  // 59515: an open notice ("收起").
+  [0xe87b]: (
+    <path
+      d="M5 15.5 12 8.5l7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  // 59674: the section mark beside the personal-info headings; also a closed notice ("阅读全文").
   [0xe91a]: (
     <path
       d="M4 6h16M4 12h16M4 18h10"
@@ -153,6 +168,77 @@ const GLYPHS: Record<number, ReactNode> = {
       <rect x="3" y="5" width="18" height="14" rx="2" />
       <circle cx="8.5" cy="11" r="2" />
       <path d="M5.5 16c.6-1.6 1.7-2.4 3-2.4s2.4.8 3 2.4M14 10h4M14 13.5h3" />
+    </g>
+  ),
+  // 58907: the tips / error mark (exclamation in a circle).
+  [0xe61b]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.9} strokeLinecap="round">
+      <circle cx="12" cy="12" r="9.2" />
+      <path d="M12 7v6.2" />
+      <path d="M12 16.6v.2" strokeWidth={2.6} />
+    </g>
+  ),
+  // 59175: close (a cross).
+  [0xe727]: (
+    <path d="M6 6l12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+  ),
+  // 58894: an attachment (paper clip).
+  [0xe60e]: (
+    <path
+      d="M20 11.5 12.2 19.3a4.8 4.8 0 0 1-6.8-6.8l7.9-7.9a3.2 3.2 0 0 1 4.5 4.5l-7.6 7.6a1.6 1.6 0 0 1-2.3-2.3l7-7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  // 59418: add (a plus).
+  [0xe81a]: (
+    <path d="M12 4v16M4 12h16" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+  ),
+  // 58905: all (four squares).
+  [0xe619]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round">
+      <rect x="4" y="4" width="6.5" height="6.5" rx="1.2" />
+      <rect x="13.5" y="4" width="6.5" height="6.5" rx="1.2" />
+      <rect x="4" y="13.5" width="6.5" height="6.5" rx="1.2" />
+      <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.2" />
+    </g>
+  ),
+  // 58916: notices (a loudspeaker).
+  [0xe624]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M4 9.5h3.5L14 5v14l-6.5-4.5H4z" />
+      <path d="M17.5 9a4.5 4.5 0 0 1 0 6" />
+    </g>
+  ),
+  // 59117: payment (a bill with a yuan sign).
+  [0xe6ed]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M5.5 3h13v18l-2.2-1.5-2.1 1.5-2.2-1.5-2.2 1.5-2.1-1.5-2.2 1.5z" />
+      <path d="M9 7.5l3 3.5 3-3.5M12 11v5.5M9.5 12.5h5M9.5 14.8h5" />
+    </g>
+  ),
+  // 58895: votes (a ballot box).
+  [0xe60f]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M3.5 13h17v7.5h-17zM8 13V4h8v9" />
+      <path d="M10 8.5l1.5 1.5 3-3" />
+    </g>
+  ),
+  // 58970: issues (a speech list).
+  [0xe65a]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round">
+      <path d="M8.5 6.5h11M8.5 12h11M8.5 17.5h11" />
+      <path d="M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01" strokeWidth={2.6} />
+    </g>
+  ),
+  // 59053: tools (a briefcase).
+  [0xe6ad]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round">
+      <rect x="3.5" y="7" width="17" height="12.5" rx="1.5" />
+      <path d="M9 7V5h6v2M3.5 12.5h17" />
     </g>
   ),
 };

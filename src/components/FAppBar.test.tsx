@@ -30,6 +30,14 @@ describe('FAppBar', () => {
     expect(AppNavigator.getSnapshot().entries.map((e) => e.element)).toEqual(['a', 'c']);
   });
 
+  it('hands its back result to the opener when given one', async () => {
+    void AppNavigator.push('a');
+    const b = AppNavigator.push('b');
+    asPage(<FAppBar title="公告列表" backResult={true} />, AppNavigator.getSnapshot().entries[1]);
+    fireEvent.click(screen.getByTestId('appbar.back'));
+    await expect(b).resolves.toBe(true);
+  });
+
   it('draws its title black whatever colour it is given', () => {
     void AppNavigator.push('a');
     asPage(<FAppBar title="基础服务" color="#ff0000" />);

@@ -1,5 +1,6 @@
 // The standard title bar of secondary screens: page grey, centred black title, a back arrow that closes
-// the screen without a value.
+// the screen (without a value unless the screen asks for one).
+import type { ReactNode } from 'react';
 import { useRoute } from '../app/navigation/hooks';
 import { AppIcon, AppIconCode } from './AppIcon';
 
@@ -27,11 +28,15 @@ export type FAppBarProps = {
   title: string;
   /** Callers pass black; the bar draws black whatever is given. */
   color?: string;
+  /** What the back arrow hands to the opener; nothing when absent. */
+  backResult?: unknown;
+  /** Content under the title row (a tab bar). */
+  bottom?: ReactNode;
 };
 
-export function FAppBar({ title }: FAppBarProps) {
+export function FAppBar({ title, backResult, bottom }: FAppBarProps) {
   const route = useRoute();
-  return (
+  const bar = (
     <div
       data-testid="appbar"
       style={{
@@ -48,7 +53,7 @@ export function FAppBar({ title }: FAppBarProps) {
         type="button"
         aria-label="返回"
         data-testid="appbar.back"
-        onClick={() => route.pop()}
+        onClick={() => route.pop(backResult)}
         style={{
           position: 'absolute',
           left: 4,
@@ -70,6 +75,13 @@ export function FAppBar({ title }: FAppBarProps) {
       <div style={{ maxWidth: 'calc(100% - 2 * 60px)', textAlign: 'center' }}>
         <TitleText text={title} color="#000" />
       </div>
+    </div>
+  );
+  if (bottom == null) return bar;
+  return (
+    <div style={{ background: '#ededed', flex: 'none' }}>
+      {bar}
+      {bottom}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { GalleryPort } from './gallery';
 import type { ImageCachePort } from './imageCache';
 import type { ImagePickerPort } from './imagePicker';
 import type { KeyValuePort } from './keyValue';
+import type { MultiImagePickerPort } from './multiImagePicker';
 import type { NotificationsPort } from './notifications';
 import type { ScannerPort } from './scanner';
 import type { UrlLauncherPort } from './urlLauncher';
@@ -27,6 +28,7 @@ export type Platform = {
   updater: UpdaterPort;
   scanner: ScannerPort;
   imagePicker: ImagePickerPort;
+  multiImagePicker: MultiImagePickerPort;
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
   deviceInfo: DeviceInfoPort;

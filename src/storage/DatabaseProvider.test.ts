@@ -53,7 +53,7 @@ describe('DatabaseProvider', () => {
     expect(await db.getUserWithUserId('nobody')).toBeNull();
   });
 
-  it('deletes every friend before rows added right after it, without awaiting the delete', async () => {
+  it('deletes every friend before rows added right after it', async () => {
     const db = DatabaseProvider.db;
     await db.addUserToDatabase(friend('old'));
     await db.deleteAllUsers();

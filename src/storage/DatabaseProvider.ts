@@ -106,10 +106,13 @@ export class DatabaseProvider {
     return changed;
   }
 
+  /** Resolves once the rows are gone (rejects when they could not be deleted). */
   async deleteAllUsers(): Promise<null> {
     const db = await this.database;
-    // Not awaited: statements run in issue order, so later inserts come after this delete.
-    void db.delete(DatabaseProvider.userTableName).catch((e: unknown) => Log.e(TAG, e));
+    await db.delete(DatabaseProvider.userTableName).catch((e: unknown) => {
+      Log.e(TAG, e);
+      throw e;
+    });
     return null;
   }
 
@@ -144,9 +147,13 @@ export class DatabaseProvider {
     return changed;
   }
 
+  /** Resolves once the rows are gone (rejects when they could not be deleted). */
   async deleteAllUserProfiles(): Promise<null> {
     const db = await this.database;
-    void db.delete(DatabaseProvider.userProfilesTableName).catch((e: unknown) => Log.e(TAG, e));
+    await db.delete(DatabaseProvider.userProfilesTableName).catch((e: unknown) => {
+      Log.e(TAG, e);
+      throw e;
+    });
     return null;
   }
 }

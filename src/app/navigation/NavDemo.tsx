@@ -52,7 +52,7 @@ export function NavDemoPage() {
           onClick={() =>
             open(
               '账单',
-              Application.router.navigateTo(buildPath('/bill_list', { slug: 'A&B+C/1 %' }), {
+              Application.router.navigateTo(buildPath('/debug/nav_echo', { slug: 'A&B+C/1 %' }), {
                 transition: TransitionType.platform,
               }),
             )
@@ -190,7 +190,7 @@ export function NavDemoPickPage() {
           style={btn}
           data-testid="pick.clear"
           onClick={() =>
-            void Application.router.navigateTo(buildPath('/bill_list', { slug: 'fresh' }), {
+            void Application.router.navigateTo(buildPath('/debug/nav_echo', { slug: 'fresh' }), {
               transition: TransitionType.fade,
               clearStack: true,
             })
@@ -236,6 +236,19 @@ export function NavDemoListPage() {
           </div>
         ))}
       </FSmartRefresher>
+    </Screen>
+  );
+}
+
+/** Shows the values its path was opened with, as the route decoded them. */
+export function NavDemoEchoPage(props: { slug?: string }) {
+  const route = useRoute();
+  return (
+    <Screen title="路径参数" testId="navdemo.echo">
+      <div style={{ padding: 16, fontSize: 14, wordBreak: 'break-all' }}>
+        <div data-testid="navdemo.echo.route">{route.url}</div>
+        <pre data-testid="navdemo.echo.props">{JSON.stringify(props, null, 2)}</pre>
+      </div>
     </Screen>
   );
 }

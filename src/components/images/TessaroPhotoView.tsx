@@ -7,11 +7,16 @@ import { assetUrl } from './assetUrl';
 import { imageCache } from './imageCacheAccess';
 import './images.css';
 
-/** A picture source: a web image, or an image packaged with the app ("assets/images/…"). */
-export type ImageSource = { kind: 'network'; url: string } | { kind: 'asset'; path: string };
+/** A picture source: a web image, an image packaged with the app ("assets/images/…"), or one already in
+ *  memory (a "data:" or "blob:" address). */
+export type ImageSource =
+  | { kind: 'network'; url: string }
+  | { kind: 'asset'; path: string }
+  | { kind: 'memory'; src: string };
 
 export const NetworkImage = (url: string): ImageSource => ({ kind: 'network', url });
 export const AssetImage = (path: string): ImageSource => ({ kind: 'asset', path });
+export const MemoryImage = (src: string): ImageSource => ({ kind: 'memory', src });
 
 /** Bytes loaded so far; null before the first chunk. */
 export type ImageChunkEvent = { cumulativeBytesLoaded: number; expectedTotalBytes: number | null };
@@ -78,7 +83,7 @@ export function TessaroPhotoView({ imageProvider, loadingBuilder, backgroundDeco
 type Loaded = { src: string | null; chunk: ImageChunkEvent | null; failed: boolean };
 
 function useImageSource(source: ImageSource): Loaded {
-  const key = source.kind === 'network' ? source.url : source.path;
+  const key = source.kind === 'network' ? source.url : source.kind === 'asset' ? source.path : source.src;
   const [state, setState] = useState<Loaded & { key: string }>(() => initial(source, key));
   let current = state;
   if (state.key !== key) {
@@ -104,6 +109,7 @@ function useImageSource(source: ImageSource): Loaded {
 
 function initial(source: ImageSource, key: string): Loaded & { key: string } {
   if (source.kind === 'asset') return { key, src: assetUrl(source.path), chunk: null, failed: false };
+  if (source.kind === 'memory') return { key, src: source.src, chunk: null, failed: false };
   return { key, src: imageCache().getFileFromMemory(source.url)?.src ?? null, chunk: null, failed: false };
 }
 

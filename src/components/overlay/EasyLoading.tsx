@@ -1,16 +1,36 @@
 // The loading overlay and the platform toast, drawn above every page.
 import { useStore } from './store';
-import { loadingState, toastState, type LoadingKind } from './loading';
+import { currentSystemToast, EasyLoading, loadingState, systemToast, toastState, type LoadingKind } from './loading';
 
-export { EasyLoading, systemToast, currentSystemToast } from './loading';
-export type { MaskType, IndicatorType, LoadingKind } from './loading';
+export { EasyLoading, systemToast, currentSystemToast };
+export type { MaskType, IndicatorType, LoadingKind, MessageOptions } from './loading';
 
-const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = { success: '✓', error: '✕', info: 'i' };
+const ICONS: Record<Exclude<LoadingKind, 'loading' | 'toast'>, string> = {
+  success: '✓',
+  error: '✕',
+  info: 'i',
+};
+
+/** Five bars rising and falling one after another (the "wave" loading indicator). */
+export function WaveIndicator({ color = 'currentColor', size = 32 }: { color?: string; size?: number }) {
+  return (
+    <div
+      className="easy-loading-wave"
+      data-testid="loading.wave"
+      aria-hidden="true"
+      style={{ width: size * 1.25, height: size, color }}
+    >
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} style={{ animationDelay: `${-1.2 + i * 0.1}s` }} />
+      ))}
+    </div>
+  );
+}
 
 export function LoadingOverlay() {
   const s = useStore(loadingState);
   const toast = useStore(toastState);
-  const blocking = s.kind != null && (s.mask !== 'none' || s.custom);
+  const blocking = s.kind != null && (s.mask !== 'none' || s.custom || s.dismissOnTap);
   const maskColor = s.custom ? 'rgba(0,0,0,0.87)' : s.mask === 'black' ? 'rgba(0,0,0,0.5)' : 'transparent';
   return (
     <>
@@ -19,6 +39,7 @@ export function LoadingOverlay() {
           className="easy-loading"
           data-testid="loading.overlay"
           data-kind={s.kind}
+          onClick={s.dismissOnTap ? () => EasyLoading.dismiss() : undefined}
           style={{
             position: 'fixed',
             inset: 0,
@@ -44,7 +65,12 @@ export function LoadingOverlay() {
               lineHeight: 1.4,
             }}
           >
-            {s.kind === 'loading' && <div className={`easy-loading-spinner ${s.indicator}`} aria-hidden="true" />}
+            {s.kind === 'loading' &&
+              (s.indicator === 'wave' ? (
+                <WaveIndicator />
+              ) : (
+                <div className={`easy-loading-spinner ${s.indicator}`} aria-hidden="true" />
+              ))}
             {(s.kind === 'success' || s.kind === 'error' || s.kind === 'info') && (
               <div aria-hidden="true" style={{ fontSize: 28, marginBottom: 6 }}>
                 {ICONS[s.kind]}

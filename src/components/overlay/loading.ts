@@ -14,13 +14,22 @@ export interface LoadingState {
   indicator: IndicatorType;
   /** Global style switch: once custom, every later message uses it. */
   custom: boolean;
+  /** A tap anywhere closes the message early. */
+  dismissOnTap: boolean;
   seq: number;
 }
 
-export const loadingState = new Store<LoadingState>({ kind: null, text: '', mask: 'none', indicator: 'wave', custom: false, seq: 0 });
+/** Options of a message: its mask, and whether a tap closes it before its time. */
+export type MessageOptions = { maskType?: MaskType; dismissOnTap?: boolean };
+
+export const loadingState = new Store<LoadingState>({ kind: null, text: '', mask: 'none', indicator: 'wave', custom: false, dismissOnTap: false, seq: 0 });
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-function open(kind: LoadingKind, text: string, opts: { mask?: MaskType; indicator?: IndicatorType; durationMs?: number }) {
+function open(
+  kind: LoadingKind,
+  text: string,
+  opts: { mask?: MaskType; indicator?: IndicatorType; durationMs?: number; dismissOnTap?: boolean },
+) {
   if (timer) clearTimeout(timer);
   timer = null;
   loadingState.set((s) => ({
@@ -28,6 +37,7 @@ function open(kind: LoadingKind, text: string, opts: { mask?: MaskType; indicato
     kind,
     text,
     mask: opts.mask ?? 'none',
+    dismissOnTap: opts.dismissOnTap ?? false,
     indicator: opts.indicator ?? s.indicator,
     seq: s.seq + 1,
   }));
@@ -43,14 +53,14 @@ export const EasyLoading = {
   show(status = '加载中...', opts: { maskType?: MaskType; indicatorType?: IndicatorType } = {}) {
     open('loading', status, { mask: opts.maskType, indicator: opts.indicatorType ?? 'wave' });
   },
-  showSuccess(text: string, durationMs?: number) {
-    open('success', text, { durationMs });
+  showSuccess(text: string, durationMs?: number, opts: MessageOptions = {}) {
+    open('success', text, { durationMs, mask: opts.maskType, dismissOnTap: opts.dismissOnTap });
   },
-  showError(text: string, durationMs?: number) {
-    open('error', text, { durationMs });
+  showError(text: string, durationMs?: number, opts: MessageOptions = {}) {
+    open('error', text, { durationMs, mask: opts.maskType, dismissOnTap: opts.dismissOnTap });
   },
-  showInfo(text: string, durationMs?: number) {
-    open('info', text, { durationMs });
+  showInfo(text: string, durationMs?: number, opts: MessageOptions = {}) {
+    open('info', text, { durationMs, mask: opts.maskType, dismissOnTap: opts.dismissOnTap });
   },
   showToast(text: string, durationMs?: number) {
     open('toast', text, { durationMs });
@@ -64,9 +74,9 @@ export const EasyLoading = {
   useCustomStyle() {
     loadingState.set((s) => ({ ...s, custom: true }));
   },
-  get current(): { kind: LoadingKind | null; text: string; mask: MaskType; custom: boolean } {
+  get current(): { kind: LoadingKind | null; text: string; mask: MaskType; custom: boolean; dismissOnTap: boolean } {
     const s = loadingState.get();
-    return { kind: s.kind, text: s.text, mask: s.mask, custom: s.custom };
+    return { kind: s.kind, text: s.text, mask: s.mask, custom: s.custom, dismissOnTap: s.dismissOnTap };
   },
 };
 

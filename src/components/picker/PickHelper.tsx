@@ -1,6 +1,6 @@
 import { openModal } from '../dialogs/modal';
 import { u } from '../../utils/canvas';
-import { DateTimePickerAdapter, PickerDataAdapter, type PickerAdapter } from './adapters';
+import { DateTimePickerAdapter, NumberRangeAdapter, PickerDataAdapter, type PickerAdapter } from './adapters';
 import { WheelPickerSheet, type WheelPickerLook } from './WheelPicker';
 
 /** What a confirm callback gets: the adapter and the chosen rows, from which the caller reads values. */
@@ -23,10 +23,14 @@ function makePicker<A extends PickerAdapter>(adapter: A, selecteds: number[]): P
   };
 }
 
-function modalLook(title: string, selectedTextColor?: string): WheelPickerLook {
+function modalLook(
+  title: string,
+  selectedTextColor?: string,
+  size: { height?: number; itemExtent?: number } = {},
+): WheelPickerLook {
   return {
-    height: 216,
-    itemExtent: 32,
+    height: size.height ?? 216,
+    itemExtent: size.itemExtent ?? 32,
     title: <span style={{ color: '#333333', fontSize: u(32) }}>{title}</span>,
     cancel: <span style={{ color: '#000', fontSize: u(30) }}>取消</span>,
     confirm: <span style={{ color: '#000', fontSize: u(30) }}>确定</span>,
@@ -41,6 +45,9 @@ export interface ModalPickerOptions {
   selectedTextColor?: string;
   /** Starting row of each column (the first row by default). */
   selecteds?: number[];
+  /** Height of the wheels and of one row, logical pixels (216 and 32 by default). */
+  height?: number;
+  itemExtent?: number;
 }
 
 export const PickHelper = {
@@ -58,7 +65,7 @@ export const PickHelper = {
       <WheelPickerSheet
         adapter={adapter}
         selecteds={opts.selecteds}
-        look={modalLook(title, opts.selectedTextColor)}
+        look={modalLook(title, opts.selectedTextColor, { height: opts.height, itemExtent: opts.itemExtent })}
         onConfirm={(s) => {
           onConfirm?.(makePicker(adapter, s), s);
           finish(s);
@@ -88,6 +95,28 @@ export const PickHelper = {
       selectedTextColor: opts.selectedTextColor,
       selecteds: [found < 0 ? 0 : found],
     }).then((s) => (s ? adapter.item(s) : undefined));
+  },
+
+  /**
+   * A wheel over the whole numbers `begin`…`end` in steps of `jump`, opened at `value`. Answers the
+   * chosen number on confirm, nothing on cancel or dismiss.
+   */
+  openNumberPicker(
+    range: { begin: number; end: number; jump?: number },
+    title: string,
+    value: number | null | undefined,
+    opts: Omit<ModalPickerOptions, 'selecteds'> & { onConfirm?: (n: number) => void } = {},
+  ): Promise<number | undefined> {
+    const adapter = new NumberRangeAdapter(range.begin, range.end, range.jump ?? 1);
+    return PickHelper.openModalPicker(
+      adapter,
+      (_p, s) => {
+        const n = adapter.value(s);
+        if (n !== undefined) opts.onConfirm?.(n);
+      },
+      title,
+      { ...opts, selecteds: [adapter.indexOf(value)] },
+    ).then((s) => (s ? adapter.value(s) : undefined));
   },
 
   /** Year to second, from 2021-01-01 00:00:00 to 2121-01-01 00:00:00, starting at `initial` or now. */

@@ -183,7 +183,15 @@ function WheelColumn({
         if (i !== index) onChange(i);
       }}
       onKeyDown={(e) => {
-        const d = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+        const step: Record<string, number> = {
+          ArrowDown: 1,
+          ArrowUp: -1,
+          PageDown: 10,
+          PageUp: -10,
+          End: rows.length,
+          Home: -rows.length,
+        };
+        const d = step[e.key] ?? 0;
         if (!d) return;
         e.preventDefault();
         const i = clamp(index + d, rows.length);

@@ -25,6 +25,35 @@ export class PickerDataAdapter<T> implements PickerAdapter {
   }
 }
 
+/** Whole numbers from `begin` to `end` in steps of `jump`, each shown as its decimal text. */
+export class NumberRangeAdapter implements PickerAdapter {
+  readonly values: readonly number[];
+  constructor(
+    readonly begin: number,
+    readonly end: number,
+    readonly jump = 1,
+  ) {
+    const out: number[] = [];
+    if (jump > 0) for (let v = begin; v <= end; v += jump) out.push(v);
+    this.values = out;
+  }
+  columns(): string[][] {
+    return [this.values.map(String)];
+  }
+  /** The row of `value`, or of the nearest value below it (the first row when none is). */
+  indexOf(value: number | null | undefined): number {
+    if (value == null || !this.values.length) return 0;
+    let found = 0;
+    this.values.forEach((v, i) => {
+      if (v <= value) found = i;
+    });
+    return found;
+  }
+  value(selecteds: readonly number[]): number | undefined {
+    return this.values[selecteds[0] ?? 0];
+  }
+}
+
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 function daysInMonth(year: number, month1: number): number {

@@ -1,4 +1,4 @@
 export { PickHelper, type ModalPickerOptions, type Picker, type PickerConfirm } from './PickHelper';
 export { FPicker } from './FPicker';
-export { DateTimePickerAdapter, PickerDataAdapter, type PickerAdapter } from './adapters';
+export { DateTimePickerAdapter, NumberRangeAdapter, PickerDataAdapter, type PickerAdapter } from './adapters';
 export { WheelPickerSheet, type WheelPickerLook } from './WheelPicker';

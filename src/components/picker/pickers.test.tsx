@@ -170,3 +170,33 @@ describe('FPicker.show', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PickHelper.openNumberPicker', () => {
+  it('lists the range, opens on the value and answers the number chosen with the keys', async () => {
+    const onConfirm = vi.fn();
+    const result = opened(() =>
+      PickHelper.openNumberPicker({ begin: 1, end: 999 }, '预缴账单数', 12, { onConfirm }),
+    );
+    const col = screen.getByTestId('picker.col0');
+    expect(col.querySelectorAll('[role="option"]')).toHaveLength(999);
+    expect(selectedText('picker.col0')).toBe('12');
+    fireEvent.keyDown(col, { key: 'End' });
+    expect(selectedText('picker.col0')).toBe('999');
+    fireEvent.keyDown(col, { key: 'PageUp' });
+    expect(selectedText('picker.col0')).toBe('989');
+    fireEvent.click(screen.getByTestId('picker.confirm'));
+    await expect(result).resolves.toBe(989);
+    expect(onConfirm).toHaveBeenCalledWith(989);
+  });
+
+  it.each([
+    [0, '1'],
+    [7, '5'],
+    [null, '1'],
+  ])('outside the range the value %j opens on %s; cancel answers nothing', async (value, shown) => {
+    const result = opened(() => PickHelper.openNumberPicker({ begin: 1, end: 5 }, '购买数量', value));
+    expect(selectedText('picker.col0')).toBe(shown);
+    fireEvent.click(screen.getByTestId('picker.cancel'));
+    await expect(result).resolves.toBeUndefined();
+  });
+});

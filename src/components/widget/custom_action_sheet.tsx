@@ -146,6 +146,12 @@ function ActionItem({
   );
 }
 
+/** Inside the sheet's children: closes the sheet with a code (rows of the caller's own look). */
+export function useSheetClose(): (code: number) => void {
+  const close = useContext(SheetClose);
+  return (code) => close?.(code);
+}
+
 /** One action row of the sheet: closes it with `index`, then runs `callback`. */
 export function actionItem(
   index: number,

@@ -20,19 +20,39 @@ export const GALLERY_UNREACHABLE = 'https://img.tessaro.invalid/nothing.png';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
-    <section data-testid={`gallery.${id}`} style={{ background: '#fff', margin: `${u(20)} 0`, padding: `${u(20)} 0` }}>
-      <h2 style={{ margin: `0 ${u(30)} ${u(16)}`, fontSize: u(30), fontWeight: 500, color: '#333' }}>{title}</h2>
+    <section
+      data-testid={`gallery.${id}`}
+      style={{ background: '#fff', margin: `${u(20)} 0`, padding: `${u(20)} 0` }}
+    >
+      <h2 style={{ margin: `0 ${u(30)} ${u(16)}`, fontSize: u(30), fontWeight: 500, color: '#333' }}>
+        {title}
+      </h2>
       {children}
     </section>
   );
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return <div style={{ fontSize: u(22), color: '#888', marginTop: u(8), textAlign: 'center' }}>{children}</div>;
+  return (
+    <div style={{ fontSize: u(22), color: '#888', marginTop: u(8), textAlign: 'center' }}>{children}</div>
+  );
 }
 
-const row = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: u(24), padding: `0 ${u(30)}` } as const;
-const frame = { width: u(300), height: u(200), border: '1px solid #ddd', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const row = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: u(24),
+  padding: `0 ${u(30)}`,
+} as const;
+const frame = {
+  width: u(300),
+  height: u(200),
+  border: '1px solid #ddd',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 function Images() {
   return (
@@ -76,16 +96,34 @@ function Images() {
         <button
           type="button"
           data-testid="gallery.photoView.open"
-          onClick={() => void openPhotoView({ imageProvider: NetworkImage(GALLERY_IMAGE), heroTag: 'simple' })}
-          style={{ padding: `${u(16)} ${u(24)}`, border: 0, borderRadius: u(10), background: '#4cba8e', color: '#fff', fontSize: u(26) }}
+          onClick={() =>
+            void openPhotoView({ imageProvider: NetworkImage(GALLERY_IMAGE), heroTag: 'simple' })
+          }
+          style={{
+            padding: `${u(16)} ${u(24)}`,
+            border: 0,
+            borderRadius: u(10),
+            background: '#4cba8e',
+            color: '#fff',
+            fontSize: u(26),
+          }}
         >
           查看大图
         </button>
         <button
           type="button"
           data-testid="gallery.photoView.asset"
-          onClick={() => void openPhotoView({ imageProvider: AssetImage('assets/images/progress.png'), heroTag: 'simple' })}
-          style={{ padding: `${u(16)} ${u(24)}`, border: '1px solid #4cba8e', borderRadius: u(10), background: '#fff', color: '#4cba8e', fontSize: u(26) }}
+          onClick={() =>
+            void openPhotoView({ imageProvider: AssetImage('assets/images/progress.png'), heroTag: 'simple' })
+          }
+          style={{
+            padding: `${u(16)} ${u(24)}`,
+            border: '1px solid #4cba8e',
+            borderRadius: u(10),
+            background: '#fff',
+            color: '#4cba8e',
+            fontSize: u(26),
+          }}
         >
           本地图片
         </button>
@@ -108,17 +146,46 @@ function Checkboxes() {
   return (
     <Section id="checkbox" title="复选框">
       <div style={row}>
-        {cell('圆形', <ACECheckbox data-testid="gallery.checkbox.circle" value={a} onChanged={setA} inactiveColor="rgba(0,0,0,0.38)" />)}
-        {cell('已选', <ACECheckbox data-testid="gallery.checkbox.ticked" value={b} onChanged={setB} width={22} />)}
-        {cell('三态', <ACECheckbox data-testid="gallery.checkbox.tristate" value={c} onChanged={setC} tristate />)}
-        {cell('方形', <ACECheckbox data-testid="gallery.checkbox.normal" value={d} onChanged={setD} type="normal" />)}
-        {cell('方形空', <ACECheckbox value={false} onChanged={() => {}} type="normal" inactiveColor="rgba(0,0,0,0.38)" />)}
+        {cell(
+          '圆形',
+          <ACECheckbox
+            data-testid="gallery.checkbox.circle"
+            value={a}
+            onChanged={setA}
+            inactiveColor="rgba(0,0,0,0.38)"
+          />,
+        )}
+        {cell(
+          '已选',
+          <ACECheckbox data-testid="gallery.checkbox.ticked" value={b} onChanged={setB} width={22} />,
+        )}
+        {cell(
+          '三态',
+          <ACECheckbox data-testid="gallery.checkbox.tristate" value={c} onChanged={setC} tristate />,
+        )}
+        {cell(
+          '方形',
+          <ACECheckbox data-testid="gallery.checkbox.normal" value={d} onChanged={setD} type="normal" />,
+        )}
+        {cell(
+          '方形空',
+          <ACECheckbox value={false} onChanged={() => {}} type="normal" inactiveColor="rgba(0,0,0,0.38)" />,
+        )}
       </div>
       <div style={{ ...row, marginTop: u(16) }}>
         {cell('禁用', <ACECheckbox data-testid="gallery.checkbox.disabled" value={false} />)}
         {cell('禁用已选', <ACECheckbox value={true} />)}
         {cell('禁用三态', <ACECheckbox value={null} tristate type="normal" />)}
-        {cell('收紧 30', <ACECheckbox value={true} onChanged={() => {}} tapTargetSize="shrinkWrap" width={30} activeColor="#F44336" />)}
+        {cell(
+          '收紧 30',
+          <ACECheckbox
+            value={true}
+            onChanged={() => {}}
+            tapTargetSize="shrinkWrap"
+            width={30}
+            activeColor="#F44336"
+          />,
+        )}
       </div>
     </Section>
   );
@@ -141,10 +208,33 @@ function Progress() {
             margin={{ bottom: 10 }}
           />
         ))}
-        <TessaroProgress height={30} width={690} value={1} showTopText={false} data-testid="gallery.progress.strip" />
-        <TessaroProgress height={30} width={690} value={0.5} showTopText={false} frColor="#2d8cf0" bgColor="#ff9900" fontSize={20} />
+        <TessaroProgress
+          height={30}
+          width={690}
+          value={1}
+          showTopText={false}
+          data-testid="gallery.progress.strip"
+        />
+        <TessaroProgress
+          height={30}
+          width={690}
+          value={0.5}
+          showTopText={false}
+          frColor="#2d8cf0"
+          bgColor="#ff9900"
+          fontSize={20}
+        />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(30), marginTop: u(40) }} data-testid="gallery.progressTwo">
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: u(30),
+          marginTop: u(40),
+        }}
+        data-testid="gallery.progressTwo"
+      >
         <TessaroProgressTwo width={600} value={0} title="关联户数" count=" " />
         <TessaroProgressTwo width={600} />
         <TessaroProgressTwo width={600} value={1} title="已缴户数" count="128" height={20} />
@@ -172,8 +262,17 @@ function Records() {
             <div style={{ padding: `0 ${u(10)} ${u(20)}` }}>
               <TessaroRecordDetailItem keyName="项目" value="金额" rules="收费标准" fontWeight={500} />
               <TessaroRecordDetailItem keyName="物业费" value="￥240.00" rules="2.0元/㎡·月" />
-              <TessaroRecordDetailItem keyName="公摊水电" value="￥80.00" rules="按户均分，每月抄表后核算并公示十五日" />
-              <TessaroRecordDetailItem keyName="合计" value="￥320.00" hasBottomBorder={false} valueFontSize={30} />
+              <TessaroRecordDetailItem
+                keyName="公摊水电"
+                value="￥80.00"
+                rules="按户均分，每月抄表后核算并公示十五日"
+              />
+              <TessaroRecordDetailItem
+                keyName="合计"
+                value="￥320.00"
+                hasBottomBorder={false}
+                valueFontSize={30}
+              />
             </div>
           }
         />
@@ -184,18 +283,38 @@ function Records() {
           btnName="查看"
           content={
             <div style={{ padding: `0 ${u(10)} ${u(20)}` }}>
-              <TessaroRecordDetailItem keyName="商品" value="门禁卡" keyNameAlign="centerLeft" valueAlign="centerRight" padding={{ left: 20, right: 20 }} mainAxisAlignment="spaceBetween" />
+              <TessaroRecordDetailItem
+                keyName="商品"
+                value="门禁卡"
+                keyNameAlign="centerLeft"
+                valueAlign="centerRight"
+                padding={{ left: 20, right: 20 }}
+                mainAxisAlignment="spaceBetween"
+              />
             </div>
           }
         />
-        <TessaroRecordDetail firstKey="记录" firstVal="3 条" hasBtn={false} themeColor="#2d8cf0" content={<div style={{ height: u(40) }} />} />
+        <TessaroRecordDetail
+          firstKey="记录"
+          firstVal="3 条"
+          hasBtn={false}
+          themeColor="#2d8cf0"
+          content={<div style={{ height: u(40) }} />}
+        />
       </div>
-      <div data-testid="gallery.scrollbar" style={{ height: u(420), margin: `${u(20)} ${u(30)} 0`, background: '#ededed' }}>
+      <div
+        data-testid="gallery.scrollbar"
+        style={{ height: u(420), margin: `${u(20)} ${u(30)} 0`, background: '#ededed' }}
+      >
         <TessaroScrollBar
           builder={() => (
             <div data-testid="gallery.scrollbar.list" style={{ height: '100%', overflowY: 'auto' }}>
               {Array.from({ length: 30 }, (_, i) => (
-                <TessaroRecordDetailItem key={i} keyName={`2024-${String((i % 12) + 1).padStart(2, '0')}`} value={`￥${new Decimal(i).times('37.5').toFixed(2)}`} />
+                <TessaroRecordDetailItem
+                  key={i}
+                  keyName={`2024-${String((i % 12) + 1).padStart(2, '0')}`}
+                  value={`￥${new Decimal(i).times('37.5').toFixed(2)}`}
+                />
               ))}
             </div>
           )}
@@ -207,15 +326,38 @@ function Records() {
 
 function Dashed() {
   const plus = (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: u(60), fontWeight: 200 }}>+</div>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999',
+        fontSize: u(60),
+        fontWeight: 200,
+      }}
+    >
+      +
+    </div>
   );
   return (
     <Section id="dashed" title="虚线框">
       <div style={row}>
-        <DashedDecoration data-testid="gallery.dashed.tile" dashColor="#999999" borderRadius={10} style={{ width: u(180), height: u(180) }}>
+        <DashedDecoration
+          data-testid="gallery.dashed.tile"
+          dashColor="#999999"
+          borderRadius={10}
+          style={{ width: u(180), height: u(180) }}
+        >
           {plus}
         </DashedDecoration>
-        <DashedDecoration dashColor="#4cba8e" color="#f4fbf8" borderRadius={20} style={{ width: u(180), height: u(180) }}>
+        <DashedDecoration
+          dashColor="#4cba8e"
+          color="#f4fbf8"
+          borderRadius={20}
+          style={{ width: u(180), height: u(180) }}
+        >
           {plus}
         </DashedDecoration>
         <DashedDecoration
@@ -224,7 +366,11 @@ function Dashed() {
           boxShadow={[{ color: 'rgba(0,0,0,0.15)', offsetY: 2, blurRadius: 6 }]}
           style={{ width: u(240), height: u(120) }}
         />
-        <DashedDecoration dashColor="#333" style={{ width: 12, height: 12 }} data-testid="gallery.dashed.small" />
+        <DashedDecoration
+          dashColor="#333"
+          style={{ width: 12, height: 12 }}
+          data-testid="gallery.dashed.small"
+        />
       </div>
     </Section>
   );

@@ -1,11 +1,10 @@
 // The root screen of a signed-in user: four tabs under one title bar, the bottom bar with the "服务"
 // button, the add menu, the double back press that leaves the app. Its start also runs the update check
 // and the messaging connection.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
-import { MyDoorsPage } from '../../app/placeholders';
 import { services } from '../../app/services';
 import { AppIcon } from '../../components/AppIcon';
 import { presentUpdate } from '../../components/dialogs/UpdateDialog';
@@ -87,7 +86,10 @@ function runAction(key: MenuAction['key']) {
       void goAddFriend();
       return;
     case 'ZHIHUIPING':
-      void AppNavigator.push(<MyDoorsPage />);
+      // The door list loads when first opened, outside the entry chunk.
+      void import('../door/MyDoorsPage')
+        .then((m) => AppNavigator.push(<m.MyDoorsPage />))
+        .catch((e: unknown) => Log.w(TAG, '远程开门页面加载失败', e));
       return;
     case 'QR_SCAN':
       // The scanner and its decoder load when first opened.
@@ -181,13 +183,15 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
   const [ready, setReady] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [title, setTitle] = useState(initialTitle);
-  const [pages] = useState(() => HOME_TABS.map((t) => t.page()));
+  // A tab page is made when first shown and kept after.
+  const [pages, setPages] = useState<(ReactNode | null)[]>(() => HOME_TABS.map((t, i) => (i === 0 ? t.page() : null)));
   const lastBackPress = useRef<number | null>(null);
   const started = useRef(false);
   const unread = useUnreadCount();
   const stopLifecycle = useRef<(() => void) | null>(null);
 
   const showTab = (i: number) => {
+    setPages((ps) => (ps[i] != null ? ps : ps.map((p, j) => (j === i ? HOME_TABS[i].page() : p))));
     setCurrentIndex(i);
     setTitle(HOME_TABS[i].label);
   };

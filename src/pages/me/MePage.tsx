@@ -15,7 +15,7 @@ import { Log } from '../../utils/log';
 import { MeModel } from './meModel';
 import { tileAction, visibleTiles, type TileId, type TileSection } from './meRules';
 import { MyTag } from './MyTag';
-import { PullRefresh } from './PullRefresh';
+import { PullRefresh } from '../../components/PullRefresh';
 import { TessaroApp } from './TessaroApp';
 import './me.css';
 

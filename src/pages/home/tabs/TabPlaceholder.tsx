@@ -11,14 +11,3 @@ export function TabPlaceholder({ name, testId }: { name: string; testId: string 
 export function ConversationListPage() {
   return <TabPlaceholder name="ConversationListPage" testId="home.tab.conversations" />;
 }
-
-/** The contacts tab; made with the flag, the index letter and the colour the home screen passes. */
-export function ContactsPage(props: { isSelect: boolean; letter: string; color: string }) {
-  void props;
-  return <TabPlaceholder name="ContactsPage" testId="home.tab.contacts" />;
-}
-
-/** The dashboard tab. */
-export function VornakPage() {
-  return <TabPlaceholder name="VornakPage" testId="home.tab.vornak" />;
-}

@@ -1,10 +1,14 @@
 // The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
 // A feature puts its built tab page in place of the stand-in here, and nowhere else.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ContactsPage, ConversationListPage, VornakPage } from './TabPlaceholder';
+import { ConversationListPage } from './TabPlaceholder';
 
 // The tab pages load after the home screen's first frame.
+const ContactsPage = lazy(() =>
+  import('../../contacts/ContactsPage').then((m) => ({ default: m.ContactsPage })),
+);
 const MePage = lazy(() => import('../../me/MePage').then((m) => ({ default: m.MePage })));
+const VornakPage = lazy(() => import('../../dashboard/VornakPage').then((m) => ({ default: m.VornakPage })));
 
 export type TabIcon = { code: number } | { image: string };
 
@@ -20,9 +24,21 @@ export const HOME_TABS: readonly HomeTab[] = [
   {
     label: '圈子',
     icon: { code: 58885 },
-    page: () => <ContactsPage isSelect={false} letter="" color="#4cba8e" />,
+    page: () => (
+      <Suspense fallback={null}>
+        <ContactsPage isSelect={false} letter="" color="#4cba8e" />
+      </Suspense>
+    ),
   },
-  { label: '智慧屏', icon: { image: 'assets/images/zhihuiping.png' }, page: () => <VornakPage /> },
+  {
+    label: '智慧屏',
+    icon: { image: 'assets/images/zhihuiping.png' },
+    page: () => (
+      <Suspense fallback={null}>
+        <VornakPage />
+      </Suspense>
+    ),
+  },
   {
     label: '我的',
     icon: { code: 59003 },

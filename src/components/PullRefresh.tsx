@@ -1,5 +1,5 @@
 // A list that refreshes when pulled down from its top, with a header that says what a release would do.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 export type PullStatus = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
 
@@ -25,9 +25,16 @@ export type PullRefreshProps = {
   children: ReactNode;
   style?: CSSProperties;
   testId?: string;
+  /** Starts a refresh from code, as a pull would (the header shows it refreshing). */
+  handle?: Ref<PullRefreshHandle>;
 };
 
-export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'refresher' }: PullRefreshProps) {
+export type PullRefreshHandle = {
+  /** Shows the refreshing header and runs `onRefresh`; a refresh already running is not started again. */
+  requestRefresh(): void;
+};
+
+export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'refresher', handle }: PullRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<PullStatus>('idle');
   const [offset, setOffset] = useState(0);
@@ -35,9 +42,21 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
   const g = useRef<{ startY: number | null; status: PullStatus; offset: number }>({ startY: null, status: 'idle', offset: 0 });
   const refreshRef = useRef(onRefresh);
   const alive = useRef(true);
+  const runRef = useRef<(() => void) | null>(null);
+  const pending = useRef(false);
   useEffect(() => {
     refreshRef.current = onRefresh;
   }, [onRefresh]);
+  useImperativeHandle(
+    handle,
+    () => ({
+      requestRefresh() {
+        if (runRef.current) runRef.current();
+        else pending.current = true;
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -75,6 +94,10 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
         if (!busy()) show('idle', 0);
         return;
       }
+      run();
+    };
+    const run = () => {
+      if (busy()) return;
       show('refreshing', TRIGGER);
       const finish = (s: 'completed' | 'failed') => {
         if (!alive.current) return;
@@ -88,6 +111,11 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
           () => finish('failed'),
         );
     };
+    runRef.current = run;
+    if (pending.current) {
+      pending.current = false;
+      run();
+    }
     // A finger also produces mouse events on some browsers: those are not a second gesture.
     let lastTouch = 0;
     const byMouse = () => Date.now() - lastTouch > 1000;
@@ -121,6 +149,7 @@ export function PullRefresh({ onRefresh, updatedAt, children, style, testId = 'r
     window.addEventListener('mouseup', onMouseUp);
     return () => {
       alive.current = false;
+      runRef.current = null;
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+type Hooks = {
+  __app: {
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
+    }>;
+  };
+};
+
+const CODE = '123456';
+const ZHANG = '13800000001';
+const LI = '13800000002';
+const WANG = '13800000003';
+const LIU = '13800000004';
+const NEW_USER = '13800000007';
+
+const top = (page: Page) => page.locator('[data-nav-top]');
+const message = (page: Page) => page.getByTestId('loading.text');
+
+async function signIn(page: Page, phone: string) {
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  const mark = top(page).getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  // The sign-in page takes a submit only some time after it opened.
+  await page.waitForTimeout(2100);
+  await top(page).getByTestId('login.form.phone').fill(phone);
+  await top(page).getByTestId('login.form.code').fill(CODE);
+  await top(page).getByTestId('login.submit').click();
+  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+}
+
+async function go(page: Page, path: string) {
+  await page.evaluate(async (p) => {
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+  }, path);
+}
+
+/** The door users through the "me" tab's "门禁Plim" tile. */
+async function openDoorUsers(page: Page, phone: string) {
+  await signIn(page, phone);
+  await top(page).getByTestId('home.bar.tab3').click();
+  await top(page).getByTestId('me.tiles.door').click();
+  await expect(top(page).getByTestId('door.users.header')).toBeVisible();
+}
+
+/** Lets the page transition finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Counts the door-user list requests from now on. */
+function countUserLists(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/corvane/gate/client/gate-users/')) n++;
+  });
+  return () => n;
+}
+
+test.describe('door access', () => {
+  test('door.list.open: remote opening from the add menu', async ({ page }) => {
+    await signIn(page, ZHANG);
+    await top(page).getByTestId('home.addMenu').click();
+    await page.getByTestId('home.menu.ZHIHUIPING').click();
+    const tiles = top(page).getByTestId('door.list.tile');
+    await expect(tiles.first()).toBeVisible();
+    await expect(tiles).toContainText(['幸福里小区南门', '幸福里小区北门']);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-list.png' });
+    await tiles.first().click();
+    await expect(message(page)).toHaveText('开门成功');
+  });
+
+  test('door.list.empty: 新用户 has no door to open', async ({ page }) => {
+    await signIn(page, NEW_USER);
+    await top(page).getByTestId('home.addMenu').click();
+    await page.getByTestId('home.menu.ZHIHUIPING').click();
+    await expect(top(page).getByTestId('door.list.empty')).toContainText('您没有开门的权限！');
+    await expect(top(page).getByTestId('door.list.tile')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-list-empty.png' });
+  });
+
+  test('door.users.own: own card, expired sticker, fixed password kept out of the address', async ({ page }) => {
+    await openDoorUsers(page, ZHANG);
+    const users = top(page);
+    await expect(users.getByTestId('appbar.title')).toHaveText('用户管理');
+    await expect(users.getByTestId('door.users.header')).toContainText('小区：幸福里小区');
+    await expect(users.getByTestId('door.users.header')).toContainText('房号：201');
+    const cards = users.getByTestId('door.users.card');
+    await expect(cards.first()).toHaveAttribute('data-owner', 'mine');
+    await expect(users.getByTestId('door.users.mine.row.door')).toContainText('远程开门');
+    await expect(users.getByTestId('door.users.others.row.door')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-users.png' });
+
+    await users.getByTestId('door.users.mine.sticks.lookUp').click();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('手机贴列表详情');
+    await expect(top(page).getByTestId('door.details.expired')).toHaveText('已失效');
+    await expect(top(page).getByTestId('door.details.window')).toHaveText('2024-01-01 00:00:00~2024-06-30 23:59:59');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-sticker-details.png' });
+    await top(page).getByTestId('appbar.back').click();
+
+    await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('固定密码列表详情');
+    await expect(top(page).getByTestId('door.details.pwd')).toHaveText('246810');
+    await expect(top(page).getByTestId('door.details.window')).toHaveText('2024-01-01 00:00:00~2099-12-31 23:59:59');
+    expect(decodeURIComponent(page.url())).toContain('/card_details');
+    expect(decodeURIComponent(page.url())).not.toContain('246810');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-pwd-details.png' });
+    await top(page).getByTestId('appbar.back').click();
+
+    // Another user's missing credential is refused by name.
+    await top(page).getByTestId('door.users.others.keys.auth').first().click();
+    await expect(message(page)).toHaveText('当前用户还没有VIP智慧钥匙，无法执行此操作!');
+
+    await top(page).getByTestId('door.users.mine.door.lookUp').click();
+    await expect(top(page).getByTestId('door.list.tile').first()).toBeVisible();
+  });
+
+  test('door.auth.card: code, window change, reload on return, invalidation', async ({ page }) => {
+    await openDoorUsers(page, ZHANG);
+    await top(page).getByTestId('door.users.mine.cards.auth').click();
+    const auth = top(page);
+    await expect(auth.getByTestId('appbar.title')).toHaveText('门禁Plim-授权二维码');
+    await expect(auth.getByTestId('door.auth.qr')).toBeVisible();
+    await expect(auth.getByTestId('door.auth.longTerm')).toHaveText('默认长期有效');
+    await expect(auth.getByTestId('door.auth.idSelector')).toHaveText('CD3020101');
+    await expect(auth.getByTestId('door.auth.stop')).toHaveText('2099-12-31 23:59:59');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-auth.png' });
+
+    // A start after the stop is refused.
+    await auth.getByTestId('door.auth.start').click();
+    const picker = page.getByTestId('picker');
+    await picker.getByTestId('picker.col0').getByText('2121年', { exact: true }).click();
+    await expect(picker.getByTestId('picker.col0').locator('[aria-selected="true"]')).toHaveText('2121年');
+    await picker.getByTestId('picker.confirm').click();
+    await expect(message(page)).toHaveText('授权起必须早于授权止！');
+    await expect(auth.getByTestId('door.auth.start')).toHaveText('2024-01-01 00:00:00');
+
+    // A good stop: confirmed, stored, and the page hands back true.
+    await auth.getByTestId('door.auth.stop').click();
+    await picker.getByTestId('picker.col0').getByText('2030年', { exact: true }).click();
+    await expect(picker.getByTestId('picker.col0').locator('[aria-selected="true"]')).toHaveText('2030年');
+    await picker.getByTestId('picker.confirm').click();
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('您的操作将更改门禁卡的有效期, 是否继续?');
+    await page.getByTestId('dialog.tessaro.confirm').click();
+    await expect(page.getByTestId('door.maskedMessage.text')).toHaveText(
+      '修改门禁卡的有效期成功！请到三合一刷授权二维码，否则无法使用！',
+    );
+    await expect(auth.getByTestId('door.auth.stop')).toContainText('2030-');
+    await page.getByTestId('door.maskedMessage').click();
+
+    const lists = countUserLists(page);
+    await auth.getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('door.users.header')).toBeVisible();
+    await expect.poll(lists).toBe(1);
+
+    // Invalidating: nothing chosen until a pick, then a confirmation and the invalidation code.
+    await top(page).getByTestId('door.users.mine.cards.invalid').click();
+    const inv = top(page);
+    await expect(inv.getByTestId('appbar.title')).toHaveText('门禁Plim-失效二维码');
+    await expect(inv.getByTestId('door.auth.idSelector')).toHaveText('请选择您要失效的id');
+    await expect(inv.getByTestId('door.auth.start')).toHaveCount(0);
+    await inv.getByTestId('door.auth.idSelector').click();
+    await picker.getByTestId('picker.col0').getByText('CD3020102', { exact: true }).click();
+    await picker.getByTestId('picker.confirm').click();
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('此操作将失效门禁卡, 是否继续执行?');
+    await page.getByTestId('dialog.tessaro.confirm').click();
+    await expect(page.getByTestId('door.maskedMessage.text')).toHaveText('请到三合一刷授权二维码，否则无法使用');
+    await expect(inv.getByTestId('door.auth.qr')).toBeVisible();
+    await expect(inv.getByTestId('door.auth.longTerm')).toHaveCount(0);
+  });
+
+  test('door.buy.key: 李娜 gets a smart key from the shop for her room', async ({ page }) => {
+    await openDoorUsers(page, LI);
+    await top(page).getByTestId('door.users.mine.keys.auth').click();
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('您当前还没有VIP智慧钥匙,无法执行该操作, 是否进行购买?');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-buy-dialog.png' });
+    await page.getByTestId('dialog.tessaro.confirm').click();
+    await expect(top(page).getByTestId('placeholder.route')).toContainText('/shop_buy');
+    const props = JSON.parse((await top(page).getByTestId('placeholder.props').textContent()) ?? '{}') as {
+      params: Record<string, unknown>;
+    };
+    expect(props.params).toEqual({ id: expect.any(Number), slug: 'xfl-3-201', room: '201', is_dessert: false });
+  });
+
+  test('door.activate.pwd: 刘洋 activates a bought fixed password and the row then has it', async ({ page }) => {
+    await openDoorUsers(page, LIU);
+    await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('请点击"确定"按钮获得固定密码');
+    await page.getByTestId('dialog.tessaro.cancel').click();
+    await expect(page.getByTestId('dialog.tessaro')).toHaveCount(0);
+
+    await top(page).getByTestId('door.users.mine.pwd.auth').click();
+    await page.getByTestId('dialog.tessaro.confirm').click();
+    await expect(message(page)).toHaveText('激活密码成功！');
+    await expect(top(page).getByTestId('door.users.card').first()).toBeVisible();
+    await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
+    await expect(top(page).getByTestId('door.details.pwd')).toHaveText(/^\d{6}$/);
+  });
+
+  test('door.temp.create: a verified user makes a temporary password', async ({ page }) => {
+    await signIn(page, ZHANG);
+    await go(page, '/open_door_byqr_code?roomName=201&communityName=%E5%B9%B8%E7%A6%8F%E9%87%8C%E5%B0%8F%E5%8C%BA');
+    const temp = top(page);
+    await expect(temp.getByTestId('appbar.title')).toHaveText('门禁Plim二维码');
+    await expect(temp.getByTestId('door.temp.header')).toContainText('小区：幸福里小区');
+    await temp.getByTestId('door.temp.create').click();
+    await expect(temp.getByTestId('door.temp.pwd')).toHaveText(/^密码:\d{6}$/);
+    await expect(temp.getByTestId('door.temp.note')).toHaveText('备注:1小时内有效');
+    await expect(temp.getByTestId('door.temp.qr')).toBeVisible();
+    await expect(temp.getByTestId('door.temp.create')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-temp.png' });
+  });
+
+  test('door.temp.refused: a user in review gets no temporary password', async ({ page }) => {
+    await signIn(page, WANG);
+    await go(page, '/open_door_byqr_code?roomName=201&communityName=x');
+    await expect(message(page)).toHaveText('您不是该小区的认证用户，暂时无法使用临时密码/二维码开门！！');
+    await expect(top(page).getByTestId('door.temp.create')).toHaveCount(0);
+    await expect(top(page).getByTestId('door.temp.qr')).toHaveCount(0);
+  });
+});

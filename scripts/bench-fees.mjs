@@ -1,0 +1,179 @@
+// Benchmarks of the fee screens (not tests), on the demo build with its mock backend, 4x CPU throttling:
+// the calculator's redraw after choosing 999 months, and the payment records with 500 payments.
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+/* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
+
+const outDir = 'dist-bench-fees';
+const port = Number(process.env.BENCH_FEES_PORT ?? 4391);
+const RUNS = 5;
+
+execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+
+try {
+  await waitFor(`http://localhost:${port}/`);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium() ?? undefined,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const top = () => page.locator('[data-nav-top]');
+  await signIn(page, top);
+  const cdp = await context.newCDPSession(page);
+
+  // Calculator: property fee selected, then 999 months chosen on the wheel.
+  await go(page, '/prepay_choice?slug=xfl-1-101');
+  await top().getByTestId('prepay.option.pre_prop.check').click();
+  await top().getByTestId('prepay.monthsButton').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const redraws = [];
+  const ones = [];
+  for (let i = 0; i < RUNS; i++) {
+    await top().getByTestId('prepay.monthsButton').click();
+    await page.getByTestId('picker.col0').press('Home');
+    ones.push(
+      await timeUntil(
+        page,
+        '[data-testid="picker.confirm"]',
+        () => document.querySelector('[data-testid="prepay.months"][data-count="1"]') != null,
+      ),
+    );
+    await top().getByTestId('prepay.monthsButton').click();
+    await page.getByTestId('picker.col0').press('End');
+    redraws.push(
+      await timeUntil(
+        page,
+        '[data-testid="picker.confirm"]',
+        () =>
+          document.querySelector(
+            '[data-testid="prepay.months"][data-count="999"] [data-testid="prepay.month"]',
+          ) != null,
+      ),
+    );
+  }
+  console.log(`calculator redraw after choosing 999 months (4x CPU): ${fmt(redraws)} (aim 100 ms)`);
+  console.log(`  for comparison, choosing 1 month (the wheel's close alone): ${fmt(ones)}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Payment records with 500 payments: first draw, then expanding the table.
+  const pays = Array.from({ length: 500 }, (_, i) => ({
+    id: 100000 + i,
+    name: `2026年${(i % 12) + 1}月物业账单`,
+    time: '2026-01-12 10:00:00',
+    room: `${(i % 9) + 1}栋${101 + (i % 20)}`,
+    amount: '404.25',
+  }));
+  await page.evaluate(
+    (p) =>
+      window.__mock.set('GET /morvell/records', {
+        kind: 'status',
+        status: 200,
+        body: { pays: p, prepays: [], refunds: [] },
+      }),
+    pays,
+  );
+  const firsts = [];
+  const expands = [];
+  for (let i = 0; i < RUNS; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    firsts.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        const nav = await window.__app.nav();
+        void nav.Application.router.navigateTo('/pay_record', { transition: 'platform' });
+        await new Promise((resolve) => {
+          const check = () =>
+            document.querySelector('[data-nav-top] [data-testid="records.pays"][data-rows="1"]')
+              ? requestAnimationFrame(() => resolve())
+              : requestAnimationFrame(check);
+          check();
+        });
+        return performance.now() - t0;
+      }),
+    );
+    expands.push(
+      await timeUntil(
+        page,
+        '[data-nav-top] [data-testid="records.pays.expand"]',
+        () => document.querySelector('[data-nav-top] [data-testid="records.pays"][data-rows="500"]') != null,
+      ),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await top().getByTestId('plimbar.back').click();
+    await page.locator('[data-nav-top][data-route="/prepay_choice"]').waitFor();
+  }
+  console.log(
+    `payment records with 500 payments (4x CPU): first draw ${fmt(firsts)}; expanded ${fmt(expands)}`,
+  );
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}
+
+/** Clicks `selector` inside the page and times until `done` holds and the next frame is drawn. */
+function timeUntil(page, selector, done) {
+  return page.evaluate(
+    ([sel, fn]) =>
+      new Promise((resolve) => {
+        const ok = new Function(`return (${fn})()`);
+        const t0 = performance.now();
+        document.querySelector(sel).click();
+        const check = () =>
+          ok() ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check);
+        check();
+      }),
+    [selector, done.toString()],
+  );
+}
+
+
+async function go(page, path) {
+  await page.evaluate(
+    async (p) => void (await window.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' }),
+    path,
+  );
+}
+
+async function signIn(page, top) {
+  await page.goto(`http://localhost:${port}/login`);
+  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
+  await page.getByTestId('privacy.agree').click();
+  const mark = top().getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.waitForTimeout(2100);
+  await top().getByTestId('login.form.phone').fill('13800000001');
+  await top().getByTestId('login.form.code').fill('123456');
+  await top().getByTestId('login.submit').click();
+  await page.locator('[data-nav-top][data-route="/"]').waitFor();
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start at ${url}`);
+}

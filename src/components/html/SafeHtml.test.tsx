@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshServices } from '../../test/services';
+import { SafeHtml, sanitizeHtml } from './SafeHtml';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<p>a<script>alert(1)</script></p>', '<p>a</p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<iframe src="https://e.example"></iframe><style>p{}</style>b', 'b'],
+    ['<p style="color:red" onclick="x()">t</p>', '<p style="color:red">t</p>'],
+    ['<a href="https://e.example/a">x</a>', '<a href="https://e.example/a" rel="noopener noreferrer">x</a>'],
+  ])('%s', (input, out) => {
+    expect(sanitizeHtml(input)).toBe(out);
+  });
+});
+
+describe('SafeHtml', () => {
+  it('opens a tapped web link outside the app and nothing else', () => {
+    const { services } = freshServices();
+    const launch = vi.spyOn(services.platform.urlLauncher, 'launch').mockResolvedValue(true);
+    render(<SafeHtml testId="html" html={'<p><a href="https://e.example/x">详情</a> <a href="tel:1">电话</a></p>'} />);
+    fireEvent.click(screen.getByText('详情'));
+    fireEvent.click(screen.getByText('电话'));
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(launch).toHaveBeenCalledWith('https://e.example/x', { mode: 'externalApplication' });
+  });
+});
+
+describe('server HTML', () => {
+  it('mends "spanyes" before sanitising, keeping the span\'s style', async () => {
+    const { mendHtml } = await import('../../utils/serverHtml');
+    expect(sanitizeHtml(mendHtml('<spanyesstyle="color:red">a</span>'))).toBe('<span style="color:red">a</span>');
+    expect(mendHtml(undefined)).toBe('');
+  });
+});

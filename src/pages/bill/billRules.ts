@@ -1,0 +1,105 @@
+// What the bill screens work out from the server's answers: which view the list shows, the sum of the
+// ticked bills, and which charge rows can be unticked. All money is decimal.
+import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
+import { amountOf, parseAmount, sub, sumOf, type Amount } from '../../utils/money';
+
+export type BillView = 'list' | 'noBill' | 'allPaid';
+
+export interface BillListData {
+  communityName: string;
+  roomName: string | null;
+  noBill: boolean | null;
+  /** Bill ids and records, in the answer's order. */
+  entries: Array<[string, BillRecord]>;
+  fullTotal: Amount | null;
+  canPrepay: boolean | null;
+}
+
+export const EMPTY_BILL_LIST: BillListData = {
+  communityName: '当前小区',
+  roomName: null,
+  noBill: true,
+  entries: [],
+  fullTotal: null,
+  canPrepay: false,
+};
+
+export function billListData(a: BillAnswer, hasSlug: boolean): BillListData {
+  const bills = a.bills && typeof a.bills === 'object' ? a.bills : {};
+  return {
+    communityName: a.community ?? '当前小区',
+    roomName: hasSlug ? (a.room ?? null) : null,
+    noBill: a.noBill ?? null,
+    entries: Object.entries(bills),
+    fullTotal: parseAmount(a.total),
+    canPrepay: a.canPrepay ?? null,
+  };
+}
+
+/** The list whenever there are bills; otherwise "noBill" tells an empty account from a paid-up one. */
+export function billView(d: BillListData): BillView {
+  if (d.entries.length > 0) return 'list';
+  return d.noBill === true ? 'noBill' : 'allPaid';
+}
+
+/**
+ * The shown sum: the server's total while every bill is ticked (the sum of the amounts when it sent
+ * none), otherwise the sum of the ticked amounts, so the figure always agrees with the ticks.
+ */
+export function selectedTotal(d: BillListData, ticked: ReadonlySet<string>): Amount {
+  const all = d.entries.every(([k]) => ticked.has(k));
+  if (all) return d.fullTotal ?? sumOf(d.entries.map(([, b]) => b.amount));
+  return sumOf(d.entries.filter(([k]) => ticked.has(k)).map(([, b]) => b.amount));
+}
+
+export function billTitleFontSize(communityName: string): number {
+  return [...communityName].length > 10 ? 28 : 32;
+}
+
+/** The room cell: the screen's room, else the bill's, else "房号". */
+export function roomCell(roomName: string | null, bill: BillRecord): { text: string; fontSize: number } {
+  const text = roomName ?? bill.room ?? '房号';
+  return { text, fontSize: roomName != null && [...roomName].length > 8 ? 24 : 30 };
+}
+
+/** The height of the room sheet's list box, design units. */
+export function roomSheetHeight(rooms: number): number {
+  return Math.min(rooms * 90, 455);
+}
+
+// --- charges of one bill ---
+
+const LATE_FEE = '滞纳金';
+
+/** A row has a tick when it shares its group's first title, the group allows it, and it is no late fee. */
+export function isCheckable(group: ChargeGroup, item: ChargeItem): boolean {
+  const first = group.items?.[0];
+  if (!first || item.title === LATE_FEE) return false;
+  return item.title === first.title && group.showCheckBox === true;
+}
+
+export function groupCheckable(group: ChargeGroup): boolean {
+  return (group.items ?? []).some((i) => isCheckable(group, i));
+}
+
+/** The bill's amount less the groups the user unticked; one tick per group, never counted twice. */
+export function chargesTotal(
+  amount: string | null | undefined,
+  groups: readonly ChargeGroup[],
+  unticked: ReadonlySet<number>,
+): Amount {
+  let total = amountOf(amount);
+  groups.forEach((g, i) => {
+    if (unticked.has(i) && groupCheckable(g)) total = sub(total, g.amount);
+  });
+  return total;
+}
+
+/** The charge list gets a scroll bar when 100 units per group exceed the screen height less 230 units. */
+export function needsScrollBar(groups: number, screenHeightUnits: number): boolean {
+  return groups * 100 > screenHeightUnits - 230;
+}
+
+export function detailFontSize(detail: string | null | undefined): number {
+  return [...(detail ?? '')].length > 20 ? 22 : 26;
+}

@@ -1,0 +1,40 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { mockServer } from '../../../mock/node';
+import { Door } from '../../models/Door';
+import { getPreferencesInstance } from '../../storage/preferences';
+import { freshBackend, sentBy } from '../../test/backend';
+import { doorsOf, openDoor } from './MyDoorsPage';
+import { tempPwdOf } from './OpenDoorByqrCodePage';
+
+describe('remote opening', () => {
+  it.each<[string, unknown, number | null]>([
+    ['the text "[]"', '[]', null],
+    ['no data', null, null],
+    ['an empty list', [], 0],
+    ['two doors', [{ name: '南门', id: 1, building_id: 0, pos: 'S0' }, { name: '北门', id: 2, building_id: 0, pos: 'N0' }], 2],
+  ])('a list answer of %s', (_n, data, count) => {
+    expect(doorsOf(data)?.length ?? null).toBe(count);
+  });
+
+  it('opens with the stored community and the door position; only the number 1 is success', async () => {
+    await freshBackend('10001');
+    await (await getPreferencesInstance()).setString('community', '1');
+    const door = new Door({ name: '幸福里小区南门', id: 601, buildingId: 0, pos: 'S0' });
+    const { result, sent } = await sentBy(() => openDoor(door));
+    expect(result).toBe(true);
+    expect(JSON.parse(sent[0].body)).toEqual({ building_id: 0, community_id: '1', pos: 'S0' });
+
+    mockServer.use(http.post('*/corvane/gate/open-the-door/', () => HttpResponse.json({ result: '1' })));
+    expect(await openDoor(door)).toBe(false);
+  });
+});
+
+it.each<[string, Parameters<typeof tempPwdOf>[0], ReturnType<typeof tempPwdOf>]>([
+  ['none: the empty text', '', null],
+  ['none: no data', null, null],
+  ['a numeric password shows its digits', { pwd: 123456, qrcode: 'Q' }, { pwd: '123456', qrcode: 'Q' }],
+  ['a leading zero stays', { pwd: '012345', qrcode: 'Q' }, { pwd: '012345', qrcode: 'Q' }],
+])('temporary password answer: %s', (_n, data, want) => {
+  expect(tempPwdOf(data)).toEqual(want);
+});
