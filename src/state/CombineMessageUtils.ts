@@ -128,7 +128,7 @@ export class CombineMessageUtils {
   private templates: Record<string, string> = {};
   private readonly d: CombineDeps;
   /** Received pages and pictures being fetched: one download per address. */
-  private static inFlight = new Set<string>();
+  private static inFlight = new Map<string, Promise<boolean>>();
 
   constructor(deps: CombineDeps) {
     this.d = deps;
@@ -349,7 +349,7 @@ export class CombineMessageUtils {
       const path = `${COMBINE_DIR}/image64/${CombineMessageUtils.generateMd5(address)}.png`;
       const b64 = (await this.d.files.exists(path)) ? await this.d.files.readBase64(path) : null;
       if (b64 != null) return 'data:image/png;base64,' + b64;
-      this.fetchOnce(address, path);
+      void this.fetchOnce(address, path);
       return address;
     }
     return (await this.d.files.exists(address)) ? this.getBase64FromLocalPath(address) : address;
@@ -365,30 +365,34 @@ export class CombineMessageUtils {
       Log.d(TAG, 'downLoadHtml url is null');
       return;
     }
-    this.fetchOnce(address, CombineMessageUtils.getLocalPathFormUrl(address));
+    void this.fetchOnce(address, CombineMessageUtils.getLocalPathFormUrl(address));
   }
 
-  private fetchOnce(address: string, path: string) {
-    if (CombineMessageUtils.inFlight.has(path)) return;
-    CombineMessageUtils.inFlight.add(path);
-    void this.d.files
+  /** One download per path in flight; answers whether the copy is there afterwards. */
+  private fetchOnce(address: string, path: string): Promise<boolean> {
+    const running = CombineMessageUtils.inFlight.get(path);
+    if (running) return running;
+    const job = this.d.files
       .download(address, path)
-      .catch((e: unknown) => Log.w(TAG, 'download failed', String(e)))
+      .then(() => true)
+      .catch((e: unknown) => {
+        Log.w(TAG, 'download failed', String(e));
+        return false;
+      })
       .finally(() => CombineMessageUtils.inFlight.delete(path));
+    CombineMessageUtils.inFlight.set(path, job);
+    return job;
   }
 
   /** The text of a combined page: a kept copy, a page built here, or a received address. */
   async readPage(address: string): Promise<string | null> {
     const { files } = this.d;
     if (await files.exists(address)) return files.readText(address);
+    const running = CombineMessageUtils.inFlight.get(address);
+    if (running) return (await running) ? files.readText(address) : null;
+    if (address.startsWith(COMBINE_DIR + '/')) return null;
     const copy = CombineMessageUtils.getLocalPathFormUrl(address);
-    if (!(await files.exists(copy))) {
-      try {
-        await files.download(address, copy);
-      } catch {
-        return null;
-      }
-    }
+    if (!(await files.exists(copy)) && !(await this.fetchOnce(address, copy))) return null;
     return files.readText(copy);
   }
 
