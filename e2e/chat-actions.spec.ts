@@ -255,6 +255,15 @@ test.describe('chat viewers', () => {
     expect(args.arguments.selectMessages[0].content.title).toBe('物业费账单');
     await top(page).getByTestId('appbar.back').click();
 
+    // Quoting it and tapping the quote's preview opens the page without a forward button.
+    await longPress(page, rows(page).filter({ hasText: '物业费账单' }));
+    await page.getByTestId('chat.menu.ReferenceMessage').click();
+    await chat(page).getByTestId('chat.compose.quote.preview').click();
+    await expect(top(page).getByTestId('webview.page').getByTestId('appbar.title')).toHaveText('物业费账单');
+    await expect(top(page).getByTestId('webview.forward')).toHaveCount(0);
+    await top(page).getByTestId('appbar.back').click();
+    await chat(page).getByTestId('chat.compose.quote.close').click();
+
     await rows(page).filter({ hasText: '您有一位访客请求开门' }).getByTestId('chat.row.bubble').click();
     await expect(page.getByText('是否同意开门请求')).toBeVisible();
     await page.getByText('同意', { exact: true }).click();

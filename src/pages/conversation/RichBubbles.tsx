@@ -47,7 +47,7 @@ export function RichContentBubble({ message }: BubbleProps) {
 
 function QuotedPicture({ c }: { c: ImageMessageContent }) {
   const src = usePictureSource(c);
-  return src ? <img className="chat-quote-pic" src={src} alt="引用的图片" /> : null;
+  return src ? <img className="chat-ref-pic" src={src} alt="引用的图片" /> : null;
 }
 
 /** The quoted part: the author and a text, or the picture. */
@@ -72,12 +72,12 @@ export function ReferenceBubble({ message }: BubbleProps) {
   const c = message.content;
   if (c?.objectName !== 'RC:ReferenceMsg') return null;
   return (
-    <div className="chat-quote" data-testid="chat.row.quote">
-      <div className="chat-quote-ref">
+    <div className="chat-ref" data-testid="chat.row.quote">
+      <div className="chat-ref-quoted">
         <ReferenceWidget author={c.referMsgUserId} quoted={c.referMsg} />
       </div>
-      <div className="chat-quote-line" />
-      <div className="chat-quote-text">{c.content}</div>
+      <div className="chat-ref-line" />
+      <div className="chat-ref-text">{c.content}</div>
     </div>
   );
 }
