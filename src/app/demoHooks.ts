@@ -17,5 +17,7 @@ export function installDemoHooks() {
     /** The home screen's messaging connection and the event bus. */
     home: () => import('../state/ImConnection'),
     bus: () => import('../state/EventBus'),
+    /** The combined-record builder, for the benchmarks. */
+    combine: () => import('../state/CombineMessageUtils'),
   };
 }
