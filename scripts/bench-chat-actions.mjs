@@ -1,6 +1,6 @@
 // Benchmarks of the message actions, the combined record and the conversation search (not tests), on the
 // demo build in headless Chromium at 390 x 844. Medians of 5 where a figure is a time.
-/* global window, document, performance, localStorage, requestAnimationFrame, MutationObserver, PerformanceObserver, PointerEvent */
+/* global window, document, localStorage, requestAnimationFrame, MutationObserver, PerformanceObserver, PointerEvent */
 import { execSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
