@@ -32,6 +32,7 @@ import { BinIcon, ForwardIcon } from './ChatIcons';
 import { FORWARD_REFUSED, MenuKey, longPressEntries } from './messageActions';
 import { CombineMessageUtils } from '../../state/CombineMessageUtils';
 import { showLongPressMenu } from '../../components/chat/WidgetUtil';
+import { isWebAddress } from './viewers/webView';
 import { systemToast } from '../../components/overlay/EasyLoading';
 import './conversation.css';
 
@@ -122,7 +123,10 @@ function openMessageContent(m: ImMessage) {
       return;
     case 'RC:ImgTextMsg':
       if (c.url) {
-        void AppNavigator.pushNamed('/webview', { arguments: m, url: c.url, title: c.title, isForward: true });
+        // A link from a message opens only web addresses.
+        if (isWebAddress(c.url))
+          void AppNavigator.pushNamed('/webview', { arguments: m, url: c.url, title: c.title, isForward: true });
+        else Log.w(TAG, 'rich content link is not a web address', m.messageId);
       } else if (c.extra === 'open') {
         showDoorRequest();
       }
