@@ -172,6 +172,7 @@ test.describe('chat message actions', () => {
     const quote = rows(page).getByTestId('chat.row.quote');
     await expect(quote).toContainText('被引用的话');
     await expect(quote).toContainText('我的回复');
+    await page.screenshot({ path: 'test-results/chat-bubble-quote.png' });
     await expect(chat(page).getByTestId('chat.compose.quote.close')).toHaveCount(0);
 
     await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(30001));
@@ -242,6 +243,7 @@ test.describe('chat viewers', () => {
       { objectName: 'RC:ImgTextMsg', title: '物业费账单', content: '本月物业费已出账', imageUri: null, url, ...base },
       { objectName: 'RC:ImgTextMsg', title: '您有一位访客请求开门', content: '查看详情', imageUri: null, url: '', ...base, extra: 'open' },
     ]);
+    await page.screenshot({ path: 'test-results/chat-bubble-rich.png' });
     await rows(page).filter({ hasText: '物业费账单' }).getByTestId('chat.row.bubble').click();
     const web = top(page).getByTestId('webview.page');
     await expect(web.getByTestId('appbar.title')).toHaveText('物业费账单');
@@ -295,6 +297,7 @@ test.describe('chat viewers', () => {
     await expect(bubble).toContainText('李娜的聊天记录');
     await expect(bubble).toContainText(' : 四');
     await expect(bubble).not.toContainText(' : 五');
+    await page.screenshot({ path: 'test-results/chat-bubble-combine.png' });
     await bubble.click();
     const web = top(page).getByTestId('webview.page');
     const frame = web.getByTestId('webview.frame');
