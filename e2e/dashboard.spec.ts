@@ -124,6 +124,7 @@ test.describe('dashboard', () => {
     await page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first().click();
     await expect(top(page)).toHaveAttribute('data-route', '/bill_list');
     await expect.poll(() => new URL(page.url()).search).toMatch(/^\?slug=xfl-/);
+    await expect(top(page).getByTestId('bill.list')).toBeVisible();
     await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 3).click();

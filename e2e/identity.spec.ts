@@ -124,6 +124,7 @@ test.describe('identity', () => {
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await expect.poll(() => new URL(page.url()).search).toBe('?type=plimRelation&id=1');
+    await expect(top(page).getByTestId('select_home.page')).toBeVisible();
     await popWith(page, JSON.stringify({ name: '301', slug: 'xfl-2-301' }));
     await expect(top(page).getByTestId('infoEntry.room')).toHaveText('301');
     await top(page).getByTestId('infoEntry.next').click();

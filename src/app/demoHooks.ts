@@ -24,5 +24,7 @@ export function installDemoHooks() {
     imStore: () => import('../im/store/ImMessageStore'),
     /** The display-name caches (the benchmarks count what the rows looked up). */
     userInfo: () => import('../state/UserInfoDataSource'),
+    /** The combined-record builder, for the benchmarks. */
+    combine: () => import('../state/CombineMessageUtils'),
   };
 }

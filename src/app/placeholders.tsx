@@ -58,12 +58,8 @@ export type IdProps = { id: string };
 // Home screen, sign-in and account
 
 // Chat conversation
-export const ImagePreviewPage = placeholder<MessageProps>('ImagePreviewPage');
 export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
 export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
-export const FilePreviewPage = placeholder<MessageProps>('FilePreviewPage');
-export const WebViewPage = placeholder<ArgumentsProps>('WebViewPage');
-export const SearchMessagePage = placeholder<ArgumentsProps>('SearchMessagePage');
 
 // Conversations, contacts and groups
 export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPage');

@@ -34,6 +34,18 @@ const ConversationPage = lazyScreen('ConversationPage', () =>
   import('../pages/conversation/ConversationPage').then((m) => m.ConversationPage),
 );
 const CONVERSATION_TYPES = ['1', '3', '6'];
+const ImagePreviewPage = lazyScreen('ImagePreviewPage', () =>
+  import('../pages/conversation/viewers/ImagePreviewPage').then((m) => m.ImagePreviewPage),
+);
+const FilePreviewPage = lazyScreen('FilePreviewPage', () =>
+  import('../pages/conversation/viewers/FilePreviewPage').then((m) => m.FilePreviewPage),
+);
+const WebViewPage = lazyScreen('WebViewPage', () =>
+  import('../pages/conversation/viewers/WebViewPage').then((m) => m.WebViewPage),
+);
+const SearchMessagePage = lazyScreen('SearchMessagePage', () =>
+  import('../pages/conversation/viewers/SearchMessagePage').then((m) => m.SearchMessagePage),
+);
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
@@ -323,7 +335,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.videoPlay, refuse('message')],
   [paths.messageReadPage, refuse('message')],
   [paths.filePreview, refuse('message')],
-  [paths.webview, page(P.WebViewPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.webview, page(WebViewPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.debug, page(DebugPage, none)],
   [paths.dbDebug, page(DbDebugPage, none)],
   [paths.contacts, page(IMContactsPage, none)],
@@ -499,17 +511,17 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/userInfo', refuse('title')],
   ['/login', () => <LoginPage />],
   ['/conversation', refuse('conversationType')],
-  ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
+  ['/image_preview', (a) => <ImagePreviewPage message={present(a)} />],
   ['/debug', () => <DebugPage />],
   ['/db_debug', () => <DbDebugPage />],
   ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
   ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
   ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
   ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
-  ['/file_preview', (a) => <P.FilePreviewPage message={present(a)} />],
-  ['/webview', (a) => <P.WebViewPage arguments={asMap(a)} />],
+  ['/file_preview', (a) => <FilePreviewPage message={present(a)} />],
+  ['/webview', (a) => <WebViewPage arguments={asMap(a)} />],
   ['/chat_detail', (a) => <ChatDetailPage arguments={asMap(a)} />],
-  ['/search_message', (a) => <P.SearchMessagePage arguments={asMap(a)} />],
+  ['/search_message', (a) => <SearchMessagePage arguments={asMap(a)} />],
   ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
   ['/friend', (a) => <FriendPage arguments={asMap(a)} />],
 ]);

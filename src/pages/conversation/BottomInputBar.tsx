@@ -6,6 +6,9 @@ import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { Log } from '../../utils/log';
 import { getFExtra, titleValue } from '../../utils/messageConventions';
 import { InputBarStatus, MUTED_HINT, type ComposeModel } from './ComposeModel';
+import { AppNavigator } from '../../app/navigation/Application';
+import type { ImageMessageContent } from '../../im/types';
+import { usePictureSource } from './RichBubbles';
 
 const TAG = 'tessaro.BottomInputBar';
 export const BLANK_TEXT_TOAST = '不能发送空白消息';
@@ -19,6 +22,11 @@ export interface BottomInputBarDelegate {
 
 const ICON = '#121212';
 
+function QuotePicture({ c }: { c: ImageMessageContent }) {
+  const src = usePictureSource(c);
+  return src ? <img src={src} alt="引用的图片" style={{ maxWidth: 'calc(100vw - 150px)', maxHeight: 60 }} /> : null;
+}
+
 function QuoteStrip({ compose }: { compose: ComposeModel }) {
   const { quote, quotedMessage } = useSyncExternalStore(compose.subscribe, compose.getSnapshot);
   if (!quote) return null;
@@ -30,12 +38,22 @@ function QuoteStrip({ compose }: { compose: ComposeModel }) {
     preview = <span style={{ color: '#436eee' }}>{'[卡片] ' + q.title}</span>;
   else if (q?.objectName === 'RC:FileMsg')
     preview = <span style={{ color: '#436eee' }}>{'[文件] ' + q.name}</span>;
+  else if (q?.objectName === 'RC:ImgMsg') preview = <QuotePicture c={q} />;
+  const open = () => {
+    if (!quotedMessage || !q) return;
+    if (q.objectName === 'RC:ImgMsg') void AppNavigator.pushNamed('/image_preview', quotedMessage);
+    else if (q.objectName === 'RC:FileMsg') void AppNavigator.pushNamed('/file_preview', quotedMessage);
+    else if (q.objectName === 'RC:ImgTextMsg')
+      void AppNavigator.pushNamed('/webview', { url: q.url, title: q.title, isFromMe: false });
+  };
   return (
     <div className="chat-quote" data-testid="chat.compose.quote">
       <div className="chat-quote-bar" />
       <div className="chat-quote-body">
         <div className="chat-quote-name">{name}</div>
-        <div className="chat-quote-preview">{preview}</div>
+        <div className="chat-quote-preview" data-testid="chat.compose.quote.preview" onClick={open}>
+          {preview}
+        </div>
       </div>
       <button
         type="button"

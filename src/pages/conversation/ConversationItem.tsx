@@ -2,7 +2,8 @@
 // name line, bubble and tail, burn countdown, failed mark and read state. Reads its message from the
 // conversation's store, so only a row whose message changed redraws.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { usePointerLongPress } from '../../components/chat/usePointerLongPress';
+import { usePointerLongPress, type PressPosition } from '../../components/chat/usePointerLongPress';
+import { ACECheckbox } from '../../components/ACECheckbox';
 import { MessageTimeWidget, UserPortrait } from '../../components/chat/WidgetUtil';
 import { user_data } from '../../config/user_data';
 import { ConversationType, MessageDirection, SentStatus, type ImMessage } from '../../im/types';
@@ -23,6 +24,9 @@ export const RECEIPT_REQUEST_WINDOW_MS = 120_000;
 
 export interface ConversationItemDelegate {
   didTapMessageItem(message: ImMessage): void;
+  didLongPressMessageItem(message: ImMessage, at: PressPosition): void;
+  didTapReSendMessage(message: ImMessage): void;
+  didTapItem(message: ImMessage): void;
   didTapCard(message: ImMessage, kind: CardKind): void;
   didSendMessageRequest(message: ImMessage): void;
   didTapMessageReadInfo(message: ImMessage): void;
@@ -37,6 +41,7 @@ export type ConversationItemProps = {
   setting: GroupChatSetting;
   delegate: ConversationItemDelegate;
   now: () => number;
+  multiSelect: boolean;
 };
 
 function useSender(userId: string): BaseInfo | null {
@@ -87,14 +92,25 @@ function Tail({ color, right, low }: { color: string; right: boolean; low: boole
   );
 }
 
-function ConversationItemView({ model, id, showTime, setting, delegate, now }: ConversationItemProps) {
+function ConversationItemView({
+  model,
+  id,
+  showTime,
+  setting,
+  delegate,
+  now,
+  multiSelect,
+}: ConversationItemProps) {
   const row = useSyncExternalStore(
     (cb) => model.subscribeRow(id, cb),
     () => model.getRow(id),
   );
   const message = row?.message;
   const sender = useSender(message?.senderUserId ?? '');
-  const bubblePress = usePointerLongPress(null, () => message && delegate.didTapMessageItem(message));
+  const bubblePress = usePointerLongPress(
+    multiSelect ? null : (at) => message && delegate.didLongPressMessageItem(message, at),
+    multiSelect ? null : () => message && delegate.didTapMessageItem(message),
+  );
   const portraitPress = usePointerLongPress(
     message?.messageDirection === MessageDirection.RECEIVE
       ? () => message && delegate.didLongPressUserPortrait(message.senderUserId)
@@ -171,11 +187,17 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
               </span>
             )}
             {own && message.sentStatus === SentStatus.FAILED && (
-              <span
+              <button
+                type="button"
                 className="chat-failed"
                 data-testid="chat.row.failed"
-                aria-label="发送失败"
+                aria-label="发送失败，点击重发"
                 data-asset="assets/images/rc_ic_warning.png"
+                onClick={(e) => {
+                  if (multiSelect) return;
+                  e.stopPropagation();
+                  delegate.didTapReSendMessage(message);
+                }}
               />
             )}
             {bubble}
@@ -203,6 +225,19 @@ function ConversationItemView({ model, id, showTime, setting, delegate, now }: C
         </div>
         {own && tail}
         {own && portrait}
+      </div>
+    );
+  }
+  if (multiSelect) {
+    return (
+      <div className="chat-row" data-testid="chat.row" data-message-id={message.messageId}>
+        {showTime && <MessageTimeWidget time={message.sentTime} />}
+        <div className="chat-select-row" onClick={() => delegate.didTapItem(message)}>
+          <span className="chat-select-mark" data-testid="chat.row.select" aria-checked={row.selected}>
+            <ACECheckbox value={row.selected} tapTargetSize="shrinkWrap" aria-label="选择" />
+          </span>
+          <div className="chat-select-content">{body}</div>
+        </div>
       </div>
     );
   }

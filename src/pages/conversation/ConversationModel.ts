@@ -21,12 +21,14 @@ import { GroupChatSetting } from '../../models/GroupChatSetting';
 import type { EventBus } from '../../state/EventBus';
 import { Log } from '../../utils/log';
 import {
+  MANAGER_DELETE_MARK,
   isGroupSettingsNotice,
   mentionOf,
   mentionText,
   textBurnDuration,
 } from '../../utils/messageConventions';
 import { ComposeModel } from './ComposeModel';
+import { isForwardable } from './messageActions';
 
 const TAG = 'tessaro.ConversationPage';
 export const PAGE_SIZE = 20;
@@ -91,6 +93,8 @@ export interface RowSnapshot {
   readonly burnLeft: number | null;
   /** A received burn-after-reading message stays hidden until the user opens it. */
   readonly revealed: boolean;
+  /** Ticked in multi-select mode. */
+  readonly selected: boolean;
 }
 
 /** Large enough that a list that grows at its top never reaches 0. */
@@ -139,6 +143,8 @@ export class ConversationModel {
   private senderExtra = '';
   private mentions: string[] = [];
   private firstHistory = true;
+  /** Ids ticked in multi-select mode, in the order tapped. */
+  private selection: number[] = [];
   private paging: Promise<void> | null = null;
   private draftLoaded = false;
   private started = false;
@@ -241,7 +247,12 @@ export class ConversationModel {
   private rowFor(m: ImMessage, prev?: RowSnapshot): RowSnapshot {
     const burn = m.content?.burnDuration ?? 0;
     const hidden = m.messageDirection === MessageDirection.RECEIVE && burn > 0;
-    return { message: m, burnLeft: prev?.burnLeft ?? null, revealed: prev?.revealed ?? !hidden };
+    return {
+      message: m,
+      burnLeft: prev?.burnLeft ?? null,
+      revealed: prev?.revealed ?? !hidden,
+      selected: prev?.selected ?? false,
+    };
   }
 
   /** Puts messages in place by id (in sent-time order), replacing known ones. Answers how many were new. */
@@ -651,7 +662,92 @@ export class ConversationModel {
     return true;
   }
 
+  /** Entering or leaving multi-select always starts from an empty selection. */
   setMultiSelect(on: boolean): void {
+    const ticked = this.selection;
+    this.selection = [];
+    for (const id of ticked) this.setRow(id, { selected: false });
     this.set({ multiSelect: on });
+  }
+
+  getSelection(): readonly number[] {
+    return this.selection;
+  }
+
+  /** A row tapped in multi-select mode: only that row redraws. */
+  toggleSelect(id: number): void {
+    if (!this.snapshot.multiSelect || !this.rows.has(id)) return;
+    const at = this.selection.indexOf(id);
+    if (at >= 0) this.selection.splice(at, 1);
+    else this.selection.push(id);
+    this.setRow(id, { selected: at < 0 });
+  }
+
+  /**
+   * The selected messages fetched afresh, in selection order, or null when one of them cannot be forwarded
+   * (or is gone). The selection stays either way.
+   */
+  async messagesToForward(): Promise<ImMessage[] | null> {
+    const list: ImMessage[] = [];
+    for (const id of [...this.selection]) {
+      const m = await this.d.im.getMessage(id);
+      if (!isForwardable(m)) return null;
+      list.push(m);
+    }
+    return list.length ? list : null;
+  }
+
+  /** Deletes the selected messages from this device. Multi-select ends only when the store took it. */
+  async deleteSelected(): Promise<boolean> {
+    const ids = [...this.selection];
+    if (!ids.length) return false;
+    const code = await this.d.im.deleteMessageByIds(ids);
+    if (code !== 0) return false;
+    this.setMultiSelect(false);
+    this.remove(ids);
+    await this.onGetHistoryMessages();
+    return true;
+  }
+
+  /**
+   * The long-press delete. A group's manager takes the message back for everybody (with the manager's
+   * mark); anyone else deletes it from this device only. Answers whether something changed.
+   */
+  async deleteMessage(m: ImMessage): Promise<boolean> {
+    const { im } = this.d;
+    if (this.isGroup && this.snapshot.setting.myIsManager) {
+      const marked = { ...m, extra: MANAGER_DELETE_MARK };
+      const notice = await im.recallMessage(marked, '');
+      if (!notice || this.disposed) return false;
+      this.insertOrReplaceMessage({ ...marked, objectName: notice.objectName, content: notice });
+      return true;
+    }
+    const code = await im.deleteMessageByIds([m.messageId]);
+    if (this.disposed) return false;
+    if (code === 0) this.remove([m.messageId]);
+    await this.onGetHistoryMessages();
+    return code === 0;
+  }
+
+  /** Takes an own message back; false when the service did not answer. */
+  async recallMessage(m: ImMessage): Promise<boolean> {
+    const notice = await this.d.im.recallMessage(m, '');
+    if (!notice) return false;
+    this.insertOrReplaceMessage({ ...m, objectName: notice.objectName, content: notice });
+    return true;
+  }
+
+  /**
+   * Sends a failed message again. The old row gives way only once the new message is stored, so a send
+   * that cannot even be stored loses nothing.
+   */
+  async resend(m: ImMessage): Promise<boolean> {
+    if (!m.content) return false;
+    const sent = await this.d.im.sendMessage(this.conversationType, this.targetId, m.content);
+    if (!sent || sent.messageId <= 0 || sent.messageId === m.messageId) return false;
+    await this.d.im.deleteMessageByIds([m.messageId]);
+    this.remove([m.messageId]);
+    this.insertOrReplaceMessage(sent);
+    return true;
   }
 }

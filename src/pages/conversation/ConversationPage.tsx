@@ -28,6 +28,12 @@ import type { ConversationItemDelegate } from './ConversationItem';
 import { ConversationModel } from './ConversationModel';
 import { EMOJI } from './emoji';
 import { MessageContentList } from './MessageContentList';
+import { BinIcon, ForwardIcon } from './ChatIcons';
+import { FORWARD_REFUSED, MenuKey, longPressEntries } from './messageActions';
+import { CombineMessageUtils } from '../../state/CombineMessageUtils';
+import { showLongPressMenu } from '../../components/chat/WidgetUtil';
+import { isWebAddress } from './viewers/webView';
+import { systemToast } from '../../components/overlay/EasyLoading';
 import './conversation.css';
 
 const TAG = 'tessaro.ConversationPage';
@@ -100,6 +106,99 @@ function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
   );
 }
 
+/** Opens what a tapped bubble holds: a viewer, a page, or the door request. */
+function openMessageContent(m: ImMessage) {
+  const c = m.content;
+  if (!c) return;
+  switch (c.objectName) {
+    case 'RC:ImgMsg':
+    case 'RC:GIFMsg':
+      void AppNavigator.pushNamed('/image_preview', m);
+      return;
+    case 'RC:SightMsg':
+      void AppNavigator.pushNamed('/video_play', m);
+      return;
+    case 'RC:FileMsg':
+      void AppNavigator.pushNamed('/file_preview', m);
+      return;
+    case 'RC:ImgTextMsg':
+      if (c.url) {
+        // A link from a message opens only web addresses.
+        if (isWebAddress(c.url))
+          void AppNavigator.pushNamed('/webview', { arguments: m, url: c.url, title: c.title, isForward: true });
+        else Log.w(TAG, 'rich content link is not a web address', m.messageId);
+      } else if (c.extra === 'open') {
+        showDoorRequest();
+      }
+      return;
+    case 'RC:CombineMsg':
+      void CombineMessageUtils.forClient(services().im).pageAddress(c).then((url) =>
+        AppNavigator.pushNamed('/webview', { url, title: CombineMessageUtils.getTitle(c), bundle: true }),
+      );
+      return;
+    case 'RC:ReferenceMsg': {
+      const q = c.referMsg;
+      if (q?.objectName === 'RC:ImgMsg') void AppNavigator.pushNamed('/image_preview', { ...m, content: q });
+      else if (q?.objectName === 'RC:FileMsg') void AppNavigator.pushNamed('/file_preview', { ...m, content: q });
+      else if (q?.objectName === 'RC:ImgTextMsg')
+        void AppNavigator.pushNamed('/webview', { url: q.url, title: q.title, isFromMe: false });
+      return;
+    }
+  }
+}
+
+/** A smart screen asks to open a door for a visitor; nothing is sent back (as the device expects). */
+function showDoorRequest() {
+  DialogUtil.showIosAlertDiaLog('是否同意开门请求', {
+    title: '请求',
+    cupertinoDialogAction: (close) => [
+      <IosDialogAction key="yes" label="同意" onPressed={() => (close(), EasyLoading.showSuccess('已同意'))} />,
+      <IosDialogAction key="no" label="拒绝" onPressed={() => (close(), EasyLoading.showSuccess('已拒绝'))} />,
+    ],
+  });
+}
+
+function MultiSelectBar({ model }: { model: ConversationModel }) {
+  return (
+    <div className="chat-toolbar" data-testid="chat.toolbar">
+      <button
+        type="button"
+        aria-label="删除"
+        data-testid="chat.toolbar.delete"
+        onClick={() => void model.deleteSelected()}
+      >
+        <BinIcon />
+      </button>
+      <button
+        type="button"
+        aria-label="转发"
+        data-testid="chat.toolbar.forward"
+        onClick={() =>
+          void model.messagesToForward().then((list) => {
+            if (!list) {
+              if (model.getSelection().length) DialogUtil.showAlertDiaLog(FORWARD_REFUSED);
+              return;
+            }
+            DialogUtil.showBottomSheetDialog([
+              [
+                '转发',
+                () =>
+                  void AppNavigator.pushNamed('/select_conversation_page', {
+                    selectMessages: list,
+                    forwardType: 0,
+                  }),
+              ],
+              ['取消', null],
+            ]);
+          })
+        }
+      >
+        <ForwardIcon />
+      </button>
+    </div>
+  );
+}
+
 export function ConversationPage({ conversationType, targetId, nickname, map }: ConversationPageProps) {
   const route = useRoute();
   const type = Number(conversationType);
@@ -134,7 +233,42 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
 
   const delegate = useMemo<ConversationItemDelegate & BottomInputBarDelegate>(
     () => ({
-      didTapMessageItem: (m: ImMessage) => void model.openBurnMessage(m.messageId),
+      didTapMessageItem: (m: ImMessage) => {
+        void model.openBurnMessage(m.messageId);
+        openMessageContent(m);
+      },
+      didLongPressMessageItem: (m: ImMessage, at) => {
+        const entries = longPressEntries(m, Date.now());
+        void showLongPressMenu(at, entries).then((key) => {
+          Log.d(TAG, '当前选中的是 ' + key);
+          switch (key) {
+            case MenuKey.delete:
+              void model.deleteMessage(m);
+              break;
+            case MenuKey.recall:
+              void model.recallMessage(m).then((ok) => ok || systemToast('撤回失败'));
+              break;
+            case MenuKey.multiSelect:
+              model.compose.setStatus(InputBarStatus.Normal);
+              model.setMultiSelect(true);
+              break;
+            case MenuKey.reference:
+              model.compose.makeReferenceMessage(m);
+              break;
+            case MenuKey.copy: {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              const c = m.content;
+              const copied = c?.objectName === 'RC:TxtMsg' ? c.content : '';
+              void services()
+                .platform.clipboard.writeText(copied)
+                .then((ok) => (ok ? EasyLoading.showToast('已复制') : EasyLoading.showError('复制失败')));
+              break;
+            }
+          }
+        });
+      },
+      didTapReSendMessage: (m: ImMessage) => void model.resend(m),
+      didTapItem: (m: ImMessage) => model.toggleSelect(m.messageId),
       didTapCard: (_m: ImMessage, kind: CardKind) => {
         if (kind === 'smartScreen') {
           route.pop();
@@ -281,6 +415,16 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           muted={snap.doNotDisturb}
           onBack={() => route.pop(true)}
           right={
+            snap.multiSelect ? (
+              <button
+                type="button"
+                className="chat-title-btn chat-title-cancel"
+                data-testid="chat.title.cancel"
+                onClick={() => model.setMultiSelect(false)}
+              >
+                取消
+              </button>
+            ) : (
             <button
               type="button"
               className="chat-title-btn"
@@ -290,13 +434,20 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
             >
               <AppIcon code={0xe65d} size={22} color="#121212" />
             </button>
+            )
           }
         />
       }
       footer={
         <div className="chat-footer" style={{ minHeight: u(1) }}>
-          <BottomInputBar compose={model.compose} delegate={delegate} />
-          {panel}
+          {snap.multiSelect ? (
+            <MultiSelectBar model={model} />
+          ) : (
+            <>
+              <BottomInputBar compose={model.compose} delegate={delegate} />
+              {panel}
+            </>
+          )}
         </div>
       }
     >
@@ -318,6 +469,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           reachedEnd={snap.reachedEnd}
           setting={snap.setting}
           delegate={delegate}
+          multiSelect={snap.multiSelect}
         />
       </div>
     </Screen>

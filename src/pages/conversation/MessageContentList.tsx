@@ -18,6 +18,7 @@ export type MessageContentListProps = {
   reachedEnd: boolean;
   setting: GroupChatSetting;
   delegate: ConversationItemDelegate;
+  multiSelect: boolean;
 };
 
 const now = () => Date.now();
@@ -31,6 +32,7 @@ function MessageContentListView({
   reachedEnd,
   setting,
   delegate,
+  multiSelect,
 }: MessageContentListProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const startReached = useCallback(() => void model.loadOlder(), [model]);
@@ -60,10 +62,11 @@ function MessageContentListView({
           setting={setting}
           delegate={delegate}
           now={now}
+          multiSelect={multiSelect}
         />
       );
     },
-    [model, ids, firstItemIndex, setting, delegate],
+    [model, ids, firstItemIndex, setting, delegate, multiSelect],
   );
   if (!loaded) return <EmptyWidget />;
   return (

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { contentDigest } from '../../im/content';
 import { MessageDirection, type ImMessage } from '../../im/types';
 import { cardKindOf, type CardKind } from '../../utils/messageConventions';
+import { CombineBubble, ReferenceBubble, RichContentBubble } from './RichBubbles';
 
 export type BubbleProps = {
   message: ImMessage;
@@ -107,6 +108,9 @@ export function UnsupportedBubble({ message }: BubbleProps) {
 /** Bubbles by object name. Voice, pictures, files, quotes and the other kinds register theirs here. */
 export const BUBBLES: Partial<Record<string, ComponentType<BubbleProps>>> = {
   'RC:TxtMsg': TextBubble,
+  'RC:ImgTextMsg': RichContentBubble,
+  'RC:ReferenceMsg': ReferenceBubble,
+  'RC:CombineMsg': CombineBubble,
   'RC:LBSMsg': LocationBubble,
   'RC:GrpNtf': GroupNotificationBubble,
 };
