@@ -7,7 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
+import { EasyLoading, loadingState, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -130,8 +130,36 @@ export function textOf(v: unknown): string {
 let overlaySeq = 0;
 const activeOverlays: OverlayOptions[] = [];
 
+let stopWaitingForMessage: (() => void) | null = null;
+
+function showTopSpinner() {
+  const top = activeOverlays[activeOverlays.length - 1];
+  if (top) EasyLoading.show(top.status, { maskType: top.mask, indicatorType: top.indicator });
+}
+
+function isMessageShown(): boolean {
+  const kind = EasyLoading.current.kind;
+  return kind !== null && kind !== 'loading';
+}
+
+/** The spinners still owed appear once the message on screen has had its time. */
+function showSpinnerAfterMessage() {
+  if (stopWaitingForMessage) return;
+  stopWaitingForMessage = loadingState.subscribe(() => {
+    if (isMessageShown()) return;
+    stopWaitingForMessage?.();
+    stopWaitingForMessage = null;
+    if (EasyLoading.current.kind === null) showTopSpinner();
+  });
+}
+
 function beginOverlay(o: OverlayOptions) {
   activeOverlays.push(o);
+  // A message the user is reading (a refusal, a result) is not covered by a load that starts meanwhile.
+  if (isMessageShown()) {
+    showSpinnerAfterMessage();
+    return;
+  }
   EasyLoading.show(o.status, { maskType: o.mask, indicatorType: o.indicator });
   Log.d(TAG, '拦截请求弹窗状态 ' + 'show');
 }
@@ -305,6 +333,8 @@ export class HttpManager {
     HttpManager.indicatorType = 'wave';
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
+    stopWaitingForMessage?.();
+    stopWaitingForMessage = null;
   }
 
   /** The address a request goes to, as requestData derives it. */
