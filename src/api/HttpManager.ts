@@ -30,6 +30,8 @@ export interface GetInstanceOptions {
   loadingMaskType?: MaskType;
   loadingStatus?: string;
   loadingStyle?: IndicatorType;
+  /** A load the user did not ask for: its spinner waits while a message is on screen. */
+  loadingYieldsToMessage?: boolean;
 }
 
 export interface RequestDataOptions {
@@ -48,6 +50,7 @@ interface OverlayOptions {
   status: string;
   mask: MaskType;
   indicator: IndicatorType;
+  yieldsToMessage: boolean;
 }
 
 interface RequestMeta {
@@ -155,8 +158,8 @@ function showSpinnerAfterMessage() {
 
 function beginOverlay(o: OverlayOptions) {
   activeOverlays.push(o);
-  // A message the user is reading (a refusal, a result) is not covered by a load that starts meanwhile.
-  if (isMessageShown()) {
+  // A message the user is reading (a refusal, a result) is not covered by a background load.
+  if (o.yieldsToMessage && isMessageShown()) {
     showSpinnerAfterMessage();
     return;
   }
@@ -275,6 +278,7 @@ export class HttpManager {
   static cookieMode: CookieMode = detectCookieMode();
   /** Overlay of the next request, rewritten by every getInstance call. */
   static isShow = false;
+  static yieldsToMessage = false;
   static status = '加载中...';
   static maskType: MaskType = 'none';
   static indicatorType: IndicatorType = 'wave';
@@ -307,6 +311,7 @@ export class HttpManager {
   static getInstance(opts: GetInstanceOptions = {}): HttpManager {
     const inst = (HttpManager._instance ??= new HttpManager());
     HttpManager.isShow = opts.isShowLoading ?? false;
+    HttpManager.yieldsToMessage = opts.loadingYieldsToMessage ?? false;
     HttpManager.status = opts.loadingStatus ?? '加载中...';
     HttpManager.maskType = opts.loadingMaskType ?? 'none';
     HttpManager.indicatorType = opts.loadingStyle ?? 'wave';
@@ -328,6 +333,7 @@ export class HttpManager {
     HttpManager.cookieJar = new CookieJar();
     HttpManager.cookieMode = detectCookieMode();
     HttpManager.isShow = false;
+    HttpManager.yieldsToMessage = false;
     HttpManager.status = '加载中...';
     HttpManager.maskType = 'none';
     HttpManager.indicatorType = 'wave';
@@ -359,7 +365,13 @@ export class HttpManager {
   ): Promise<RequestResult<T>> {
     // The overlay options belong to this request: a later getInstance must not change them.
     const overlay: OverlayOptions | null = HttpManager.isShow
-      ? { id: ++overlaySeq, status: HttpManager.status, mask: HttpManager.maskType, indicator: HttpManager.indicatorType }
+      ? {
+          id: ++overlaySeq,
+          status: HttpManager.status,
+          mask: HttpManager.maskType,
+          indicator: HttpManager.indicatorType,
+          yieldsToMessage: HttpManager.yieldsToMessage,
+        }
       : null;
     const isUrl = opts.isUrl ?? false;
     const method = (opts.optionMethod ?? 'post').toUpperCase();
