@@ -87,6 +87,7 @@ test.describe('contacts tab', () => {
     await top(page).getByTestId('contacts.friend.10002.row').click();
     await expect(top(page)).toHaveAttribute('data-route', '/conversation');
     await expect(top(page).getByTestId('chat.page').getByTestId('appbar.title')).toHaveText('李娜');
+    await expect(page).toHaveURL(/\/conversation\?conversationType=1&targetId=10002(&|$)/);
     await page.goBack();
     await top(page).getByTestId('contacts.groupChat.row').click();
     await expect(top(page).getByTestId('groupChat.page')).toBeVisible();
@@ -213,8 +214,10 @@ test.describe('friend card', () => {
     await top(page).getByTestId('home.addFriend').click();
     await addFriendSearch(page, '13800000002');
     await top(page).getByTestId('friend.action').click();
-    await expect(top(page)).toHaveAttribute('data-route', '/conversation');
     await expect(top(page).getByTestId('chat.page').getByTestId('appbar.title')).toHaveText('李娜');
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
+      '/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E%E5%A8%9C',
+    );
     await page.goBack();
 
     await top(page).getByTestId('friend.settings').click();

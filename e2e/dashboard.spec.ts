@@ -121,10 +121,14 @@ test.describe('dashboard', () => {
     await top(page).getByTestId('appbar.back').click();
 
     await button(page, 1).click();
-    await page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first().click();
+    const owed = page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first();
+    const owedRoom = (await owed.getAttribute('data-name'))!;
+    expect(owedRoom).toMatch(/\d/);
+    await owed.click();
     await expect(top(page)).toHaveAttribute('data-route', '/bill_list');
-    await expect.poll(() => new URL(page.url()).search).toMatch(/^\?slug=xfl-/);
-    await expect(top(page).getByTestId('bill.list')).toBeVisible();
+    await expect(page).toHaveURL(/\/bill_list\?slug=[^&]+/);
+    // The lit room's own bills.
+    await expect(top(page).locator('[data-testid^="bill.row."][role="button"]').first()).toContainText(owedRoom);
     await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 3).click();

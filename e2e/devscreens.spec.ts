@@ -328,7 +328,7 @@ test.describe('smart-screen test page', () => {
 test.describe('image selector', () => {
   async function pick(page: Page, grid: Locator) {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('imageSelector.pick').click();
+    await top(page).getByTestId('imageSelector.pick').click();
     const c = await chooser;
     // The grid clears as soon as a pick starts.
     await expect(grid.locator('img')).toHaveCount(0);
@@ -338,10 +338,11 @@ test.describe('image selector', () => {
   test('imageSelector.pick: two files give two thumbnails; a cancelled pick leaves the area empty', async ({
     page,
   }) => {
-    await openApp(page, '/image_selector');
-    await expect(page.getByText('插件示例页')).toBeVisible();
-    const error = page.getByTestId('imageSelector.error');
-    const grid = page.getByTestId('imageSelector.grid');
+    await signIn(page);
+    await go(page, '/image_selector');
+    await expect(top(page).getByText('插件示例页')).toBeVisible();
+    const error = top(page).getByTestId('imageSelector.error');
+    const grid = top(page).getByTestId('imageSelector.grid');
     await expect(error).toHaveText('错误:');
 
     const c = await pick(page, grid);

@@ -354,8 +354,10 @@ test.describe('fees', () => {
     await shot(page, '/tmp/i25-no-access.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(top(page)).toHaveAttribute('data-route', '/add_room');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "xfl-3-201"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"communityName": "幸福里小区"');
+    // The refused room is fixed on the form; only the role is left to choose.
+    await expect(top(page).getByTestId('add_room.community')).toContainText('幸福里小区');
+    await expect(top(page).getByTestId('add_room.room')).toHaveText('3栋201');
+    await expect(top(page).getByTestId('add_room.role')).toHaveText('请选择用户类型');
   });
 
   test('fees.failures.others: 新用户 is refused the room; no prepayment and paid-up texts', async ({

@@ -123,9 +123,10 @@ test.describe('identity', () => {
     await expect(overlayText(page)).toHaveText('请选择房号!');
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
-    await expect.poll(() => new URL(page.url()).search).toBe('?type=plimRelation&id=1');
-    await expect(top(page).getByTestId('select_home.page')).toBeVisible();
-    await popWith(page, JSON.stringify({ name: '301', slug: 'xfl-2-301' }));
+    await expect(page).toHaveURL(/type=plimRelation&id=1(&|$)/);
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('选择房屋');
+    await expect(top(page).getByTestId('vornak.top.relation')).toContainText('+已关联');
+    await top(page).getByTestId('card.cell').filter({ hasText: '301' }).first().click();
     await expect(top(page).getByTestId('infoEntry.room')).toHaveText('301');
     await top(page).getByTestId('infoEntry.next').click();
 

@@ -266,6 +266,63 @@ describe('overlay per request', () => {
   });
 });
 
+describe('overlay beside a message', () => {
+  it('a load that starts while a message shows leaves it its time, then shows its spinner until it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release: (() => void) | null = null;
+    mockServer.use(
+      http.get('*/corvane/slow/', async () => {
+        await new Promise<void>((res) => (release = res));
+        return HttpResponse.json({});
+      }),
+    );
+    EasyLoading.showInfo('您不是已认证的用户');
+    const slow = HttpManager.getInstance({ isShowLoading: true, loadingStatus: '加载中...', loadingYieldsToMessage: true }).requestData(
+      '/corvane/slow/',
+      null,
+      null,
+      { optionMethod: 'get' },
+    );
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    expect(EasyLoading.current).toMatchObject({ kind: 'info', text: '您不是已认证的用户' });
+    vi.advanceTimersByTime(2000);
+    expect(EasyLoading.current).toMatchObject({ kind: 'loading', text: '加载中...' });
+    release!();
+    await slow;
+    expect(EasyLoading.current.kind).toBeNull();
+  });
+
+  it('a load that ends while the message shows leaves nothing behind it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    mockServer.use(http.get('*/corvane/fast/', () => HttpResponse.json({})));
+    EasyLoading.showError('请选择房号!');
+    await HttpManager.getInstance({ isShowLoading: true, loadingYieldsToMessage: true }).requestData('/corvane/fast/', null, null, {
+      optionMethod: 'get',
+    });
+    expect(EasyLoading.current).toMatchObject({ kind: 'error', text: '请选择房号!' });
+    vi.advanceTimersByTime(2000);
+    expect(EasyLoading.current.kind).toBeNull();
+  });
+
+  it('a load the user asked for replaces an earlier message at once', async () => {
+    let release: (() => void) | null = null;
+    mockServer.use(
+      http.get('*/corvane/slow/', async () => {
+        await new Promise<void>((res) => (release = res));
+        return HttpResponse.json({});
+      }),
+    );
+    EasyLoading.showError('请填写申诉内容');
+    const slow = HttpManager.getInstance({ isShowLoading: true, loadingStatus: '提交中...' }).requestData('/corvane/slow/', null, null, {
+      optionMethod: 'get',
+    });
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    expect(EasyLoading.current).toMatchObject({ kind: 'loading', text: '提交中...' });
+    release!();
+    await slow;
+  });
+});
+
 describe('log', () => {
   it('masks tokens, cookies, codes, door codes and identity data', async () => {
     const lines: string[] = [];

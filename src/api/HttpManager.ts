@@ -7,7 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
+import { EasyLoading, loadingState, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -30,6 +30,8 @@ export interface GetInstanceOptions {
   loadingMaskType?: MaskType;
   loadingStatus?: string;
   loadingStyle?: IndicatorType;
+  /** A load the user did not ask for: its spinner waits while a message is on screen. */
+  loadingYieldsToMessage?: boolean;
 }
 
 export interface RequestDataOptions {
@@ -48,6 +50,7 @@ interface OverlayOptions {
   status: string;
   mask: MaskType;
   indicator: IndicatorType;
+  yieldsToMessage: boolean;
 }
 
 interface RequestMeta {
@@ -130,8 +133,36 @@ export function textOf(v: unknown): string {
 let overlaySeq = 0;
 const activeOverlays: OverlayOptions[] = [];
 
+let stopWaitingForMessage: (() => void) | null = null;
+
+function showTopSpinner() {
+  const top = activeOverlays[activeOverlays.length - 1];
+  if (top) EasyLoading.show(top.status, { maskType: top.mask, indicatorType: top.indicator });
+}
+
+function isMessageShown(): boolean {
+  const kind = EasyLoading.current.kind;
+  return kind !== null && kind !== 'loading';
+}
+
+/** The spinners still owed appear once the message on screen has had its time. */
+function showSpinnerAfterMessage() {
+  if (stopWaitingForMessage) return;
+  stopWaitingForMessage = loadingState.subscribe(() => {
+    if (isMessageShown()) return;
+    stopWaitingForMessage?.();
+    stopWaitingForMessage = null;
+    if (EasyLoading.current.kind === null) showTopSpinner();
+  });
+}
+
 function beginOverlay(o: OverlayOptions) {
   activeOverlays.push(o);
+  // A message the user is reading (a refusal, a result) is not covered by a background load.
+  if (o.yieldsToMessage && isMessageShown()) {
+    showSpinnerAfterMessage();
+    return;
+  }
   EasyLoading.show(o.status, { maskType: o.mask, indicatorType: o.indicator });
   Log.d(TAG, '拦截请求弹窗状态 ' + 'show');
 }
@@ -247,6 +278,7 @@ export class HttpManager {
   static cookieMode: CookieMode = detectCookieMode();
   /** Overlay of the next request, rewritten by every getInstance call. */
   static isShow = false;
+  static yieldsToMessage = false;
   static status = '加载中...';
   static maskType: MaskType = 'none';
   static indicatorType: IndicatorType = 'wave';
@@ -279,6 +311,7 @@ export class HttpManager {
   static getInstance(opts: GetInstanceOptions = {}): HttpManager {
     const inst = (HttpManager._instance ??= new HttpManager());
     HttpManager.isShow = opts.isShowLoading ?? false;
+    HttpManager.yieldsToMessage = opts.loadingYieldsToMessage ?? false;
     HttpManager.status = opts.loadingStatus ?? '加载中...';
     HttpManager.maskType = opts.loadingMaskType ?? 'none';
     HttpManager.indicatorType = opts.loadingStyle ?? 'wave';
@@ -300,11 +333,14 @@ export class HttpManager {
     HttpManager.cookieJar = new CookieJar();
     HttpManager.cookieMode = detectCookieMode();
     HttpManager.isShow = false;
+    HttpManager.yieldsToMessage = false;
     HttpManager.status = '加载中...';
     HttpManager.maskType = 'none';
     HttpManager.indicatorType = 'wave';
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
+    stopWaitingForMessage?.();
+    stopWaitingForMessage = null;
   }
 
   /** The address a request goes to, as requestData derives it. */
@@ -329,7 +365,13 @@ export class HttpManager {
   ): Promise<RequestResult<T>> {
     // The overlay options belong to this request: a later getInstance must not change them.
     const overlay: OverlayOptions | null = HttpManager.isShow
-      ? { id: ++overlaySeq, status: HttpManager.status, mask: HttpManager.maskType, indicator: HttpManager.indicatorType }
+      ? {
+          id: ++overlaySeq,
+          status: HttpManager.status,
+          mask: HttpManager.maskType,
+          indicator: HttpManager.indicatorType,
+          yieldsToMessage: HttpManager.yieldsToMessage,
+        }
       : null;
     const isUrl = opts.isUrl ?? false;
     const method = (opts.optionMethod ?? 'post').toUpperCase();

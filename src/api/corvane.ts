@@ -47,6 +47,8 @@ export interface LoadingOptions {
   loadingStatus?: string;
   loadingStyle?: IndicatorType;
   loadingMaskType?: MaskType;
+  /** A background load: its spinner waits while a message is on screen. */
+  loadingYieldsToMessage?: boolean;
 }
 
 function activeTimePath(id: PathValue, type: PlimDoorType): string {
@@ -282,14 +284,24 @@ export const corvaneOps = {
     return call('/corvane/server/me/', {
       method: 'get',
       headers: headers ?? null,
-      overlay: { isShowLoading: opts.isShowLoading ?? false, loadingStatus: opts.loadingStatus, loadingStyle: opts.loadingStyle },
+      overlay: {
+        isShowLoading: opts.isShowLoading ?? false,
+        loadingStatus: opts.loadingStatus,
+        loadingStyle: opts.loadingStyle,
+        loadingYieldsToMessage: opts.loadingYieldsToMessage,
+      },
     });
   },
 
   getMyDetailInfo(opts: LoadingOptions = {}): Promise<RequestResult<AccountDetails>> {
     return call('/corvane/server/userinfo/', {
       method: 'get',
-      overlay: { isShowLoading: opts.isShowLoading ?? false, loadingStatus: opts.loadingStatus, loadingStyle: opts.loadingStyle },
+      overlay: {
+        isShowLoading: opts.isShowLoading ?? false,
+        loadingStatus: opts.loadingStatus,
+        loadingStyle: opts.loadingStyle,
+        loadingYieldsToMessage: opts.loadingYieldsToMessage,
+      },
     });
   },
 

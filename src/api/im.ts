@@ -42,11 +42,21 @@ export const imOps = {
   },
 
   getFriendList(
-    opts: { isShowLoading?: boolean; loadingStatus?: string; loadingStyle?: IndicatorType } = {},
+    opts: {
+      isShowLoading?: boolean;
+      loadingStatus?: string;
+      loadingStyle?: IndicatorType;
+      loadingYieldsToMessage?: boolean;
+    } = {},
   ): Promise<RequestResult<FUserJson[]>> {
     return call('/im/user/friend/', {
       method: 'get',
-      overlay: { isShowLoading: opts.isShowLoading ?? false, loadingStatus: opts.loadingStatus, loadingStyle: opts.loadingStyle },
+      overlay: {
+        isShowLoading: opts.isShowLoading ?? false,
+        loadingStatus: opts.loadingStatus,
+        loadingStyle: opts.loadingStyle,
+        loadingYieldsToMessage: opts.loadingYieldsToMessage,
+      },
     });
   },
 

@@ -74,7 +74,8 @@ export class FUserInfo {
   /** True when the friend list was answered (friends replaced, or left as they were without data). */
   async initFriends({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
     const started = session;
-    const r = await ApiUtils.getFriendList({ isShowLoading });
+    // Reloads run behind whatever the user is doing: their spinner never covers a message.
+    const r = await ApiUtils.getFriendList({ isShowLoading, loadingYieldsToMessage: true });
     return this.take(started, r, (data) => {
       // Not a list (an object, a truncated body read as text): a failure, never "no friends".
       if (!Array.isArray(data)) throw new TypeError('friend list is not a list');
@@ -84,7 +85,7 @@ export class FUserInfo {
 
   async initMy(): Promise<boolean> {
     const started = session;
-    const me = await ApiUtils.getMyInfo(null, { isShowLoading: true });
+    const me = await ApiUtils.getMyInfo(null, { isShowLoading: true, loadingYieldsToMessage: true });
     if (!this.take(started, me, (data) => (this.myInfo = MyInfo.fromJson(data)))) return false;
 
     const detail = await ApiUtils.getMyDetailInfo();

@@ -222,7 +222,7 @@ export class MeModel {
   private async loadDetail(): Promise<void> {
     const session = signedInSession();
     const kept = await fetchAccountDetails(
-      { isShowLoading: true, loadingStatus: '数据加载中', loadingStyle: 'ring' },
+      { isShowLoading: true, loadingStatus: '数据加载中', loadingStyle: 'ring', loadingYieldsToMessage: true },
       () => this.deps.onUnauthorized(),
     );
     if (!kept || !this.alive || session !== signedInSession()) return;
