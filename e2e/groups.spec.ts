@@ -116,10 +116,15 @@ test.describe('groups', () => {
 
     // The search inside the conversation gets the type, the target and the members.
     await again.getByTestId('chatDetail.search').click();
-    const props = top(page).getByTestId('placeholder.props');
-    await expect(props).toContainText('"coversationType": 3');
-    await expect(props).toContainText('"targetId": "20001"');
-    await expect(props).toContainText('\\"userId\\":\\"10002\\"');
+    await expect(top(page).getByTestId('search.page')).toBeVisible();
+    const args = await page.evaluate(async () => {
+      type Nav = { AppNavigator: { top?: { settings: { arguments: unknown } } } };
+      const { AppNavigator } = await (window as unknown as { __app: { nav: () => Promise<Nav> } }).__app.nav();
+      return AppNavigator.top?.settings.arguments as { coversationType: number; targetId: string; userInfoList: string };
+    });
+    expect(args.coversationType).toBe(3);
+    expect(args.targetId).toBe('20001');
+    expect(args.userInfoList).toContain('"userId":"10002"');
   });
 
   test('groups.detail.private: the partner and the add tile; two friends picked hand their ids back; the card closes cleanly', async ({ page }) => {
