@@ -104,9 +104,5 @@ export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; typ
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
 // Owners' votes
-export const PlimVotePage = placeholder('PlimVotePage');
-export const PlimContentPage = placeholder<{ data: JsonMap; type: string }>('PlimContentPage');
-export const PlimDetailPage = placeholder<IdProps>('PlimDetailPage');
 export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
 export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');
-export const VoteQrCodePage = placeholder<{ data: JsonMap }>('VoteQrCodePage');

@@ -126,7 +126,7 @@ describe('route table', () => {
     [
       'vote landing data as JSON',
       buildPath('/vote_qr_code', { data: { name: 'A&B+C', id: 3 } }),
-      P.VoteQrCodePage,
+      'VoteQrCodePage',
       { data: { name: 'A&B+C', id: 3 } },
     ],
     [
