@@ -216,6 +216,7 @@ export function PlimContentPage({ data, type }: Props) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const sending = useRef(false);
   const [casting, setCasting] = useState(false);
+  const castingNow = useRef(false);
   const codeInput = useRef<HTMLInputElement>(null);
 
   const loadContent = async (slug: string, id: number) => {
@@ -400,7 +401,7 @@ export function PlimContentPage({ data, type }: Props) {
   };
 
   const onSubmit = async () => {
-    if (casting) return;
+    if (castingNow.current) return;
     if (cur.current.needsSignature && !signature) {
       EasyLoading.showError('没有签名');
       return;
@@ -418,8 +419,10 @@ export function PlimContentPage({ data, type }: Props) {
       room: room.current.slug,
       phone: codePhone.current ?? '',
     };
+    castingNow.current = true;
     setCasting(true);
     const res = await ApiUtils.adVote(body);
+    castingNow.current = false;
     if (!alive.current) return;
     setCasting(false);
     if (isRequestError(res) || res.data == null) return;

@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+type Hooks = {
+  __app: {
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
+    }>;
+  };
+  __mock: {
+    set(
+      key: string,
+      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
+    ): void;
+    clear(key?: string): void;
+  };
+};
+
+const CODE = '123456';
+const top = (page: Page) => page.locator('[data-nav-top]');
+const overlayText = (page: Page) => page.getByTestId('loading.text');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
+  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
+    key,
+    s,
+  ] as const);
+}
+
+async function go(page: Page, path: string) {
+  await page.evaluate(async (p) => {
+    const w = window as unknown as Hooks;
+    void (await w.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+  }, path);
+}
+
+async function signIn(page: Page, phone: string) {
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  await page.getByTestId('privacy.agree').click();
+  await expect(top(page).getByTestId('login.page')).toBeVisible();
+  const mark = top(page).getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.waitForTimeout(2100);
+  await top(page).getByTestId('login.form.phone').fill(phone);
+  await top(page).getByTestId('login.form.code').fill(CODE);
+  await top(page).getByTestId('login.submit').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/');
+}
+
+function countRequests(page: Page, method: string, path: RegExp) {
+  const seen = { n: 0, bodies: [] as string[] };
+  page.on('request', (r) => {
+    if (r.method() === method && path.test(new URL(r.url()).pathname)) {
+      seen.n++;
+      seen.bodies.push(r.postData() ?? '');
+    }
+  });
+  return seen;
+}
+
+async function shot(page: Page, path: string) {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path });
+}
+
+async function openVoteHome(page: Page) {
+  await top(page).getByTestId('home.bar.tab3').click();
+  await top(page).getByTestId('me.tiles.vote').click();
+  await expect(top(page).getByTestId('vote.home')).toBeVisible();
+}
+
+async function sign(pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  const page = pad.page();
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
+  await page.mouse.up();
+}
+
+test.describe('vote', () => {
+  test('vote.ballot.cast: lists → current vote → checks, signature, code, consent → success → voted', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000001');
+    await openVoteHome(page);
+    const current = top(page).getByTestId('vote.list.current');
+    await expect(current.getByTestId('vote.row.0')).toContainText('幸福里第一届业主大会第一次会议');
+    await shot(page, '/tmp/vote-home.png');
+
+    await current.getByTestId('vote.row.0').click();
+    const ballot = top(page);
+    await expect(ballot.getByTestId('vote.ballot.name')).toHaveText('幸福里第一届业主大会第一次会议');
+    await expect(ballot.getByTestId('vote.issue.2.input')).toBeVisible();
+    await shot(page, '/tmp/vote-ballot.png');
+
+    // Nothing answered: every issue is marked.
+    await ballot.getByTestId('vote.signature.confirm').click();
+    await expect(overlayText(page)).toHaveText('没有签名');
+    await sign(ballot.getByTestId('vote.signature.pad'));
+    await ballot.getByTestId('vote.signature.confirm').click();
+    await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
+    const codes = countRequests(page, 'POST', /\/vote\/sendVCode\/$/);
+    await ballot.getByTestId('vote.cast.send').click();
+    await expect(overlayText(page)).toHaveText('投票内容不能为空');
+    for (const i of [0, 1, 2]) await expect(ballot.getByTestId(`vote.issue.${i}`)).toHaveAttribute('data-err', 'true');
+
+    // One choice of a two-to-three issue: marked, no code sent.
+    await ballot.getByTestId('vote.issue.0.option.0').click();
+    await ballot.getByTestId('vote.issue.1.option.0').click();
+    await ballot.getByTestId('vote.issue.2.input').fill('  多种树  ');
+    await ballot.getByTestId('vote.cast.send').click();
+    await expect(overlayText(page)).toHaveText('请根据议题选项进行选择再提交!');
+    await expect(ballot.getByTestId('vote.issue.1')).toHaveAttribute('data-err', 'true');
+    await ballot.getByTestId('vote.issue.1.option.2').click();
+    await expect(ballot.getByTestId('vote.issue.1')).toHaveAttribute('data-err', 'false');
+
+    // The phone, then the code with its countdown.
+    await ballot.getByTestId('vote.cast.send').click();
+    await expect(overlayText(page)).toHaveText('请输入手机号');
+    await ballot.getByTestId('vote.cast.phone').fill('1380000');
+    await expect(ballot.getByTestId('vote.cast.phoneError')).toHaveText('请输入11位手机号码');
+    await ballot.getByTestId('vote.cast.phone').fill('13800000001');
+    await expect(ballot.getByTestId('vote.cast.phoneError')).toHaveCount(0);
+    await ballot.getByTestId('vote.cast.code').fill('12345');
+    await ballot.getByTestId('vote.cast.submit').click();
+    await expect(overlayText(page)).toHaveText('验证码为6位');
+    await ballot.getByTestId('vote.cast.send').click();
+    await expect(ballot.getByTestId('vote.cast.send')).toHaveText('10 s');
+    await expect(overlayText(page)).toHaveText('验证码发送成功');
+    // A tap while the link counts does nothing.
+    await ballot.getByTestId('vote.cast.send').click({ force: true });
+    await expect(ballot.getByTestId('vote.cast.send')).toHaveText('9 s');
+    expect(codes.n).toBe(1);
+    expect(JSON.parse(codes.bodies[0])).toMatchObject({ conference: 3001, phone: '13800000001' });
+
+    await ballot.getByTestId('vote.cast.code').fill(CODE);
+    await ballot.getByTestId('vote.cast.consent').click();
+    await shot(page, '/tmp/vote-ballot-filled.png');
+    const votes = countRequests(page, 'POST', /\/vote\/$/);
+    await ballot.getByTestId('vote.cast.submit').dblclick();
+    await expect(top(page).getByTestId('vote.success')).toBeVisible();
+    await expect(top(page).getByText('恭喜你，投票成功!')).toBeVisible();
+    expect(votes.n).toBe(1);
+    const body = JSON.parse(votes.bodies[0]) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['signature', 'vcode', 'answer', 'printable', 'conference', 'room', 'phone']);
+    expect(body).toMatchObject({ vcode: CODE, printable: true, conference: 3001, phone: '13800000001' });
+    expect(String(body.signature)).toMatch(/^data:image\/png;base64,/);
+    expect(body.answer).toEqual([
+      { issue: 30011, opinion: '300111' },
+      { issue: 30013, opinion: '多种树' },
+      { issue: 30012, opinion: '300121&300123' },
+    ]);
+    await shot(page, '/tmp/vote-success.png');
+
+    await top(page).getByTestId('vote.success.back').click();
+    await expect(top(page).getByTestId('vote.ballot.voted')).toHaveText('当前房屋已投票~');
+    await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
+    await shot(page, '/tmp/vote-ballot-voted.png');
+  });
+});
