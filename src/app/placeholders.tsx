@@ -103,6 +103,3 @@ export const SelectHomePage = placeholder<{ id: number; is_dessert?: string; typ
 );
 export const ShopBuyPage = placeholder<{ params: JsonMap }>('ShopBuyPage');
 
-// Owners' votes
-export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
-export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');

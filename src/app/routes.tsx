@@ -126,6 +126,12 @@ const VoteQrCodePage = lazyScreen('VoteQrCodePage', () =>
 const PlimContentPage = lazyScreen('PlimContentPage', () =>
   import('../pages/vote/PlimContentPage').then((m) => m.PlimContentPage),
 );
+const SubmitInfoPage = lazyScreen('SubmitInfoPage', () =>
+  import('../pages/vote/SubmitInfoPage').then((m) => m.SubmitInfoPage),
+);
+const PlimVoteSelectHome = lazyScreen('PlimVoteSelectHome', () =>
+  import('../pages/vote/PlimVoteSelectHome').then((m) => m.PlimVoteSelectHome),
+);
 const PlimDetailPage = lazyScreen('PlimDetailPage', () =>
   import('../pages/vote/PlimDetailPage').then((m) => m.PlimDetailPage),
 );
@@ -389,9 +395,9 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.plimDetail, page(PlimDetailPage, (q) => ({ id: q.text('id') }))],
   [
     paths.submitInfo,
-    page(P.SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') })),
+    page(SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') })),
   ],
-  [paths.plimVoteSelectHome, page(P.PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
+  [paths.plimVoteSelectHome, page(PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
   [paths.voteQrCode, page(VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
   [
     paths.groupMember,
