@@ -164,3 +164,88 @@ test.describe('vote', () => {
     await shot(page, '/tmp/vote-ballot-voted.png');
   });
 });
+
+test.describe('vote.views', () => {
+  test('vote.views.publicity-results-mine: a vote in publicity, a past vote\'s results, my read-only ballot', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000001');
+    await openVoteHome(page);
+    const current = top(page).getByTestId('vote.list.current');
+    await expect(current.getByTestId('vote.row.1')).toContainText('关于北侧绿地改造为地面停车位的表决');
+    // The status badge does not open the row.
+    await current.getByTestId('vote.row.1').getByTestId('vote.row.status').click();
+    await page.waitForTimeout(400);
+    await expect(top(page).getByTestId('vote.home')).toBeVisible();
+    await current.getByTestId('vote.row.1').click();
+    await expect(top(page).getByTestId('vote.ballot.publicity')).toHaveText('目前为公示期，无法进行投票');
+    await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
+    await expect(top(page).getByTestId('vote.footer.register')).toBeVisible();
+    await expect(top(page).getByTestId('vote.footer.trust')).toHaveCount(0);
+    await expect(top(page).getByTestId('vote.footer.appeal')).toHaveCount(0);
+    await shot(page, '/tmp/vote-publicity.png');
+    await top(page).getByTestId('vote.footer.register').click();
+    await expect(page.getByTestId('vote.register.dialog')).toBeVisible();
+    await expect(page.getByText('请前往微信公众号：深圳Vessmoor，进行注册!')).toBeVisible();
+    await page.getByTestId('dialog.tessaro').getByRole('button').first().click();
+    await expect(page.getByTestId('vote.register.dialog')).toHaveCount(0);
+    await top(page).getByTestId('plimbar.back').click();
+
+    // History → results with the server's figures exactly.
+    await top(page).getByTestId('vote.tab.history').click();
+    const history = top(page).getByTestId('vote.list.history');
+    await history.getByTestId('vote.row.0').click();
+    await expect(top(page).getByTestId('vote.result.name')).toHaveText('2024-2026年度物业服务合同续签表决');
+    const progress = await page.evaluate(async () => {
+      const w = window as unknown as { __app: { api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<{ data: unknown }>> }> } };
+      return (await (await w.__app.api()).ApiUtils.getVoteProgress('3003')).data as {
+        issues: { options: Record<string, number>[] }[];
+        schedule: Record<string, number>;
+      };
+    });
+    const fmt = (v: number) => String(v).replace(/\.0$/, '');
+    const o = progress.issues[0].options[0];
+    const head = top(page).getByTestId('vote.result.issue.0.option.0.head');
+    await expect(head.locator('[data-part="count"]')).toHaveText(Math.trunc(o.voted_head) + '人');
+    await expect(head.locator('[data-part="voters"]')).toHaveText(fmt(o.voted_head_proportion) + '%');
+    await expect(head.locator('[data-part="overall"]')).toHaveText(fmt(o.head_proportion) + '%');
+    const weight = top(page).getByTestId('vote.result.issue.0.option.0.weight');
+    await expect(weight.locator('[data-part="count"]')).toHaveText(Math.trunc(o.voted_weight) + '权');
+    await expect(weight.locator('[data-part="overall"]')).toHaveText(fmt(o.weight_proportion) + '%');
+    const all = top(page).getByTestId('vote.result.issue.1.all.head');
+    await expect(all.locator('[data-part="voters"]')).toHaveText('100%');
+    await expect(all.locator('[data-part="overall"]')).toHaveText(fmt(progress.schedule.head_proportion) + '%');
+    for (const t of await top(page).locator('[data-part]').allTextContents()) expect(t).not.toMatch(/\d{5,}%|\.\d{3,}/);
+    await shot(page, '/tmp/vote-results.png');
+    await top(page).getByTestId('plimbar.back').click();
+
+    // My ballots → the ballot read only.
+    await top(page).getByTestId('vote.tab.my').click();
+    const mine = top(page).getByTestId('vote.list.my');
+    await expect(mine.getByTestId('vote.row.0')).toContainText('已投票，查看结果');
+    await mine.getByTestId('vote.row.0').click();
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('我的投票详情');
+    await expect(top(page).getByTestId('vote.ballot.votedAt')).not.toBeEmpty();
+    await expect(top(page).getByTestId('vote.issue.0.option.0')).toBeVisible();
+    await expect(top(page).locator('[aria-checked="true"]')).not.toHaveCount(0);
+    await expect(top(page).getByTestId('vote.issue.1.answer')).not.toBeEmpty();
+    await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
+    await expect(top(page).getByTestId('vote.footer')).toHaveCount(0);
+    await shot(page, '/tmp/vote-mine.png');
+  });
+
+  test('vote.landing.ballot: the landing of a room leads to the ballot without delegation or appeal', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await go(page, '/vote_qr_code?data=' + encodeURIComponent(JSON.stringify({ room: '3-201', slug: 'xfl-3-201' })));
+    await expect(top(page).getByTestId('vote.landing.room')).toHaveText('房号  3-201');
+    await expect(top(page).getByTestId('vote.landing.community')).toContainText('幸福里');
+    const row = top(page).getByTestId('vote.list.zhp').getByTestId('vote.row.0');
+    await expect(row).toContainText('点击链接投票');
+    await shot(page, '/tmp/vote-landing.png');
+    await row.click();
+    await expect(top(page).getByTestId('vote.cast')).toBeVisible();
+    await expect(top(page).getByTestId('vote.footer.register')).toBeVisible();
+    await expect(top(page).getByTestId('vote.footer.trust')).toHaveCount(0);
+    await expect(top(page).getByTestId('vote.footer.appeal')).toHaveCount(0);
+  });
+});

@@ -11,7 +11,7 @@ import { barShare, formatShare, wholeText, type Json } from './voteRules';
 import { text, useAlive } from './voteUi';
 
 const TAG = 'tessaro.plim_detail';
-const cell = { fontSize: u(24), color: '#000', textAlign: 'center', flex: 'none' } as const;
+const cell = { fontSize: u(24), color: '#000', textAlign: 'center', flex: 'none', whiteSpace: 'nowrap' } as const;
 
 function Bar({ value, themeColor = '#3ab483', bgColor = '#d1d1d1' }: { value: number; themeColor?: string; bgColor?: string }) {
   const fill = Math.max(0, Math.min(100, value));
@@ -138,8 +138,8 @@ export function PlimDetailPage({ id }: { id: string }) {
                 {k + 1}.{text(issue.content)}
               </span>
               <span style={{ width: u(65) }} />
-              <span style={{ ...cell, width: u(70) }}>投票人数/权数占比</span>
-              <span style={{ ...cell, width: u(70) }}>总人数/权数占比</span>
+              <span style={{ ...cell, width: u(70), whiteSpace: 'normal' }}>投票人数/权数占比</span>
+              <span style={{ ...cell, width: u(70), whiteSpace: 'normal' }}>总人数/权数占比</span>
             </div>
             {choice ? (
               options.map((o, i) => (
