@@ -249,3 +249,93 @@ test.describe('vote.views', () => {
     await expect(top(page).getByTestId('vote.footer.appeal')).toHaveCount(0);
   });
 });
+
+async function addPhotos(page: Page, add: Locator, count: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await add.click();
+  const c = await chooser;
+  await c.setFiles(
+    Array.from({ length: count }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })),
+  );
+}
+
+async function openBallotOf3001(page: Page) {
+  await openVoteHome(page);
+  await top(page).getByTestId('vote.list.current').getByTestId('vote.row.0').click();
+  await expect(top(page).getByTestId('vote.footer.trust')).toBeVisible();
+}
+
+test.describe('vote.submit', () => {
+  test('vote.submit.trust: room on the vote card, both photo sets, a failure keeps them, then success', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000001');
+    await openBallotOf3001(page);
+    await top(page).getByTestId('vote.footer.trust').click();
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('委托投票');
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByText('请选择委托房号')).toBeVisible();
+
+    await top(page).getByTestId('vote.submit.room').click();
+    await expect(top(page).getByTestId('vote.card')).toBeVisible();
+    await expect(page.getByText('显示为白色背景房屋为可委托投票房屋')).toBeVisible();
+    await expect(top(page).getByTestId('vote.selectHome.households')).toContainText('+已投票');
+    await shot(page, '/tmp/vote-select-home.png');
+    // A room that voted stays; a white room is picked.
+    await top(page).locator('[data-testid^="vote.card.room."][data-open="false"]').first().click();
+    await expect(top(page).getByTestId('vote.card')).toBeVisible();
+    const white = top(page).locator('[data-testid^="vote.card.room."][data-open="true"]').first();
+    const name = (await white.getAttribute('data-testid'))!.slice('vote.card.room.'.length);
+    await white.click();
+    await expect(top(page).getByTestId('vote.submit.room')).toHaveText(name);
+
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByText('请上传委托人身份证照片,至少上传一张图片！')).toBeVisible();
+    await addPhotos(page, top(page).getByTestId('vote.submit.first.add'), 2);
+    await addPhotos(page, top(page).getByTestId('vote.submit.second.add'), 1);
+    await expect(top(page).getByTestId('vote.submit.first')).toHaveAttribute('data-count', '2');
+    await expect(top(page).getByTestId('vote.submit.second.photo.0')).toBeVisible();
+    await top(page).getByTestId('vote.submit.text').fill('  委托给家人  ');
+    await shot(page, '/tmp/vote-trust.png');
+
+    await mock(page, 'POST /vote/commissions/', 500);
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByTestId('system.toast')).toHaveText('服务器繁忙，请稍后再试!');
+    await expect(top(page).getByTestId('vote.submit.first')).toHaveAttribute('data-count', '2');
+    await expect(top(page).getByTestId('vote.submit.second')).toHaveAttribute('data-count', '1');
+
+    await page.evaluate(() => (window as unknown as Hooks).__mock.clear('POST /vote/commissions/'));
+    const sent = countRequests(page, 'POST', /\/vote\/commissions\/$/);
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(overlayText(page)).toHaveText('提交委托投票成功!');
+    await expect(top(page).getByTestId('vote.home')).toBeVisible();
+    expect(sent.n).toBe(1);
+  });
+
+  test('vote.submit.appeal: empty text and empty sets are refused with their toasts, then it is filed', async ({
+    page,
+  }) => {
+    await signIn(page, '13800000001');
+    await openBallotOf3001(page);
+    await top(page).getByTestId('vote.footer.appeal').click();
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('申诉');
+    await top(page).getByTestId('vote.submit.text').fill('   ');
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByText('申诉内容不能为空')).toBeVisible();
+    await top(page).getByTestId('vote.submit.text').fill('计票有误');
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByText('请上传个人信息附件,至少上传一张图片！')).toBeVisible();
+    await addPhotos(page, top(page).getByTestId('vote.submit.second.add'), 1);
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(page.getByText('请上传房屋信息附件，至少上传一张图片!')).toBeVisible();
+    await addPhotos(page, top(page).getByTestId('vote.submit.first.add'), 1);
+    // "重新上传" empties a set without opening the picker.
+    await top(page).getByTestId('vote.submit.first.reset').click();
+    await expect(top(page).getByTestId('vote.submit.first.add')).toBeVisible();
+    await addPhotos(page, top(page).getByTestId('vote.submit.first.add'), 3);
+    await shot(page, '/tmp/vote-appeal.png');
+    await top(page).getByTestId('vote.submit.send').click();
+    await expect(overlayText(page)).toHaveText('提交申诉成功!');
+    await expect(top(page).getByTestId('vote.home')).toBeVisible();
+  });
+});
