@@ -79,3 +79,5 @@ async function waitFor(url) {
 await import('./bench-contacts.mjs');
 // The fee screens' own figures (demo build, mock backend).
 execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });
+// The vote screens' own figures (demo build, mock backend).
+execSync('node scripts/bench-votes.mjs', { stdio: 'inherit' });
