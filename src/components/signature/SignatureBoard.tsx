@@ -29,7 +29,8 @@ export function SignatureBoard({ height, strokeWidth = 3, testId, ref }: Signatu
 
   useEffect(() => {
     const c = canvas.current;
-    if (!c) return;
+    // Without a 2D context (an old web view, a test DOM) there is nothing to draw on.
+    if (!c || !c.getContext('2d')) return;
     const p = new SignaturePad(c, {
       penColor: '#000',
       backgroundColor: '#fff',
