@@ -171,6 +171,8 @@ interface ContentState {
   issues: BallotIssue[];
   phone: string | null;
   signaturePath: string | null;
+  /** Bumped by every new vote content, so fill-in fields start empty with it. */
+  version: number;
 }
 
 const INITIAL: ContentState = {
@@ -182,6 +184,7 @@ const INITIAL: ContentState = {
   issues: [],
   phone: null,
   signaturePath: null,
+  version: 0,
 };
 
 export function PlimContentPage({ data, type }: Props) {
@@ -231,6 +234,7 @@ export function PlimContentPage({ data, type }: Props) {
       issues: freshIssues(d.issues),
       votedRight: d.voted_right === true,
       phone: typeof d.phone === 'string' ? d.phone : null,
+      version: cur.current.version + 1,
     });
   };
 
@@ -522,7 +526,7 @@ export function PlimContentPage({ data, type }: Props) {
             )}
           </div>
 
-          <div key={formKey}>
+          <div key={`${formKey}.${s.version}`}>
             {s.issues.length === 0 && <div style={{ height: u(10) }} />}
             {s.issues.map((raw, k) => {
               const issue = readOnly ? ((raw as { issue?: BallotIssue }).issue ?? {}) : raw;
