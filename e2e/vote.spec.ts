@@ -339,3 +339,30 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.home')).toBeVisible();
   });
 });
+
+test.describe('vote.home', () => {
+  test('vote.home.tabs-room: tabs keep their rows, an empty tab, and the ballot switches rooms', async ({ page }) => {
+    await signIn(page, '13800000001');
+    const lists = countRequests(page, 'GET', /\/vote\/client\/conference\/$/);
+    await openVoteHome(page);
+    await mock(page, 'GET /vote/my/', { kind: 'status', status: 200, body: [] });
+    await expect(top(page).getByTestId('vote.list.current').getByTestId('vote.row.0')).toBeVisible();
+    await top(page).getByTestId('vote.tab.my').click();
+    await expect(top(page).getByTestId('vote.list.empty').last()).toContainText('当前无记录哦');
+    await top(page).getByTestId('vote.tab.current').click();
+    await expect(top(page).getByTestId('vote.list.current').getByTestId('vote.row.0')).toBeVisible();
+    expect(lists.n).toBe(1);
+
+    await top(page).getByTestId('vote.list.current').getByTestId('vote.row.0').click();
+    await expect(top(page).getByTestId('vote.issue.0')).toBeVisible();
+    const contents = countRequests(page, 'GET', /\/vote\/client\/conference\/3001\/$/);
+    await top(page).getByTestId('vote.ballot.roomChooser').click();
+    await expect(page.getByTestId('picker.title')).toHaveText('请选择投票房号');
+    await page.getByTestId('picker.col0').getByText('1栋101').click();
+    await page.getByTestId('picker.confirm').click();
+    await expect(top(page).getByTestId('vote.ballot.room')).toContainText('1栋101');
+    await expect.poll(() => contents.n).toBe(1);
+    await expect(top(page).getByTestId('vote.cast')).toBeVisible();
+    await expect(top(page).getByTestId('vote.issue.0')).toHaveAttribute('data-err', 'false');
+  });
+});
