@@ -14,12 +14,14 @@ const urls = { create: () => `blob:test/${++n}`, revoke: (u: string) => void rev
 const images = (k: number) => Array.from({ length: k }, (_, i) => fixtureImage(`p${i}.png`));
 
 function uploads(waits: Record<string, number> = {}) {
-  const sent: string[] = [];
+  const sent: string[] & { answered?: number } = [];
+  sent.answered = 0;
   mockServer.use(
     http.post('*/corvane/upload/', async ({ request }) => {
       const f = (await request.formData()).get('file') as File;
       const k = sent.push(f.name);
       await delay(waits[`${f.name}#${k}`] ?? waits[f.name] ?? 0);
+      sent.answered = (sent.answered ?? 0) + 1;
       return HttpResponse.json({ url: `https://download.tessaro.example/u/${k}/${f.name}` }, { status: 201 });
     }),
   );
@@ -27,6 +29,12 @@ function uploads(waits: Record<string, number> = {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 120));
+
+/** Waits until `ok` holds (answers come later on a loaded machine). */
+async function until(ok: () => boolean, ms = 4000) {
+  const end = Date.now() + ms;
+  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
 
 beforeEach(async () => {
   await freshBackend('10001');
@@ -42,14 +50,14 @@ describe('PhotoSet', () => {
     await s.pick(picker);
     expect(picker.calls).toEqual([{ max: 5 }]);
     expect(s.files.map((f) => [f.name, f.type])).toEqual([0, 1, 2].map((i) => [`委托书${i}.jpg`, 'image/jpg']));
-    await settle();
-    expect(sent.sort()).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
+    await until(() => s.getSnapshot().slots.filter(Boolean).length === 3);
+    expect([...sent].sort()).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
     expect(s.getSnapshot().slots.slice(0, 3).map((u) => u.split('/').pop())).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
     expect(s.getSnapshot().slots.slice(3)).toEqual(['', '']);
   });
 
   it('drops a late upload of an earlier pick and revokes the old thumbnails', async () => {
-    uploads({ 'a0.jpg#1': 100 });
+    const sent = uploads({ 'a0.jpg#1': 100 });
     const picker = createFakeMultiImagePicker();
     picker.next = { kind: 'picked', images: images(1) };
     const s = new PhotoSet('a', () => undefined, urls);
@@ -57,6 +65,8 @@ describe('PhotoSet', () => {
     const old = s.getSnapshot().thumbs[0];
     await s.pick(picker);
     expect(revoked).toContain(old);
+    // Both answers are in once the slow first one has come.
+    await until(() => sent.answered === 2);
     await settle();
     // Only the second request's address is in the slot.
     expect(s.getSnapshot().slots[0]).toMatch(/\/u\/2\/a0\.jpg$/);
@@ -83,6 +93,8 @@ describe('PhotoSet', () => {
     const a = new PhotoSet('a', guard, urls);
     const b = new PhotoSet('b', guard, urls);
     await Promise.all([a.pick(picker), b.pick(picker)]);
+    await settle();
+    await until(() => signIns > 0);
     await settle();
     expect(signIns).toBe(1);
     // The photos stay for the submission whatever the previews did.
