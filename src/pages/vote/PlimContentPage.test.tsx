@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockServer } from '../../../mock/node';
@@ -42,10 +42,11 @@ function rooms() {
   return asked;
 }
 
+const soon = { timeout: 4000 };
+
 async function choose(i: number) {
   fireEvent.click(screen.getByTestId('vote.ballot.roomChooser'));
-  await wait(20);
-  fireEvent.click(screen.getByTestId(`picker.col0.${i}`));
+  fireEvent.click(await screen.findByTestId(`picker.col0.${i}`, {}, soon));
   fireEvent.click(screen.getByTestId('picker.confirm'));
   await wait(20);
 }
@@ -66,12 +67,12 @@ describe('PlimContentPage', () => {
         <OverlayHost />
       </>,
     );
-    await wait(200);
-    expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-xfl-3-201');
+    await waitFor(() => expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-xfl-3-201'), soon);
     await choose(1);
     await choose(2);
-    await wait(450);
-    expect(asked).toEqual(['xfl-3-201', 'a', 'b']);
+    await waitFor(() => expect(asked).toEqual(['xfl-3-201', 'a', 'b']), soon);
+    // The late answer of room "a" has come by now.
+    await wait(500);
     expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-b');
     expect(screen.getByTestId('vote.ballot.room').textContent).toContain('B');
   });
@@ -87,15 +88,13 @@ describe('PlimContentPage', () => {
     );
     for (const type of ['current', 'zhp']) {
       render(<PlimContentPage data={{ id: 3001, room: '3栋201', slug: 'xfl-3-201' }} type={type} />);
-      await wait(200);
-      fireEvent.click(screen.getByTestId('vote.cast.send'));
-      await wait(50);
+      fireEvent.click(await screen.findByTestId('vote.cast.send', {}, soon));
       expect(EasyLoading.current.text).toBe('投票内容不能为空');
       expect(screen.getByTestId('vote.issue.0').dataset.err).toBe('true');
       fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
       fireEvent.click(screen.getByTestId('vote.cast.send'));
-      await wait(100);
       expect(screen.getByTestId('vote.cast.send').textContent).toBe('10 s');
+      await waitFor(() => expect(bodies).toHaveLength(type === 'current' ? 1 : 2), soon);
       cleanup();
     }
     expect(bodies).toEqual([
