@@ -76,8 +76,8 @@ function detectCookieMode(): CookieMode {
 // --- masking of what the log interceptor writes ---
 
 const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
-// Identity data (names, paper numbers) is personal: kept out of the logs like the secrets.
-const MASKED_MEMBERS = new Set(['code', 'vcode', 'password', 'pwd', 'access_token', 'im_token', 'qrcode', 'card_no', 'id_number', 'name', 'realname']);
+// Identity data (names, paper numbers, a ballot's handwritten signature) is personal: kept out of the logs like the secrets.
+const MASKED_MEMBERS = new Set(['code', 'vcode', 'password', 'pwd', 'access_token', 'im_token', 'qrcode', 'card_no', 'id_number', 'name', 'realname', 'signature']);
 /** Their answers are door codes as plain text. */
 const SECRET_ANSWER_PATHS = ['/corvane/gate/auth-code/', '/corvane/stc/temp-pwd/'];
 const MASK = '***';
