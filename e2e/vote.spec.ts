@@ -98,8 +98,21 @@ test.describe('vote', () => {
     await expect(ballot.getByTestId('vote.ballot.name')).toHaveText('幸福里第一届业主大会第一次会议');
     await expect(ballot.getByTestId('vote.issue.2.input')).toBeVisible();
     await shot(page, '/tmp/vote-ballot.png');
+    // An issue's attachment opens in the viewer; a tap closes it.
+    await ballot.getByTestId('vote.issue.0.attachment').click();
+    await expect(page.getByTestId('photoView')).toBeVisible();
+    await page.getByTestId('photoView').click();
+    await expect(page.getByTestId('photoView')).toHaveCount(0);
 
     // Nothing answered: every issue is marked.
+    await ballot.getByTestId('vote.signature.confirm').click();
+    await expect(overlayText(page)).toHaveText('没有签名');
+    await sign(ballot.getByTestId('vote.signature.pad'));
+    await ballot.getByTestId('vote.signature.confirm').click();
+    await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
+    // "重新签名" clears the pad and the confirmed drawing.
+    await ballot.getByTestId('vote.signature.clear').click();
+    await expect(ballot.getByTestId('vote.signature.preview')).toHaveCount(0);
     await ballot.getByTestId('vote.signature.confirm').click();
     await expect(overlayText(page)).toHaveText('没有签名');
     await sign(ballot.getByTestId('vote.signature.pad'));
