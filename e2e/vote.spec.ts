@@ -192,6 +192,8 @@ test.describe('vote.views', () => {
     await expect(top(page).getByTestId('vote.home')).toBeVisible();
     await current.getByTestId('vote.row.1').click();
     await expect(top(page).getByTestId('vote.ballot.publicity')).toHaveText('目前为公示期，无法进行投票');
+    await expect(top(page).getByTestId('vote.issue.0')).toBeVisible();
+    await expect(top(page).getByTestId('vote.ballot.voted')).toHaveCount(0);
     await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
     await expect(top(page).getByTestId('vote.footer.register')).toBeVisible();
     await expect(top(page).getByTestId('vote.footer.trust')).toHaveCount(0);
