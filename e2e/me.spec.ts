@@ -124,7 +124,8 @@ test.describe('me tab', () => {
 
     await top(page).getByTestId('me.tiles.vote').click();
     await expect(top(page)).toHaveAttribute('data-route', '/plim_vote');
-    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('vote.home')).toBeVisible();
+    await top(page).getByTestId('plimbar.back').click();
 
     // Grey tiles do nothing at all.
     await top(page).getByTestId('me.tiles.parking').click();

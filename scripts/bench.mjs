@@ -166,3 +166,5 @@ execSync('node scripts/bench-fees.mjs', { stdio: 'inherit' });
 await import('./bench-groups.mjs');
 // The shop's room chooser (demo build, mock backend).
 execSync('node scripts/bench-shop.mjs', { stdio: 'inherit' });
+// The vote screens' own figures (demo build, mock backend).
+execSync('node scripts/bench-votes.mjs', { stdio: 'inherit' });

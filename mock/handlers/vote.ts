@@ -344,7 +344,8 @@ export const voteHandlers: RequestHandler[] = [
       if (c instanceof Response) return c;
       const r = roomIn(c.community, null, query(info, 'slug'));
       if (!r) return notFound('房间不存在');
-      const right = stageOf(c) === 'open' && ownsRoom(ctx.account.user_id, r.id) && !ballotOfRoom(c, r.id);
+      // A room keeps its right through the publicity period; the page shows that period's own notice.
+      const right = stageOf(c) !== 'over' && ownsRoom(ctx.account.user_id, r.id) && !ballotOfRoom(c, r.id);
       return json({
         signature: c.signature,
         issues: c.issues.map((i) => issueRecord(i)),

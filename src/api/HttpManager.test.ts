@@ -347,13 +347,14 @@ describe('log', () => {
       await m.requestData('/corvane/gate/auth-code/', { id: 1 });
       await m.requestData('/corvane/stc/temp-pwd/', null, null, { optionMethod: 'get' });
       await m.requestData('/corvane/verify/papers/?code=', { role: '1', basic_info: { name: 'SENTNAME', card_no: 'SENTCARD' } });
+      await m.requestData('/vote/', { signature: 'data:image/png;base64,SIGNVALUE', vcode: 'BALLOTCODE' });
     } finally {
       Log.setQuiet(true);
       for (const s of spies) s.mockRestore();
     }
     const all = lines.join('\n');
     expect(all).toContain('/corvane/login/');
-    for (const secret of ['TOKENVALUE', 'COOKIEVALUE', 'ACCESSVALUE', 'IMVALUE', 'SMSVALUE', 'PASSVALUE', 'VCODEVALUE', 'DOORCODEVALUE', 'PWDVALUE', 'QRVALUE', '13800000001', 'MATCHNAME', 'MATCHCARD', 'SENTNAME', 'SENTCARD']) {
+    for (const secret of ['TOKENVALUE', 'COOKIEVALUE', 'ACCESSVALUE', 'IMVALUE', 'SMSVALUE', 'PASSVALUE', 'VCODEVALUE', 'DOORCODEVALUE', 'PWDVALUE', 'QRVALUE', '13800000001', 'MATCHNAME', 'MATCHCARD', 'SENTNAME', 'SENTCARD', 'SIGNVALUE', 'BALLOTCODE']) {
       expect(all).not.toContain(secret);
     }
   });

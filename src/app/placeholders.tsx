@@ -68,10 +68,3 @@ export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConvers
 
 // Households and rooms
 
-// Owners' votes
-export const PlimVotePage = placeholder('PlimVotePage');
-export const PlimContentPage = placeholder<{ data: JsonMap; type: string }>('PlimContentPage');
-export const PlimDetailPage = placeholder<IdProps>('PlimDetailPage');
-export const SubmitInfoPage = placeholder<{ type: string; conferenceId: number }>('SubmitInfoPage');
-export const PlimVoteSelectHome = placeholder<{ id: number }>('PlimVoteSelectHome');
-export const VoteQrCodePage = placeholder<{ data: JsonMap }>('VoteQrCodePage');

@@ -19,7 +19,6 @@ import { TransitionType } from './navigation/Navigator';
 import { buildPath } from './navigation/params';
 import { PathRouter } from './navigation/router';
 import { NavigatorUtil } from './NavigatorUtil';
-import * as P from './placeholders';
 import { installRoutes, onGenerateRoute, Routes, routes } from './routes';
 
 const router = new PathRouter(AppNavigator);
@@ -126,7 +125,7 @@ describe('route table', () => {
     [
       'vote landing data as JSON',
       buildPath('/vote_qr_code', { data: { name: 'A&B+C', id: 3 } }),
-      P.VoteQrCodePage,
+      'VoteQrCodePage',
       { data: { name: 'A&B+C', id: 3 } },
     ],
     [

@@ -179,6 +179,26 @@ const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
   import('../pages/debug/NavDemo').then((m) => m.NavDemoListPage),
 );
 
+// Vote screens
+const PlimVotePage = lazyScreen('PlimVotePage', () =>
+  import('../pages/vote/PlimVotePage').then((m) => m.PlimVotePage),
+);
+const VoteQrCodePage = lazyScreen('VoteQrCodePage', () =>
+  import('../pages/vote/PlimVotePage').then((m) => m.VoteQrCodePage),
+);
+const PlimContentPage = lazyScreen('PlimContentPage', () =>
+  import('../pages/vote/PlimContentPage').then((m) => m.PlimContentPage),
+);
+const SubmitInfoPage = lazyScreen('SubmitInfoPage', () =>
+  import('../pages/vote/SubmitInfoPage').then((m) => m.SubmitInfoPage),
+);
+const PlimVoteSelectHome = lazyScreen('PlimVoteSelectHome', () =>
+  import('../pages/vote/PlimVoteSelectHome').then((m) => m.PlimVoteSelectHome),
+);
+const PlimDetailPage = lazyScreen('PlimDetailPage', () =>
+  import('../pages/vote/PlimDetailPage').then((m) => m.PlimDetailPage),
+);
+
 // Fee screens
 const PayRecodePage = lazyScreen('PayRecodePage', () =>
   import('../pages/bill/PayRecodePage').then((m) => m.PayRecodePage),
@@ -441,15 +461,15 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   [paths.shopBuy, page(ShopBuyPage, (q) => ({ params: q.jsonObject('params') }))],
   [paths.selfHelp, page(SelfHelpPage, none)],
   [paths.notice, page(NoticePage, none)],
-  [paths.plimVote, page(P.PlimVotePage, none)],
-  [paths.plimContent, page(P.PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
-  [paths.plimDetail, page(P.PlimDetailPage, (q) => ({ id: q.text('id') }))],
+  [paths.plimVote, page(PlimVotePage, none)],
+  [paths.plimContent, page(PlimContentPage, (q) => ({ data: q.jsonObject('data'), type: q.text('type') }))],
+  [paths.plimDetail, page(PlimDetailPage, (q) => ({ id: q.text('id') }))],
   [
     paths.submitInfo,
-    page(P.SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') })),
+    page(SubmitInfoPage, (q) => ({ type: q.text('type'), conferenceId: q.integer('conferenceId') })),
   ],
-  [paths.plimVoteSelectHome, page(P.PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
-  [paths.voteQrCode, page(P.VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
+  [paths.plimVoteSelectHome, page(PlimVoteSelectHome, (q) => ({ id: q.integer('id') }))],
+  [paths.voteQrCode, page(VoteQrCodePage, (q) => ({ data: q.jsonObject('data') }))],
   [
     paths.groupMember,
     page(GroupMemberPage, (q) => ({ list: q.jsonList('list'), isMoreAuth: q.flag1('isMoreAuth') })),

@@ -1,0 +1,179 @@
+// Benchmarks of the vote screens (not tests), on the demo build with its mock backend: where the
+// signature library lands and its size, the time from picking five 4 MB photos to their thumbnails
+// (4x CPU throttling, median of 5), and whether the thumbnails' object addresses are let go on a reset.
+import { execSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync, deflateSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+/* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
+
+const outDir = 'dist-bench-votes';
+const port = Number(process.env.BENCH_VOTES_PORT ?? 4392);
+const RUNS = 5;
+let table;
+
+execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+
+// The signature library: which chunks carry it (one of its option names survives minifying).
+const assets = readdirSync(`${outDir}/assets`).filter((f) => f.endsWith('.js'));
+const html = readFileSync(`${outDir}/index.html`, 'utf8');
+const entry = html.match(/<script type="module"[^>]*src="\/assets\/([^"]+)"/)?.[1];
+const withPad = assets.filter((f) => readFileSync(`${outDir}/assets/${f}`, 'utf8').includes('velocityFilterWeight'));
+for (const f of withPad) {
+  const code = readFileSync(`${outDir}/assets/${f}`);
+  const ballot = code.includes('请在以下空白框中签名');
+  console.log(
+    `signature library in ${f}${f === entry ? ' (ENTRY CHUNK)' : ''}${ballot ? ' (the ballot chunk)' : ''}: ` +
+      `${(gzipSync(code).length / 1024).toFixed(1)} KB gzip`,
+  );
+}
+if (withPad.length === 0) console.log('signature library: not found in any chunk');
+
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
+  { stdio: 'ignore', detached: true },
+);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+try {
+  await waitFor(`http://localhost:${port}/`);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium() ?? undefined,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    const live = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (b) => {
+      const u = create(b);
+      live.add(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u) => {
+      live.delete(u);
+      revoke(u);
+    };
+    window.__liveObjectUrls = () => live.size;
+    // Timing starts when the picker hands the files over, not while the harness sends them in.
+    document.addEventListener('change', () => (window.__pickedAt = performance.now()), true);
+  });
+  const page = await context.newPage();
+  const top = () => page.locator('[data-nav-top]');
+  await signIn(page, top);
+  await go(page, '/submit_info?type=appeal&conferenceId=3001');
+  const photos = Array.from({ length: 5 }, (_, i) => ({ name: `big${i}.png`, mimeType: 'image/png', buffer: bigPng(1024, 1024) }));
+  console.log(`five photos of ${(photos[0].buffer.length / 1048576).toFixed(1)} MB each`);
+  const cdp = await context.newCDPSession(page);
+  const times = [];
+  let revokedAll = true;
+  for (let i = 0; i < RUNS; i++) {
+    const before = await page.evaluate(() => window.__liveObjectUrls());
+    const chooser = page.waitForEvent('filechooser');
+    await top().getByTestId('vote.submit.first.add').click();
+    const c = await chooser;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await c.setFiles(photos);
+    const t1 = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const check = () => {
+            const imgs = [...document.querySelectorAll('[data-nav-top] img[data-testid^="vote.submit.first.photo."]')];
+            if (imgs.length === 5 && imgs.every((m) => m.complete && m.naturalWidth > 0))
+              requestAnimationFrame(() => resolve(performance.now()));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    times.push(t1 - (await page.evaluate(() => window.__pickedAt)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await top().getByTestId('vote.submit.first.reset').click();
+    await top().getByTestId('vote.submit.first.add').waitFor();
+    const after = await page.evaluate(() => window.__liveObjectUrls());
+    if (after !== before) revokedAll = false;
+  }
+  console.log(
+    `five 4 MB photos handed over by the picker → thumbnails drawn (4x CPU): median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
+  console.log(`object addresses after "重新上传": ${revokedAll ? 'all revoked' : 'SOME LEFT'}`);
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}
+
+/** A PNG of random pixels (incompressible, so about 4 bytes a pixel). */
+function bigPng(w, h) {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  const noise = randomBytes(w * 4 * h);
+  for (let y = 0; y < h; y++) noise.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function crc32(buf) {
+  table ??= Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  let c = 0xffffffff;
+  for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+async function go(page, path) {
+  await page.evaluate(
+    async (p) => void (await window.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' }),
+    path,
+  );
+}
+
+async function signIn(page, top) {
+  await page.goto(`http://localhost:${port}/login`);
+  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
+  await page.getByTestId('privacy.agree').click();
+  const mark = top().getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.waitForTimeout(2100);
+  await top().getByTestId('login.form.phone').fill('13800000001');
+  await top().getByTestId('login.form.code').fill('123456');
+  await top().getByTestId('login.submit').click();
+  await page.locator('[data-nav-top][data-route="/"]').waitFor();
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start at ${url}`);
+}

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mockServer } from '../../../mock/node';
+import { OverlayHost } from '../../components/overlay/OverlayHost';
+import { EasyLoading } from '../../components/overlay/EasyLoading';
+import { signedIn } from '../../test/me';
+import { PlimContentPage } from './PlimContentPage';
+
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+const issue = (content: string) => ({
+  id: 1,
+  content,
+  kind: '0',
+  minimum: 1,
+  maximum: 1,
+  options: [{ id: 11, content: '同意', attachments: [] }],
+  attachments: [],
+});
+
+/** Three rooms; the content of room "a" answers late. */
+function rooms() {
+  const asked: string[] = [];
+  mockServer.use(
+    http.get('*/vote/client/rooms/:id/', () =>
+      HttpResponse.json({ res: [{ name: '3栋201', slug: 'xfl-3-201' }, { name: 'A', slug: 'a' }, { name: 'B', slug: 'b' }] }),
+    ),
+    http.get('*/vote/client/conference/:id/', async ({ request }) => {
+      const slug = new URL(request.url).searchParams.get('slug') ?? '';
+      asked.push(slug);
+      if (slug === 'a') await delay(300);
+      return HttpResponse.json({
+        signature: false,
+        issues: [issue('议题-' + slug)],
+        voted_right: true,
+        phone: '13800000001',
+      });
+    }),
+  );
+  return asked;
+}
+
+const soon = { timeout: 4000 };
+
+async function choose(i: number) {
+  fireEvent.click(screen.getByTestId('vote.ballot.roomChooser'));
+  fireEvent.click(await screen.findByTestId(`picker.col0.${i}`, {}, soon));
+  fireEvent.click(screen.getByTestId('picker.confirm'));
+  await wait(20);
+}
+
+afterEach(cleanup);
+
+describe('PlimContentPage', () => {
+  beforeEach(async () => {
+    await signedIn('10001');
+    EasyLoading.dismiss();
+  });
+
+  it('shows only the issues of the room chosen last, whatever order the answers come in', async () => {
+    const asked = rooms();
+    render(
+      <>
+        <PlimContentPage data={{ id: 3001, room: '3栋201', slug: 'xfl-3-201' }} type="current" />
+        <OverlayHost />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-xfl-3-201'), soon);
+    await choose(1);
+    await choose(2);
+    await waitFor(() => expect(asked).toEqual(['xfl-3-201', 'a', 'b']), soon);
+    // The late answer of room "a" has come by now.
+    await wait(500);
+    expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-b');
+    expect(screen.getByTestId('vote.ballot.room').textContent).toContain('B');
+  });
+
+  it('sends no code request without answers, and names the server\'s phone only for the landing ballot', async () => {
+    rooms();
+    const bodies: unknown[] = [];
+    mockServer.use(
+      http.post('*/vote/sendVCode/', async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ phone: '13800000001' });
+      }),
+    );
+    for (const type of ['current', 'zhp']) {
+      render(<PlimContentPage data={{ id: 3001, room: '3栋201', slug: 'xfl-3-201' }} type={type} />);
+      fireEvent.click(await screen.findByTestId('vote.cast.send', {}, soon));
+      expect(EasyLoading.current.text).toBe('投票内容不能为空');
+      expect(screen.getByTestId('vote.issue.0').dataset.err).toBe('true');
+      fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
+      fireEvent.click(screen.getByTestId('vote.cast.send'));
+      expect(screen.getByTestId('vote.cast.send').textContent).toBe('10 s');
+      await waitFor(() => expect(bodies).toHaveLength(type === 'current' ? 1 : 2), soon);
+      cleanup();
+    }
+    expect(bodies).toEqual([
+      { room: 'xfl-3-201', conference: 3001 },
+      { room: 'xfl-3-201', conference: 3001, phone: '13800000001' },
+    ]);
+  });
+});
