@@ -60,7 +60,6 @@ async function pullDown(page: Page, testId: string, distance = 260) {
 
 const page_ = (page: Page, i: number) => top(page).getByTestId(`vornak.page.${i}`);
 const button = (page: Page, i: number) => top(page).getByTestId(`vornak.button.${i}`);
-const props = (page: Page) => top(page).getByTestId('placeholder.props');
 
 test.describe('dashboard', () => {
   test('dashboard.carousel.show: the header, the due modules only, each card loaded once', async ({ page }) => {
@@ -116,9 +115,11 @@ test.describe('dashboard', () => {
     await expect(vote.getByTestId('card.cell').first()).not.toHaveAttribute('data-name', first!);
     await vote.getByTestId('card.cell').filter({ hasText: 'm²' }).first().click();
     await expect(top(page)).toHaveAttribute('data-route', '/vote_qr_code');
-    await expect(props(page)).toContainText('"slug"');
-    await expect(props(page)).toContainText('"room"');
-    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('vote.landing')).toBeVisible();
+    await expect.poll(() => decodeURIComponent(page.url())).toMatch(/"slug":"[^"]+"/);
+    await expect.poll(() => decodeURIComponent(page.url())).toMatch(/"room":"[^"]+"/);
+    await expect(top(page).getByTestId('vote.landing.room')).not.toHaveText('房号  ');
+    await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 1).click();
     const owed = page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first();
