@@ -28,6 +28,10 @@ import type { ConversationItemDelegate } from './ConversationItem';
 import { ConversationModel } from './ConversationModel';
 import { EMOJI } from './emoji';
 import { MessageContentList } from './MessageContentList';
+import { resetMediaDownloadAttempts } from './media/mediaDownloads';
+import { MediaSender } from './media/mediaSend';
+import { didTapMediaMessage } from './media/mediaTap';
+import { MediaUtil } from './media/MediaUtil';
 import './conversation.css';
 
 const TAG = 'tessaro.ConversationPage';
@@ -120,6 +124,25 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
         },
       ),
   );
+  const [media] = useState(
+    () =>
+      new MediaSender(
+        {
+          conversationType: type,
+          targetId,
+          get isPrivate() {
+            return model.isPrivate;
+          },
+          get isDisposed() {
+            return model.isDisposed;
+          },
+          isSecretChat: () => model.getSnapshot().isSecretChat,
+          getSenderExtra: () => model.getSenderExtra(),
+          insertOrReplaceMessage: (m) => model.insertOrReplaceMessage(m),
+        },
+        { im: services().im, temp: services().platform.tempFiles },
+      ),
+  );
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const compose = useSyncExternalStore(model.compose.subscribe, model.compose.getSnapshot);
 
@@ -129,12 +152,22 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       UserInfoDataSource.setGroupInfo(new GroupInfo({ id: targetId, name: model.getSnapshot().titleName }));
     }
     model.start();
+    // One player for the app; a voice keeps playing when the screen closes.
+    if (!MediaUtil.instance) {
+      const { platform, im } = services();
+      MediaUtil.install({ player: platform.audioPlayer, resolve: (p) => im.files.url(p) });
+    }
+    resetMediaDownloadAttempts();
+    void MediaUtil.requestPermissions(services().platform.permissions);
     return () => model.dispose();
   }, [model, type, targetId]);
 
   const delegate = useMemo<ConversationItemDelegate & BottomInputBarDelegate>(
     () => ({
-      didTapMessageItem: (m: ImMessage) => void model.openBurnMessage(m.messageId),
+      didTapMessageItem: (m: ImMessage) => {
+        void model.openBurnMessage(m.messageId);
+        if (!model.getSnapshot().multiSelect) void didTapMediaMessage(services().im, m);
+      },
       didTapCard: (_m: ImMessage, kind: CardKind) => {
         if (kind === 'smartScreen') {
           route.pop();
@@ -170,10 +203,11 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       },
       didLongPressUserPortrait: (userId: string) => model.didLongPressUserPortrait(userId),
       willSendText: (text: string) => model.willSendText(text),
+      willSendVoice: (path: string, seconds: number) => void media.sendVoice(path, seconds),
       inputStatusDidChange: (status: InputBarStatus) => model.compose.setStatus(status),
       onTextChange: () => model.onTextChange(),
     }),
-    [model, route, targetId],
+    [model, media, route, targetId],
   );
 
   const openDetails = () => {
@@ -188,7 +222,15 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
     }).then((value) => model.onDetailsClosed(value));
   };
 
+  const pickImage = async (camera: boolean) => {
+    const picked = await services().platform.imagePicker.pickImage(camera ? 'camera' : 'gallery');
+    if (!picked) return;
+    // A taken photo is not kept anywhere else.
+    await media.sendImage(picked, camera);
+  };
   const tiles: { code: number; title: string; onTap: () => void; testId: string }[] = [
+    { code: 0xe613, title: '照片', testId: 'chat.tile.photo', onTap: () => void pickImage(false) },
+    { code: 0xe687, title: '拍摄', testId: 'chat.tile.camera', onTap: () => void pickImage(true) },
     {
       code: 0xe695,
       title: '视频',
@@ -202,6 +244,15 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           isSecretChat: snap.isSecretChat,
         });
       },
+    },
+    {
+      code: 0xe703,
+      title: '文件',
+      testId: 'chat.tile.file',
+      onTap: () =>
+        void services()
+          .platform.filePicker.pickFiles()
+          .then((files) => (files?.length ? media.sendFiles(files) : undefined)),
     },
     {
       code: 0xe6da,
@@ -295,7 +346,11 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       }
       footer={
         <div className="chat-footer" style={{ minHeight: u(1) }}>
-          <BottomInputBar compose={model.compose} delegate={delegate} />
+          <BottomInputBar
+            compose={model.compose}
+            delegate={delegate}
+            recorder={services().platform.audioRecorder}
+          />
           {panel}
         </div>
       }

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { contentDigest } from '../../im/content';
 import { MessageDirection, type ImMessage } from '../../im/types';
 import { cardKindOf, type CardKind } from '../../utils/messageConventions';
+import { MEDIA_BUBBLES } from './media/MediaBubbles';
 
 export type BubbleProps = {
   message: ImMessage;
@@ -109,6 +110,7 @@ export const BUBBLES: Partial<Record<string, ComponentType<BubbleProps>>> = {
   'RC:TxtMsg': TextBubble,
   'RC:LBSMsg': LocationBubble,
   'RC:GrpNtf': GroupNotificationBubble,
+  ...MEDIA_BUBBLES,
 };
 
 /** Kinds drawn without a tail. */
