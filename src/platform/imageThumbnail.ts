@@ -21,66 +21,66 @@ export function thumbnailSize(width: number, height: number, max = THUMBNAIL_SIZ
  * The browser decodes and scales off the main thread (createImageBitmap with a resize).
  */
 export async function makeThumbnail(blob: Blob, max = THUMBNAIL_SIZE): Promise<string> {
-  if (typeof createImageBitmap !== 'function') return '';
+  if (typeof Image === 'undefined') return '';
+  const url = URL.createObjectURL(blob);
   try {
     // The natural size comes from the header, read through an <img> that is never drawn.
-    const dims = await naturalSize(blob);
-    if (!dims) return '';
-    const size = thumbnailSize(dims.width, dims.height, max);
-    const bmp = await createImageBitmap(blob, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'medium',
-    });
+    const img = await loadImage(url);
+    if (!img) return '';
+    const size = thumbnailSize(img.naturalWidth, img.naturalHeight, max);
+    let source: CanvasImageSource = img;
+    let bmp: ImageBitmap | null = null;
+    if (typeof createImageBitmap === 'function') {
+      bmp = await createImageBitmap(blob, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'medium',
+      }).catch(() => null);
+      if (bmp) source = bmp;
+    }
     try {
-      let out: Blob | null;
-      if (typeof OffscreenCanvas !== 'undefined') {
-        const c = new OffscreenCanvas(size.width, size.height);
-        const ctx = c.getContext('2d');
-        if (!ctx) return '';
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, size.width, size.height);
-        ctx.drawImage(bmp, 0, 0);
-        out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.7 });
-      } else {
-        const c = document.createElement('canvas');
-        c.width = size.width;
-        c.height = size.height;
-        const ctx = c.getContext('2d');
-        if (!ctx) return '';
-        ctx.fillStyle = '#fff';
-        ctx.fillRect(0, 0, size.width, size.height);
-        ctx.drawImage(bmp, 0, 0);
-        out = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.7));
-      }
-      return out ? toBase64(new Uint8Array(await out.arrayBuffer())) : '';
+      return await encode(source, size);
     } finally {
-      bmp.close();
+      bmp?.close();
     }
   } catch (e) {
     Log.w(TAG, '缩略图生成失败', e);
     return '';
+  } finally {
+    URL.revokeObjectURL(url);
   }
 }
 
-function naturalSize(blob: Blob): Promise<{ width: number; height: number } | null> {
-  if (typeof Image === 'undefined') return Promise.resolve(null);
-  const url = URL.createObjectURL(blob);
+async function encode(source: CanvasImageSource, size: { width: number; height: number }): Promise<string> {
+  let out: Blob | null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const c = new OffscreenCanvas(size.width, size.height);
+    const ctx = c.getContext('2d');
+    if (!ctx) return '';
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.drawImage(source, 0, 0, size.width, size.height);
+    out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.7 });
+  } else {
+    const c = document.createElement('canvas');
+    c.width = size.width;
+    c.height = size.height;
+    const ctx = c.getContext('2d');
+    if (!ctx) return '';
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.drawImage(source, 0, 0, size.width, size.height);
+    out = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.7));
+  }
+  return out ? toBase64(new Uint8Array(await out.arrayBuffer())) : '';
+}
+
+function loadImage(url: string): Promise<HTMLImageElement | null> {
   const img = new Image();
   img.decoding = 'async';
   return new Promise((resolve) => {
-    const done = (v: { width: number; height: number } | null) => {
-      URL.revokeObjectURL(url);
-      resolve(v);
-    };
-    // Only the header is needed; "load" would wait for the whole decode on some engines.
-    const poll = () => {
-      if (img.naturalWidth > 0) done({ width: img.naturalWidth, height: img.naturalHeight });
-      else if (!img.complete) requestAnimationFrame(poll);
-    };
-    img.onerror = () => done(null);
-    img.onload = () => done({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => resolve(null);
+    img.onload = () => resolve(img.naturalWidth > 0 ? img : null);
     img.src = url;
-    requestAnimationFrame(poll);
   });
 }
