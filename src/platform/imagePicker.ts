@@ -24,7 +24,9 @@ function jpegName(name: string): string {
   return `${base}_crop.jpg`;
 }
 
-async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
+async function decode(
+  blob: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
   if (typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(blob);
     return { source: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
@@ -33,11 +35,19 @@ async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: n
   const img = new Image();
   img.src = url;
   await img.decode();
-  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+  return {
+    source: img,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    release: () => URL.revokeObjectURL(url),
+  };
 }
 
 /** The centred square of the picture, scaled down to `maxSize` at most, as JPEG. */
-export async function cropCentreSquare(image: PickedImage, maxSize = DEFAULT_MAX): Promise<PickedImage | null> {
+export async function cropCentreSquare(
+  image: PickedImage,
+  maxSize = DEFAULT_MAX,
+): Promise<PickedImage | null> {
   try {
     const pic = await decode(image.blob);
     try {

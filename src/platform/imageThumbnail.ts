@@ -11,7 +11,11 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** The longer side scaled to `max` (never up). */
-export function thumbnailSize(width: number, height: number, max = THUMBNAIL_SIZE): { width: number; height: number } {
+export function thumbnailSize(
+  width: number,
+  height: number,
+  max = THUMBNAIL_SIZE,
+): { width: number; height: number } {
   const scale = Math.min(1, max / Math.max(width, height, 1));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

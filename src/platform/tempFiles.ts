@@ -57,7 +57,7 @@ export function createWebTempFiles() {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     }));
-  const tx = async <T,>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) => {
+  const tx = async <T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) => {
     const d = await open();
     return new Promise<T>((resolve, reject) => {
       const req = run(d.transaction('files', mode).objectStore('files'));
@@ -100,7 +100,12 @@ export function createNativeTempFiles() {
       const { Filesystem, Directory } = await import('@capacitor/filesystem');
       const p = tempPath(name);
       const bytes = new Uint8Array(await data.arrayBuffer());
-      await Filesystem.writeFile({ path: rel(p), data: toBase64(bytes), directory: Directory.Cache, recursive: true });
+      await Filesystem.writeFile({
+        path: rel(p),
+        data: toBase64(bytes),
+        directory: Directory.Cache,
+        recursive: true,
+      });
       return p;
     },
     async read(path: string) {

@@ -78,11 +78,21 @@ export function BurnPlaceholder({ own, text }: { own: boolean; text: string }) {
 }
 
 function Spinner({ style }: { style?: CSSProperties }) {
-  return <span className="chat-media-spinner" role="progressbar" data-testid="chat.row.progress" style={style} />;
+  return (
+    <span className="chat-media-spinner" role="progressbar" data-testid="chat.row.progress" style={style} />
+  );
 }
 
 /** A picture that shows the indicator until it has loaded. */
-function LoadingImage({ src, className, style }: { src: string | null | undefined; className: string; style?: CSSProperties }) {
+function LoadingImage({
+  src,
+  className,
+  style,
+}: {
+  src: string | null | undefined;
+  className: string;
+  style?: CSSProperties;
+}) {
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
     <span className="chat-media-frame">
@@ -142,7 +152,9 @@ export function GifBubble({ message, revealed }: BubbleProps) {
   }
   const third = appWidthPx() / 3;
   const size: CSSProperties =
-    gif.width > 0 && gif.height > 0 && gif.width > third ? { width: gif.width / 3, height: gif.height / 3 } : {};
+    gif.width > 0 && gif.height > 0 && gif.width > third
+      ? { width: gif.width / 3, height: gif.height / 3 }
+      : {};
   return (
     <div className="chat-gif" data-testid="chat.row.gif">
       <LoadingImage className="chat-gif-img" src={useRemote ? remote : local} style={size} />
@@ -159,8 +171,24 @@ function WaveFrame({ frame, flip, size }: { frame: number; flip: boolean; size: 
       aria-hidden="true"
     >
       <circle cx="6" cy="12" r="2" fill="#10170b" />
-      {frame >= 1 && <path d="M10 7.5a6.5 6.5 0 0 1 0 9" fill="none" stroke="#10170b" strokeWidth="2" strokeLinecap="round" />}
-      {frame >= 2 && <path d="M14 4a11.5 11.5 0 0 1 0 16" fill="none" stroke="#10170b" strokeWidth="2" strokeLinecap="round" />}
+      {frame >= 1 && (
+        <path
+          d="M10 7.5a6.5 6.5 0 0 1 0 9"
+          fill="none"
+          stroke="#10170b"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      )}
+      {frame >= 2 && (
+        <path
+          d="M14 4a11.5 11.5 0 0 1 0 16"
+          fill="none"
+          stroke="#10170b"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      )}
     </svg>
   );
 }
@@ -201,8 +229,16 @@ export function VoiceAnimationImage({
   );
 }
 
-const RIGHT_FRAMES = ['assets/images/right_voice_1.png', 'assets/images/right_voice_2.png', 'assets/images/right_voice_3.png'];
-const LEFT_FRAMES = ['assets/images/left_voice_1.png', 'assets/images/left_voice_2.png', 'assets/images/left_voice_3.png'];
+const RIGHT_FRAMES = [
+  'assets/images/right_voice_1.png',
+  'assets/images/right_voice_2.png',
+  'assets/images/right_voice_3.png',
+];
+const LEFT_FRAMES = [
+  'assets/images/left_voice_1.png',
+  'assets/images/left_voice_2.png',
+  'assets/images/left_voice_3.png',
+];
 
 /** Width of a voice bubble in design units: 140 up to 3 s, then 40 a second up to half the screen. */
 export function voiceBubbleWidth(seconds: number): number {
@@ -224,7 +260,12 @@ export function VoiceBubble({ message }: BubbleProps) {
   const mine = message.messageDirection === MessageDirection.SEND;
   const text = <span className="chat-voice-seconds">{`${d}''`}</span>;
   const wave = (
-    <VoiceAnimationImage frames={mine ? RIGHT_FRAMES : LEFT_FRAMES} size={u(34)} playing={playing} flip={mine} />
+    <VoiceAnimationImage
+      frames={mine ? RIGHT_FRAMES : LEFT_FRAMES}
+      size={u(34)}
+      playing={playing}
+      flip={mine}
+    />
   );
   return (
     <div
@@ -270,7 +311,12 @@ const KIND_COLOR: Record<FileKind, string> = {
 
 export function FileIcon({ name, size = 50 }: { name: string; size?: number }) {
   const kind = FileUtil.fileKind(name);
-  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).slice(0, 4).toUpperCase() : '';
+  const ext = name.includes('.')
+    ? name
+        .slice(name.lastIndexOf('.') + 1)
+        .slice(0, 4)
+        .toUpperCase()
+    : '';
   return (
     <svg
       viewBox="0 0 50 50"
@@ -299,7 +345,11 @@ export function FileBubble({ message }: BubbleProps) {
         <FileIcon name={c.name} />
       </span>
       <span className="chat-file-text">
-        <span className="chat-file-name" data-testid="chat.row.file.name" style={{ maxWidth: appWidthPx() - 220 }}>
+        <span
+          className="chat-file-name"
+          data-testid="chat.row.file.name"
+          style={{ maxWidth: appWidthPx() - 220 }}
+        >
           {c.name}
         </span>
         <span className="chat-file-size" data-testid="chat.row.file.size">
@@ -317,8 +367,17 @@ export function SightBubble({ message, revealed }: BubbleProps) {
   const thumb = thumbnailSrc(c.content);
   return (
     <div className="chat-sight" data-testid="chat.row.sight">
-      {thumb ? <img className="chat-sight-thumb" src={thumb} alt="" /> : <span className="chat-sight-thumb" />}
-      <svg className="chat-sight-play" viewBox="0 0 50 50" data-asset="assets/images/sight_message_icon.png" aria-hidden="true">
+      {thumb ? (
+        <img className="chat-sight-thumb" src={thumb} alt="" />
+      ) : (
+        <span className="chat-sight-thumb" />
+      )}
+      <svg
+        className="chat-sight-play"
+        viewBox="0 0 50 50"
+        data-asset="assets/images/sight_message_icon.png"
+        aria-hidden="true"
+      >
         <circle cx="25" cy="25" r="23" fill="rgba(0,0,0,.35)" stroke="#fff" strokeWidth="2" />
         <path d="M20 15v20l16-10z" fill="#fff" />
       </svg>

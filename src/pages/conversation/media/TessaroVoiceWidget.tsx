@@ -8,9 +8,22 @@ import { VoiceRecordController } from './VoiceRecordController';
 function VolumeImage({ level }: { level: number }) {
   // A microphone with up to seven level bars, white.
   return (
-    <svg viewBox="0 0 100 100" width={100} height={100} data-testid="chat.record.volume" data-asset={`images/voice_volume_${level}.png`} aria-hidden="true">
+    <svg
+      viewBox="0 0 100 100"
+      width={100}
+      height={100}
+      data-testid="chat.record.volume"
+      data-asset={`images/voice_volume_${level}.png`}
+      aria-hidden="true"
+    >
       <rect x="22" y="14" width="24" height="44" rx="12" fill="#fff" />
-      <path d="M14 46a20 20 0 0 0 40 0M34 66v12M24 80h20" fill="none" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+      <path
+        d="M14 46a20 20 0 0 0 40 0M34 66v12M24 80h20"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="4"
+        strokeLinecap="round"
+      />
       {Array.from({ length: level }, (_, i) => (
         <rect key={i} x="62" y={70 - i * 9} width={8 + i * 3} height="5" rx="2" fill="#fff" />
       ))}
@@ -20,7 +33,13 @@ function VolumeImage({ level }: { level: number }) {
 
 function CancelImage() {
   return (
-    <svg viewBox="0 0 70 70" width={70} height={70} data-asset="assets/images/quxiaofasong.png" aria-hidden="true">
+    <svg
+      viewBox="0 0 70 70"
+      width={70}
+      height={70}
+      data-asset="assets/images/quxiaofasong.png"
+      aria-hidden="true"
+    >
       <path d="M14 30 28 16v9c17 0 28 9 28 27-6-9-14-12-28-12v9z" fill="#fff" />
     </svg>
   );

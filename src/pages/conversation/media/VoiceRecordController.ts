@@ -108,7 +108,14 @@ export class VoiceRecordController {
     this.fingerY = y;
     this.count = 0;
     this.ticker = this.d.setInterval(() => this.tick(), 1000);
-    this.set({ buttonText: TEXT_RECORDING, hintText: HINT_SLIDE, cancelMode: false, recording: true, countdown: null, volume: 1 });
+    this.set({
+      buttonText: TEXT_RECORDING,
+      hintText: HINT_SLIDE,
+      cancelMode: false,
+      recording: true,
+      countdown: null,
+      volume: 1,
+    });
     void this.d.recorder.start();
   }
 
@@ -143,7 +150,13 @@ export class VoiceRecordController {
       this.count = 0;
     }
     const cancel = this.snap.cancelMode;
-    this.set({ buttonText: TEXT_IDLE, recording: false, countdown: null, cancelMode: false, hintText: HINT_SLIDE });
+    this.set({
+      buttonText: TEXT_IDLE,
+      recording: false,
+      countdown: null,
+      cancelMode: false,
+      hintText: HINT_SLIDE,
+    });
     void this.d.recorder.stop();
     Log.d(TAG, this.tooShort || cancel ? '取消发送' : '进行发送');
   }
