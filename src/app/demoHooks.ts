@@ -17,5 +17,7 @@ export function installDemoHooks() {
     /** The home screen's messaging connection and the event bus. */
     home: () => import('../state/ImConnection'),
     bus: () => import('../state/EventBus'),
+    /** The device-side thumbnail maker, for the media benchmark. */
+    thumbnail: () => import('../platform/imageThumbnail'),
   };
 }
