@@ -90,7 +90,7 @@ async function tile(page: Page, testId: string, files: { name: string; mimeType:
 }
 
 /** Holds the record button for `ms`, sliding up by `slide` pixels before the release. */
-async function hold(page: Page, ms: number, slide = 0) {
+async function hold(page: Page, ms: number, slide = 0, shot?: string) {
   const box = (await chat(page).getByTestId('chat.compose.record').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -103,6 +103,7 @@ async function hold(page: Page, ms: number, slide = 0) {
     await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('松开手指,取消发送');
   }
   await page.waitForTimeout(ms);
+  if (shot) await page.screenshot({ path: shot });
   await page.mouse.up();
 }
 
@@ -162,11 +163,11 @@ test.describe('chat media', () => {
     await expect(page.getByTestId('chat.record.tooShort')).toContainText('说话时间太短');
     await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(0);
     // A recording of more than a second is sent with its whole seconds.
-    await hold(page, 2300);
+    await hold(page, 2300, 0, 'test-results/chat-voice-recording.png');
     await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
     await expect(rows(page).getByTestId('chat.row.voice').first()).toHaveText("2''");
     // Sliding up more than 100 cancels.
-    await hold(page, 1300, 160);
+    await hold(page, 1300, 160, 'test-results/chat-voice-cancel.png');
     await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('按住 说话');
     await page.waitForTimeout(800);
     await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);

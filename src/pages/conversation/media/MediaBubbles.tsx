@@ -264,7 +264,7 @@ export function VoiceBubble({ message }: BubbleProps) {
       frames={mine ? RIGHT_FRAMES : LEFT_FRAMES}
       size={u(34)}
       playing={playing}
-      flip={mine}
+      flip={!mine}
     />
   );
   return (
