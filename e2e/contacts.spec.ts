@@ -85,8 +85,8 @@ test.describe('contacts tab', () => {
     await page.screenshot({ path: 'test-results/contacts-tab.png' });
 
     await top(page).getByTestId('contacts.friend.10002.row').click();
-    await expect(top(page).getByTestId('placeholder.route')).toContainText('/conversation?conversationType=1&targetId=10002');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"nickname": "李娜"');
+    await expect(top(page).getByTestId('chat.page')).toBeVisible();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('李娜');
     await page.goBack();
     await top(page).getByTestId('contacts.groupChat.row').click();
     await expect(top(page).getByTestId('placeholder.route')).toHaveText('/group_chat');
@@ -213,7 +213,8 @@ test.describe('friend card', () => {
     await top(page).getByTestId('home.addFriend').click();
     await addFriendSearch(page, '13800000002');
     await top(page).getByTestId('friend.action').click();
-    await expect(top(page).getByTestId('placeholder.route')).toHaveText('/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E%E5%A8%9C');
+    await expect(top(page).getByTestId('chat.page')).toBeVisible();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('李娜');
     await page.goBack();
 
     await top(page).getByTestId('friend.settings').click();
