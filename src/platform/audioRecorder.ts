@@ -178,7 +178,9 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
       const p = await plugin();
       try {
         const r = await p.stopRecording();
-        const blob = r.blob ?? (r.uri ? await (await fetch(r.uri)).blob() : null);
+        // A file URI is read through the web view's own address for local files.
+        const { Capacitor } = await import('@capacitor/core');
+        const blob = r.blob ?? (r.uri ? await (await fetch(Capacitor.convertFileSrc(r.uri))).blob() : null);
         if (!blob) throw new Error('no recording');
         const path = await temp.write(blob, `voice_${Date.now()}.m4a`);
         ev.emit({ type: 'stopped', path, seconds: (r.duration ?? 0) / 1000 });
