@@ -106,6 +106,12 @@ try {
   for (let i = 0; i < 3; i++) bubbles.push(await pictureBubbleTimed(page, Buffer.from(jpeg, 'base64'), i));
   console.log(`4000 x 3000 JPEG picked → picture bubble: ${fmt(bubbles)} (budget 500)`);
 
+  // ---- three files: the page keeps drawing during the pauses between them ----
+  const fileFrames = await threeFilesFrames(page);
+  console.log(
+    `three-file send: frame p95 ${p95(fileFrames).toFixed(1)} ms over ${fileFrames.length} frames (budget 33)`,
+  );
+
   // ---- 200 picture bubbles ----
   await close(page);
   await page.evaluate(seedPictures, 200);
@@ -282,6 +288,42 @@ async function pictureBubbleTimed(page, buffer, i) {
   await fc.setFiles({ name: `big${i}.jpg`, mimeType: 'image/jpeg', buffer });
   await page.waitForFunction(() => window.__probe.pictureAt, null, { timeout: 10_000 });
   return page.evaluate(() => window.__probe.pictureAt - window.__probe.picked);
+}
+
+async function threeFilesFrames(page) {
+  const panel = page.locator('[data-nav-top] [data-testid="chat.panel.more"]');
+  if (!(await panel.count())) await page.locator('[data-nav-top] [data-testid="chat.compose.more"]').click();
+  const before = await page.locator('[data-nav-top] [data-testid="chat.row.file"]').count();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-nav-top] [data-testid="chat.tile.file"]').click();
+  const fc = await chooser;
+  await page.evaluate((n) => {
+    const w = window;
+    w.__probe.frames = null;
+    document.addEventListener(
+      'change',
+      () => {
+        const frames = [];
+        let last = performance.now();
+        const step = (t) => {
+          frames.push(t - last);
+          last = t;
+          if (document.querySelectorAll('[data-nav-top] [data-testid="chat.row.file"]').length >= n + 3)
+            w.__probe.frames = frames.slice(1);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      },
+      { once: true, capture: true },
+    );
+  }, before);
+  await fc.setFiles([
+    { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(200_000, 1) },
+    { name: 'b.docx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(50_000, 2) },
+    { name: 'c.txt', mimeType: 'text/plain', buffer: Buffer.alloc(1000, 3) },
+  ]);
+  await page.waitForFunction(() => window.__probe.frames, null, { timeout: 10_000 });
+  return page.evaluate(() => window.__probe.frames);
 }
 
 async function seedPictures(n) {

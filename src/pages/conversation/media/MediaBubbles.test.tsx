@@ -73,7 +73,8 @@ describe('media bubbles', () => {
     const { container, rerender } = render(<MessageItemFactory message={m} revealed />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
     for (let i = 0; i < 5; i++) rerender(<MessageItemFactory message={{ ...m }} revealed />);
-    await act(async () => undefined);
+    await vi.waitFor(() => expect(downloads).toEqual([7]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(downloads).toEqual([7]);
   });
 

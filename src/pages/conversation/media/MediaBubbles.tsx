@@ -102,6 +102,7 @@ function LoadingImage({
           src={src}
           alt=""
           style={style}
+          decoding="async"
           draggable={false}
           onLoad={() => setLoaded(src)}
           onError={() => setLoaded(src)}
