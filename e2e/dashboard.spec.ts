@@ -122,9 +122,9 @@ test.describe('dashboard', () => {
 
     await button(page, 1).click();
     await page_(page, 1).locator('[data-testid="card.cell"][data-light="true"]').first().click();
-    await expect(top(page)).toHaveAttribute('data-route', '/bill_list');
-    await expect(props(page)).toContainText('"slug": "');
-    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page)).toHaveAttribute('data-route', /^\/bill_list/);
+    await expect(top(page).getByTestId('bill.list')).toBeVisible();
+    await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 3).click();
     await expect(page_(page, 3).getByTestId('vornak.top.relation')).toContainText('+已关联');

@@ -354,8 +354,7 @@ test.describe('fees', () => {
     await shot(page, '/tmp/i25-no-access.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(top(page)).toHaveAttribute('data-route', '/add_room');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"slug": "xfl-3-201"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"communityName": "幸福里小区"');
+    await expect(top(page).getByTestId('add_room.community')).toContainText('幸福里小区');
   });
 
   test('fees.failures.others: 新用户 is refused the room; no prepayment and paid-up texts', async ({

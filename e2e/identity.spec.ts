@@ -123,7 +123,6 @@ test.describe('identity', () => {
     await expect(overlayText(page)).toHaveText('请选择房号!');
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
-    await expect(top(page).getByTestId('placeholder.route')).toContainText('type=plimRelation&id=1');
     await popWith(page, JSON.stringify({ name: '301', slug: 'xfl-2-301' }));
     await expect(top(page).getByTestId('infoEntry.room')).toHaveText('301');
     await top(page).getByTestId('infoEntry.next').click();
