@@ -26,5 +26,7 @@ export function installDemoHooks() {
     userInfo: () => import('../state/UserInfoDataSource'),
     /** The combined-record builder, for the benchmarks. */
     combine: () => import('../state/CombineMessageUtils'),
+    /** The device-side thumbnail maker, for the media benchmark. */
+    thumbnail: () => import('../platform/imageThumbnail'),
   };
 }

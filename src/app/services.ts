@@ -4,6 +4,11 @@ import type { ImClient } from '../im/ImClient';
 import { createImClient } from '../im/createImClient';
 import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
+import { createFakeAudioPlayer, createWebAudioPlayer } from '../platform/audioPlayer';
+import { createFakeAudioRecorder, createNativeAudioRecorder, createWebAudioRecorder } from '../platform/audioRecorder';
+import { createFakeFilePicker, createNativeFilePicker, createWebFilePicker } from '../platform/filePicker';
+import { createFakePermissions, createNativePermissions, createWebPermissions } from '../platform/permissions';
+import { createFakeTempFiles, createNativeTempFiles, createWebTempFiles } from '../platform/tempFiles';
 import { createFakeBadge, createNativeBadge, createWebBadge } from '../platform/badge';
 import { createFakeClipboard, createNativeClipboard, createWebClipboard } from '../platform/clipboard';
 import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } from '../platform/deviceInfo';
@@ -78,6 +83,7 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     deviceInfo: createFakeDeviceInfo(),
+    ...fakeMediaPorts(),
     ...overrides,
   };
   return install({ platform, im }, sql);
@@ -94,6 +100,41 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     urlLauncher: createNativeUrlLauncher(),
     clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
+    ...nativeMediaPorts(),
+  };
+}
+
+function nativeMediaPorts() {
+  const tempFiles = createNativeTempFiles();
+  return {
+    tempFiles,
+    audioRecorder: createNativeAudioRecorder(tempFiles),
+    // The web view's audio element plays local and remote voices alike.
+    audioPlayer: createWebAudioPlayer(),
+    filePicker: createNativeFilePicker(),
+    permissions: createNativePermissions(),
+  };
+}
+
+function webMediaPorts() {
+  const tempFiles = createWebTempFiles();
+  return {
+    tempFiles,
+    audioRecorder: createWebAudioRecorder(tempFiles),
+    audioPlayer: createWebAudioPlayer(),
+    filePicker: createWebFilePicker(),
+    permissions: createWebPermissions(),
+  };
+}
+
+function fakeMediaPorts() {
+  const tempFiles = createFakeTempFiles();
+  return {
+    tempFiles,
+    audioRecorder: createFakeAudioRecorder(tempFiles),
+    audioPlayer: createFakeAudioPlayer(),
+    filePicker: createFakeFilePicker(),
+    permissions: createFakePermissions(),
   };
 }
 
@@ -109,6 +150,7 @@ function webDevicePorts() {
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),
+    ...webMediaPorts(),
   };
 }
 

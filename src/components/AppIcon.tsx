@@ -228,6 +228,35 @@ const GLYPHS: Record<number, ReactNode> = {
       <path d="M8 15.3h8" />
     </g>
   ),
+  // 59362: voice input.
+  [0xe7e2]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round">
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M9 10.2a2.6 2.6 0 0 1 0 3.6M11.8 8.2a5.4 5.4 0 0 1 0 7.6M14.6 6.4a8 8 0 0 1 0 11.2" />
+    </g>
+  ),
+  // 58899: photos.
+  [0xe613]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round">
+      <rect x="3" y="4.5" width="18" height="15" rx="2" />
+      <circle cx="8.5" cy="9.5" r="1.6" />
+      <path d="m3.5 17 5-5 4 4 3-3 5 5" />
+    </g>
+  ),
+  // 59015: camera.
+  [0xe687]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round">
+      <path d="M3 8h4l1.5-2.5h7L17 8h4v11H3z" />
+      <circle cx="12" cy="13" r="3.6" />
+    </g>
+  ),
+  // 59139: files.
+  [0xe703]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round">
+      <path d="M3 6.5h6.5l2 2H21V19H3z" />
+      <path d="M3 10h18" />
+    </g>
+  ),
   // 58886: burn after reading.
   [0xe606]: (
     <path

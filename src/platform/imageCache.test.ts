@@ -6,7 +6,10 @@ const DAY = 24 * 3600 * 1000;
 
 function listen(cache: ReturnType<typeof createImageCache>, url: string, withProgress: boolean) {
   const events: (ImageCacheEvent | { kind: 'error'; err: unknown })[] = [];
-  const stop = cache.getFileStream(url, withProgress, { next: (e) => events.push(e), error: (err) => events.push({ kind: 'error', err }) });
+  const stop = cache.getFileStream(url, withProgress, {
+    next: (e) => events.push(e),
+    error: (err) => events.push({ kind: 'error', err }),
+  });
   return { events, stop };
 }
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -45,7 +48,10 @@ describe('network-image cache', () => {
     expect(store.downloads).toEqual(['https://img.test/b.png']);
     store.resolve('https://img.test/b.png');
     await tick();
-    expect(stale.events.map((e) => (e.kind === 'file' ? e.path : e.kind))).toEqual(['o', expect.stringMatching(/^fake-/)]);
+    expect(stale.events.map((e) => (e.kind === 'file' ? e.path : e.kind))).toEqual([
+      'o',
+      expect.stringMatching(/^fake-/),
+    ]);
   });
 
   it('a failed download reaches the listener as an error, and a listener that left hears nothing', async () => {
@@ -63,7 +69,9 @@ describe('network-image cache', () => {
   });
 
   it('a removed copy is downloaded again', async () => {
-    const store = createFakeImageStore([{ src: 'blob:x', path: 'x', originalUrl: URL_A, validTill: Number.MAX_SAFE_INTEGER }]);
+    const store = createFakeImageStore([
+      { src: 'blob:x', path: 'x', originalUrl: URL_A, validTill: Number.MAX_SAFE_INTEGER },
+    ]);
     const cache = createImageCache(store);
     listen(cache, URL_A, false);
     await tick();

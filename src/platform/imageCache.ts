@@ -22,8 +22,7 @@ export type ImageDownloadProgress = {
 };
 
 export type ImageCacheEvent =
-  | ({ kind: 'file' } & CachedImageFile)
-  | ({ kind: 'progress' } & ImageDownloadProgress);
+  ({ kind: 'file' } & CachedImageFile) | ({ kind: 'progress' } & ImageDownloadProgress);
 
 export type ImageStreamListener = {
   next(event: ImageCacheEvent): void;
@@ -56,7 +55,11 @@ export class ImageHttpError extends Error {
 export type ImageStore = {
   get(url: string): Promise<CachedImageFile | null>;
   /** Downloads the address into the store. */
-  download(url: string, validTill: number, onProgress: (p: ImageDownloadProgress) => void): Promise<CachedImageFile>;
+  download(
+    url: string,
+    validTill: number,
+    onProgress: (p: ImageDownloadProgress) => void,
+  ): Promise<CachedImageFile>;
   remove(url: string): Promise<void>;
   clear(): Promise<void>;
 };
@@ -80,7 +83,10 @@ export function createImageCache(store: ImageStore, opts: ImageCacheOptions = {}
   const cap = opts.memoryEntries ?? 200;
   const memory = new Map<string, CachedImageFile>();
   // One download per address, shared by every stream that asks meanwhile.
-  const inflight = new Map<string, { done: Promise<CachedImageFile>; progress: Set<(p: ImageDownloadProgress) => void> }>();
+  const inflight = new Map<
+    string,
+    { done: Promise<CachedImageFile>; progress: Set<(p: ImageDownloadProgress) => void> }
+  >();
 
   function forget(url: string) {
     const rec = memory.get(url);
@@ -215,7 +221,10 @@ export function createWebImageStore(cacheStorage: CacheStorage | undefined = glo
       const blob = await readWithProgress(res, url, onProgress);
       const cache = await open().catch(() => null);
       await cache
-        ?.put(url, new Response(blob, { headers: { 'content-type': blob.type, [VALID_HEADER]: String(validTill) } }))
+        ?.put(
+          url,
+          new Response(blob, { headers: { 'content-type': blob.type, [VALID_HEADER]: String(validTill) } }),
+        )
         .catch((e: unknown) => Log.w(TAG, '写入缓存失败', e));
       const src = objectUrl(blob);
       return { src, path: src, originalUrl: url, validTill };
@@ -244,9 +253,15 @@ export function createNativeImageStore(): ImageStore {
   async function readMeta(url: string): Promise<Meta | null> {
     const { Filesystem, Directory, Encoding } = await fs();
     try {
-      const r = await Filesystem.readFile({ path: await metaPath(url), directory: Directory.Cache, encoding: Encoding.UTF8 });
+      const r = await Filesystem.readFile({
+        path: await metaPath(url),
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
       const m = JSON.parse(typeof r.data === 'string' ? r.data : await r.data.text()) as Partial<Meta>;
-      return typeof m.file === 'string' && typeof m.validTill === 'number' ? { url, file: m.file, validTill: m.validTill } : null;
+      return typeof m.file === 'string' && typeof m.validTill === 'number'
+        ? { url, file: m.file, validTill: m.validTill }
+        : null;
     } catch {
       return null;
     }
@@ -279,10 +294,21 @@ export function createNativeImageStore(): ImageStore {
       const ext = IMAGE_EXT.exec(new URL(url).pathname)?.[0] ?? '';
       const file = `${DIR}/${hash}-${validTill}${ext}`;
       const handle = await Filesystem.addListener('progress', (p) => {
-        if (p.url === url) onProgress({ originalUrl: url, totalSize: p.contentLength > 0 ? p.contentLength : null, downloaded: p.bytes });
+        if (p.url === url)
+          onProgress({
+            originalUrl: url,
+            totalSize: p.contentLength > 0 ? p.contentLength : null,
+            downloaded: p.bytes,
+          });
       });
       try {
-        await Filesystem.downloadFile({ url, path: file, directory: Directory.Cache, progress: true, recursive: true });
+        await Filesystem.downloadFile({
+          url,
+          path: file,
+          directory: Directory.Cache,
+          progress: true,
+          recursive: true,
+        });
       } finally {
         await handle.remove();
       }
@@ -302,11 +328,15 @@ export function createNativeImageStore(): ImageStore {
       const m = await readMeta(url);
       await drop(m);
       const { Filesystem, Directory } = await fs();
-      await Filesystem.deleteFile({ path: await metaPath(url), directory: Directory.Cache }).catch(() => undefined);
+      await Filesystem.deleteFile({ path: await metaPath(url), directory: Directory.Cache }).catch(
+        () => undefined,
+      );
     },
     async clear() {
       const { Filesystem, Directory } = await fs();
-      await Filesystem.rmdir({ path: DIR, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+      await Filesystem.rmdir({ path: DIR, directory: Directory.Cache, recursive: true }).catch(
+        () => undefined,
+      );
     },
   };
 }
@@ -332,7 +362,12 @@ export function createFakeImageStore(files: CachedImageFile[] = []) {
   const stored = new Map(files.map((f) => [f.originalUrl, f]));
   const pending = new Map<
     string,
-    { resolve: (r: CachedImageFile) => void; reject: (e: unknown) => void; onProgress: (p: ImageDownloadProgress) => void; validTill: number }
+    {
+      resolve: (r: CachedImageFile) => void;
+      reject: (e: unknown) => void;
+      onProgress: (p: ImageDownloadProgress) => void;
+      validTill: number;
+    }
   >();
   let seq = 0;
   const fake = {
@@ -344,7 +379,9 @@ export function createFakeImageStore(files: CachedImageFile[] = []) {
     },
     download(url: string, validTill: number, onProgress: (p: ImageDownloadProgress) => void) {
       fake.downloads.push(url);
-      return new Promise<CachedImageFile>((resolve, reject) => pending.set(url, { resolve, reject, onProgress, validTill }));
+      return new Promise<CachedImageFile>((resolve, reject) =>
+        pending.set(url, { resolve, reject, onProgress, validTill }),
+      );
     },
     async remove(url: string) {
       stored.delete(url);
@@ -359,7 +396,12 @@ export function createFakeImageStore(files: CachedImageFile[] = []) {
       const p = pending.get(url);
       if (!p) throw new Error(`no download of ${url}`);
       pending.delete(url);
-      const rec = { src: `blob:fake/${++seq}`, path: `fake-${seq}`, originalUrl: url, validTill: p.validTill };
+      const rec = {
+        src: `blob:fake/${++seq}`,
+        path: `fake-${seq}`,
+        originalUrl: url,
+        validTill: p.validTill,
+      };
       stored.set(url, rec);
       p.resolve(rec);
       return rec;

@@ -24,7 +24,9 @@ function jpegName(name: string): string {
   return `${base}_crop.jpg`;
 }
 
-async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
+async function decode(
+  blob: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
   if (typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(blob);
     return { source: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
@@ -33,7 +35,12 @@ async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: n
   const img = new Image();
   img.src = url;
   await img.decode();
-  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+  return {
+    source: img,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    release: () => URL.revokeObjectURL(url),
+  };
 }
 
 /** A part of a picture in its pixels. */

@@ -1,5 +1,10 @@
 // Every device capability the app uses, as ports. Add a port here and in each factory of services.ts.
 import type { AppPort } from './app';
+import type { AudioPlayerPort } from './audioPlayer';
+import type { AudioRecorderPort } from './audioRecorder';
+import type { FilePickerPort } from './filePicker';
+import type { PermissionsPort } from './permissions';
+import type { TempFilesPort } from './tempFiles';
 import type { BadgePort } from './badge';
 import type { ClipboardPort } from './clipboard';
 import type { DeviceInfoPort } from './deviceInfo';
@@ -32,4 +37,9 @@ export type Platform = {
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
   deviceInfo: DeviceInfoPort;
+  tempFiles: TempFilesPort;
+  audioRecorder: AudioRecorderPort;
+  audioPlayer: AudioPlayerPort;
+  filePicker: FilePickerPort;
+  permissions: PermissionsPort;
 };

@@ -2,10 +2,7 @@
 
 /** A persisted preference value with its type, so an integer reads back as an integer. */
 export type StoredPref =
-  | { t: 's'; v: string }
-  | { t: 'i'; v: number }
-  | { t: 'd'; v: number }
-  | { t: 'b'; v: boolean };
+  { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'd'; v: number } | { t: 'b'; v: boolean };
 
 export type KeyValuePort = {
   /** Every stored entry; entries that cannot be decoded are left out. */

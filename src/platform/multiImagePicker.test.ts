@@ -15,7 +15,10 @@ function file(name: string, type = 'image/png') {
 }
 
 /** Opens the web picker and answers its input with `files`, or a cancel when null. */
-async function webPick(max: number, files: File[] | null): Promise<{ result: MultiImagePickResult; input: HTMLInputElement }> {
+async function webPick(
+  max: number,
+  files: File[] | null,
+): Promise<{ result: MultiImagePickResult; input: HTMLInputElement }> {
   const pending = createWebMultiImagePicker().pickImages({ max });
   const input = document.querySelector<HTMLInputElement>('[data-testid="multiImagePicker.input"]')!;
   if (files == null) input.dispatchEvent(new Event('cancel'));
@@ -59,25 +62,44 @@ describe('fake multi-image picker', () => {
   });
 });
 
-const results = (k: number) => ({ results: Array.from({ length: k }, (_, i) => ({ webPath: `blob:p${i}`, metadata: { format: 'jpeg' } })) });
+const results = (k: number) => ({
+  results: Array.from({ length: k }, (_, i) => ({ webPath: `blob:p${i}`, metadata: { format: 'jpeg' } })),
+});
 
 describe('device multi-image picker', () => {
   beforeEach(() => {
     camera.chooseFromGallery.mockReset();
-    vi.stubGlobal('fetch', vi.fn(async () => ({ blob: async () => new Blob([new Uint8Array([1])], { type: 'image/jpeg' }) })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ blob: async () => new Blob([new Uint8Array([1])], { type: 'image/jpeg' }) })),
+    );
   });
   it('asks the gallery for several photos up to the limit and reads each one', async () => {
     camera.chooseFromGallery.mockResolvedValue(results(2));
     const r = await createNativeMultiImagePicker().pickImages({ max: 4 });
-    expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ allowMultipleSelection: true, limit: 4, quality: 100 }));
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith(
+      expect.objectContaining({ allowMultipleSelection: true, limit: 4, quality: 100 }),
+    );
     expect(r.kind === 'picked' && r.images.map((i) => i.name.endsWith('.jpeg'))).toEqual([true, true]);
   });
 
   it.each([
-    ['a cancelled gallery', () => camera.chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0020' }), 'cancelled'],
-    ['refused photo access', () => camera.chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0005' }), 'denied'],
+    [
+      'a cancelled gallery',
+      () => camera.chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0020' }),
+      'cancelled',
+    ],
+    [
+      'refused photo access',
+      () => camera.chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0005' }),
+      'denied',
+    ],
     ['another failure', () => camera.chooseFromGallery.mockRejectedValue(new Error('x')), 'failed'],
-    ['a gallery that ignores the limit', () => camera.chooseFromGallery.mockResolvedValue(results(5)), 'tooMany'],
+    [
+      'a gallery that ignores the limit',
+      () => camera.chooseFromGallery.mockResolvedValue(results(5)),
+      'tooMany',
+    ],
   ])('%s', async (_n, arrange, kind) => {
     arrange();
     expect((await createNativeMultiImagePicker().pickImages({ max: 4 })).kind).toBe(kind);

@@ -56,8 +56,15 @@ export function createWebMultiImagePicker() {
           resolve(v);
         };
         input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'));
-          done(judgePick(files.map((f, i) => ({ blob: f, name: f.name || `image${i}.jpg` })), max));
+          const files = Array.from(input.files ?? []).filter(
+            (f) => f.type === '' || f.type.startsWith('image/'),
+          );
+          done(
+            judgePick(
+              files.map((f, i) => ({ blob: f, name: f.name || `image${i}.jpg` })),
+              max,
+            ),
+          );
         });
         input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
         document.body.appendChild(input);
@@ -99,7 +106,10 @@ export function createNativeMultiImagePicker() {
       if (paths.length > max) return { kind: 'tooMany', max };
       try {
         const images = await Promise.all(
-          paths.map(async (p, i) => ({ blob: await (await fetch(p.path)).blob(), name: `IMG_${Date.now()}_${i}.${p.format}` })),
+          paths.map(async (p, i) => ({
+            blob: await (await fetch(p.path)).blob(),
+            name: `IMG_${Date.now()}_${i}.${p.format}`,
+          })),
         );
         return judgePick(images, max);
       } catch (e) {

@@ -23,7 +23,9 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** Browser build: a new tab that cannot reach back into the app. */
-export function createWebUrlLauncher(open: (url: string, target: string, features: string) => unknown = (u, t, f) => window.open(u, t, f)) {
+export function createWebUrlLauncher(
+  open: (url: string, target: string, features: string) => unknown = (u, t, f) => window.open(u, t, f),
+) {
   return {
     async canLaunch(url: string) {
       return isWebAddress(url);

@@ -381,7 +381,7 @@ export class EngineImClient implements ImClient, ServerSession {
 
   /** Copies a media content's local file to the service; the content then carries the remote address. */
   private async upload<T extends MessageContent>(c: T): Promise<T | null> {
-    if (!isMediaContent(c) || !c.localPath) return null;
+    if (!isMediaContent(c) || !c.localPath || this.server.uploadRefused) return null;
     const blob = await this.local.get(c.localPath);
     if (!blob) return null;
     const info = await this.local.info(c.localPath);

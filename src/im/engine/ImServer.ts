@@ -82,6 +82,8 @@ export class ImServer {
   private lastTime = 0;
   private connectFailure: number | null = null;
   private sendFailure: number | null = null;
+  /** Media uploads are refused (a test switch). */
+  uploadRefused = false;
   private attachListeners = new Set<(userId: string) => void>();
 
   constructor(opts: ImServerOptions = {}) {
@@ -349,6 +351,10 @@ export class ImServer {
     /** Every later connect answers this code (null: normal again). */
     failConnect: (code: number | null) => {
       this.connectFailure = code;
+    },
+    /** Every later media upload fails (false: normal again). */
+    failUpload: (fail: boolean) => {
+      this.uploadRefused = fail;
     },
     /** Every later send answers this code (null: normal again). */
     failSend: (code: number | null) => {

@@ -5,6 +5,8 @@ import { AppIcon } from '../../components/AppIcon';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { Log } from '../../utils/log';
 import { getFExtra, titleValue } from '../../utils/messageConventions';
+import type { AudioRecorderPort } from '../../platform/audioRecorder';
+import { TessaroVoiceWidget } from './media/TessaroVoiceWidget';
 import { InputBarStatus, MUTED_HINT, type ComposeModel } from './ComposeModel';
 import { AppNavigator } from '../../app/navigation/Application';
 import type { ImageMessageContent } from '../../im/types';
@@ -18,6 +20,8 @@ export interface BottomInputBarDelegate {
   willSendText(text: string): Promise<boolean>;
   inputStatusDidChange(status: InputBarStatus): void;
   onTextChange(text: string): void;
+  /** A finished recording (path in the temporary folder, whole seconds). */
+  willSendVoice?(path: string, seconds: number): void;
 }
 
 const ICON = '#121212';
@@ -68,12 +72,37 @@ function QuoteStrip({ compose }: { compose: ComposeModel }) {
   );
 }
 
+/** The recorder's result: a slide of more than 100 up cancels; the length goes out in whole seconds. */
+export function onVoiceGesLongPressEnd(
+  delegate: BottomInputBarDelegate | null,
+  path: string,
+  seconds: number,
+  distance: number,
+): void {
+  Log.d(TAG, '结束录音');
+  if (!delegate?.willSendVoice || !path) {
+    Log.d(TAG, '没有实现 BottomInputBarDelegate || 录音路径为空');
+    return;
+  }
+  Log.d(TAG, 'stopOffset:', distance);
+  if (distance > 100) {
+    Log.d(TAG, '上滑取消发送！！！');
+    return;
+  }
+  const whole = Math.trunc(seconds);
+  delegate.willSendVoice(path, whole);
+  Log.d(TAG, '录音文件路径：', ',录音时长:', whole);
+}
+
 export function BottomInputBar({
   compose,
   delegate,
+  recorder,
 }: {
   compose: ComposeModel;
   delegate: BottomInputBarDelegate;
+  /** The audio recorder of voice mode; without one the voice button is not offered. */
+  recorder?: AudioRecorderPort;
 }) {
   const s = useSyncExternalStore(compose.subscribe, compose.getSnapshot);
   const input = useRef<HTMLInputElement>(null);
@@ -112,6 +141,15 @@ export function BottomInputBar({
     send();
   };
 
+  const switchVoice = () => {
+    if (s.muted) return;
+    if (s.status === InputBarStatus.Voice) report(InputBarStatus.Normal);
+    else {
+      input.current?.blur();
+      report(InputBarStatus.Voice);
+    }
+  };
+
   const switchEmoji = () => {
     if (s.muted) return;
     if (s.status === InputBarStatus.Emoji) {
@@ -136,27 +174,52 @@ export function BottomInputBar({
     <div className="chat-compose" data-testid="chat.compose" onClick={(e) => e.stopPropagation()}>
       <QuoteStrip compose={compose} />
       <div className="chat-compose-row">
-        <input
-          ref={input}
-          className="chat-compose-input"
-          data-testid="chat.compose.input"
-          type="text"
-          enterKeyHint="send"
-          autoComplete="off"
-          value={s.text}
-          disabled={s.muted}
-          placeholder={s.muted ? MUTED_HINT : s.hint}
-          onChange={(e) => {
-            compose.setText(e.target.value);
-            delegate.onTextChange(e.target.value);
-          }}
-          onKeyDown={onKeyDown}
-          onFocus={() => {
-            setFocused(true);
-            if (compose.getSnapshot().status !== InputBarStatus.Normal) report(InputBarStatus.Normal);
-          }}
-          onBlur={() => setFocused(false)}
-        />
+        {recorder && (
+          <button
+            type="button"
+            className="chat-compose-btn"
+            aria-label={s.status === InputBarStatus.Voice ? '键盘' : '语音'}
+            data-testid="chat.compose.voice"
+            aria-disabled={s.muted}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={switchVoice}
+          >
+            <AppIcon
+              code={s.status === InputBarStatus.Voice ? 0xe7db : 0xe7e2}
+              size={s.status === InputBarStatus.Voice ? 27 : 28}
+              color={ICON}
+            />
+          </button>
+        )}
+        {recorder && s.status === InputBarStatus.Voice ? (
+          <TessaroVoiceWidget
+            recorder={recorder}
+            onStart={() => Log.d(TAG, '长按按钮，开始录制！')}
+            onStop={(path, seconds, distance) => onVoiceGesLongPressEnd(delegate, path, seconds, distance)}
+          />
+        ) : (
+          <input
+            ref={input}
+            className="chat-compose-input"
+            data-testid="chat.compose.input"
+            type="text"
+            enterKeyHint="send"
+            autoComplete="off"
+            value={s.text}
+            disabled={s.muted}
+            placeholder={s.muted ? MUTED_HINT : s.hint}
+            onChange={(e) => {
+              compose.setText(e.target.value);
+              delegate.onTextChange(e.target.value);
+            }}
+            onKeyDown={onKeyDown}
+            onFocus={() => {
+              setFocused(true);
+              if (compose.getSnapshot().status !== InputBarStatus.Normal) report(InputBarStatus.Normal);
+            }}
+            onBlur={() => setFocused(false)}
+          />
+        )}
         <button
           type="button"
           className="chat-compose-btn"

@@ -34,6 +34,10 @@ import { CombineMessageUtils } from '../../state/CombineMessageUtils';
 import { showLongPressMenu } from '../../components/chat/WidgetUtil';
 import { isWebAddress } from './viewers/webView';
 import { systemToast } from '../../components/overlay/EasyLoading';
+import { resetMediaDownloadAttempts } from './media/mediaDownloads';
+import { MediaSender } from './media/mediaSend';
+import { didTapMediaMessage } from './media/mediaTap';
+import { MediaUtil } from './media/MediaUtil';
 import './conversation.css';
 
 const TAG = 'tessaro.ConversationPage';
@@ -111,35 +115,33 @@ function openMessageContent(m: ImMessage) {
   const c = m.content;
   if (!c) return;
   switch (c.objectName) {
-    case 'RC:ImgMsg':
-    case 'RC:GIFMsg':
-      void AppNavigator.pushNamed('/image_preview', m);
-      return;
-    case 'RC:SightMsg':
-      void AppNavigator.pushNamed('/video_play', m);
-      return;
-    case 'RC:FileMsg':
-      void AppNavigator.pushNamed('/file_preview', m);
-      return;
     case 'RC:ImgTextMsg':
       if (c.url) {
         // A link from a message opens only web addresses.
         if (isWebAddress(c.url))
-          void AppNavigator.pushNamed('/webview', { arguments: m, url: c.url, title: c.title, isForward: true });
+          void AppNavigator.pushNamed('/webview', {
+            arguments: m,
+            url: c.url,
+            title: c.title,
+            isForward: true,
+          });
         else Log.w(TAG, 'rich content link is not a web address', m.messageId);
       } else if (c.extra === 'open') {
         showDoorRequest();
       }
       return;
     case 'RC:CombineMsg':
-      void CombineMessageUtils.forClient(services().im).pageAddress(c).then((url) =>
-        AppNavigator.pushNamed('/webview', { url, title: CombineMessageUtils.getTitle(c), bundle: true }),
-      );
+      void CombineMessageUtils.forClient(services().im)
+        .pageAddress(c)
+        .then((url) =>
+          AppNavigator.pushNamed('/webview', { url, title: CombineMessageUtils.getTitle(c), bundle: true }),
+        );
       return;
     case 'RC:ReferenceMsg': {
       const q = c.referMsg;
       if (q?.objectName === 'RC:ImgMsg') void AppNavigator.pushNamed('/image_preview', { ...m, content: q });
-      else if (q?.objectName === 'RC:FileMsg') void AppNavigator.pushNamed('/file_preview', { ...m, content: q });
+      else if (q?.objectName === 'RC:FileMsg')
+        void AppNavigator.pushNamed('/file_preview', { ...m, content: q });
       else if (q?.objectName === 'RC:ImgTextMsg')
         void AppNavigator.pushNamed('/webview', { url: q.url, title: q.title, isFromMe: false });
       return;
@@ -152,8 +154,16 @@ function showDoorRequest() {
   DialogUtil.showIosAlertDiaLog('是否同意开门请求', {
     title: '请求',
     cupertinoDialogAction: (close) => [
-      <IosDialogAction key="yes" label="同意" onPressed={() => (close(), EasyLoading.showSuccess('已同意'))} />,
-      <IosDialogAction key="no" label="拒绝" onPressed={() => (close(), EasyLoading.showSuccess('已拒绝'))} />,
+      <IosDialogAction
+        key="yes"
+        label="同意"
+        onPressed={() => (close(), EasyLoading.showSuccess('已同意'))}
+      />,
+      <IosDialogAction
+        key="no"
+        label="拒绝"
+        onPressed={() => (close(), EasyLoading.showSuccess('已拒绝'))}
+      />,
     ],
   });
 }
@@ -219,6 +229,25 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
         },
       ),
   );
+  const [media] = useState(
+    () =>
+      new MediaSender(
+        {
+          conversationType: type,
+          targetId,
+          get isPrivate() {
+            return model.isPrivate;
+          },
+          get isDisposed() {
+            return model.isDisposed;
+          },
+          isSecretChat: () => model.getSnapshot().isSecretChat,
+          getSenderExtra: () => model.getSenderExtra(),
+          insertOrReplaceMessage: (m) => model.insertOrReplaceMessage(m),
+        },
+        { im: services().im, temp: services().platform.tempFiles },
+      ),
+  );
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const compose = useSyncExternalStore(model.compose.subscribe, model.compose.getSnapshot);
 
@@ -228,6 +257,13 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       UserInfoDataSource.setGroupInfo(new GroupInfo({ id: targetId, name: model.getSnapshot().titleName }));
     }
     model.start();
+    // One player for the app; a voice keeps playing when the screen closes.
+    if (!MediaUtil.instance) {
+      const { platform, im } = services();
+      MediaUtil.install({ player: platform.audioPlayer, resolve: (p) => im.files.url(p) });
+    }
+    resetMediaDownloadAttempts();
+    void MediaUtil.requestPermissions(services().platform.permissions);
     return () => model.dispose();
   }, [model, type, targetId]);
 
@@ -235,7 +271,8 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
     () => ({
       didTapMessageItem: (m: ImMessage) => {
         void model.openBurnMessage(m.messageId);
-        openMessageContent(m);
+        if (model.getSnapshot().multiSelect) return;
+        void didTapMediaMessage(services().im, m).then((media) => media || openMessageContent(m));
       },
       didLongPressMessageItem: (m: ImMessage, at) => {
         const entries = longPressEntries(m, Date.now());
@@ -304,10 +341,11 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
       },
       didLongPressUserPortrait: (userId: string) => model.didLongPressUserPortrait(userId),
       willSendText: (text: string) => model.willSendText(text),
+      willSendVoice: (path: string, seconds: number) => void media.sendVoice(path, seconds),
       inputStatusDidChange: (status: InputBarStatus) => model.compose.setStatus(status),
       onTextChange: () => model.onTextChange(),
     }),
-    [model, route, targetId],
+    [model, media, route, targetId],
   );
 
   const openDetails = () => {
@@ -322,7 +360,15 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
     }).then((value) => model.onDetailsClosed(value));
   };
 
+  const pickImage = async (camera: boolean) => {
+    const picked = await services().platform.imagePicker.pickImage(camera ? 'camera' : 'gallery');
+    if (!picked) return;
+    // A taken photo is not kept anywhere else.
+    await media.sendImage(picked, camera);
+  };
   const tiles: { code: number; title: string; onTap: () => void; testId: string }[] = [
+    { code: 0xe613, title: '照片', testId: 'chat.tile.photo', onTap: () => void pickImage(false) },
+    { code: 0xe687, title: '拍摄', testId: 'chat.tile.camera', onTap: () => void pickImage(true) },
     {
       code: 0xe695,
       title: '视频',
@@ -336,6 +382,15 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           isSecretChat: snap.isSecretChat,
         });
       },
+    },
+    {
+      code: 0xe703,
+      title: '文件',
+      testId: 'chat.tile.file',
+      onTap: () =>
+        void services()
+          .platform.filePicker.pickFiles()
+          .then((files) => (files?.length ? media.sendFiles(files) : undefined)),
     },
     {
       code: 0xe6da,
@@ -425,15 +480,15 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
                 取消
               </button>
             ) : (
-            <button
-              type="button"
-              className="chat-title-btn"
-              aria-label="聊天详情"
-              data-testid="chat.title.details"
-              onClick={openDetails}
-            >
-              <AppIcon code={0xe65d} size={22} color="#121212" />
-            </button>
+              <button
+                type="button"
+                className="chat-title-btn"
+                aria-label="聊天详情"
+                data-testid="chat.title.details"
+                onClick={openDetails}
+              >
+                <AppIcon code={0xe65d} size={22} color="#121212" />
+              </button>
             )
           }
         />
@@ -444,7 +499,11 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
             <MultiSelectBar model={model} />
           ) : (
             <>
-              <BottomInputBar compose={model.compose} delegate={delegate} />
+              <BottomInputBar
+                compose={model.compose}
+                delegate={delegate}
+                recorder={services().platform.audioRecorder}
+              />
               {panel}
             </>
           )}

@@ -5,6 +5,7 @@ import { contentDigest } from '../../im/content';
 import { MessageDirection, type ImMessage } from '../../im/types';
 import { cardKindOf, type CardKind } from '../../utils/messageConventions';
 import { CombineBubble, ReferenceBubble, RichContentBubble } from './RichBubbles';
+import { MEDIA_BUBBLES } from './media/MediaBubbles';
 
 export type BubbleProps = {
   message: ImMessage;
@@ -113,6 +114,7 @@ export const BUBBLES: Partial<Record<string, ComponentType<BubbleProps>>> = {
   'RC:CombineMsg': CombineBubble,
   'RC:LBSMsg': LocationBubble,
   'RC:GrpNtf': GroupNotificationBubble,
+  ...MEDIA_BUBBLES,
 };
 
 /** Kinds drawn without a tail. */

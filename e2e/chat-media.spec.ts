@@ -1,0 +1,270 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const LINA = '10002';
+const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+type W = {
+  __app: {
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string): Promise<unknown> } };
+      AppNavigator: { maybePop(): boolean };
+    }>;
+    home: () => Promise<{
+      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
+    }>;
+    mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
+  };
+  __imServer: {
+    control: {
+      deliver(
+        from: string,
+        type: number,
+        to: string,
+        content: Record<string, unknown>,
+      ): { messageUId: string } | null;
+      failUpload(fail: boolean): void;
+    };
+    isOnline(userId: string): boolean;
+    settle(): Promise<void>;
+  };
+};
+
+const top = (page: Page) => page.locator('[data-nav-top]');
+const chat = (page: Page) => top(page).getByTestId('chat.page');
+const rows = (page: Page) => chat(page).getByTestId('chat.row');
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    );
+  });
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByTestId('login.consent.mark').click();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('login.form.phone').fill('13800000001');
+  await page.getByTestId('login.form.code').fill('123456');
+  await page.getByTestId('login.submit').click();
+  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const w = window as unknown as W;
+        const c = (await w.__app.home()).getImConnection();
+        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
+      }),
+    )
+    .toBe(true);
+}
+
+async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
+  await page.evaluate(
+    async ([t, id, name]) => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      void Application.router.navigateTo(
+        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
+      );
+    },
+    [type, targetId, nickname] as const,
+  );
+  await expect(chat(page)).toBeVisible();
+}
+
+async function tile(page: Page, testId: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  if ((await chat(page).getByTestId('chat.panel.more').count()) === 0)
+    await chat(page).getByTestId('chat.compose.more').click();
+  const chooser = page.waitForEvent('filechooser');
+  await chat(page).getByTestId(testId).click();
+  await (await chooser).setFiles(files);
+}
+
+/** Holds the record button for `ms`, sliding up by `slide` pixels before the release. */
+async function hold(page: Page, ms: number, slide = 0, shot?: string) {
+  const box = (await chat(page).getByTestId('chat.compose.record').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('松开 结束');
+  if (slide) {
+    await page.mouse.move(x, y - slide, { steps: 5 });
+    await expect(page.getByTestId('chat.record.hint')).toHaveText('松开手指,取消发送');
+    await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('松开手指,取消发送');
+  }
+  await page.waitForTimeout(ms);
+  if (shot) await page.screenshot({ path: shot });
+  await page.mouse.up();
+}
+
+test.describe('chat media', () => {
+  test('chat.media.pictures: a gallery picture, a GIF and a camera photo', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await tile(page, 'chat.tile.photo', [{ name: 'leak.png', mimeType: 'image/png', buffer: PNG }]);
+    const image = rows(page).getByTestId('chat.row.image');
+    await expect(image).toHaveCount(1);
+    // The thumbnail is made here and travels in the message.
+    await expect(image.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await tile(page, 'chat.tile.photo', [{ name: 'wave.gif', mimeType: 'image/gif', buffer: GIF }]);
+    await expect(rows(page).getByTestId('chat.row.gif').locator('img')).toHaveAttribute('src', /^blob:/);
+    await tile(page, 'chat.tile.camera', [{ name: 'photo.gif', mimeType: 'image/gif', buffer: GIF }]);
+    // A camera photo is always a picture.
+    await expect(image).toHaveCount(2);
+    await expect(rows(page).getByTestId('chat.row.gif')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/chat-media-pictures.png' });
+    // A tap opens the picture's preview.
+    await image.first().click();
+    await expect(top(page)).not.toHaveAttribute('data-testid', 'chat.page');
+    await expect(chat(page)).toHaveCount(0);
+  });
+
+  test('chat.media.files: three files in the order picked, then a failed upload', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await tile(page, 'chat.tile.file', [
+      { name: '物业通知.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2048, 1) },
+      { name: '报修单.docx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(10, 1) },
+      { name: 'README', mimeType: 'text/plain', buffer: Buffer.alloc(1536, 1) },
+    ]);
+    const names = rows(page).getByTestId('chat.row.file.name');
+    await expect(names).toHaveText(['物业通知.pdf', '报修单.docx', 'README']);
+    await expect(rows(page).getByTestId('chat.row.file.size')).toHaveText(['2.00 KB', '10 B', '1.50 KB']);
+    await expect(rows(page).getByTestId('chat.row.file.icon').first()).toHaveAttribute(
+      'data-asset',
+      'assets/images/file_message_icon_pdf.png',
+    );
+    await page.screenshot({ path: 'test-results/chat-media-files.png' });
+    await page.evaluate(() => (window as unknown as W).__imServer.control.failUpload(true));
+    await tile(page, 'chat.tile.file', [
+      { name: '失败.txt', mimeType: 'text/plain', buffer: Buffer.alloc(5, 1) },
+    ]);
+    const failed = rows(page).filter({ hasText: '失败.txt' });
+    await expect(failed.getByTestId('chat.row.failed')).toBeVisible();
+  });
+
+  test('chat.voice.record: hold to talk, slide up to cancel, too short', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await chat(page).getByTestId('chat.compose.voice').click();
+    await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('按住 说话');
+    // Too short: the notice, and no voice.
+    await hold(page, 200);
+    await expect(page.getByTestId('chat.record.tooShort')).toContainText('说话时间太短');
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(0);
+    // A recording of more than a second is sent with its whole seconds.
+    await hold(page, 2300, 0, 'test-results/chat-voice-recording.png');
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
+    await expect(rows(page).getByTestId('chat.row.voice').first()).toHaveText("2''");
+    // Sliding up more than 100 cancels.
+    await hold(page, 1300, 160, 'test-results/chat-voice-cancel.png');
+    await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('按住 说话');
+    await page.waitForTimeout(800);
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/chat-voice.png' });
+  });
+
+  test('chat.voice.play: a tap plays, a second stops, another voice takes over', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await chat(page).getByTestId('chat.compose.voice').click();
+    await hold(page, 2300);
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
+    await hold(page, 3300);
+    const voices = rows(page).getByTestId('chat.row.voice');
+    await expect(voices).toHaveCount(2);
+    const [a, b] = [voices.nth(0), voices.nth(1)];
+    await a.click();
+    await expect(a).toHaveAttribute('data-playing', 'true');
+    await a.click();
+    await expect(a).toHaveAttribute('data-playing', 'false');
+    await a.click();
+    await expect(a).toHaveAttribute('data-playing', 'true');
+    await b.click();
+    await expect(b).toHaveAttribute('data-playing', 'true');
+    await expect(a).toHaveAttribute('data-playing', 'false');
+    // The animation ends with the voice's nominal length.
+    await expect(b).toHaveAttribute('data-playing', 'false', { timeout: 6000 });
+  });
+
+  test('chat.voice.limit: the recording stops at 60 seconds after the countdown', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await chat(page).getByTestId('chat.compose.voice').click();
+    const box = (await chat(page).getByTestId('chat.compose.record').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('chat.record.countdown')).toHaveText('10', { timeout: 55_000 });
+    await expect(page.getByTestId('chat.record.countdown')).toHaveText('1', { timeout: 11_000 });
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1, { timeout: 5000 });
+    await expect(rows(page).getByTestId('chat.row.voice').first()).toHaveText(/^(59|60)''$/);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
+  });
+
+  test('chat.media.burn: a received burn picture is a placeholder until tapped', async ({ page }) => {
+    await signIn(page);
+    await openConversation(page, 1, LINA, '李娜');
+    await page.evaluate(
+      async ([png]) => {
+        const w = window as unknown as W;
+        w.__imServer.control.deliver('10002', 1, '10001', {
+          objectName: 'RC:ImgMsg',
+          content: png,
+          localPath: null,
+          imageUri: null,
+          extra: null,
+          burnDuration: 30,
+          sendUserInfo: null,
+          mentionedInfo: null,
+        });
+        await w.__imServer.settle();
+        await (await w.__app.home()).getImConnection()?.idle();
+      },
+      [PNG.toString('base64')] as const,
+    );
+    const row = rows(page).filter({ has: page.getByTestId('chat.row.burn') });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('chat.row.burn')).toContainText('点击查看');
+    await expect(row.getByTestId('chat.row.burn')).toHaveAttribute(
+      'data-asset',
+      'assets/images/burnPictureForm.png',
+    );
+    await row.getByTestId('chat.row.bubble').click();
+    // Opened: the countdown runs and the preview opens; back on the list the picture shows.
+    await expect(chat(page)).toHaveCount(0);
+    await page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
+    await expect(chat(page)).toBeVisible();
+    await expect(rows(page).getByTestId('chat.row.image')).toHaveCount(1);
+    await expect(rows(page).getByTestId('chat.row.countdown')).toBeVisible();
+  });
+
+  test('chat.media.muted: a muted member cannot open voice mode or the media tiles', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async (g) => {
+      const { groups } = await (window as unknown as W).__app.mockTables();
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push('10001');
+    }, BIG_GROUP);
+    await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
+    await expect(chat(page).getByTestId('chat.compose.input')).toBeDisabled();
+    await chat(page).getByTestId('chat.compose.voice').click({ force: true });
+    await chat(page).getByTestId('chat.compose.more').click({ force: true });
+    await expect(chat(page).getByTestId('chat.compose.record')).toHaveCount(0);
+    await expect(chat(page).getByTestId('chat.panel.more')).toHaveCount(0);
+  });
+});
