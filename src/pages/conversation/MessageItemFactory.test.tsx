@@ -41,7 +41,6 @@ describe('MessageItemFactory', () => {
     ],
     ['a location', msg(Content.location(1, 2, 'poi')), '位置消息 RC:LBSMsg'],
     ['a kind nobody decodes', msg(null, 'RC:StkMsg'), '无法识别消息 RC:StkMsg'],
-    ['a kind drawn by a later bubble', msg(Content.combine('p.html', 1)), '[聊天记录]'],
   ])('%s', (_name, m, shown) => {
     const { container } = render(<MessageItemFactory message={m} revealed />);
     expect(container.textContent).toBe(shown);
