@@ -59,8 +59,6 @@ export type IdProps = { id: string };
 
 // Chat conversation
 export const ImagePreviewPage = placeholder<MessageProps>('ImagePreviewPage');
-export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
-export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
 export const FilePreviewPage = placeholder<MessageProps>('FilePreviewPage');
 export const WebViewPage = placeholder<ArgumentsProps>('WebViewPage');
 export const SearchMessagePage = placeholder<ArgumentsProps>('SearchMessagePage');

@@ -34,6 +34,12 @@ const ConversationPage = lazyScreen('ConversationPage', () =>
   import('../pages/conversation/ConversationPage').then((m) => m.ConversationPage),
 );
 const CONVERSATION_TYPES = ['1', '3', '6'];
+const VideoRecordPage = lazyScreen('VideoRecordPage', () =>
+  import('../pages/video/VideoRecordPage').then((m) => m.VideoRecordPage),
+);
+const VideoPlayPage = lazyScreen('VideoPlayPage', () =>
+  import('../pages/video/VideoPlayPage').then((m) => m.VideoPlayPage),
+);
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
@@ -310,7 +316,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     }),
   ],
   [paths.imagePreview, refuse('message')],
-  [paths.videoRecord, page(P.VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.videoRecord, page(VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.cardSelect, page(P.CardSelectPage, none)],
   [paths.videoPlay, refuse('message')],
   [paths.messageReadPage, refuse('message')],
@@ -494,9 +500,9 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/image_preview', (a) => <P.ImagePreviewPage message={present(a)} />],
   ['/debug', () => <DebugPage />],
   ['/db_debug', () => <DbDebugPage />],
-  ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
+  ['/video_record', (a) => <VideoRecordPage arguments={asMap(a)} />],
   ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
-  ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
+  ['/video_play', (a) => <VideoPlayPage message={present(a)} />],
   ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
   ['/file_preview', (a) => <P.FilePreviewPage message={present(a)} />],
   ['/webview', (a) => <P.WebViewPage arguments={asMap(a)} />],

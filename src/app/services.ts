@@ -17,6 +17,8 @@ import { createFakeNotifications, createNativeNotifications, createWebNotificati
 import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
 import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
 import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
+import { createFakeVideoCamera, createNativeVideoCamera, createWebVideoCamera } from '../platform/videoCamera';
+import { createFakeVideoPlayer, createNativeVideoPlayer, createWebVideoPlayer } from '../platform/videoPlayer';
 import { detectPlatformKind } from '../platform/runtime';
 import { createNativeToast } from '../platform/toast';
 import { setNativeToast } from '../state/feedback';
@@ -78,6 +80,8 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     deviceInfo: createFakeDeviceInfo(),
+    videoCamera: createFakeVideoCamera(),
+    videoPlayer: createFakeVideoPlayer(),
     ...overrides,
   };
   return install({ platform, im }, sql);
@@ -94,6 +98,8 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     urlLauncher: createNativeUrlLauncher(),
     clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
+    videoCamera: createNativeVideoCamera(),
+    videoPlayer: createNativeVideoPlayer(),
   };
 }
 
@@ -109,6 +115,8 @@ function webDevicePorts() {
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),
+    videoCamera: createWebVideoCamera(),
+    videoPlayer: createWebVideoPlayer(),
   };
 }
 

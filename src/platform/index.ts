@@ -13,6 +13,8 @@ import type { ScannerPort } from './scanner';
 import type { UrlLauncherPort } from './urlLauncher';
 import type { UpdaterPort } from './updater';
 import type { VibrationPort } from './vibration';
+import type { VideoCameraPort } from './videoCamera';
+import type { VideoPlayerPort } from './videoPlayer';
 
 export type PlatformKind = 'web' | 'android' | 'ios' | 'test';
 
@@ -32,4 +34,6 @@ export type Platform = {
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
   deviceInfo: DeviceInfoPort;
+  videoCamera: VideoCameraPort;
+  videoPlayer: VideoPlayerPort;
 };
