@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonPage } from '@ionic/react';
 import { services } from '../../app/services';
+import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
 import type { JsonMap } from '../../app/navigation/params';
 import { EasyLoading } from '../../state/feedback';
@@ -12,20 +13,16 @@ import './video.css';
 const LONG_PRESS_MS = 500;
 
 export function VideoRecordPage({ arguments: args }: { arguments: JsonMap }) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
+  const { key } = useRoute();
   const model = useMemo(
     () =>
       new VideoRecordModel(readArgs(args), {
         camera: services().platform.videoCamera,
         im: services().im,
-        close: () => routeRef.current.pop(),
+        close: () => void AppNavigator.remove(key),
         onError: (text) => EasyLoading.showError(text),
       }),
-    [args],
+    [args, key],
   );
   useEffect(() => {
     void model.initCamera();
