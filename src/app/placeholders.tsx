@@ -58,8 +58,6 @@ export type IdProps = { id: string };
 // Home screen, sign-in and account
 
 // Chat conversation
-export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
-export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
 
 // Conversations, contacts and groups
 export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPage');

@@ -46,6 +46,12 @@ const WebViewPage = lazyScreen('WebViewPage', () =>
 const SearchMessagePage = lazyScreen('SearchMessagePage', () =>
   import('../pages/conversation/viewers/SearchMessagePage').then((m) => m.SearchMessagePage),
 );
+const VideoRecordPage = lazyScreen('VideoRecordPage', () =>
+  import('../pages/video/VideoRecordPage').then((m) => m.VideoRecordPage),
+);
+const VideoPlayPage = lazyScreen('VideoPlayPage', () =>
+  import('../pages/video/VideoPlayPage').then((m) => m.VideoPlayPage),
+);
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
@@ -350,7 +356,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
     }),
   ],
   [paths.imagePreview, refuse('message')],
-  [paths.videoRecord, page(P.VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
+  [paths.videoRecord, page(VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
   [paths.cardSelect, page(P.CardSelectPage, none)],
   [paths.videoPlay, refuse('message')],
   [paths.messageReadPage, refuse('message')],
@@ -534,9 +540,9 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/image_preview', (a) => <ImagePreviewPage message={present(a)} />],
   ['/debug', () => <DebugPage />],
   ['/db_debug', () => <DbDebugPage />],
-  ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
+  ['/video_record', (a) => <VideoRecordPage arguments={asMap(a)} />],
   ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
-  ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
+  ['/video_play', (a) => <VideoPlayPage message={present(a)} />],
   ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
   ['/file_preview', (a) => <FilePreviewPage message={present(a)} />],
   ['/webview', (a) => <WebViewPage arguments={asMap(a)} />],

@@ -22,6 +22,8 @@ import { createFakeNotifications, createNativeNotifications, createWebNotificati
 import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
 import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
 import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
+import { createFakeVideoCamera, createNativeVideoCamera, createWebVideoCamera } from '../platform/videoCamera';
+import { createFakeVideoPlayer, createNativeVideoPlayer, createWebVideoPlayer } from '../platform/videoPlayer';
 import { detectPlatformKind } from '../platform/runtime';
 import { createNativeToast } from '../platform/toast';
 import { setNativeToast } from '../state/feedback';
@@ -83,6 +85,8 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     deviceInfo: createFakeDeviceInfo(),
+    videoCamera: createFakeVideoCamera(),
+    videoPlayer: createFakeVideoPlayer(),
     ...fakeMediaPorts(),
     ...overrides,
   };
@@ -100,6 +104,8 @@ function nativeDevicePorts(kind: 'android' | 'ios') {
     urlLauncher: createNativeUrlLauncher(),
     clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
+    videoCamera: createNativeVideoCamera(),
+    videoPlayer: createNativeVideoPlayer(),
     ...nativeMediaPorts(),
   };
 }
@@ -150,6 +156,8 @@ function webDevicePorts() {
     urlLauncher: createWebUrlLauncher(),
     clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),
+    videoCamera: createWebVideoCamera(),
+    videoPlayer: createWebVideoPlayer(),
     ...webMediaPorts(),
   };
 }

@@ -18,6 +18,8 @@ import type { ScannerPort } from './scanner';
 import type { UrlLauncherPort } from './urlLauncher';
 import type { UpdaterPort } from './updater';
 import type { VibrationPort } from './vibration';
+import type { VideoCameraPort } from './videoCamera';
+import type { VideoPlayerPort } from './videoPlayer';
 
 export type PlatformKind = 'web' | 'android' | 'ios' | 'test';
 
@@ -42,4 +44,6 @@ export type Platform = {
   audioPlayer: AudioPlayerPort;
   filePicker: FilePickerPort;
   permissions: PermissionsPort;
+  videoCamera: VideoCameraPort;
+  videoPlayer: VideoPlayerPort;
 };

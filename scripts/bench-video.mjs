@@ -1,0 +1,148 @@
+// Benchmarks of the short-video screens (not tests), on the demo build in headless Chromium at 390 x 844 with
+// Chromium's fake camera: screen open to live preview, release to clip playing, the size of a 10 s clip and
+// of its thumbnail. Medians of 5 where a figure is a time.
+/* global window, document, localStorage, requestAnimationFrame */
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+const outDir = 'dist-bench-video';
+const port = Number(process.env.BENCH_VIDEO_PORT ?? 4392);
+const PEER = '10002';
+
+execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
+  { stdio: 'ignore', detached: true },
+);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+const top = '[data-nav-top]';
+
+try {
+  await waitFor(`http://localhost:${port}/`);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium() ?? undefined,
+    args: [
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream=device-count=2',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await context.addInitScript(() =>
+    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])),
+  );
+  await signIn(page);
+  await page.evaluate(async (peer) => {
+    const { Application } = await window.__app.nav();
+    void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
+  }, PEER);
+  await page.waitForSelector(`${top} [data-testid="chat.page"]`);
+
+  const opens = [];
+  const plays = [];
+  for (let i = 0; i < 5; i++) {
+    opens.push(await openTimed(page));
+    plays.push(await recordAndReleaseTimed(page, 1500));
+    await page.click(`${top} [data-testid="video.record.close"]`);
+    await page.waitForSelector(`${top} [data-testid="video.record.page"]`, { state: 'detached' });
+  }
+  console.log(`video screen open → live preview: ${fmt(opens)} (budget 1000)`);
+  console.log(`release → clip playing: ${fmt(plays)} (budget 500)`);
+
+  await openTimed(page);
+  await recordAndReleaseTimed(page, 10_700);
+  await page.click(`${top} [data-testid="video.record.confirm"]`);
+  let s = null;
+  for (let i = 0; i < 100 && !s; i++) {
+    s = await page.evaluate(async (peer) => {
+      const c = (await window.__app.home()).getImConnection();
+      const list = (await c?.im.getHistoryMessage(1, peer, -1, 20)) ?? [];
+      const m = list.find((x) => x.content?.objectName === 'RC:SightMsg' && x.sentStatus === 30);
+      return m ? { duration: m.content.duration, size: m.content.size, thumb: m.content.content.length, name: m.content.name } : null;
+    }, PEER);
+    if (!s) await page.waitForTimeout(200);
+  }
+  if (!s) throw new Error('the clip was not sent');
+  console.log(
+    `10 s clip (${s.name}, ${s.duration} s): ${(s.size / 1048576).toFixed(2)} MB (budget 3); thumbnail ${(s.thumb / 1024).toFixed(1)} KB Base64 (budget 20)`,
+  );
+  await browser.close();
+} finally {
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
+}
+
+async function signIn(page) {
+  await page.goto(`http://localhost:${port}/login`);
+  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByTestId('login.consent.mark').click();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('login.form.phone').fill('13800000001');
+  await page.getByTestId('login.form.code').fill('123456');
+  await page.getByTestId('login.submit').click();
+  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
+}
+
+/** From the push of the screen to the first frame of the camera picture. */
+function openTimed(page) {
+  return page.evaluate(async (peer) => {
+    const { AppNavigator } = await window.__app.nav();
+    const t0 = performance.now();
+    void AppNavigator.pushNamed('/video_record', { coversationType: 1, targetId: peer, extra: '', isSecretChat: false });
+    await new Promise((resolve) => {
+      const check = () => {
+        const v = document.querySelector('[data-nav-top] [data-testid="video.record.camera"]');
+        if (v && v.readyState >= 2 && v.currentTime > 0) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return performance.now() - t0;
+  }, PEER);
+}
+
+/** Holds the record button, then measures from the release to the recorded clip's first frames playing. */
+async function recordAndReleaseTimed(page, holdMs) {
+  const box = await page.locator(`${top} [data-testid="video.record.button"]`).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  const t0 = await page.evaluate(() => performance.now());
+  await page.mouse.up();
+  return page.evaluate(
+    (start) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const v = document.querySelector('[data-nav-top] [data-testid="video.record.clip"]');
+          if (v && v.readyState >= 2 && !v.paused && v.currentTime > 0) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    t0,
+  );
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start at ${url}`);
+}
