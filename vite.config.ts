@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -11,7 +13,34 @@ function ionicTreeShaking(): Plugin {
       if (/node_modules\/@ionic\/core\/components\/(?!index\.js)[^/]+\.js$/.test(id)) {
         return { code, map: null, moduleSideEffects: false };
       }
+      // Ionic React's own wrappers (tabs, back button, nav, router outlet) are made by top-level calls the
+      // bundler must keep unless they are marked pure; the app shows none of them.
+      if (/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) {
+        const pure = code
+          .replace(
+            /^(const [A-Za-z$0-9_]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm,
+            '$1/*#__PURE__*/ $2(',
+          )
+          // A class extending a member of the React namespace counts as a possible side effect; one extending
+          // an imported binding does not, so the unused wrapper classes go too.
+          .replace(/extends React\.(Pure)?Component\b/g, (_m, p: string | undefined) => `extends React$${p ?? ''}Component`)
+          .replace(/^/, "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n")
+          // Registers the tabs element at import; the app has no tabs element.
+          .replace(/^if \(typeof window !== 'undefined' && window\.customElements\) \{\n\s+const element = window\.customElements\.get\('ion-tabs'\);\n\s+if \(!element\) \{\n[^\n]+\n\s+\}\n\}\n/m, '');
+        return { code: pure, map: null };
+      }
       return null;
+    },
+  };
+}
+
+/** The mock backend's service worker is copied from public/; a production build serves no mock. */
+function withoutMockWorker(): Plugin {
+  return {
+    name: 'without-mock-worker',
+    apply: 'build',
+    async writeBundle(options) {
+      if (options.dir) await rm(join(options.dir, 'mockServiceWorker.js'), { force: true });
     },
   };
 }
@@ -19,7 +48,7 @@ function ionicTreeShaking(): Plugin {
 export default defineConfig(({ mode }) => {
   const demo = mode !== 'production';
   return {
-    plugins: [react(), ionicTreeShaking()],
+    plugins: [react(), ionicTreeShaking(), ...(demo ? [] : [withoutMockWorker()])],
     define: { __DEMO__: JSON.stringify(demo) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

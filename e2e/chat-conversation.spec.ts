@@ -307,6 +307,29 @@ test.describe('chat conversation', () => {
     await expect(chat(page).getByTestId('chat.title.muted')).toHaveCount(0);
   });
 
+  test('chat.tile.door: a smart screen offers "开门", which only asks for the result and sends nothing', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.evaluate(async () => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      const map = encodeURIComponent(JSON.stringify({ identity: 'zhp' }));
+      void Application.router.navigateTo(
+        `/conversation?conversationType=3&targetId=20002&nickname=x&map=${map}`,
+      );
+    });
+    await chat(page).getByTestId('chat.compose.more').click();
+    const tiles = chat(page).getByTestId('chat.panel.more');
+    await expect(tiles.getByTestId('chat.tile.door')).toBeVisible();
+    // Groups have no burn after reading.
+    await expect(tiles.getByTestId('chat.tile.burn')).toHaveCount(0);
+    await tiles.getByTestId('chat.tile.door').click();
+    await expect(page.getByText('APP远程开门')).toBeVisible();
+    await page.getByText('开门失败').click();
+    await expect(page.getByText(/开门失败，请联系管理员！！联系电话：/)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
   test('chat.route.bad: an unknown conversation type shows the not-found page', async ({ page }) => {
     await signIn(page);
     await page.evaluate(async () => {

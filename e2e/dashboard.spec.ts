@@ -131,8 +131,8 @@ test.describe('dashboard', () => {
     await expect(page_(page, 3).getByTestId('card.topLeft')).toContainText('关联Plim');
     await page_(page, 3).locator('[data-testid="card.cell"][data-light="true"]').first().click();
     await expect(top(page)).toHaveAttribute('data-route', '/add_room');
-    await expect(props(page)).toContainText('"communityName": "幸福里小区"');
-    await expect(props(page)).toContainText('"roomName"');
+    await expect(top(page).getByTestId('add_room.community')).toContainText('幸福里小区');
+    await expect(top(page).getByTestId('add_room.room')).not.toHaveText('');
     await top(page).getByTestId('appbar.back').click();
 
     await button(page, 4).click();

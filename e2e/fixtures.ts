@@ -6,12 +6,22 @@ export const test = base.extend<{ offMachine: string[] }>({
   offMachine: [
     async ({ page }, use) => {
       const seen: string[] = [];
+      const local = (u: string) => {
+        const url = new URL(u);
+        return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || !url.protocol.startsWith('http');
+      };
       page.on('requestfinished', async (req) => {
-        const url = new URL(req.url());
-        if (url.hostname === 'localhost' || url.hostname === '127.0.0.1' || !url.protocol.startsWith('http'))
-          return;
+        if (local(req.url())) return;
         const res = await req.response();
         if (res && !res.fromServiceWorker()) seen.push(req.url());
+      });
+      // A request the mock did not answer tried to leave: refused by the resolver rules, or by the mock
+      // for a host the app is not configured with. Not counted: one the page itself cancelled (a reload),
+      // and the reserved ".invalid" hosts that tests use for addresses meant to fail.
+      page.on('requestfailed', (req) => {
+        const error = req.failure()?.errorText ?? 'failed';
+        if (local(req.url()) || error === 'net::ERR_ABORTED' || new URL(req.url()).hostname.endsWith('.invalid')) return;
+        seen.push(`${req.url()} (${error})`);
       });
       await use(seen);
       expect(seen, 'requests that left the machine').toEqual([]);

@@ -360,7 +360,7 @@ test.describe('the way back to sign-in', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '重新登录' }).click();
     await onlyLogin(page);
-    for (const k of ['im_token', 'userToken', 'cookie']) expect(await pref(page, k)).toBeNull();
+    for (const k of ['token', 'userToken', 'cookie']) expect(await pref(page, k)).toBeNull();
   });
 });
 

@@ -191,8 +191,8 @@ test.describe('me tab', () => {
     await openMe(page, '13800000001');
     await top(page).getByTestId('me.community.switch').click();
     await expect(top(page)).toHaveAttribute('data-route', '/room_community_list');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('"type": "1"');
-    await expect(top(page).getByTestId('placeholder.props')).toContainText('幸福里小区');
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('小区列表');
+    await expect(top(page).locator('[data-selected="true"]')).toHaveText('幸福里小区');
   });
 });
 
@@ -283,11 +283,19 @@ async function openUserInfo(page: Page, phone = '13800000001') {
   await expect(top(page).getByTestId('userInfo.row.name.value')).not.toHaveText(' ');
 }
 
-async function pickFromAlbum(page: Page) {
+async function pickFromAlbum(page: Page, { crop = 'done' }: { crop?: 'done' | 'cancel' } = {}) {
   await top(page).getByTestId('avatar.more').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('actionSheet.item.1').click();
   await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
+  // The square cropper: its own title and the two ways out.
+  const cropper = page.getByTestId('avatar.cropper');
+  await expect(cropper.getByTestId('avatar.cropper.title')).toHaveText('裁剪头像');
+  await expect(cropper.getByTestId('avatar.cropper.cancel')).toHaveText('取消裁剪');
+  await expect(cropper.getByTestId('avatar.cropper.done')).toBeEnabled();
+  await page.screenshot({ path: '/tmp/me-avatar-cropper.png' });
+  await cropper.getByTestId(`avatar.cropper.${crop}`).click();
+  await expect(cropper).toHaveCount(0);
 }
 
 async function avatarCopies(page: Page) {
@@ -311,6 +319,11 @@ test.describe('avatar', () => {
     await expect(top(page).getByTestId('avatar.page')).toBeVisible();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('个人头像');
     await page.screenshot({ path: '/tmp/me-avatar-empty.png' });
+
+    // Cancelling the cropper changes nothing.
+    await pickFromAlbum(page, { crop: 'cancel' });
+    await page.waitForTimeout(300);
+    expect(uploads.n).toBe(0);
 
     await pickFromAlbum(page);
     await expect(overlayText(page)).toHaveText('修改头像成功！');
@@ -358,6 +371,7 @@ test.describe('avatar', () => {
     await page.getByTestId('actionSheet.title').click();
     await expect(page.getByTestId('actionSheet')).toHaveCount(0);
     await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
+    await page.getByTestId('avatar.cropper.done').click();
     await expect(overlayText(page)).toHaveText('修改头像失败,请稍后重试!');
     expect(await avatarCopies(page)).toEqual(before);
     // The page shows the avatar the user still has.

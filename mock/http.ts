@@ -1,6 +1,15 @@
 // Registers one mock operation for every host the client derives, with scenario handling in front.
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
+import { backendHosts } from '../src/api/HttpManager';
+import { NetWork } from '../src/config/NetWork';
 import { defaultErrorBody, MockControl } from './scenario';
+
+/** The hosts the app is configured to call, production flag on or off; any other host gets no answer. */
+const HOSTS: ReadonlySet<string> = new Set(
+  [...backendHosts(NetWork.ApiUrl, true), ...backendHosts(NetWork.ApiUrl, false), ...[NetWork.ApkUrlPrd, NetWork.ApkUrlTest].map((u) => new URL(u).host)].map(
+    (h) => h.toLowerCase(),
+  ),
+);
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -11,12 +20,14 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export function op(method: Method, path: string, resolver: HttpResponseResolver, empty: unknown = []) {
   const key = `${method} ${path}`;
   const wrapped: HttpResponseResolver = async (info) => {
+    // A request sent to a host the app was not configured with is a fault the test must see.
+    if (!HOSTS.has(new URL(info.request.url).host.toLowerCase())) return HttpResponse.error();
     const s = MockControl.get(key);
     if (s) {
       if (s.kind === 'network') return HttpResponse.error();
       if (s.kind === 'delay') await delay(s.ms);
       if (s.kind === 'empty') return HttpResponse.json(empty as never);
-      if (s.kind === 'status') return HttpResponse.json((s.body ?? defaultErrorBody(s.status)) as never, { status: s.status });
+      if (s.kind === 'status') return HttpResponse.json(('body' in s ? s.body : defaultErrorBody(s.status)) as never, { status: s.status });
     }
     return resolver(info);
   };

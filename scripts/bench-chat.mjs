@@ -94,7 +94,7 @@ try {
   console.log(`delivered by the engine → visible: ${fmt(delivers)} (budget 100)`);
 
   // The demo peer's receipts, typing and replies to the sends above settle first.
-  await page.waitForTimeout(4000);
+  await page.waitForTimeout(7000);
   const typing = await typingMutations(page);
   console.log(`20 keystrokes with 1,000+ loaded: ${typing} row changes in the list (budget 0)`);
   await browser.close();
@@ -236,12 +236,17 @@ async function typingMutations(page) {
   await page.evaluate(() => {
     const list = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
     window.__rowMutations = 0;
-    new MutationObserver((ms) => (window.__rowMutations += ms.length)).observe(list, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
+    // Changes inside a row's own content; the list's wrappers may move while it measures.
+    const inRow = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest('[data-testid="chat.row"]');
+    new MutationObserver((ms) => (window.__rowMutations += ms.filter((m) => inRow(m.target)).length)).observe(
+      list,
+      {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      },
+    );
   });
   const input = page.locator('[data-nav-top] [data-testid="chat.compose.input"]');
   await input.click();

@@ -10,17 +10,20 @@ import { App } from './app/App';
 import { LoadingOverlay } from './components/overlay/EasyLoading';
 import { OverlayHost } from './components/overlay/OverlayHost';
 import { createAppServices } from './app/services';
+import type { DemoDirectory } from './im/engine/directory';
 import { SPUtils } from './storage/preferences';
 import { Log } from './utils/log';
 
 setupIonicReact({ mode: 'ios', rippleEffect: false, swipeBackEnabled: true });
 
 async function main() {
+  let demo: DemoDirectory | undefined;
   if (__DEMO__) {
-    const { startMockBackend } = await import('../mock/browser');
+    const [{ startMockBackend }, { DEMO_DIRECTORY }] = await Promise.all([import('../mock/browser'), import('../mock/seed/users')]);
     await startMockBackend();
+    demo = DEMO_DIRECTORY;
   }
-  const s = await createAppServices();
+  const s = await createAppServices(undefined, demo);
   void s.platform.app.setStatusBarColor('#ededed');
   void s.platform.app.lockPortrait();
   if (__DEMO__) (await import('./app/demoHooks')).installDemoHooks();

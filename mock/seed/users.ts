@@ -57,3 +57,6 @@ export const SEED_GROUPS: SeedGroup[] = [
 export function seedUserById(userId: string): SeedUser | undefined {
   return SEED_USERS.find((u) => u.user_id === userId);
 }
+
+/** Who the demo's in-process messaging service knows, as the demo entry hands it in. */
+export const DEMO_DIRECTORY = { users: SEED_USERS, friends: SEED_FRIENDS, groups: SEED_GROUPS };

@@ -72,7 +72,7 @@ describe('host of each REST root', () => {
 
 describe('headers', () => {
   it('send no credentials without a token, even when a cookie is stored', async () => {
-    (await prefs()).setString('cookie', 'sessionid=abc');
+    await (await prefs()).setString('cookie', 'sessionid=abc');
     const seen = recordAll();
     await HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
     expect(seen[0].headers.authorization).toBeUndefined();
@@ -337,3 +337,31 @@ describe('dot segments', () => {
     expect(hasDotSegment(path)).toBe(refusedIt);
   });
 });
+
+describe('what is never sent', () => {
+  it.each([
+    ['a ".." segment', '/corvane/server/../admin/'],
+    ['an encoded ".." segment', '/corvane/server/%2e%2E/admin/'],
+    ['a "." segment', '/corvane/./server/me/'],
+    ['a mixed encoded segment', '/corvane/server/.%2e/'],
+  ])('%s in a catalogue path is refused before a request', async (_n, path) => {
+    const seen = recordAll();
+    const r = await HttpManager.getInstance().requestData(path, null, null, { optionMethod: 'get' });
+    expect(isRequestError(r)).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
+  it('a dot inside a segment is an ordinary path', async () => {
+    const seen = recordAll();
+    await HttpManager.getInstance().requestData('/corvane/files/a..b.txt', null, null, { optionMethod: 'get' });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the mock backend answers only the configured hosts', async () => {
+    const client = HttpManager.getInstance();
+    HttpManager.baseUrl = 'https://www.elsewhere.example';
+    const r = await client.requestData('/corvane/server/me/', null, null, { optionMethod: 'get' });
+    expect(isRequestError(r) && r.type).toBe('other');
+  });
+});
+

@@ -7,13 +7,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Capacitor } from '@capacitor/core';
-import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../components/overlay/loading';
+import { EasyLoading, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
+import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { PrefKeys, SIGN_OUT_KEYS } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
-import { Log } from '../utils/log';
+import { isSecretKey, Log } from '../utils/log';
 import { CookieJar, cookieHeader } from './cookieJar';
 import { refused, RequestError, type ErrorResponse, type RequestErrorType, type RequestResult } from './RequestError';
 
@@ -65,29 +65,30 @@ declare module 'axios' {
   }
 }
 
-/** Browsers keep cookies themselves and refuse a "cookie" header; Node and native HTTP carry them by hand. */
+/**
+ * Browsers keep cookies themselves and refuse a "cookie" header; Node and native HTTP carry them by hand
+ */
 export type CookieMode = 'manual' | 'browser';
 
 function detectCookieMode(): CookieMode {
   if (typeof document === 'undefined') return 'manual';
-  return Capacitor.isNativePlatform() ? 'manual' : 'browser';
+  return detectPlatformKind() === 'web' ? 'browser' : 'manual';
 }
 
 // --- masking of what the log interceptor writes ---
 
 const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
-// Identity data (names, paper numbers) is personal: kept out of the logs like the secrets.
-const MASKED_MEMBERS = new Set(['code', 'vcode', 'password', 'pwd', 'access_token', 'im_token', 'qrcode', 'card_no', 'id_number', 'name', 'realname']);
 /** Their answers are door codes as plain text. */
 const SECRET_ANSWER_PATHS = ['/corvane/gate/auth-code/', '/corvane/stc/temp-pwd/'];
 const MASK = '***';
 
+/** A body as the log may show it: members named as secrets or personal data masked, at any depth. */
 export function maskBody(v: unknown, depth = 0): unknown {
   if (v == null || typeof v !== 'object' || depth > 8) return v;
   if (typeof FormData !== 'undefined' && v instanceof FormData) return '[FormData]';
   if (Array.isArray(v)) return v.map((x) => maskBody(x, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = MASKED_MEMBERS.has(k.toLowerCase()) ? MASK : maskBody(x, depth + 1);
+  for (const [k, x] of Object.entries(v)) out[k] = isSecretKey(k) ? MASK : maskBody(x, depth + 1);
   return out;
 }
 
@@ -250,6 +251,8 @@ export class HttpManager {
   static maskType: MaskType = 'none';
   static indicatorType: IndicatorType = 'wave';
   static timeouts = { connectMs: 350000, receiveMs: 150000 };
+  /** Set by the user state when it loads: forgets what memory holds of the user whose sign-in a 401 ended. */
+  static onUnauthorized: (() => void) | null = null;
 
   private static _instance: HttpManager | null = null;
   private readonly client: AxiosInstance;
@@ -527,6 +530,8 @@ function show400(raw: unknown) {
 }
 
 async function clearSignIn() {
+  HttpManager.cookieJar.clear();
+  HttpManager.onUnauthorized?.();
   const prefs = await getPreferencesInstance();
   const targetId = prefs.getString(PrefKeys.targetId);
   for (const k of SIGN_OUT_KEYS) await prefs.remove(k);

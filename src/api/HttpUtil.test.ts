@@ -32,7 +32,12 @@ describe('HttpUtil.download', () => {
     expect(auth).toBeNull();
   });
 
-  it('passes a failure on as an exception', async () => {
+  it('passes a failure on as an exception: the answer, the address, no writer, a failed write', async () => {
+    mockServer.use(http.get('https://files.example.org/x', () => new HttpResponse('x')));
+    await expect(HttpUtil.download('https://files.example.org/x', '/tmp/x')).rejects.toThrow('no file writer');
+    HttpUtil.setFileWriter(() => Promise.reject(new Error('disk full')));
+    await expect(HttpUtil.download('https://files.example.org/x', '/tmp/x')).rejects.toThrow('disk full');
+    HttpUtil.setFileWriter(async () => undefined);
     mockServer.use(http.get('https://files.example.org/x', () => new HttpResponse(null, { status: 404 })));
     await expect(HttpUtil.download('https://files.example.org/x', '/tmp/x')).rejects.toThrow();
     await expect(HttpUtil.download('file:///etc/passwd', '/tmp/x')).rejects.toThrow();

@@ -17,11 +17,14 @@ export const HttpUtil = {
   async download(url: string, savePath: string, onProgress?: ProgressCallback): Promise<ApiResponse<ArrayBuffer>> {
     const u = new URL(url);
     if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('unsupported address: ' + u.protocol);
+    // A download that cannot be written is not kept: it must not answer as if it were.
+    const write = writer;
+    if (!write) throw new Error('no file writer installed');
     const r = await axios.create().get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
     });
-    if (writer) await writer(savePath, r.data);
+    await write(savePath, r.data);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(r.headers ?? {})) if (v != null && k !== 'set-cookie') headers[k] = String(v);
     return { statusCode: r.status, data: r.data, url, method: 'GET', headers };

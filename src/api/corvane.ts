@@ -1,5 +1,5 @@
 // "/corvane/": account, households and rooms, doors and the one upload operation.
-import type { IndicatorType, MaskType } from '../components/overlay/loading';
+import type { IndicatorType, MaskType } from '../state/feedback';
 import { Log } from '../utils/log';
 import { getPreferencesInstance } from '../storage/preferences';
 import { PrefKeys } from '../storage/prefKeys';

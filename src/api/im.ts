@@ -1,5 +1,5 @@
 // "/im/": the messaging identity, friends and friend requests, groups and muting.
-import type { IndicatorType } from '../components/overlay/loading';
+import type { IndicatorType } from '../state/feedback';
 import type { RequestResult } from './RequestError';
 import type { FUserJson, GroupMemberJson, GroupSettingJson, ImGroupJson, ImIdentity, ImUserJson, MuteAnswer } from './types/im';
 import { call, enc, missing, type PathValue } from './url';

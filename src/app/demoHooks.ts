@@ -17,5 +17,12 @@ export function installDemoHooks() {
     /** The home screen's messaging connection and the event bus. */
     home: () => import('../state/ImConnection'),
     bus: () => import('../state/EventBus'),
+    /** The signed-in user's state and sender identity. */
+    user: () => import('../state/FUserInfo'),
+    /** The name cache's database and the messaging engine's store, to check what an account leaves. */
+    userCache: () => import('../storage/DbManager'),
+    imStore: () => import('../im/store/ImMessageStore'),
+    /** The display-name caches (the benchmarks count what the rows looked up). */
+    userInfo: () => import('../state/UserInfoDataSource'),
   };
 }

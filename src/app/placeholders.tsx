@@ -72,13 +72,6 @@ export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean
 export const DeleteMemberPage = placeholder<{ list: JsonList }>('DeleteMemberPage');
 
 // Households and rooms
-export const RoomCommunityListPage = placeholder<{ maps: JsonMap; type: string }>('RoomCommunityListPage');
-export const RelatedPage = placeholder('RelatedPage');
-export const AdminPage = placeholder<{ maps: JsonMap }>('AdminPage');
-export const AddRoomPage = placeholder<{ maps: JsonMap }>('AddRoomPage');
-export const AddUserPage = placeholder<{ maps: JsonMap; type: number; roleId: string }>('AddUserPage');
-export const SearchCommunityPage = placeholder('SearchCommunityPage');
-export const RSearchCommunityPage = placeholder('RSearchCommunityPage');
 
 // Community shop
 export const ShopOrderRecodePage = placeholder('ShopOrderRecodePage');

@@ -159,6 +159,9 @@ describe('route table', () => {
     ['a screen that needs its message from a named push', '/image_preview'],
     ['a conversation of an unknown type', '/conversation?conversationType=2&targetId=10002&nickname=x'],
     ['a conversation with nobody', '/conversation?conversationType=1&targetId=&nickname=x'],
+    ['an empty id', '/plim_detail?id='],
+    ['an id of blanks', '/shop_order_details?id=%20'],
+    ['an empty target id', '/friend/data_setting?targetId='],
   ])('%s shows the not-found page', (_name, url) => {
     const s = screen(url);
     expect(s.found).toBe(false);

@@ -6,6 +6,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
+import { HOME_TABS } from '../pages/home/tabs';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
@@ -126,20 +127,33 @@ const NoticePage = lazyScreen('NoticePage', () => import('../pages/notice/Notice
 const SelectHomePage = lazyScreen('SelectHomePage', () =>
   import('../pages/shop/SelectHomePage').then((m) => m.SelectHomePage),
 );
+const RoomCommunityListPage = lazyScreen('RoomCommunityListPage', () =>
+  import('../pages/household/RoomCommunityListPage').then((m) => m.RoomCommunityListPage),
+);
+const RelatedPage = lazyScreen('RelatedPage', () => import('../pages/household/RelatedPage').then((m) => m.RelatedPage));
+const AdminPage = lazyScreen('AdminPage', () => import('../pages/household/AdminPage').then((m) => m.AdminPage));
+const AddRoomPage = lazyScreen('AddRoomPage', () => import('../pages/household/AddRoomPage').then((m) => m.AddRoomPage));
+const AddUserPage = lazyScreen('AddUserPage', () => import('../pages/household/AddUserPage').then((m) => m.AddUserPage));
+const SearchCommunityPage = lazyScreen('SearchCommunityPage', () =>
+  import('../pages/household/SearchCommunityPage').then((m) => m.SearchCommunityPage),
+);
+const RSearchCommunityPage = lazyScreen('RSearchCommunityPage', () =>
+  import('../pages/household/SearchCommunityPage').then((m) => m.RSearchCommunityPage),
+);
 const VornakBenchPage = lazyScreen('VornakBenchPage', () =>
   import('../pages/debug/VornakBenchPage').then((m) => m.VornakBenchPage),
 );
 const NavDemoPage = lazyScreen('NavDemoPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPage),
 );
 const NavDemoPickPage = lazyScreen('NavDemoPickPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoPickPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoPickPage),
 );
 const NavDemoEchoPage = lazyScreen('NavDemoEchoPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoEchoPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoEchoPage),
 );
 const NavDemoListPage = lazyScreen('NavDemoListPage', () =>
-  import('./navigation/NavDemo').then((m) => m.NavDemoListPage),
+  import('../pages/debug/NavDemo').then((m) => m.NavDemoListPage),
 );
 
 // Fee screens
@@ -315,7 +329,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [
     paths.roomCommunityList,
-    page(P.RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
+    page(RoomCommunityListPage, (q) => ({ maps: q.jsonObject('maps'), type: q.text('type') })),
   ],
   [paths.addFriend, page(AddFriendPage, none)],
   [paths.newFriend, page(NewFriendPage, none)],
@@ -365,20 +379,20 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.cardDetails, page(CardDetailsPage, (q) => ({ maps: q.text('maps') }))],
   [paths.authCode, page(AuthCodePage, (q) => ({ maps: q.text('maps') }))],
-  [paths.related, page(P.RelatedPage, none)],
-  [paths.admin, page(P.AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
-  [paths.addRoom, page(P.AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.related, page(RelatedPage, none)],
+  [paths.admin, page(AdminPage, (q) => ({ maps: q.jsonObject('maps') }))],
+  [paths.addRoom, page(AddRoomPage, (q) => ({ maps: q.jsonObject('maps') }))],
   [
     paths.addUser,
-    page(P.AddUserPage, (q) => ({
+    page(AddUserPage, (q) => ({
       maps: q.jsonObject('maps'),
       type: q.integer('type'),
       roleId: q.text('roleId'),
     })),
   ],
   [paths.rAddUser, page(RAddUserPage, none)],
-  [paths.searchCommunity, page(P.SearchCommunityPage, none)],
-  [paths.rSearchCommunity, page(P.RSearchCommunityPage, none)],
+  [paths.searchCommunity, page(SearchCommunityPage, none)],
+  [paths.rSearchCommunity, page(RSearchCommunityPage, none)],
   [
     paths.infoEntry,
     page(InfoEntryPage, (q) => ({
@@ -424,6 +438,14 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
 // production build drops them with their modules.
 const demoPaths = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   ['/debug/throw', page(ThrowingPage, none)],
+  // The home screen whose last tab fails to draw.
+  [
+    '/debug/throw_tab',
+    page(HomeScreen, () => ({
+      title: PRODUCT_NAME,
+      tabs: HOME_TABS.map((t, i) => (i === HOME_TABS.length - 1 ? { ...t, page: () => createElement(ThrowingPage) } : t)),
+    })),
+  ],
   ['/debug/nav', page(NavDemoPage, none)],
   ['/debug/nav_pick', page(NavDemoPickPage, none)],
   ['/debug/nav_list', page(NavDemoListPage, none)],

@@ -1,5 +1,5 @@
 // The composition root: every service and port is created here once, per build kind.
-import { Capacitor } from '@capacitor/core';
+import type { DemoDirectory } from '../im/engine/directory';
 import type { ImClient } from '../im/ImClient';
 import { createImClient } from '../im/createImClient';
 import type { Platform, PlatformKind } from '../platform';
@@ -17,6 +17,13 @@ import { createFakeNotifications, createNativeNotifications, createWebNotificati
 import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
 import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
 import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
+import { detectPlatformKind } from '../platform/runtime';
+import { createNativeToast } from '../platform/toast';
+import { setNativeToast } from '../state/feedback';
+import { setViewPort } from '../state/viewPort';
+import { Application } from './navigation/Application';
+import { TransitionType } from './navigation/Navigator';
+import { NavigatorUtil } from './NavigatorUtil';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
@@ -34,22 +41,22 @@ export function services(): Services {
   return current;
 }
 
-export function detectPlatformKind(): PlatformKind {
-  const p = Capacitor.getPlatform();
-  return p === 'android' || p === 'ios' ? p : 'web';
-}
-
-export async function createAppServices(kind: PlatformKind = detectPlatformKind()): Promise<Services> {
+/** `demo`: the demo entry hands in who the in-process messaging service knows. */
+export async function createAppServices(
+  kind: PlatformKind = detectPlatformKind(),
+  demo?: DemoDirectory,
+): Promise<Services> {
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(kind), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
     sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
+    setNativeToast(createNativeToast());
   } else {
     platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
     sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
   }
-  const im = await createImClient(__DEMO__ ? 'demo' : 'production');
+  const im = await createImClient(__DEMO__ ? 'demo' : 'production', demo);
   return install({ platform, im }, sql);
 }
 
@@ -108,6 +115,10 @@ function webDevicePorts() {
 function install(s: Services, sql: SqlAdapter): Services {
   setKeyValuePort(s.platform.keyValue);
   setSqlAdapter(sql);
+  setViewPort({
+    openHome: () => void Application.router.navigateTo('/', { transition: TransitionType.fade, clearStack: true }),
+    openLogin: () => NavigatorUtil.goToLoginRemovePage(),
+  });
   current = s;
   return s;
 }

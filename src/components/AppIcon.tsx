@@ -10,6 +10,8 @@ export const AppIconCode = {
   close: 0xe727,
   attachment: 0xe60e,
   add: 0xe81a,
+  /** 59424: the check mark of a chosen list row. */
+  check: 0xe820,
 } as const;
 
 // Drawn on a 24 x 24 grid with the current colour.
@@ -30,6 +32,16 @@ const GLYPHS: Record<number, ReactNode> = {
       fill="none"
       stroke="currentColor"
       strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  [AppIconCode.check]: (
+    <path
+      d="M4 12.5 9.5 18 20 6.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.4}
       strokeLinecap="round"
       strokeLinejoin="round"
     />

@@ -1,10 +1,38 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { AppNavigator } from '../app/navigation/Application';
+import { useRoute } from '../app/navigation/hooks';
 import { Log } from '../utils/log';
+import { Screen } from './Screen';
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
-/** A view that throws is replaced by a centred notice; the rest of the screen keeps working. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+function ErrorText() {
+  return (
+    <div
+      data-testid="app.error"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+    >
+      <span>{ERROR_PAGE_TEXT}</span>
+    </div>
+  );
+}
+
+/** A failed page keeps a title bar, with the back arrow unless it is the only way the app has. */
+function ErrorPage() {
+  const route = useRoute();
+  const root = AppNavigator.getSnapshot().entries[0]?.key === route.key;
+  return (
+    <Screen title={root ? undefined : ''} testId="app.error.page">
+      <ErrorText />
+    </Screen>
+  );
+}
+
+/**
+ * A view that throws is replaced by the error text in its own place: a page keeps a title bar, a tab keeps
+ * the home screen's bars around it; the rest of the app keeps working.
+ */
+export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -17,13 +45,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        data-testid="app.error"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
-      >
-        <span>{ERROR_PAGE_TEXT}</span>
-      </div>
-    );
+    return this.props.variant === 'tab' ? <ErrorText /> : <ErrorPage />;
   }
 }

@@ -1,5 +1,6 @@
 // A friend or IM user row of the local `user` table.
-import { optInt, optString, type JsonMap } from './convert';
+import { optInt, optString, RecordFormatError, type JsonMap } from './convert';
+import { letterIndexString } from './letterIndex';
 
 export interface BaseInfoFields {
   id?: string | null;
@@ -84,7 +85,7 @@ export class BaseInfo {
       loginId: optString(r, m, 'loginId'),
       status: optString(r, m, 'status'),
       portraitUrl: optString(r, m, 'portraitUrl'),
-      letterIndex: optString(r, m, 'letterIndex'),
+      letterIndex: letterOf(r, m, 'letterIndex'),
       remarksName: optString(r, m, 'remarksName'),
       avatar: optString(r, m, 'avatar'),
     });
@@ -118,4 +119,14 @@ export class BaseInfo {
       `头像地址portraitUrl = ${this.portraitUrl},昵称索引letterIndex = ${this.letterIndex},备注名remarks_name = ${this.remarksName}。`
     );
   }
+}
+
+/** The server sends the letter as text or as its number in the letter table. */
+function letterOf(rec: string, m: JsonMap, key: string): string | null {
+  const v = m[key];
+  if (typeof v === 'number') {
+    if (!Number.isInteger(v)) throw new RecordFormatError(rec, key, 'text or integer', v);
+    return letterIndexString(v);
+  }
+  return optString(rec, m, key);
 }

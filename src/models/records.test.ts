@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo } from './AppInfo';
+import { BaseInfo } from './BaseInfo';
 import { Basic } from './Basic';
 import { RecordFormatError } from './convert';
 import { Door } from './Door';
@@ -238,6 +239,13 @@ describe('AppInfo', () => {
 });
 
 describe('GroupInfo', () => {
+  it('reads the numbers the server sends for "data_status" and a member\'s "letterIndex"', () => {
+    expect(GroupInfo.fromJson({ id: 20001, data_status: 1 }).dataStatus).toBe('1');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 11 }).letterIndex).toBe('L');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 26 }).letterIndex).toBe('#');
+    expect(BaseInfo.fromJson({ user_id_id: '10002', letterIndex: 'W' }).letterIndex).toBe('W');
+    expect(() => BaseInfo.fromJson({ letterIndex: 1.5 })).toThrow();
+  });
   it('takes a numeric id as text and the name twice, and answers its own status', () => {
     const g = GroupInfo.fromJson({ id: 7, name: '3栋邻居', status: 'NORMAL', is_manageer: true });
     expect(g.id).toBe('7');
@@ -260,6 +268,17 @@ describe('GroupInfo', () => {
       'portraitUrl',
     ]);
     expect(GroupInfo.fromMap(m)).toEqual(g);
+  });
+
+  it('reads the group list and a member list as the server sends them: numeric status and letter numbers', () => {
+    expect(GroupInfo.fromJson({ id: 20001, data_status: 1, name: '幸福里业主群' }).dataStatus).toBe('1');
+    expect(GroupInfo.fromJson({ id: 20001, data_status: '1' }).dataStatus).toBe('1');
+    const members = [
+      { user_id_id: '10001', user_name: '张伟', letterIndex: 25 },
+      { user_id_id: '10009', user_name: '无名', letterIndex: 26 },
+      { user_id_id: '10002', user_name: '李娜', letterIndex: 'L' },
+    ].map((m) => BaseInfo.fromJson(m).letterIndex);
+    expect(members).toEqual(['Z', '#', 'L']);
   });
 });
 

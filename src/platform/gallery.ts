@@ -1,4 +1,4 @@
-// Saving a picture where the user keeps pictures: a download in the browser, the device's documents on phones.
+// Saving a picture where the user keeps pictures: a download in the browser, the photo library on phones.
 
 export type GallerySaveResult = { isSuccess: boolean; filePath?: string; errorMessage?: string };
 
@@ -6,6 +6,14 @@ export type GalleryPort = {
   /** `quality` is the JPEG quality the caller asks for (1-100); `name` is a file name without extension. */
   saveImage(bytes: Uint8Array, opts?: { quality?: number; name?: string }): Promise<GallerySaveResult>;
 };
+
+/** The picture's type from its first bytes; null when the bytes are no picture format we save. */
+export function imageTypeOf(bytes: Uint8Array): { ext: string; mime: string } | null {
+  const b = bytes;
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  const t = sniffImageType(b);
+  return t.ext === 'jpg' ? null : t;
+}
 
 /** The picture's type from its first bytes; "jpg" when unknown. */
 export function sniffImageType(bytes: Uint8Array): { ext: string; mime: string } {
@@ -78,20 +86,31 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** Device build: written under the app's folder of the user's documents (visible in Files / the file manager). */
-export function createNativeGallery() {
+const ALBUM = 'Tessaro';
+
+/** Device build: the picture goes into the photo library (on Android into the app's own album). */
+export function createNativeGallery(kind: 'android' | 'ios') {
   return {
     async saveImage(bytes: Uint8Array, opts: { quality?: number; name?: string } = {}) {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem');
-      const { file } = fileName(bytes, opts.name);
+      const { Media } = await import('@capacitor-community/media');
+      const { file, mime } = fileName(bytes, opts.name);
       try {
-        const r = await Filesystem.writeFile({
-          path: `Tessaro/${file}`,
-          data: toBase64(bytes),
-          directory: Directory.Documents,
-          recursive: true,
+        let albumIdentifier: string | undefined;
+        if (kind === 'android') {
+          const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
+          albumIdentifier = await find();
+          if (!albumIdentifier) {
+            await Media.createAlbum({ name: ALBUM });
+            albumIdentifier = await find();
+          }
+          if (!albumIdentifier) return { isSuccess: false, errorMessage: 'no album' };
+        }
+        const r = await Media.savePhoto({
+          path: `data:${mime};base64,${toBase64(bytes)}`,
+          albumIdentifier,
+          fileName: file.replace(/\.[^.]+$/, ''),
         });
-        return { isSuccess: true, filePath: r.uri };
+        return { isSuccess: true, filePath: r.filePath ?? r.identifier ?? file };
       } catch (e) {
         return { isSuccess: false, errorMessage: e instanceof Error ? e.message : String(e) };
       }

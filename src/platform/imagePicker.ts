@@ -36,13 +36,28 @@ async function decode(blob: Blob): Promise<{ source: CanvasImageSource; width: n
   return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
 }
 
+/** A part of a picture in its pixels. */
+export type PixelArea = { x: number; y: number; width: number; height: number };
+
 /** The centred square of the picture, scaled down to `maxSize` at most, as JPEG. */
-export async function cropCentreSquare(image: PickedImage, maxSize = DEFAULT_MAX): Promise<PickedImage | null> {
+export function cropCentreSquare(image: PickedImage, maxSize = DEFAULT_MAX): Promise<PickedImage | null> {
+  return cropArea(image, null, maxSize);
+}
+
+/**
+ * The given square of the picture (the centred one when null), scaled down to `maxSize` at most, as JPEG.
+ * The area is kept inside the picture.
+ */
+export async function cropArea(image: PickedImage, area: PixelArea | null, maxSize = DEFAULT_MAX): Promise<PickedImage | null> {
   try {
     const pic = await decode(image.blob);
     try {
-      const side = Math.min(pic.width, pic.height);
+      const fit = Math.min(pic.width, pic.height);
+      const side = Math.round(Math.min(area ? Math.min(area.width, area.height) : fit, fit));
       if (side <= 0) return null;
+      const clamp = (v: number, size: number) => Math.max(0, Math.min(Math.round(v), size - side));
+      const x = area ? clamp(area.x, pic.width) : (pic.width - side) / 2;
+      const y = area ? clamp(area.y, pic.height) : (pic.height - side) / 2;
       const out = Math.min(side, maxSize);
       const canvas = document.createElement('canvas');
       canvas.width = out;
@@ -51,7 +66,7 @@ export async function cropCentreSquare(image: PickedImage, maxSize = DEFAULT_MAX
       if (!ctx) return null;
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, out, out);
-      ctx.drawImage(pic.source, (pic.width - side) / 2, (pic.height - side) / 2, side, side, 0, 0, out, out);
+      ctx.drawImage(pic.source, x, y, side, side, 0, 0, out, out);
       const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9));
       return blob ? { blob, name: jpegName(image.name) } : null;
     } finally {

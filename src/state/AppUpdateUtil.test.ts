@@ -128,7 +128,7 @@ describe('update check', () => {
   });
 
   it.each([
-    ['http://download.tessaro.example/apk/t.apk', true],
+    ['http://download.tessaro.example/apk/t.apk', false],
     ['https://download.tessaro.example/apk/t.apk', true],
     ['https://www.tessaro.example/box/t.apk', true],
     ['https://download.tessaro.example.evil.test/t.apk', false],

@@ -3,7 +3,7 @@
 // update or when anything fails.
 import { ApiUtils } from '../api/ApiUtils';
 import { isResponse } from '../api/RequestError';
-import { EasyLoading } from '../components/overlay/loading';
+import { EasyLoading } from './feedback';
 import { AboutSettings } from '../config/about';
 import { NetWork } from '../config/NetWork';
 import { AppInfo } from '../models/AppInfo';
@@ -36,7 +36,7 @@ export interface UpdateCheckDeps {
   packageHosts?: readonly string[];
 }
 
-/** Packages come over http(s) from the operator's own hosts only. */
+/** Packages come over https from the operator's own hosts only: an http download can be swapped on the way. */
 export function isAcceptedPackageUrl(
   url: string | null | undefined,
   hosts: readonly string[] = NetWork.UpdateHosts,
@@ -44,7 +44,7 @@ export function isAcceptedPackageUrl(
   if (!url) return false;
   try {
     const u = new URL(url);
-    if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+    if (u.protocol !== 'https:') return false;
     if (u.username || u.password) return false;
     return hosts.includes(u.host.toLowerCase());
   } catch {

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Content } from '../im/content';
-import { createImWorld } from '../im/engine/testing';
+import { createImWorld } from '../test/im';
 import { ConversationType, ReceivedStatus } from '../im/types';
 import { createFakeBadge, createWebBadge } from '../platform/badge';
 import { freshServices } from '../test/services';

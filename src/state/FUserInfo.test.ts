@@ -17,7 +17,7 @@ import { groupChatModeKey, PrefKeys } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
 import { freshServices } from '../test/services';
 import { getController } from './Controller';
-import { clearSignedInUserState, FUserInfo } from './FUserInfo';
+import { ChatMode, clearSignedInUserState, FUserInfo } from './FUserInfo';
 import { UserInfoDataSource } from './UserInfoDataSource';
 
 async function signIn(userId: string) {
@@ -214,5 +214,43 @@ describe('group chat modes', () => {
     await u.init();
     expect(u.myInfo?.userId).toBe('10002');
     expect(u.getGroupChatMode('12')).toBeNull();
+  });
+
+  it('a 401 clears the signed-in state, so the next user sends under their own name and modes only', async () => {
+    const u = fresh();
+    await u.init();
+    await u.setGroupChatMode('20001', ChatMode.realName);
+    HttpManager.cookieJar.saveFromResponse('https://www.tessaro.example/', ['sessionid=a; Path=/']);
+    MockControl.set('GET /corvane/server/me/', 401);
+    await ApiUtils.getMyInfo(null);
+    MockControl.clear();
+    expect([u.myInfo, u.myBaseInfo, u.getGroupChatMode('20001')]).toEqual([null, null, null]);
+    expect(HttpManager.cookieJar.loadForRequest('https://www.tessaro.example/')).toEqual([]);
+
+    await signIn('10002');
+    await u.init();
+    expect(JSON.parse(u.getExtra(ChatMode.nickname)).name).toBe('李娜');
+    expect(JSON.parse(u.getExtra(ChatMode.realName)).name).not.toContain('张伟');
+    expect(u.getGroupChatMode('20001')).toBeNull();
+  });
+
+  it('answers that arrive after the state was cleared fill nothing', async () => {
+    const u = fresh();
+    MockControl.set('*', { kind: 'delay', ms: 30 });
+    const loading = Promise.all([u.init(), u.initMy()]);
+    clearSignedInUserState();
+    await loading;
+    expect([u.friends, u.myInfo, u.myBaseInfo]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['an object', { detail: 'ok' }],
+    ['a text', '[{"friend_id":"1000'],
+  ])('a friend list that is %s fails and keeps the friends held', async (_n, body) => {
+    const u = fresh();
+    await u.initFriends();
+    MockControl.set('GET /im/user/friend/', { kind: 'status', status: 200, body });
+    expect(await u.initFriends()).toBe(false);
+    expect(u.getMyFriends()).toHaveLength(4);
   });
 });

@@ -2,6 +2,7 @@
 // mode chosen per group, and the sender identity that goes into every sent message.
 import { useSyncExternalStore } from 'react';
 import { ApiUtils } from '../api/ApiUtils';
+import { HttpManager } from '../api/HttpManager';
 import { isResponse, type RequestResult } from '../api/RequestError';
 import { FExtra } from '../models/FExtra';
 import { FUser } from '../models/FUser';
@@ -18,6 +19,14 @@ const TAG = 'tessaro.FUserInfo';
 
 /** Chat modes of a group; the display names are `GroupChatSetting.chatModeList`. */
 export const ChatMode = { nickname: 0, list: 1, anonymous: 2, realName: 3 } as const;
+
+/** Bumped whenever the signed-in state is cleared: an answer to a load started before belongs to another sign-in. */
+let session = 0;
+
+/** The current sign-in's number; a load compares it before and after its awaits. */
+export function signedInSession(): number {
+  return session;
+}
 
 export class FUserInfo {
   private static _instance: FUserInfo | null = null;
@@ -64,21 +73,25 @@ export class FUserInfo {
 
   /** True when the friend list was answered (friends replaced, or left as they were without data). */
   async initFriends({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
+    const started = session;
     const r = await ApiUtils.getFriendList({ isShowLoading });
-    return this.take(r, (data) => {
+    return this.take(started, r, (data) => {
+      // Not a list (an object, a truncated body read as text): a failure, never "no friends".
+      if (!Array.isArray(data)) throw new TypeError('friend list is not a list');
       this.friends = FUser.listFromJson(data);
     });
   }
 
   async initMy(): Promise<boolean> {
+    const started = session;
     const me = await ApiUtils.getMyInfo(null, { isShowLoading: true });
-    if (!this.take(me, (data) => (this.myInfo = MyInfo.fromJson(data)))) return false;
+    if (!this.take(started, me, (data) => (this.myInfo = MyInfo.fromJson(data)))) return false;
 
     const detail = await ApiUtils.getMyDetailInfo();
-    if (!this.take(detail, (data) => (this.myBaseInfo = MyBaseInfo.fromJson(data)))) return false;
+    if (!this.take(started, detail, (data) => (this.myBaseInfo = MyBaseInfo.fromJson(data)))) return false;
 
     const im = await ApiUtils.getUserInfo();
-    return this.take(im, (data) => {
+    return this.take(started, im, (data) => {
       const d = data as unknown as Record<string, unknown>;
       // The identity is kept even when the profile came without data: the own id is needed everywhere.
       const info = (this.myInfo ??= new MyInfo());
@@ -91,9 +104,10 @@ export class FUserInfo {
 
   /**
    * Applies a response's data when present. An error object, or data of the wrong shape, leaves the
-   * held values as they were and ends the sequence.
+   * held values as they were and ends the sequence; so does an answer that arrives after a sign-out.
    */
-  private take<T>(r: RequestResult<T>, apply: (data: T) => void): boolean {
+  private take<T>(started: number, r: RequestResult<T>, apply: (data: T) => void): boolean {
+    if (started !== session) return false;
     if (!isResponse(r)) return false;
     if (r.data == null) return true;
     try {
@@ -107,7 +121,9 @@ export class FUserInfo {
   }
 
   private async loadGroupChatModes(): Promise<void> {
+    const started = session;
     const prefs = await getPreferencesInstance();
+    if (started !== session) return;
     const stored = prefs.getString(groupChatModeKey(prefs.getString(PrefKeys.targetId)));
     if (stored == null) return;
     const modes = parseModes(stored);
@@ -184,6 +200,7 @@ export class FUserInfo {
 
   /** Sign-out, account deletion and a new sign-in: one user's identity never goes out as another's. */
   clear(): void {
+    session++;
     this.friends = null;
     this.myInfo = null;
     this.myBaseInfo = null;
@@ -193,14 +210,19 @@ export class FUserInfo {
 }
 
 setOwnImUserIdSource(() => FUserInfo.instance.myInfo?.userId ?? null);
+// Nothing is held before this module loads, so the 401 clearing can be installed here.
+HttpManager.onUnauthorized = () => clearSignedInUserState();
 
 /**
- * Sign-out, account deletion and the start of a sign-in: forgets the user's state, the display names
- * learnt for them and their unread total.
+ * Everything held in memory for the signed-in user: their state and sender identity, the display names
+ * learnt for them, the group chat modes, the cookie jar and the unread total. Runs when a sign-in starts,
+ * on a 401, when the account is signed in elsewhere or its messaging token is refused, at sign-out and
+ * at deletion.
  */
 export function clearSignedInUserState(): void {
   FUserInfo.instance.clear();
   UserInfoDataSource.clear();
+  HttpManager.cookieJar.clear();
   getController().updateCount(0);
 }
 

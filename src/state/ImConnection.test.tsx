@@ -6,6 +6,7 @@ import { MockDb } from '../../mock/db';
 import { issueImToken } from '../../mock/imToken';
 import { accountByUserId } from '../../mock/tables';
 import { HttpManager } from '../api/HttpManager';
+import { Tessaro } from '../components/dialogs/Tessaro';
 import { closeTopOverlay, openOverlayCount, OverlayHost } from '../components/overlay/OverlayHost';
 import { Content } from '../im/content';
 import { EngineImClient } from '../im/engine/EngineImClient';
@@ -23,7 +24,7 @@ import { freshServices } from '../test/services';
 import { getController, resetController } from './Controller';
 import { EventBus } from './EventBus';
 import { FUserInfo } from './FUserInfo';
-import { ImConnection } from './ImConnection';
+import { createImConnection, ImConnection, onImConnectionStarted, resetImConnection } from './ImConnection';
 import { UserInfoDataSource } from './UserInfoDataSource';
 
 const ME = '10001';
@@ -48,7 +49,7 @@ async function seedTokens({ access = true, messaging = true } = {}) {
 }
 
 function connection() {
-  return new ImConnection({ im, app, vibration, notifications, goToLogin, appKey: 'testappkey001' });
+  return new ImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' });
 }
 
 async function started() {
@@ -103,10 +104,12 @@ describe('start', () => {
     ['an access token but an empty messaging token', { access: true, messaging: false }],
     ['a messaging token but no access token', { access: false, messaging: true }],
   ])(
-    'with %s: removes both tokens and the cookie and opens sign-in without connecting',
+    'with %s: removes both tokens and the cookie and opens sign-in without starting the messaging client',
     async (_l, tokens) => {
       const prefs = await seedTokens(tokens);
+      const init = vi.spyOn(im, 'init');
       expect(await connection().start()).toBe(false);
+      expect(init).not.toHaveBeenCalled();
       expect(goToLogin).toHaveBeenCalledTimes(1);
       for (const k of [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie])
         expect(prefs.getString(k)).toBeNull();
@@ -324,11 +327,35 @@ describe('connection status', () => {
     const c = await started();
     for (const s of [0, 1, 3]) act(() => im.getHandler('onConnectionStatusChange')?.(s));
     expect(screen.queryByTestId('dialog.tessaro')).toBeNull();
+    await FUserInfo.instance.init();
+    expect(FUserInfo.instance.myInfo?.userId).toBe(ME);
     act(() => server.control.signInElsewhere(ME));
     await c.idle();
     expect(screen.getByTestId('dialog.tessaro.text').textContent).toBe('当前账号已在其他地方登录！');
+    // The session is over: nothing of this user stays in memory for the next sign-in.
+    expect(FUserInfo.instance.myInfo).toBeNull();
     act(() => void fireEvent.click(screen.getByRole('button', { name: '重新登录' })));
     await c.idle();
     expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start as others see it', () => {
+  it('tells a listener when a connection has started, at once when it already has, until removed', async () => {
+    await seedTokens();
+    const seen: string[] = [];
+    const stopEarly = onImConnectionStarted(() => seen.push('early'));
+    const c = createImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' });
+    expect(seen).toEqual([]);
+    await c.start();
+    expect(seen).toEqual(['early']);
+    const stopLate = onImConnectionStarted(() => seen.push('late'));
+    await Promise.resolve();
+    expect(seen).toEqual(['early', 'late']);
+    stopEarly();
+    stopLate();
+    await createImConnection({ im, app, vibration, notifications, goToLogin, showRelogin: Tessaro.showRelogin, appKey: 'testappkey001' }).start();
+    expect(seen).toEqual(['early', 'late']);
+    resetImConnection();
   });
 });

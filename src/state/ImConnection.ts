@@ -2,9 +2,6 @@
 // handlers in place, then connected. From then on this is where received messages and receipts enter
 // the app: they go out over the event bus, unread ones are counted, and the user is alerted by a
 // vibration or a local notice.
-import { NavigatorUtil } from '../app/NavigatorUtil';
-import { Tessaro } from '../components/dialogs/Tessaro';
-import type { OverlayHandle } from '../components/overlay/OverlayHost';
 import { user_data } from '../config/user_data';
 import type { ImClient } from '../im/ImClient';
 import type { ImMessage } from '../im/types';
@@ -17,7 +14,7 @@ import { getPreferencesInstance } from '../storage/preferences';
 import { Log } from '../utils/log';
 import { getController, type Controller } from './Controller';
 import { EventBus } from './EventBus';
-import { FUserInfo } from './FUserInfo';
+import { clearSignedInUserState, FUserInfo } from './FUserInfo';
 import {
   alertKind,
   isInQuietHours,
@@ -28,6 +25,7 @@ import {
   type QuietWindow,
 } from './messageAlerts';
 import { UserInfoDataSource } from './UserInfoDataSource';
+import { viewPort } from './viewPort';
 
 const TAG = 'tessaro.main';
 
@@ -60,8 +58,10 @@ export interface ImConnectionDeps {
   appKey?: string;
   builtInGroupNames?: readonly string[];
   controller?: Controller;
-  /** Opens sign-in as the only page. */
+  /** Opens sign-in as the only page; the view's navigation by default. */
   goToLogin?: () => void;
+  /** Shows the forced relogin notice with its one button; the view's dialog. */
+  showRelogin: (text: string, signInAgain: () => void) => { readonly closed: boolean };
 }
 
 export class ImConnection {
@@ -69,7 +69,8 @@ export class ImConnection {
   quiet: QuietWindow | null = null;
   private readonly d: Required<Omit<ImConnectionDeps, 'controller'>> & { controller: Controller };
   private started: Promise<boolean> | null = null;
-  private relogin: OverlayHandle | null = null;
+  private startDone = false;
+  private relogin: { readonly closed: boolean } | null = null;
   /** Work started by handlers and not awaited by them (tests wait for it). */
   private pending = new Set<Promise<unknown>>();
 
@@ -77,7 +78,7 @@ export class ImConnection {
     this.d = {
       appKey: user_data.RongAppKey,
       builtInGroupNames: user_data.BuiltInGroupNames,
-      goToLogin: () => NavigatorUtil.goToLoginRemovePage(),
+      goToLogin: () => viewPort().openLogin(),
       ...deps,
       controller: deps.controller ?? getController(),
     };
@@ -92,15 +93,33 @@ export class ImConnection {
    * when it led to sign-in; resolves once the connect answer has been handled.
    */
   start(): Promise<boolean> {
-    return (this.started ??= this.run());
+    return (this.started ??= this.run().finally(() => {
+      this.startDone = true;
+      for (const l of [...startListeners]) l();
+    }));
+  }
+
+  /** The start has run to its end (connected, refused or led to sign-in). */
+  get hasStarted(): boolean {
+    return this.startDone;
   }
 
   private async run(): Promise<boolean> {
     Log.d(TAG, '_initPlatformState');
+    const prefs = await getPreferencesInstance();
+    const imToken = prefs.getString(PrefKeys.imToken);
+    const userToken = prefs.getString(PrefKeys.userToken);
+    if (!imToken || !userToken) {
+      clearSignedInUserState();
+      removeKeys(prefs, MISSING_TOKEN_KEYS);
+      this.d.goToLogin();
+      return false;
+    }
+    // Only now: the hosted service's SDK loads and contacts its servers at init.
     this.d.im.init(this.d.appKey);
     EventBus.instance.addListener(ImEvents.updateQuietStatus, () => this.track(this.readQuietHours()));
     this.installHandlers();
-    return this.initPlatformState();
+    return this.initPlatformState(imToken);
   }
 
   private installHandlers() {
@@ -125,15 +144,7 @@ export class ImConnection {
     });
   }
 
-  private async initPlatformState(): Promise<boolean> {
-    const prefs = await getPreferencesInstance();
-    const imToken = prefs.getString(PrefKeys.imToken);
-    const userToken = prefs.getString(PrefKeys.userToken);
-    if (!imToken || !userToken) {
-      removeKeys(await getPreferencesInstance(), MISSING_TOKEN_KEYS);
-      this.d.goToLogin();
-      return false;
-    }
+  private async initPlatformState(imToken: string): Promise<boolean> {
     let r: Awaited<ReturnType<ImClient['connect']>>;
     try {
       r = await this.d.im.connect(imToken);
@@ -156,6 +167,7 @@ export class ImConnection {
     }
     if (RELOGIN_CONNECT_CODES.includes(code)) {
       Log.d(TAG, '连接结果' + code);
+      clearSignedInUserState();
       await this.d.im.disconnect(true).catch((e: unknown) => Log.w(TAG, '断开消息连接失败', e));
       this.d.goToLogin();
       return false;
@@ -185,15 +197,11 @@ export class ImConnection {
     }
     const text = reloginText(status);
     if (text == null) return;
+    // The session is over here: nothing of this user may go out under the next sign-in.
+    clearSignedInUserState();
     // One notice is enough: a second status while it is up does not stack another.
     if (this.relogin && !this.relogin.closed) return;
-    this.relogin = Tessaro.showDialog({
-      textContent: text,
-      isCancelBtn: false,
-      isShowClose: false,
-      onConfirmText: '重新登录',
-      onConfirmTap: () => this.track(this.signInAgain()),
-    });
+    this.relogin = this.d.showRelogin(text, () => this.track(this.signInAgain()));
     Log.d(TAG, text);
   }
 
@@ -301,6 +309,17 @@ export class ImConnection {
 }
 
 let current: ImConnection | null = null;
+const startListeners = new Set<() => void>();
+
+/**
+ * Calls `cb` each time a connection's start has ended (at once when the current one already has), so a
+ * screen can put its own handlers over the ones the connection installed. Answers the removal.
+ */
+export function onImConnectionStarted(cb: () => void): () => void {
+  startListeners.add(cb);
+  if (current?.hasStarted) queueMicrotask(() => startListeners.has(cb) && cb());
+  return () => startListeners.delete(cb);
+}
 
 /** The connection of the current home screen, once one started. */
 export function getImConnection(): ImConnection | null {

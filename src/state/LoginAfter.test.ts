@@ -115,7 +115,10 @@ describe('a step that fails after the token was stored', () => {
     ['the friend list cannot be reached', 'GET /im/user/friend/', 'network', LOGIN_FAILED_TEXT],
     ['the messaging identity answers 403', 'GET /im/user/register', 403, LOGIN_FAILED_TEXT],
     ['the messaging identity answers 500', 'GET /im/user/register', 500, null],
-  ] as const)('%s: the friends stay, the token goes, no page opens', async (_name, key, scenario, ownText) => {
+    ['the friend list answers an object', 'GET /im/user/friend/', { kind: 'status', status: 200, body: { detail: 'ok' } }, LOGIN_FAILED_TEXT],
+    ['the friend list answers null', 'GET /im/user/friend/', { kind: 'status', status: 200, body: null }, LOGIN_FAILED_TEXT],
+    ['the friend list is cut short', 'GET /im/user/friend/', { kind: 'status', status: 200, body: '[{"friend_id":"1000' }, LOGIN_FAILED_TEXT],
+  ] as const)('%s: the friends stay, what it wrote goes, no page opens', async (_name, key, scenario, ownText) => {
     await signIn('13800000001');
     const rowsBefore = await friendIds();
     const tokenBefore = (await getPreferencesInstance()).getString('userToken');
@@ -127,7 +130,8 @@ describe('a step that fails after the token was stored', () => {
 
     expect(outcome.ok).toBe(false);
     const prefs = await getPreferencesInstance();
-    expect(prefs.getString('userToken')).toBeNull();
+    for (const k of ['userToken', 'communitiesInfo', 'roomsInfo', 'openid', 'phone', 'community', 'contactsList'])
+      expect(prefs.containsKey(k)).toBe(false);
     expect(tokenBefore).toBeTruthy();
     expect(await friendIds()).toEqual(rowsBefore);
     expect(prefs.getString('targetId')).toBe('10001');

@@ -2,9 +2,7 @@
 // friends, messaging identity, profile values, the local rows, then the home screen as the only page.
 import { ApiUtils } from '../api/ApiUtils';
 import { isRequestError, type ApiResponse, type RequestError } from '../api/RequestError';
-import { Application } from '../app/navigation/Application';
-import { TransitionType } from '../app/navigation/Navigator';
-import { EasyLoading } from '../components/overlay/EasyLoading';
+import { EasyLoading } from './feedback';
 import { BaseInfo } from '../models/BaseInfo';
 import { letterIndexString } from '../models/letterIndex';
 import { UserProfiles } from '../models/UserProfiles';
@@ -14,7 +12,9 @@ import { getPreferencesInstance, type SharedPreferences } from '../storage/prefe
 import { parseJwt, type JwtPayload } from '../utils/jwt';
 import { Log } from '../utils/log';
 import { nowStamp } from '../utils/time';
+import { clearSignedInUserState } from './FUserInfo';
 import { getUserProfile } from './UserProfile';
+import { viewPort } from './viewPort';
 
 const pageName = 'LoginAfter';
 
@@ -110,7 +110,7 @@ async function syncLocalRows(
   nickname: string | null,
   avatar: string | null,
   claims: Claims,
-  friendList: unknown,
+  friendList: readonly unknown[],
 ): Promise<void> {
   const db = DatabaseProvider.db;
   try {
@@ -135,10 +135,6 @@ async function syncLocalRows(
   try {
     const own = await db.getUserWithUserId(userId);
     if (own && own.loginId === userId) return;
-    if (!Array.isArray(friendList)) {
-      Log.w(pageName, '好友列表格式不对，保留原有数据');
-      return;
-    }
     const rows = friendList.map((e) => friendRowFromJson(e, userId)).filter((r): r is BaseInfo => r != null);
     for (const r of rows) Log.d(pageName, nowStamp() + r.toString());
     await db.replaceAllUsers(rows);
@@ -148,9 +144,21 @@ async function syncLocalRows(
   }
 }
 
+/** Everything a sign-in writes before its last step can fail; a rolled-back sign-in leaves none of it. */
+const ROLLBACK_KEYS = [
+  PrefKeys.userToken,
+  PrefKeys.communitiesInfo,
+  PrefKeys.roomsInfo,
+  PrefKeys.openid,
+  PrefKeys.phone,
+  PrefKeys.community,
+  PrefKeys.contactsList,
+] as const;
+
 async function fail(prefs: SharedPreferences, step: LoginStep, error?: RequestError): Promise<LoginOutcome> {
-  // The sign-in did not complete: a stored access token would let the next start skip sign-in.
-  if (step !== 'token') await prefs.remove(PrefKeys.userToken);
+  // The sign-in did not complete: a stored access token would let the next start skip sign-in, and the
+  // claims would describe an account that is not signed in.
+  if (step !== 'token') for (const k of ROLLBACK_KEYS) await prefs.remove(k);
   if (!clientShowedFeedback(error)) EasyLoading.showError(LOGIN_FAILED_TEXT);
   Log.w(pageName, '登录后续步骤失败：' + step);
   return { ok: false, step, error };
@@ -161,7 +169,9 @@ async function saveUserInfo(prefs: SharedPreferences, claims: Claims): Promise<L
 
   const friends = await ApiUtils.getFriendList();
   if (isRequestError(friends)) return fail(prefs, 'friends', friends);
-  void prefs.setString(PrefKeys.contactsList, JSON.stringify(friends.data ?? null));
+  // An object, null or a body that was not JSON would leave the previous account's friend rows in place.
+  if (!Array.isArray(friends.data)) return fail(prefs, 'friends');
+  await prefs.setString(PrefKeys.contactsList, JSON.stringify(friends.data));
 
   const info = await ApiUtils.getUserInfo();
   if (isRequestError(info)) return fail(prefs, 'identity', info);
@@ -183,7 +193,7 @@ async function saveUserInfo(prefs: SharedPreferences, claims: Claims): Promise<L
   // Awaited so that the home screen reads this user's rows, never the previous account's.
   await syncLocalRows(userId, nickname, avatar, claims, friends.data);
 
-  void Application.router.navigateTo('/', { transition: TransitionType.fade, clearStack: true });
+  viewPort().openHome();
   return { ok: true, userId };
 }
 
@@ -195,17 +205,19 @@ export const LoginAfter = {
    * token is stored, an error was shown, and the calling page stays usable.
    */
   async loginSuccess(response: ApiResponse<unknown>): Promise<LoginOutcome> {
+    // Whatever an earlier account left in memory goes before this one's first answer arrives.
+    clearSignedInUserState();
     const prefs = await getPreferencesInstance();
     try {
       const claims = readClaims(response);
       if (!claims) return await fail(prefs, 'token');
 
-      void prefs.setString(PrefKeys.communitiesInfo, claims.communitiesJson);
-      void prefs.setString(PrefKeys.roomsInfo, claims.roomsJson);
-      void prefs.setString(PrefKeys.openid, claims.openid);
-      void prefs.setString(PrefKeys.phone, claims.phone);
-      void prefs.setString(PrefKeys.community, claims.community);
-      void prefs.setString(PrefKeys.userToken, claims.token);
+      await prefs.setString(PrefKeys.communitiesInfo, claims.communitiesJson);
+      await prefs.setString(PrefKeys.roomsInfo, claims.roomsJson);
+      await prefs.setString(PrefKeys.openid, claims.openid);
+      await prefs.setString(PrefKeys.phone, claims.phone);
+      await prefs.setString(PrefKeys.community, claims.community);
+      await prefs.setString(PrefKeys.userToken, claims.token);
 
       return await saveUserInfo(prefs, claims);
     } catch (e) {

@@ -71,7 +71,7 @@ export class DatabaseProvider {
 
   async addUserToDatabase(info: BaseInfo): Promise<number> {
     const db = await this.database;
-    Log.d(TAG, nowStamp() + ',添加新的数据：' + JSON.stringify(info.toMap()));
+    Log.d(TAG, nowStamp() + ',添加新的数据：', info.toMap());
     return db.insert(DatabaseProvider.userTableName, info.toMap(), 'replace');
   }
 
@@ -124,7 +124,7 @@ export class DatabaseProvider {
 
   async addUserProfilesToTable(p: UserProfiles): Promise<number> {
     const db = await this.database;
-    Log.d(TAG, nowStamp() + '向个人资料表插入一条数据：' + JSON.stringify(p.toMap()));
+    Log.d(TAG, nowStamp() + '向个人资料表插入一条数据：', p.toMap());
     return db.insert(DatabaseProvider.userProfilesTableName, p.toMap(), 'replace');
   }
 
@@ -139,7 +139,7 @@ export class DatabaseProvider {
     ).changes;
     void this.getUserProfilesWithId(id).then(
       (row) => {
-        if (row) Log.d(TAG, nowStamp() + '更新个人资料成功：' + JSON.stringify(row.toMap()));
+        if (row) Log.d(TAG, nowStamp() + '更新个人资料成功：', row.toMap());
         else Log.d(TAG, '--------');
       },
       () => undefined,

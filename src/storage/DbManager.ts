@@ -52,6 +52,15 @@ export class DbManager {
     return db;
   }
 
+  /** Every cached user and group: the cache was filled for the account being removed. */
+  async clearAll(): Promise<void> {
+    const db = DbManager.database ?? (await this.openDb());
+    await db.transaction(async (tx) => {
+      await tx.delete(DbManager.userTableName);
+      await tx.delete(DbManager.groupTableName);
+    });
+  }
+
   /** Writes the group's id, name and portrait; a row with the same id is replaced. */
   async setGroupInfo(info: GroupInfo): Promise<void> {
     const db = DbManager.database ?? (await this.openDb());

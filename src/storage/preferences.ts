@@ -112,6 +112,11 @@ export const SqUtils = {
 
 let spf: SharedPreferences | null = null;
 
+/** The store when start-up has loaded it already (it waits for `SPUtils.init`); null before. */
+export function loadedPreferences(): SharedPreferences | null {
+  return spf ?? SqUtils.preferences;
+}
+
 export const SPUtils = {
   async init(): Promise<SharedPreferences> {
     spf ??= await getPreferencesInstance();

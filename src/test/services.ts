@@ -6,7 +6,7 @@ import { EventBus } from '../state/EventBus';
 import { resetUserProfile } from '../state/UserProfile';
 import type { Platform } from '../platform';
 import type { ImClient } from '../im/ImClient';
-import { createTestImClient } from '../im/engine/testing';
+import { createTestImClient } from './im';
 
 /** `im` defaults to a client of a fresh in-process engine (use createImWorld for several users). */
 export function freshServices(overrides: Partial<Platform> = {}, opts: { im?: ImClient } = {}) {

@@ -1,24 +1,45 @@
-// The one logger. Values that look like secrets are masked before anything is printed.
+// The one logger. Members named as secrets or personal data are masked by key before anything is printed,
+// and texts lose what looks like a token, a phone number or an ID-card number.
 /* eslint-disable no-console */
+import secretNames from './secretNames.json';
 
-const SECRET_NAMES = /(token|password|passwd|cookie|sms_?code|verify_?code|door_?code|authorization|secret|phone)/i;
+const MASK = '***';
+const norm = (k: string) => k.toLowerCase().replace(/[_-]/g, '');
+const ENDING = secretNames.endingIn.map(norm);
+// A record's "name" is a person's name as often as not (legal names, the identity form), so it goes too.
+const EXACT = new Set([...secretNames.exact, ...secretNames.maskedOnly].map(norm));
+
+/** Whether a member with this key holds a secret or personal data ("statusCode" does not, "code" does). */
+export function isSecretKey(key: string): boolean {
+  const k = norm(key);
+  return EXACT.has(k) || ENDING.some((s) => k.endsWith(s));
+}
+
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const PHONE = /(?<!\d)1\d{10}(?!\d)/g;
+const ID_CARD = /(?<!\d)\d{17}[\dXx](?![\dXx])/g;
+/** `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. */
+const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&}\]]+)/g;
 
 function maskText(s: string): string {
   return s
-    .replace(JWT, '***')
-    .replace(PHONE, (m) => m.slice(0, 3) + '****' + m.slice(7))
-    .replace(/("?(?:access_token|im_token|userToken|cookie|password|code|token)"?\s*[:=]\s*"?)([^",}\s]+)/gi, '$1***');
+    .replace(KEY_VALUE, (all, q: string, key: string, sep: string, value: string) => {
+      if (!isSecretKey(key)) return all;
+      return `${q}${key}${q}${sep}${value.startsWith('"') ? `"${MASK}"` : MASK}`;
+    })
+    .replace(JWT, MASK)
+    .replace(ID_CARD, (m) => m.slice(0, 4) + '**********' + m.slice(14))
+    .replace(PHONE, (m) => m.slice(0, 3) + '****' + m.slice(7));
 }
 
 function maskValue(v: unknown, depth = 0): unknown {
   if (typeof v === 'string') return maskText(v);
   if (v instanceof Error) return maskText(`${v.name}: ${v.message}`);
-  if (v == null || typeof v !== 'object' || depth > 4) return v;
+  if (v == null || typeof v !== 'object' || depth > 8) return v;
+  if (typeof FormData !== 'undefined' && v instanceof FormData) return '[FormData]';
   if (Array.isArray(v)) return v.map((x) => maskValue(x, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = SECRET_NAMES.test(k) ? '***' : maskValue(x, depth + 1);
+  for (const [k, x] of Object.entries(v)) out[k] = isSecretKey(k) ? MASK : maskValue(x, depth + 1);
   return out;
 }
 

@@ -35,6 +35,11 @@ describe('markers', () => {
     expect(cardKindOf(Content.text('x', '认证注册 智慧屏'))).toBe('smartScreen');
     expect(cardKindOf(Content.text('x', '认证注册'))).toBe('houseRegistration');
     expect(cardKindOf(Content.text('x', '{"name":"a"}'))).toBeNull();
+    // The sender's chosen name is no marker; a marker before the identity still is.
+    expect(cardKindOf(Content.text('x', '{"name":"智慧屏小王","avatar":""}'))).toBeNull();
+    expect(cardKindOf(Content.text('x', '{"name":"认证注册"}'))).toBeNull();
+    expect(cardKindOf(Content.text('x', '智慧屏{"name":"屏"}'))).toBe('smartScreen');
+    expect(cardKindOf(Content.image('file.png', '智慧屏'))).toBeNull();
     expect(isGroupSettingsNotice(Content.text('别的字', '群设置变更通知'))).toBe(true);
     expect(isGroupSettingsNotice(Content.text('群设置变更通知', null))).toBe(false);
   });

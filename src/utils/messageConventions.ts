@@ -52,13 +52,23 @@ export function isAnonymousName(name: string | null | undefined): boolean {
 
 export type CardKind = 'smartScreen' | 'houseRegistration';
 
-/** A text whose extra carries a card marker is drawn as that card; the smart screen wins. */
+/**
+ * The card marker of an extra text; the smart screen wins. Only the part before the sender identity's JSON
+ * is read, so a sender merely named "智慧屏…" does not turn a text into a card.
+ */
+export function cardMarkOf(extra: string | null | undefined): CardKind | null {
+  if (!extra) return null;
+  const brace = extra.indexOf('{');
+  const head = brace < 0 ? extra : extra.slice(0, brace);
+  if (head.includes(SMART_SCREEN_MARK)) return 'smartScreen';
+  if (head.includes(HOUSE_CARD_MARK)) return 'houseRegistration';
+  return null;
+}
+
+/** A text whose extra carries a card marker is drawn as that card (and listed as one). */
 export function cardKindOf(content: MessageContent | null | undefined): CardKind | null {
   if (content?.objectName !== 'RC:TxtMsg') return null;
-  const extra = content.extra ?? '';
-  if (extra.includes(SMART_SCREEN_MARK)) return 'smartScreen';
-  if (extra.includes(HOUSE_CARD_MARK)) return 'houseRegistration';
-  return null;
+  return cardMarkOf(content.extra);
 }
 
 /** Recognised by its extra alone; the text is not read. */

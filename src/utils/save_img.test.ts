@@ -30,15 +30,18 @@ describe('saveImg', () => {
     ['the gallery reports no success', 200, true],
     ['the download answers an error status', 404, false],
     ['the network fails', 0, false],
-  ])('shows "图片保存失败" when %s', async (_, status, galleryFails) => {
+    ['the download is a page, not a picture', 200, false, new TextEncoder().encode('<html>oops</html>')],
+    ['the download is empty', 200, false, new Uint8Array()],
+    ['there is no portrait', 200, false, PNG, ''],
+  ])('shows "图片保存失败" when %s', async (_, status, galleryFails, body = PNG, url = URL_OK) => {
     mockServer.use(
       http.get(URL_OK, () =>
-        status === 0 ? HttpResponse.error() : new HttpResponse(PNG.slice().buffer, { status }),
+        status === 0 ? HttpResponse.error() : new HttpResponse(body.slice().buffer, { status }),
       ),
     );
     const gallery = createFakeGallery();
     gallery.fail = galleryFails;
-    await expect(saveImg(URL_OK, gallery)).resolves.toBe(false);
+    await expect(saveImg(url, gallery)).resolves.toBe(false);
     expect(currentSystemToast()).toBe('图片保存失败');
     if (!galleryFails) expect(gallery.saved).toHaveLength(0);
   });

@@ -49,6 +49,18 @@ export function bindBrowserHistory(
     const url = snap.entries[snap.entries.length - 1]?.settings.url;
     return url ? url : undefined;
   };
+  // A route text the browser refuses as an address (one beginning "//" names another origin) still gets
+  // its entry, under the address shown before, so the stack and the history keep the same length.
+  const write = (kind: 'push' | 'replace', state: NavState, url: string | undefined) => {
+    try {
+      if (kind === 'push') h.pushState(state, '', url);
+      else h.replaceState(state, '', url);
+    } catch (e) {
+      Log.w(TAG, '地址无法写入历史记录', e);
+      if (kind === 'push') h.pushState(state, '');
+      else h.replaceState(state, '');
+    }
+  };
   const enqueue = (step: () => void | Promise<void>) => {
     chain = chain.then(step).catch((e: unknown) => Log.w(TAG, '历史记录同步失败', e));
   };
@@ -67,7 +79,7 @@ export function bindBrowserHistory(
       h.go(delta);
     });
 
-  h.replaceState(stateFor(idx, nav.getSnapshot()), '', urlOf(nav.getSnapshot()));
+  write('replace', stateFor(idx, nav.getSnapshot()), urlOf(nav.getSnapshot()));
 
   const offOp = nav.onOp((op: StackOp, snap: StackSnapshot) => {
     if (op.source === 'history') return;
@@ -76,18 +88,18 @@ export function bindBrowserHistory(
       case 'push':
         enqueue(() => {
           idx += 1;
-          h.pushState(stateFor(idx, snap), '', url);
+          write('push', stateFor(idx, snap), url);
         });
         break;
       case 'replace':
-        enqueue(() => h.replaceState(stateFor(idx, snap), '', url));
+        enqueue(() => write('replace', stateFor(idx, snap), url));
         break;
       case 'clear':
       case 'reset':
         enqueue(async () => {
           if (idx > 0) await go(-idx);
           idx = 0;
-          h.replaceState(stateFor(0, snap), '', url);
+          write('replace', stateFor(0, snap), url);
         });
         break;
       case 'pop':
@@ -95,7 +107,7 @@ export function bindBrowserHistory(
           const d = Math.min(op.popped, idx);
           if (d > 0) await go(-d);
           idx -= d;
-          h.replaceState(stateFor(idx, snap), '', url);
+          write('replace', stateFor(idx, snap), url);
         });
         break;
     }
@@ -112,7 +124,7 @@ export function bindBrowserHistory(
     if (!isNavState(st) || st.__nav !== session) {
       reopen(win.location.pathname + win.location.search, isNavState(st) && st.named === true);
       idx = 0;
-      h.replaceState(stateFor(0, nav.getSnapshot()), '', urlOf(nav.getSnapshot()));
+      write('replace', stateFor(0, nav.getSnapshot()), urlOf(nav.getSnapshot()));
       return;
     }
     if (st.idx < idx) {
@@ -122,7 +134,7 @@ export function bindBrowserHistory(
         // An open dialog or the page itself decides about this back: put the entry back first, then ask.
         enqueue(() => {
           idx += 1;
-          h.pushState(stateFor(idx, nav.getSnapshot()), '', urlOf(nav.getSnapshot()));
+          write('push', stateFor(idx, nav.getSnapshot()), urlOf(nav.getSnapshot()));
         });
         nav.maybePop();
         return;

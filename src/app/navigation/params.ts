@@ -16,6 +16,8 @@ export class RouteParamError extends Error {
 }
 
 const INTEGER = /^[+-]?\d+$/;
+/** Parameters that name a record ("id", "targetId", "roleId"); other texts, a nickname say, may be empty. */
+const IDENTIFIER = /^(id|[a-z][A-Za-z]*Id)$/;
 
 function parseInteger(name: string, raw: string): number {
   const s = raw.trim();
@@ -52,10 +54,10 @@ export class QueryParams {
     return this.has(name) ? this.map[name][0] : undefined;
   }
 
-  /** Required text: the first value. */
+  /** Required text: the first value. An empty identifier ("?id=") names nothing and counts as missing. */
   text(name: string): string {
     const v = this.first(name);
-    if (v === undefined) throw new RouteParamError(name, 'missing');
+    if (v === undefined || (v.trim() === '' && IDENTIFIER.test(name))) throw new RouteParamError(name, 'missing');
     return v;
   }
 

@@ -1,25 +1,53 @@
-// Opens the first page from the address, ties the stack to the browser history and the Android back button.
+// Opens the first pages from the address, ties the stack to the browser history and the Android back button.
 import type { ReactNode } from 'react';
 import { closeTopOverlay, openOverlayCount } from '../../components/overlay/OverlayHost';
+import { PrefKeys } from '../../storage/prefKeys';
+import { loadedPreferences } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { services } from '../services';
 import { Application, AppNavigator } from './Application';
 import { bindBrowserHistory, wasNamedRoute } from './historySync';
-import type { RouteSettings } from './Navigator';
+import { TransitionType, type RouteSettings } from './Navigator';
 
 let started = false;
 
-function firstPage(url: string, named: boolean): { element: ReactNode; settings: RouteSettings } {
-  if (url.split('?')[0] === '/' || named) {
-    // The start of the app opens "/" by name; so does a reload of a named route, whose argument is gone.
-    const home = AppNavigator.routeGenerator({ name: '/', arguments: undefined });
-    return {
-      element: home?.element ?? null,
-      settings: { name: '/', url: '/', query: null, arguments: undefined },
-    };
-  }
+type First = { element: ReactNode; settings: RouteSettings };
+
+const LOGIN = '/login';
+
+function named(name: string): First {
+  const r = AppNavigator.routeGenerator({ name, arguments: undefined });
+  return { element: r?.element ?? null, settings: { name, url: name, query: null, arguments: undefined } };
+}
+
+function byPath(url: string): First & { found: boolean } {
   const b = Application.router.build(url);
-  return { element: b.element, settings: { name: b.name, url, query: b.params.map, arguments: undefined } };
+  return { element: b.element, found: b.found, settings: { name: b.name, url, query: b.params.map, arguments: undefined } };
+}
+
+/** Pages that stand alone whoever is signed in: sign-in itself, and the demo build's own test pages. */
+function standsAlone(path: string): boolean {
+  return path === LOGIN || (__DEMO__ && path.startsWith('/debug/'));
+}
+
+function signedIn(): boolean {
+  const prefs = loadedPreferences();
+  return !!prefs?.getString(PrefKeys.userToken) && !!prefs.getString(PrefKeys.imToken);
+}
+
+/**
+ * The pages a start or a reload opens for an address. The app starts at "/" with its token check; another
+ * page opens above the home screen so its back arrow leads home, or, signed out, sign-in opens instead.
+ * A reload of a named route opens "/" (its argument is gone).
+ */
+export function firstPages(url: string, wasNamed: boolean, isSignedIn: boolean): First[] {
+  const path = url.split('?')[0];
+  if (path === '/' || wasNamed) return [named('/')];
+  const page = byPath(url);
+  if (standsAlone(path)) return [page];
+  if (isSignedIn) return [named('/'), page];
+  // Signed out: a page of the app needs sign-in; an address the app does not know shows the empty page.
+  return page.found ? [named(LOGIN)] : [page];
 }
 
 /** Once, after the routes are installed and before the stack is first drawn. */
@@ -27,7 +55,7 @@ export function startNavigation(win: Window = window): void {
   if (started) return;
   started = true;
   const url = win.location.pathname + win.location.search;
-  const first = firstPage(url, wasNamedRoute(win));
+  const [first, ...above] = firstPages(url, wasNamedRoute(win), signedIn());
   void AppNavigator.push(first.element, { settings: first.settings });
   // An open dialog or sheet takes the back before the page under it.
   AppNavigator.addBackInterceptor({
@@ -36,12 +64,19 @@ export function startNavigation(win: Window = window): void {
   });
   bindBrowserHistory(
     AppNavigator,
-    (u, named) => {
-      const p = firstPage(u, named);
-      AppNavigator.resetTo(p.element, p.settings);
+    (u, wasNamed) => {
+      // Landing on an entry from before a reload: the same pages a start at that address opens.
+      const [base, ...rest] = firstPages(u, wasNamed, signedIn());
+      AppNavigator.resetTo(base.element, base.settings);
+      // After the history has taken the base page's entry.
+      queueMicrotask(() => {
+        for (const p of rest) void AppNavigator.push(p.element, { transition: TransitionType.platform, settings: p.settings });
+      });
     },
     win,
   );
+  // Pushed once the history is bound, so each page has its own history entry and the back arrow leads home.
+  for (const p of above) void AppNavigator.push(p.element, { transition: TransitionType.platform, settings: p.settings });
   try {
     const app = services().platform.app;
     app.onBackButton(() => {

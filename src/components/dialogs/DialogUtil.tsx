@@ -143,19 +143,23 @@ export const DialogUtil = {
                 >
                   {build(content, close)}
                 </div>
-                <div
-                  style={{
-                    padding: pxInsets(opts.actionsPadding, 0),
-                    display: 'flex',
-                    justifyContent: 'flex-end',
-                    alignItems: 'center',
-                    gap: 8,
-                    flexWrap: 'wrap',
-                  }}
-                >
-                  {actions.map((a, i) => (
-                    <Fragment key={i}>{a}</Fragment>
-                  ))}
+                <div style={{ padding: pxInsets(opts.actionsPadding, 0) }}>
+                  {/* The platform alert's own button bar spacing, inside the caller's padding. */}
+                  <div
+                    data-testid={`${testId}.actions`}
+                    style={{
+                      padding: '4px 16px 16px',
+                      display: 'flex',
+                      justifyContent: 'flex-end',
+                      alignItems: 'center',
+                      gap: 8,
+                      flexWrap: 'wrap',
+                    }}
+                  >
+                    {actions.map((a, i) => (
+                      <Fragment key={i}>{a}</Fragment>
+                    ))}
+                  </div>
                 </div>
               </div>
             </div>

@@ -28,6 +28,9 @@ export interface ShowDialogOptions {
   backDismiss?: boolean;
 }
 
+// The layout's 20 units draw about 10 px on a phone, too small to read: the button's own 28 (about 15 px).
+const BUTTON_FONT = 28;
+
 export const Tessaro = {
   /** The app's confirm dialog. Each control first closes it, then runs its callback. */
   showDialog(opts: ShowDialogOptions = {}): OverlayHandle {
@@ -96,7 +99,7 @@ export const Tessaro = {
               textColor="rgba(0,0,0,0.54)"
               themeColor="#ffffff"
               borderColor="#9E9E9E"
-              fontSize={20}
+              fontSize={BUTTON_FONT}
               fontWeight={400}
               margin={0}
               onTap={then(close, opts.onCancelTap)}
@@ -108,7 +111,7 @@ export const Tessaro = {
             <TessaroBtn
               label={onConfirmText}
               testId="dialog.tessaro.confirm"
-              fontSize={20}
+              fontSize={BUTTON_FONT}
               fontWeight={400}
               margin={0}
               onTap={then(close, opts.onConfirmTap)}
@@ -122,4 +125,15 @@ export const Tessaro = {
   },
 
   loadingBuilder,
+
+  /** The forced notice of a session that ended (signed in elsewhere): one button, no close, no back. */
+  showRelogin(text: string, signInAgain: () => void): OverlayHandle {
+    return Tessaro.showDialog({
+      textContent: text,
+      isCancelBtn: false,
+      isShowClose: false,
+      onConfirmText: '重新登录',
+      onConfirmTap: signInAgain,
+    });
+  },
 };

@@ -17,7 +17,9 @@ describe('overlay message with a mask', () => {
     const overlay = screen.getByTestId('loading.overlay');
     expect(overlay.style.pointerEvents).toBe('auto');
     expect(overlay.style.background).toBe('rgba(0, 0, 0, 0.5)');
-    act(() => vi.advanceTimersByTime(29000));
+    act(() => {
+      vi.advanceTimersByTime(29000);
+    });
     expect(EasyLoading.current.kind).toBe('error');
     fireEvent.click(overlay);
     expect(EasyLoading.current.kind).toBeNull();

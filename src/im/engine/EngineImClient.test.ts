@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_GROUPS } from '../../../mock/seed/users';
 import { issueImToken } from '../../../mock/imToken';
 import { resetDatabaseHandles } from '../../storage/sqlite/database';
 import { freshServices } from '../../test/services';
 import { Content } from '../content';
 import { MemoryFileStore } from '../files/ImFileStore';
-import { imContract } from '../imContract';
+import { imContract } from '../../test/imContract';
 import { ConnectionStatus, ImErrorCode, SentStatus, type ImageMessageContent, type TextMessageContent } from '../types';
 import { EngineImClient } from './EngineImClient';
 import { ImServer } from './ImServer';
-import { createImWorld, record, TEST_APP_KEY } from './testing';
+import { createImWorld, record, TEST_APP_KEY } from '../../test/im';
 
 const A = '10001';
 const B = '10002';
@@ -37,7 +38,7 @@ imContract('engine', async () => {
 });
 
 describe('connect', () => {
-  const server = () => new ImServer();
+  const server = () => new ImServer({ groups: SEED_GROUPS });
   const client = (s: ImServer, init = true) => {
     const c = new EngineImClient(s);
     if (init) c.init(TEST_APP_KEY);

@@ -1,8 +1,7 @@
-// The in-process messaging service: accounts and tokens of the mock backend, routing between the
+// The in-process messaging service: the demo's messaging tokens, routing between the
 // connected clients, offline queues, the service-side history, blacklists and uploaded media.
 // One server serves any number of clients (one per user and device) in the same process.
-import { checkImToken } from '../../../mock/imToken';
-import { SEED_GROUPS } from '../../../mock/seed/users';
+import { checkImToken } from './demoToken';
 import { Content, encodeContent } from '../content';
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
 import { ConnectionStatus, ConversationType, ImErrorCode, type MessageContent } from '../types';
@@ -62,6 +61,8 @@ export interface ImServerOptions {
   /** Several devices of one user may be connected at once (otherwise a new one signs out the older). */
   multiDevice?: boolean;
   now?: () => number;
+  /** Groups that exist from the start, with their members. */
+  groups?: readonly { group_id: string; members: readonly string[] }[];
 }
 
 const QUEUED_KINDS: ReadonlySet<ServerEvent['kind']> = new Set(['message', 'recall', 'readReceipt', 'syncRead', 'receiptRequest', 'receiptResponse']);
@@ -87,7 +88,7 @@ export class ImServer {
     this.media = opts.media ?? new MemoryFileStore('server');
     this.multiDevice = opts.multiDevice ?? false;
     this.now = opts.now ?? (() => Date.now());
-    for (const g of SEED_GROUPS) this.groups.set(g.group_id, new Set(g.members));
+    for (const g of opts.groups ?? []) this.groups.set(g.group_id, new Set(g.members));
   }
 
   /** Strictly increasing service time, so that messages keep their order. */

@@ -5,6 +5,7 @@ import { Content } from '../content';
 import { createFileStore } from '../files/ImFileStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
+import { EMPTY_DIRECTORY, type DemoDirectory } from './directory';
 import { ImServer } from './ImServer';
 
 const WELCOMED_KEY = 'tessaro.demo.imWelcomed';
@@ -25,11 +26,12 @@ function welcomedStore() {
 }
 
 let server: ImServer | null = null;
+let directory: DemoDirectory = EMPTY_DIRECTORY;
 
 export function getDemoImServer(): ImServer {
   if (!server) {
-    server = new ImServer({ media: createFileStore('server') });
-    installDemoPeers(server, { welcomed: welcomedStore() });
+    server = new ImServer({ media: createFileStore('server'), groups: directory.groups });
+    installDemoPeers(server, { directory, welcomed: welcomedStore() });
     const g = globalThis as { __imServer?: ImServer; __imBench?: () => Promise<unknown> };
     g.__imServer = server;
     g.__imBench = () => import('../store/storeBench').then((m) => m.benchStore());
@@ -37,9 +39,15 @@ export function getDemoImServer(): ImServer {
   return server;
 }
 
-export function createDemoImClient(): EngineImClient {
+/** `dir`: the demo accounts, handed in by the demo entry; the service is made with the first client. */
+export function createDemoImClient(dir: DemoDirectory): EngineImClient {
+  if (!server) directory = dir;
   const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
   (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
+  // The benchmarks time the client's answers.
+  (globalThis as { __imClient?: unknown }).__imClient = client;
+  (globalThis as { __imSeedConversations?: unknown }).__imSeedConversations = (count: number, unreadEvery?: number) =>
+    seedConversations(client, count, unreadEvery);
   return client;
 }
 
@@ -66,6 +74,39 @@ export async function seedConversation(client: EngineImClient, peerId: string, c
       receivedTime: start + i * 1000,
       objectName: 'RC:TxtMsg',
       content: Content.text(`第${i + 1}条 ${i % 7 === 0 ? '周末小区广场有活动，一起去看看吧？带上孩子和老人，' : ''}消息`),
+      extra: null,
+      readReceiptInfo: null,
+      canIncludeExpansion: false,
+      expansionDic: null,
+      messageConfig: null,
+      messagePushConfig: null,
+    });
+  }
+  return client.seedHistory(batch);
+}
+
+/**
+ * For the benchmarks and journeys: `count` private conversations with made-up users ("90001", ...), one
+ * received text each, a minute apart up to now; every `unreadEvery`-th one stays unread (0: none).
+ */
+export async function seedConversations(client: EngineImClient, count: number, unreadEvery = 0): Promise<boolean> {
+  if (!client.getCurrentUserId()) return false;
+  const start = Date.now() - count * 60_000;
+  const batch = [];
+  for (let i = 0; i < count; i++) {
+    const peerId = String(90001 + i);
+    batch.push({
+      conversationType: 1,
+      targetId: peerId,
+      messageUId: `SEEDC-${peerId}-${start}`,
+      messageDirection: 2 as const,
+      senderUserId: peerId,
+      receivedStatus: unreadEvery > 0 && i % unreadEvery === 0 ? 0 : 1,
+      sentStatus: 30,
+      sentTime: start + i * 60_000,
+      receivedTime: start + i * 60_000,
+      objectName: 'RC:TxtMsg',
+      content: Content.text(`第${i + 1}位邻居的消息`),
       extra: null,
       readReceiptInfo: null,
       canIncludeExpansion: false,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueImToken } from '../../../mock/imToken';
+import { DEMO_DIRECTORY } from '../../../mock/seed/users';
 import { freshServices } from '../../test/services';
 import { Content } from '../content';
 import { MemoryFileStore } from '../files/ImFileStore';
@@ -7,13 +8,13 @@ import { SentStatus, type TextMessageContent } from '../types';
 import { demoReply, installDemoPeers } from './demoPeers';
 import { EngineImClient } from './EngineImClient';
 import { ImServer } from './ImServer';
-import { record, TEST_APP_KEY } from './testing';
+import { record, TEST_APP_KEY } from '../../test/im';
 
 const ME = '10001';
 
 async function setup() {
-  const server = new ImServer();
-  const stop = installDemoPeers(server);
+  const server = new ImServer({ groups: DEMO_DIRECTORY.groups });
+  const stop = installDemoPeers(server, { directory: DEMO_DIRECTORY });
   const me = new EngineImClient(server, { files: new MemoryFileStore('me') });
   me.init(TEST_APP_KEY);
   const received = record(me, 'onMessageReceived');
@@ -84,6 +85,6 @@ describe('demo peers', () => {
     ['10002', Content.text('秘密', null, 12), '阅后即焚'],
     ['10002', null, '显示不出来'],
   ])('reply of %s to a content fits its kind (%#)', (peer, content, part) => {
-    expect(demoReply(peer, content)).toContain(part);
+    expect(demoReply(peer, content, 0, DEMO_DIRECTORY)).toContain(part);
   });
 });

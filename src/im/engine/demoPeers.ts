@@ -1,12 +1,14 @@
 // Demo builds only: the other demo accounts answer, so that a person trying the app sees replies,
 // read receipts, typing and a few incoming messages. Each peer acts only while its account has no
 // connected device.
-import { SEED_FRIENDS, SEED_GROUPS, SEED_USERS, seedUserById } from '../../../mock/seed/users';
 import { Content, decodeContent } from '../content';
 import { ConversationType, type MessageContent } from '../types';
+import type { DemoDirectory } from './directory';
 import type { ImServer, ServerAgent, ServerEvent, WireMessage } from './ImServer';
 
 export interface DemoPeerOptions {
+  /** The demo accounts that answer, their friends and groups. */
+  directory: DemoDirectory;
   /** Delay of a read receipt after a message arrives. */
   readDelayMs?: number;
   /** Delay of the typing status and of the answer. */
@@ -20,8 +22,8 @@ export interface DemoPeerOptions {
 const SERVICE_DESK = '10006';
 const GROUP_SETTINGS_NOTICE = '群设置变更通知';
 
-function identity(userId: string): string {
-  const u = seedUserById(userId);
+function identity(dir: DemoDirectory, userId: string): string {
+  const u = dir.users.find((x) => x.user_id === userId);
   return JSON.stringify({ name: u?.nickname ?? userId, avatar: u?.avatar ?? '' });
 }
 
@@ -31,7 +33,7 @@ function short(text: string, max = 16): string {
 }
 
 /** What a peer says back to a content. */
-export function demoReply(peerId: string, c: MessageContent | null, n = 0): string {
+export function demoReply(peerId: string, c: MessageContent | null, n = 0, dir?: DemoDirectory): string {
   if (peerId === SERVICE_DESK) return '您好，物业客服已收到您的消息，工作人员会尽快为您处理。';
   if (!c) return '这条消息我这边显示不出来，能换个方式发吗？';
   if (c.burnDuration > 0) return '阅后即焚的消息我看过了。';
@@ -39,7 +41,7 @@ export function demoReply(peerId: string, c: MessageContent | null, n = 0): stri
     case 'RC:TxtMsg':
     case 'RC:ReferenceMsg': {
       const t = c.content;
-      if (/你好|您好|hi|hello|在吗/i.test(t)) return `你好呀！我是${seedUserById(peerId)?.nickname ?? peerId}。`;
+      if (/你好|您好|hi|hello|在吗/i.test(t)) return `你好呀！我是${dir?.users.find((u) => u.user_id === peerId)?.nickname ?? peerId}。`;
       const answers = [`收到：「${short(t)}」`, '好的，没问题。', '哈哈，有道理。', '我晚点回复你～'];
       return answers[n % answers.length];
     }
@@ -61,7 +63,8 @@ export function demoReply(peerId: string, c: MessageContent | null, n = 0): stri
   }
 }
 
-export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): () => void {
+export function installDemoPeers(server: ImServer, opts: DemoPeerOptions): () => void {
+  const dir = opts.directory;
   const readDelay = opts.readDelayMs ?? 800;
   const typingDelay = opts.typingDelayMs ?? 1200;
   const replyDelay = opts.replyDelayMs ?? 2600;
@@ -93,7 +96,7 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
   const fromPerson = (m: WireMessage) => server.isOnline(m.senderUserId);
 
   const say = (from: string, type: number, to: string, text: string) => {
-    server.control.deliver(from, type, to, Content.text(text, identity(from)));
+    server.control.deliver(from, type, to, Content.text(text, identity(dir, from)));
   };
 
   const onMessage = (peerId: string, m: WireMessage) => {
@@ -105,14 +108,14 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
     if (m.conversationType === ConversationType.PRIVATE) {
       later(readDelay, () => server.control.readReceipt(peerId, m.senderUserId, m.sentTime));
       later(typingDelay, () => server.control.typing(peerId, m.senderUserId, 'RC:TxtMsg'));
-      later(replyDelay, () => say(peerId, ConversationType.PRIVATE, m.senderUserId, demoReply(peerId, content, n)));
+      later(replyDelay, () => say(peerId, ConversationType.PRIVATE, m.senderUserId, demoReply(peerId, content, n, dir)));
       return;
     }
     if (m.conversationType === ConversationType.GROUP) {
       // One member answers each message, taking turns.
       const members = (server.groupMembers(m.toId) ?? []).filter((u) => u !== m.senderUserId && server.hasAgent(u) && !server.isOnline(u)).sort();
       if (members.length && members[n % members.length] === peerId) {
-        later(replyDelay, () => say(peerId, ConversationType.GROUP, m.toId, demoReply(peerId, content, n)));
+        later(replyDelay, () => say(peerId, ConversationType.GROUP, m.toId, demoReply(peerId, content, n, dir)));
       }
     }
   };
@@ -124,7 +127,7 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
     },
   });
 
-  for (const u of SEED_USERS) server.addAgent(u.user_id, agentFor(u.user_id));
+  for (const u of dir.users) server.addAgent(u.user_id, agentFor(u.user_id));
 
   const welcome = (userId: string) => {
     if (welcomed.has(userId)) return;
@@ -133,9 +136,9 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
       if (userId !== SERVICE_DESK) {
         say(SERVICE_DESK, ConversationType.PRIVATE, userId, '您好，欢迎使用 Tessaro 社区！报修、缴费和门禁的问题都可以在这里留言。');
       }
-      const friend = SEED_FRIENDS.find(([owner, other, status]) => owner === userId && status === 'NORMAL' && other !== SERVICE_DESK)?.[1];
+      const friend = dir.friends.find(([owner, other, status]) => owner === userId && status === 'NORMAL' && other !== SERVICE_DESK)?.[1];
       if (friend) say(friend, ConversationType.PRIVATE, userId, '在吗？周末小区广场有活动，一起去看看吧。');
-      for (const g of SEED_GROUPS) {
+      for (const g of dir.groups) {
         const other = g.members.find((x) => x !== userId && x !== friend);
         if (g.members.includes(userId) && other) say(other, ConversationType.GROUP, g.group_id, `欢迎来到「${g.name}」～`);
       }
@@ -149,6 +152,6 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions = {}): 
     offAttach();
     for (const t of timers) clearTimeout(t);
     timers.clear();
-    for (const u of SEED_USERS) server.removeAgent(u.user_id);
+    for (const u of dir.users) server.removeAgent(u.user_id);
   };
 }

@@ -59,6 +59,16 @@ export class ImMessageStore {
     private readonly selfId: string,
   ) {}
 
+  /** Deletes every message, conversation and setting the device keeps for the user. */
+  static async wipe(userId: string, deviceId = 'main'): Promise<void> {
+    const store = await ImMessageStore.open(userId, deviceId);
+    await store.db.transaction(async (tx) => {
+      await tx.delete(MESSAGE);
+      await tx.delete(CONVERSATION);
+      await tx.delete(SETTING);
+    });
+  }
+
   static async open(userId: string, deviceId = 'main'): Promise<ImMessageStore> {
     const path = imStorePath(userId, deviceId);
     const db = await openDatabase(path, {
@@ -329,58 +339,66 @@ export class ImMessageStore {
     return out;
   }
 
-  private async latest(conversationType: number, targetId: string): Promise<ImMessage | null> {
-    const rows = await this.db.query(MESSAGE, {
-      where: 'conversationType = ? AND targetId = ?',
-      whereArgs: [conversationType, targetId],
-      orderBy: 'sentTime DESC, messageId DESC',
-      limit: 1,
+  /**
+   * Conversations with their latest message and unread counts in one statement: a query per conversation
+   * made a long list take seconds. Pinned first, then by the latest message, newest first.
+   */
+  private async conversations(where: string, args: readonly SqlValue[]): Promise<ImConversation[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT c.conversationType AS c_type, c.targetId AS c_target, c.isTop AS c_top, c.draft AS c_draft,
+              c.notificationStatus AS c_notify, c.operationTime AS c_time,
+              COALESCE(u.unread, 0) AS c_unread, COALESCE(u.mentions, 0) AS c_mentions,
+              m.messageId AS m_id, m.messageUId AS m_uid, m.receivedStatus AS m_received, m.sentStatus AS m_sent,
+              m.sentTime AS m_time, m.objectName AS m_object, m.senderUserId AS m_sender, m.content AS m_content
+       FROM ${CONVERSATION} c
+       LEFT JOIN ${MESSAGE} m ON m.messageId = (
+         SELECT l.messageId FROM ${MESSAGE} l WHERE l.conversationType = c.conversationType AND l.targetId = c.targetId
+         ORDER BY l.sentTime DESC, l.messageId DESC LIMIT 1)
+       LEFT JOIN (
+         SELECT conversationType, targetId, COUNT(*) AS unread, SUM(mentionsMe) AS mentions FROM ${MESSAGE}
+         WHERE messageDirection = 2 AND receivedStatus = 0 AND counted = 1 GROUP BY conversationType, targetId
+       ) u ON u.conversationType = c.conversationType AND u.targetId = c.targetId
+       WHERE ${where}
+       ORDER BY c.isTop DESC, COALESCE(m.sentTime, c.operationTime) DESC, c.rowid DESC`,
+      [...args],
+    );
+    return rows.map((r) => {
+      const hasLast = r.m_id != null;
+      const objectName = hasLast ? s(r.m_object) : '';
+      return {
+        conversationType: n(r.c_type),
+        targetId: s(r.c_target),
+        unreadMessageCount: n(r.c_unread),
+        receivedStatus: hasLast ? n(r.m_received) : 0,
+        sentStatus: hasLast ? n(r.m_sent) : 0,
+        sentTime: hasLast ? n(r.m_time) : n(r.c_time),
+        isTop: n(r.c_top) === 1,
+        objectName,
+        senderUserId: hasLast ? s(r.m_sender) : '',
+        latestMessageId: hasLast ? n(r.m_id) : 0,
+        latestMessageUId: r.m_uid == null ? null : s(r.m_uid),
+        // Only the latest content is decoded, not the rest of the message.
+        latestMessageContent: hasLast ? decodeContent(objectName, r.m_content == null ? null : s(r.m_content)) : null,
+        mentionedCount: n(r.c_mentions),
+        draft: s(r.c_draft),
+        notificationStatus: n(r.c_notify),
+      };
     });
-    return rows.length ? this.toMessage(rows[0]) : null;
   }
 
-  private async build(r: Row, unread: Map<string, { unread: number; mentions: number }>): Promise<ImConversation> {
-    const conversationType = n(r.conversationType);
-    const targetId = s(r.targetId);
-    const last = await this.latest(conversationType, targetId);
-    const u = unread.get(`${conversationType}:${targetId}`);
-    return {
-      conversationType,
-      targetId,
-      unreadMessageCount: u?.unread ?? 0,
-      receivedStatus: last?.receivedStatus ?? 0,
-      sentStatus: last?.sentStatus ?? 0,
-      sentTime: last?.sentTime ?? n(r.operationTime),
-      isTop: n(r.isTop) === 1,
-      objectName: last?.objectName ?? '',
-      senderUserId: last?.senderUserId ?? '',
-      latestMessageId: last?.messageId ?? 0,
-      latestMessageUId: last?.messageUId ?? null,
-      latestMessageContent: last?.content ?? null,
-      mentionedCount: u?.mentions ?? 0,
-      draft: s(r.draft),
-      notificationStatus: n(r.notificationStatus),
-    };
+  private static typesIn(types: readonly number[]): string {
+    return `c.conversationType IN (${types.map(() => '?').join(', ')})`;
   }
 
   /** Listed conversations of the types: pinned first, then by the latest message, newest first. */
   async listConversations(types: readonly number[]): Promise<ImConversation[]> {
     if (!types.length) return [];
-    const rows = await this.db.query(CONVERSATION, {
-      where: `listed = 1 AND conversationType IN (${types.map(() => '?').join(', ')})`,
-      whereArgs: [...types],
-    });
-    const unread = await this.unreadByConversation();
-    const list = await Promise.all(rows.map((r) => this.build(r, unread)));
-    return list.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
+    return this.conversations(`c.listed = 1 AND ${ImMessageStore.typesIn(types)}`, types);
   }
 
   async getConversation(conversationType: number, targetId: string): Promise<ImConversation | null> {
-    const rows = await this.db.query(CONVERSATION, {
-      where: 'conversationType = ? AND targetId = ? AND listed = 1',
-      whereArgs: [conversationType, targetId],
-    });
-    return rows.length ? this.build(rows[0], await this.unreadByConversation()) : null;
+    const list = await this.conversations('c.conversationType = ? AND c.targetId = ? AND c.listed = 1', [conversationType, targetId]);
+    return list[0] ?? null;
   }
 
   private async upsertConversation(conversationType: number, targetId: string, column: 'isTop' | 'draft' | 'notificationStatus' | 'listed', value: SqlValue) {
@@ -428,12 +446,7 @@ export class ImMessageStore {
 
   async blockedConversations(types: readonly number[]): Promise<ImConversation[]> {
     if (!types.length) return [];
-    const rows = await this.db.query(CONVERSATION, {
-      where: `notificationStatus = 0 AND conversationType IN (${types.map(() => '?').join(', ')})`,
-      whereArgs: [...types],
-    });
-    const unread = await this.unreadByConversation();
-    return Promise.all(rows.map((r) => this.build(r, unread)));
+    return this.conversations(`c.notificationStatus = 0 AND ${ImMessageStore.typesIn(types)}`, types);
   }
 
   async unreadCount(conversationType: number, targetId: string): Promise<number> {
@@ -461,11 +474,14 @@ export class ImMessageStore {
     else await this.db.insert(SETTING, { key, value }, 'replace');
   }
 
-  /** Bulk insert for benchmarks and seeding. */
-  /** Many messages in one transaction and one call. */
+  /** Many messages in one transaction and one call; every conversation they belong to is listed. */
   async insertMany(messages: readonly NewMessage[]) {
     if (!messages.length) return;
-    const last = messages[messages.length - 1];
-    await this.db.batch([...messages.map((m) => insertStatement(MESSAGE, this.messageRow(m, false))), this.listStatement(last, true)]);
+    const lastOf = new Map<string, NewMessage>();
+    for (const m of messages) lastOf.set(`${m.conversationType}:${m.targetId}`, m);
+    await this.db.batch([
+      ...messages.map((m) => insertStatement(MESSAGE, this.messageRow(m, false))),
+      ...[...lastOf.values()].map((m) => this.listStatement(m, true)),
+    ]);
   }
 }

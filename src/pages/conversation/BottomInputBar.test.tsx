@@ -9,7 +9,11 @@ afterEach(cleanup);
 
 function setup(send: (t: string) => Promise<boolean> = async () => true) {
   const compose = new ComposeModel();
-  const delegate: BottomInputBarDelegate = { willSendText: vi.fn(send), inputStatusDidChange: vi.fn(), onTextChange: vi.fn() };
+  const delegate: BottomInputBarDelegate = {
+    willSendText: vi.fn(send),
+    inputStatusDidChange: vi.fn(),
+    onTextChange: vi.fn(),
+  };
   render(<BottomInputBar compose={compose} delegate={delegate} />);
   const input = screen.getByTestId('chat.compose.input') as HTMLInputElement;
   return { compose, delegate, input };

@@ -124,11 +124,9 @@ function ConversationItemView({
   const c = message.content;
   let body;
   if (c?.objectName === 'RC:RcNtf') {
-    body = (
-      <Notice
-        text={own ? '你 撤回了一条消息' : `"${sender?.name || sender?.remarksName || ''}" 撤回了一条消息`}
-      />
-    );
+    // Without a known name the sender's own identity, then their id, stands between the quotes.
+    const name = sender?.name || sender?.remarksName || getExtraContain(message).name || message.senderUserId;
+    body = <Notice text={own ? '你 撤回了一条消息' : `"${name}" 撤回了一条消息`} />;
   } else if (isGroupSettingsNotice(c)) {
     body = <Notice text="群设置变更通知" />;
   } else if (message.objectName === 'RC:ContactNtf') {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '../../api/RequestError';
 import { Content } from '../../im/content';
 import type { EngineImClient } from '../../im/engine/EngineImClient';
-import { createImWorld, type ImWorld } from '../../im/engine/testing';
+import { createImWorld, type ImWorld } from '../../test/im';
 import type { ImMessage, TextMessageContent } from '../../im/types';
 import { setOwnImUserIdSource } from '../../models/ownUser';
 import { EventBus } from '../../state/EventBus';

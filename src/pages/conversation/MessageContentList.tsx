@@ -86,7 +86,7 @@ function MessageContentListView({
       components={{
         Header: () => (
           <div className="chat-list-head" data-testid="chat.list.head">
-            {loadingOlder ? '加载中...' : reachedEnd ? '' : ''}
+            {loadingOlder && !reachedEnd ? '加载中...' : ''}
           </div>
         ),
       }}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Content } from '../../im/content';
 import type { EngineImClient } from '../../im/engine/EngineImClient';
-import { createImWorld, type ImWorld } from '../../im/engine/testing';
+import { createImWorld, type ImWorld } from '../../test/im';
 import type { ImMessage, MessageContent, TextMessageContent } from '../../im/types';
 import { setOwnImUserIdSource } from '../../models/ownUser';
 import { EventBus } from '../../state/EventBus';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MockControl } from '../../../mock/scenario';
 import type { RequestResult } from '../../api/RequestError';
 import { PrefKeys } from '../../storage/prefKeys';
-import { signedIn } from '../me/testSupport';
+import { signedIn } from '../../test/me';
 import { VornakModel, type VornakApi } from './vornakModel';
 
 async function zhangWei() {

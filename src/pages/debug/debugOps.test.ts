@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Content, type ImClient } from '../../im';
-import { createImWorld, createTestImClient } from '../../im/engine/testing';
+import { createImWorld, createTestImClient } from '../../test/im';
 import { freshServices } from '../../test/services';
 import { DEBUG_LABELS, debugOperations, QUIET_STATUS_EVENT } from './debugOps';
 

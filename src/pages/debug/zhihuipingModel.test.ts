@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Content, type ImMessage } from '../../im';
-import { createImWorld, type ImWorld } from '../../im/engine/testing';
+import { createImWorld, type ImWorld } from '../../test/im';
 import { freshServices } from '../../test/services';
 import { conversationBoxHeight, conversationLines, ZhihuipingSession } from './zhihuipingModel';
 

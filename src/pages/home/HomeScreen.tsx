@@ -1,13 +1,15 @@
 // The root screen of a signed-in user: four tabs under one title bar, the bottom bar with the "服务"
 // button, the add menu, the double back press that leaves the app. Its start also runs the update check
 // and the messaging connection.
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { services } from '../../app/services';
 import { AppIcon } from '../../components/AppIcon';
+import { Tessaro } from '../../components/dialogs/Tessaro';
 import { presentUpdate } from '../../components/dialogs/UpdateDialog';
+import { PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { systemToast } from '../../components/overlay/loading';
 import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
@@ -19,7 +21,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
-import { HOME_TABS, VORNAK_TAB } from './tabs';
+import { HOME_TABS, VORNAK_TAB, type HomeTab } from './tabs';
 import './home.css';
 
 const TAG = 'tessaro.main';
@@ -171,6 +173,7 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
         app: platform.app,
         vibration: platform.vibration,
         notifications: platform.notifications,
+        showRelogin: (text, signInAgain) => Tessaro.showRelogin(text, signInAgain),
       }).start(),
     )
     .catch((e: unknown) => Log.e(TAG, '消息连接启动失败', e));
@@ -179,21 +182,29 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
   return { ready, stop };
 }
 
-export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: string }) {
+export function HomeScreen({
+  title: initialTitle = PRODUCT_TITLE,
+  tabs = HOME_TABS,
+}: {
+  title?: string;
+  /** The demo swaps a tab to show how a failing one is framed. */
+  tabs?: readonly HomeTab[];
+}) {
   const [ready, setReady] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [title, setTitle] = useState(initialTitle);
-  // A tab page is made when first shown and kept after.
-  const [pages, setPages] = useState<(ReactNode | null)[]>(() => HOME_TABS.map((t, i) => (i === 0 ? t.page() : null)));
+  const [pages] = useState(() => tabs.map((t) => t.page()));
+  // A tab is made when first shown and then kept: one not shown yet asks nothing of the server.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
   const lastBackPress = useRef<number | null>(null);
   const started = useRef(false);
   const unread = useUnreadCount();
   const stopLifecycle = useRef<(() => void) | null>(null);
 
   const showTab = (i: number) => {
-    setPages((ps) => (ps[i] != null ? ps : ps.map((p, j) => (j === i ? HOME_TABS[i].page() : p))));
+    setMade((m) => (m.has(i) ? m : new Set([...m, i])));
     setCurrentIndex(i);
-    setTitle(HOME_TABS[i].label);
+    setTitle(tabs[i].label);
   };
 
   useEffect(() => {
@@ -286,7 +297,7 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
       testId="home.screen"
       footer={
         <BottomBar
-          tabs={HOME_TABS}
+          tabs={tabs}
           currentIndex={currentIndex}
           onTap={showTab}
           onCenter={() =>
@@ -297,13 +308,8 @@ export function HomeScreen({ title: initialTitle = PRODUCT_TITLE }: { title?: st
     >
       <div className="home-body" onClick={dropFocus} data-testid="home.body" data-index={currentIndex}>
         {pages.map((p, i) => (
-          <div
-            key={HOME_TABS[i].label}
-            className="home-page"
-            hidden={i !== currentIndex}
-            data-testid={`home.page${i}`}
-          >
-            {p}
+          <div key={tabs[i].label} className="home-page" hidden={i !== currentIndex} data-testid={`home.page${i}`}>
+            {made.has(i) && <PageErrorBoundary variant="tab">{p}</PageErrorBoundary>}
           </div>
         ))}
       </div>

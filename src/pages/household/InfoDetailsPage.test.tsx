@@ -6,7 +6,7 @@ import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { PrefKeys } from '../../storage/prefKeys';
-import { signedIn } from '../me/testSupport';
+import { signedIn } from '../../test/me';
 import { InfoDetailsPage } from './InfoDetailsPage';
 import { entryRecord } from './identityRules';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MockControl } from '../../../mock/scenario';
-import { signedIn } from '../me/testSupport';
+import { signedIn } from '../../test/me';
 import { InfoEntryPage } from './InfoEntryPage';
 
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));

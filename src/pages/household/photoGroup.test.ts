@@ -5,7 +5,7 @@ import { MockControl } from '../../../mock/scenario';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { fixtureImage } from '../../platform/imagePicker';
 import { createFakeMultiImagePicker } from '../../platform/multiImagePicker';
-import { signedIn } from '../me/testSupport';
+import { signedIn } from '../../test/me';
 import { PICK_CANCELLED, PhotoGroup } from './photoGroup';
 
 const revoked: string[] = [];

@@ -24,6 +24,7 @@ import { UserInfoModel } from './userInfoModel';
 const TAG = 'tessaro.UserInfoPage';
 const MODULES = ['缴费Plim', '门禁Plim', '停车Plim', '投票Plim'];
 export const SIGN_OUT_NOTE = '退出后不会删除任何历史数据，下次登录依然可以使用本账号。';
+export const COPY_FAILED = '复制失败，请稍后重试';
 
 function Card({ children, flex = true, testId, onTap }: { children: ReactNode; flex?: boolean; testId?: string; onTap?: () => void }) {
   return (
@@ -201,8 +202,8 @@ export function UserInfoPage({ title }: { title: string }) {
     model.clearBadge();
   };
   const copyInvite = async () => {
-    await services().platform.clipboard.writeText(inviteCode ?? ' ');
-    EasyLoading.showToast('邀请码已复制');
+    if (await services().platform.clipboard.writeText(inviteCode ?? ' ')) EasyLoading.showToast('邀请码已复制');
+    else EasyLoading.showError(COPY_FAILED);
   };
   const askSignOut = () => {
     void showCustomBottomSheet(SIGN_OUT_NOTE, '#828282', 24, {

@@ -13,7 +13,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { SPUtils, type SharedPreferences } from '../../storage/preferences';
 import { CHANGE_FAILED, CHANGE_OK, changeAvatar, UPLOAD_FAILED } from './avatarFlow';
 import { NICKNAME_OK, saveNickname } from './nicknameFlow';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 
 const OLD_AVATAR = 'https://download.tessaro.example/old.png';
 let prefs: SharedPreferences;
@@ -95,6 +95,8 @@ describe('nickname change', () => {
   it.each<[string, string, () => void]>([
     ['spaces only, which the server refuses', '   ', () => undefined],
     ['a name the server fails on', '李雷', () => MockControl.set('PATCH /im/user/register/', 500)],
+    ['a 200 that is not the account details', '李雷', () => MockControl.set('PATCH /im/user/register/', { kind: 'status', status: 200, body: '<html>' })],
+    ['a 200 with an empty body', '李雷', () => MockControl.set('PATCH /im/user/register/', { kind: 'status', status: 200, body: null })],
   ])('%s: the page stays and nothing local changes', async (_n, name, arrange) => {
     arrange();
     const r = await saveNickname(name);
@@ -104,6 +106,7 @@ describe('nickname change', () => {
     expect(prefs.getString(PrefKeys.nickname)).toBe('张伟');
     expect(FUserInfo.instance.myInfo?.nickname).toBe('张伟');
     expect(await DatabaseProvider.db.getUserWithUserId('10001')).toMatchObject({ name: '张伟', letterIndex: 'Z' });
+    expect(EasyLoading.current.text).not.toBe(NICKNAME_OK);
   });
 
   it('a taken name reaches every copy, with the own row indexed by its pinyin', async () => {

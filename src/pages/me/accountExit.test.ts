@@ -1,12 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseInfo } from '../../models/BaseInfo';
+import { MyInfo } from '../../models/MyInfo';
 import { UserProfiles } from '../../models/UserProfiles';
 import { FUserInfo } from '../../state/FUserInfo';
 import { getUserProfile } from '../../state/UserProfile';
+import { HttpManager } from '../../api/HttpManager';
+import { GroupInfo } from '../../models/GroupInfo';
+import { Content } from '../../im/content';
+import { ImMessageStore } from '../../im/store/ImMessageStore';
+import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
+import { DbManager } from '../../storage/DbManager';
 import { groupChatModeKey, PrefKeys } from '../../storage/prefKeys';
 import { removeDeletedAccount, signOut } from './accountExit';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 
 async function setUp() {
   const { prefs } = await signedIn('10001');
@@ -22,12 +29,27 @@ async function setUp() {
   ] as const)
     await prefs.setString(k, v);
   await prefs.setBool(PrefKeys.privacyPostotime, true);
+  await prefs.setString(PrefKeys.phone, '13800000001');
+  await prefs.setString(PrefKeys.openid, 'openid-10001');
+  await prefs.setString(PrefKeys.contactsList, '[{"friend_id":"10002"}]');
+  await prefs.setString(PrefKeys.keyNickname, '张伟');
+  const store = await ImMessageStore.open('10001');
+  await store.insertMessage({
+    conversationType: 1, targetId: '10002', messageDirection: 2, senderUserId: '10002', receivedStatus: 0,
+    sentStatus: 30, sentTime: 1, receivedTime: 1, objectName: 'RC:TxtMsg', content: Content.text('门禁密码 1234'),
+  } as Parameters<ImMessageStore['insertMessage']>[0]);
+  await DbManager.instance.setGroupInfo(new GroupInfo({ groupId: 20001, name: '一号楼' }));
+  UserInfoDataSource.generateUserInfo('10002');
+  HttpManager.cookieJar.saveFromResponse('https://www.tessaro.example/', ['sessionid=1; Path=/']);
   const db = DatabaseProvider.db;
   await db.updateUserProfilesWithValue('wxInfo', '{"role":"业主"}', '10001');
   await db.updateUserProfilesWithValue('baseInfo', '{"phone":"13800000001"}', '10001');
   await db.addUserToDatabase(new BaseInfo({ id: '10002', name: '李娜', loginId: '10001', status: 'NORMAL' }));
   // Another account's rows on the same device.
   await db.addUserProfilesToTable(new UserProfiles({ id: '10004', name: '刘洋', wxInfo: '{"role":"业主"}' }));
+  // Held in memory as after a load, so that clearing it can be seen.
+  FUserInfo.instance.myInfo = new MyInfo({ userId: '10001', nickname: '张伟' });
+  FUserInfo.instance.groupChatModes.set('20001', 3);
   const profile = getUserProfile();
   profile.nickName = '张伟';
   profile.avatarUrl = 'https://download.tessaro.example/a.png';
@@ -50,23 +72,32 @@ describe('leaving the account', () => {
     expect(toSignIn).toHaveBeenCalledTimes(1);
     for (const k of REMOVED) expect(prefs.containsKey(k)).toBe(false);
     // Kept either way.
-    expect(prefs.getString(PrefKeys.targetId)).toBe('10001');
-    expect(prefs.getString(PrefKeys.community)).toBe('1');
-    expect(prefs.getString(PrefKeys.portraitUrl)).toBe('https://download.tessaro.example/a.png');
     expect(prefs.getBool(PrefKeys.privacyPostotime)).toBe(true);
+    expect(UserInfoDataSource.cachedUserMap.size).toBe(0);
+    expect(HttpManager.cookieJar.loadForRequest('https://www.tessaro.example/')).toEqual([]);
     expect(getUserProfile().nickName).toBe('');
     expect(getUserProfile().avatarUrl).toBe('');
     expect(FUserInfo.instance.myInfo).toBeNull();
+    expect(FUserInfo.instance.getGroupChatMode('20001')).toBeNull();
     expect((await db.getUserProfilesWithId('10004'))?.wxInfo).toBe('{"role":"业主"}');
 
     const own = await db.getUserProfilesWithId('10001');
     const friends = (await db.getAllUsers()).filter((r) => r.loginId === '10001');
+    const messages = await (await ImMessageStore.open('10001')).listConversations([1, 3]);
+    const cached = await (await DbManager.instance.openDb()).query(DbManager.groupTableName);
+    const accountKeys = [PrefKeys.targetId, PrefKeys.community, PrefKeys.portraitUrl, PrefKeys.phone, PrefKeys.openid, PrefKeys.contactsList, PrefKeys.keyNickname];
     if (!deleted) {
+      for (const k of accountKeys) expect(prefs.containsKey(k)).toBe(true);
+      expect(messages).toHaveLength(1);
+      expect(cached).toHaveLength(1);
       expect(own).toMatchObject({ id: '10001', wxInfo: null, baseInfo: '{"phone":"13800000001"}' });
       expect(friends.map((f) => f.id).sort()).toEqual(['10001', '10002']);
       expect(prefs.getString(PrefKeys.infoEntryData)).not.toBeNull();
       expect(prefs.getString(groupChatModeKey('10001'))).toBe('{"20001":2}');
     } else {
+      for (const k of accountKeys) expect(prefs.containsKey(k)).toBe(false);
+      expect(messages).toEqual([]);
+      expect(cached).toEqual([]);
       expect(own).toBeNull();
       expect(friends).toEqual([]);
       expect(prefs.containsKey(PrefKeys.infoEntryData)).toBe(false);

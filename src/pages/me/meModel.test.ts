@@ -8,7 +8,7 @@ import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SPUtils } from '../../storage/preferences';
 import { MeModel } from './meModel';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 
 const STALE = JSON.stringify({ role: '租户', verified_status: '未认证', plim_shop: false, community_name: '旧小区', room_name: '旧房' });
 

@@ -6,6 +6,7 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import type { JsonMap } from '../../app/navigation/params';
 import type { UserProfiles } from '../../models/UserProfiles';
 import { EventBus } from '../../state/EventBus';
+import { signedInSession } from '../../state/FUserInfo';
 import { getUserProfile } from '../../state/UserProfile';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
@@ -174,6 +175,7 @@ export class MeModel {
   }
 
   private async loadSummary(): Promise<void> {
+    const session = signedInSession();
     const r = await ApiUtils.getMyInfo(null, {
       isShowLoading: false,
       loadingStatus: '数据加载中...',
@@ -183,6 +185,8 @@ export class MeModel {
       if (r.statusCode === 401) this.deps.onUnauthorized();
       return;
     }
+    // An answer for an earlier sign-in never fills this one's tab or row.
+    if (session !== signedInSession()) return;
     const data = asJsonMap(r.data);
     if (!data || !this.alive) return;
     this.liveSummary = true;
@@ -216,11 +220,12 @@ export class MeModel {
   }
 
   private async loadDetail(): Promise<void> {
+    const session = signedInSession();
     const kept = await fetchAccountDetails(
       { isShowLoading: true, loadingStatus: '数据加载中', loadingStyle: 'ring' },
       () => this.deps.onUnauthorized(),
     );
-    if (!kept || !this.alive) return;
+    if (!kept || !this.alive || session !== signedInSession()) return;
     this.liveDetail = true;
     this.set({ detail: kept });
     const { userId } = this.state;

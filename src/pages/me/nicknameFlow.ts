@@ -35,9 +35,11 @@ export async function saveNickname(
     else if (!clientShowedText(r)) EasyLoading.showError(NICKNAME_FAILED);
     return { kind: 'refused' };
   }
-  const answered = textOf(asJsonMap(r.data)?.nickname);
+  const body = asJsonMap(r.data);
+  const answered = textOf(body?.nickname);
   Log.d(TAG, '修改@@@@@@' + String(answered));
-  if (r.statusCode !== 200) {
+  // A 200 whose body is not the account details (a proxy's page, a cut-off answer) saved nothing we know of.
+  if (r.statusCode !== 200 || !body) {
     EasyLoading.showError(NICKNAME_FAILED);
     return { kind: 'refused' };
   }

@@ -5,7 +5,7 @@ import { MockControl } from '../../../mock/scenario';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeUpdater, type UpdaterPlatform } from '../../platform/updater';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
-import { signedIn } from './testSupport';
+import { signedIn } from '../../test/me';
 import { UserInfoModel } from './userInfoModel';
 
 const platform = (os: UpdaterPlatform, version = '1.2.3') => ({

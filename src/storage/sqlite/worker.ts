@@ -13,7 +13,13 @@ type Req =
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 interface Pool {
   OpfsSAHPoolDb: new (path: string) => unknown;
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
 }
+
+/** An open database holds two pool files (itself and its write-ahead log). */
+const FILES_PER_DB = 2;
 
 let ready: Promise<{ sqlite: Sqlite3; pool: Pool }> | null = null;
 const dbs = new Map<number, Oo1Db>();
@@ -34,6 +40,7 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
     let result: unknown;
     if (req.op === 'open') {
       const { pool } = await init();
+      if (pool.getCapacity() - pool.getFileCount() < FILES_PER_DB) await pool.addCapacity(2 * FILES_PER_DB);
       const db = new pool.OpfsSAHPoolDb('/' + req.path.replace(/^\/+/, '')) as Oo1Db;
       // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
       // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x

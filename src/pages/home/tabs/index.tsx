@@ -1,9 +1,10 @@
 // The four tabs of the home screen: label (also the title while selected), bottom-bar icon and page.
-// A feature puts its built tab page in place of the stand-in here, and nowhere else.
+// The tab pages load lazily, each when its tab is first shown.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ConversationListPage } from './TabPlaceholder';
 
-// The tab pages load after the home screen's first frame.
+const ConversationListPage = lazy(() =>
+  import('../../conversation/ConversationListPage').then((m) => ({ default: m.ConversationListPage })),
+);
 const ContactsPage = lazy(() =>
   import('../../contacts/ContactsPage').then((m) => ({ default: m.ContactsPage })),
 );
@@ -20,7 +21,15 @@ export interface HomeTab {
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: 'Tessaro', icon: { code: 58890 }, page: () => <ConversationListPage /> },
+  {
+    label: 'Tessaro',
+    icon: { code: 58890 },
+    page: () => (
+      <Suspense fallback={null}>
+        <ConversationListPage />
+      </Suspense>
+    ),
+  },
   {
     label: '圈子',
     icon: { code: 58885 },

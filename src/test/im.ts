@@ -1,10 +1,11 @@
 // Test helpers: one in-process service with a connected client per user, and handler recorders.
 // Needs an SQL adapter (e.g. `freshServices()` from src/test/services.ts) before use.
-import { issueImToken } from '../../../mock/imToken';
-import { MemoryFileStore } from '../files/ImFileStore';
-import type { ImClient, ImHandlers, ImHandlerSlot } from '../ImClient';
-import { EngineImClient } from './EngineImClient';
-import { ImServer } from './ImServer';
+import { SEED_GROUPS } from '../../mock/seed/users';
+import { issueImToken } from '../im/engine/demoToken';
+import { MemoryFileStore } from '../im/files/ImFileStore';
+import type { ImClient, ImHandlers, ImHandlerSlot } from '../im/ImClient';
+import { EngineImClient } from '../im/engine/EngineImClient';
+import { ImServer } from '../im/engine/ImServer';
 
 export const TEST_APP_KEY = 'testappkey001';
 
@@ -19,7 +20,7 @@ export interface ImWorld {
 }
 
 export async function createImWorld(userIds: readonly string[], opts: { multiDevice?: boolean } = {}): Promise<ImWorld> {
-  const server = new ImServer({ media: new MemoryFileStore('server'), multiDevice: opts.multiDevice });
+  const server = new ImServer({ media: new MemoryFileStore('server'), multiDevice: opts.multiDevice, groups: SEED_GROUPS });
   const clients = new Map<string, EngineImClient>();
   const connect = async (userId: string, deviceId = `dev-${userId}`) => {
     const c = new EngineImClient(server, { deviceId, files: new MemoryFileStore(`local-${deviceId}`) });
@@ -52,7 +53,7 @@ export function record<K extends ImHandlerSlot>(client: ImClient, slot: K): Para
 }
 
 /** One client on its own service, for a test root that needs an ImClient but no second user. */
-export function createTestImClient(server: ImServer = new ImServer({ media: new MemoryFileStore('server') })): EngineImClient {
+export function createTestImClient(server: ImServer = new ImServer({ media: new MemoryFileStore('server'), groups: SEED_GROUPS })): EngineImClient {
   const c = new EngineImClient(server, { deviceId: 'test', files: new MemoryFileStore('local-test') });
   c.init(TEST_APP_KEY);
   return c;

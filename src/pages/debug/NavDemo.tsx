@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { FSmartRefresher, useRefreshController } from '../../components/FSmartRefresher';
 import { showOverlay } from '../../components/overlay/OverlayHost';
 import { Screen } from '../../components/Screen';
-import { WebPage } from '../../pages/web_page/WebPage';
-import { NavigatorUtil } from '../NavigatorUtil';
-import { Application, AppNavigator } from './Application';
-import { useBackHandler, useRoute } from './hooks';
-import { TransitionType, type Transition } from './Navigator';
-import { buildPath } from './params';
+import { WebPage } from '../web_page/WebPage';
+import { NavigatorUtil } from '../../app/NavigatorUtil';
+import { Application, AppNavigator } from '../../app/navigation/Application';
+import { useBackHandler, useRoute } from '../../app/navigation/hooks';
+import { TransitionType, type Transition } from '../../app/navigation/Navigator';
+import { buildPath } from '../../app/navigation/params';
 
 const AGREEMENT =
   'data:text/html;charset=utf-8,' +

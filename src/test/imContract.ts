@@ -1,9 +1,9 @@
 // The behaviour every ImClient must show, written against the interface only, so that any
 // implementation with a way to reach two connected users can run it. Imported by tests only.
 import { describe, expect, it } from 'vitest';
-import { Content } from './content';
-import type { ImClient, ImHandlers, ImHandlerSlot } from './ImClient';
-import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImMessage, type TextMessageContent } from './types';
+import { Content } from '../im/content';
+import type { ImClient, ImHandlers, ImHandlerSlot } from '../im/ImClient';
+import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImMessage, type TextMessageContent } from '../im/types';
 
 export interface ContractWorld {
   /** Two users who are friends, both connected, and a group with both in it. */

@@ -1,0 +1,135 @@
+/* global window, document, localStorage, requestAnimationFrame -- page code run by Playwright */
+// Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
+// 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
+// rows and display records the list touched. Medians of 5 where a figure is a time.
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+const outDir = 'dist-bench-conversations';
+const port = Number(process.env.BENCH_CONV_PORT ?? 4392);
+const COUNT = 1000;
+
+execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+});
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+
+try {
+  await waitFor(`http://localhost:${port}/`);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium() ?? undefined,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await context.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
+  await signIn(page);
+  if (!(await page.evaluate((n) => globalThis.__imSeedConversations(n, 5), COUNT))) throw new Error('could not seed');
+  await page.evaluate(instrument);
+
+  // The list as the store answers it, without the screen.
+  const queries = [];
+  for (let i = 0; i < 5; i++) queries.push(await page.evaluate(async () => {
+    const t0 = performance.now();
+    const list = await globalThis.__imClient.getConversationList([1, 3, 6]);
+    if (list.length < 1000) throw new Error('not seeded');
+    return performance.now() - t0;
+  }));
+  console.log(`store answers ${COUNT} conversations: ${fmt(queries)}`);
+
+  // A message from a peer whose conversation is in the middle of the list: the tab reloads all 1,000.
+  const paints = [];
+  const refreshes = [];
+  let rows = 0;
+  for (let i = 0; i < 5; i++) {
+    const r = await page.evaluate(deliverTimed, { peer: String(90500 + i), text: `bench ${i}` });
+    paints.push(r.afterAnswer);
+    refreshes.push(r.total);
+    rows = Math.max(rows, r.rows);
+  }
+  console.log(`received → row painted with ${COUNT + 0} conversations: ${fmt(refreshes)} (budget 100)`);
+  console.log(`client's answer → painted: ${fmt(paints)} (budget 250); rows in the page ${rows} (budget 30)`);
+
+  const kept = await page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="conv.list"]');
+    list.scrollTop = 4000;
+    await new Promise((r) => setTimeout(r, 100));
+    const before = list.scrollTop;
+    globalThis.__imServer.control.deliver('10002', 1, '10001', { objectName: 'RC:TxtMsg', content: 'kept?', extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null });
+    await globalThis.__imServer.settle();
+    await new Promise((r) => setTimeout(r, 300));
+    return { before, after: list.scrollTop, rows: document.querySelectorAll('[data-testid="conv.row"]').length };
+  });
+  console.log(`scroll offset through a refresh: ${kept.before} → ${kept.after} (${kept.before === kept.after ? 'unchanged' : 'MOVED'}); rows in the page ${kept.rows}`);
+
+  const looked = await page.evaluate(async () => {
+    const { UserInfoDataSource } = await window.__app.userInfo();
+    return [...UserInfoDataSource.cachedUserMap.keys()].filter((k) => /^9\d{4}$/.test(k)).length;
+  });
+  console.log(`display records looked up for the ${COUNT} made-up partners: ${looked} (only rows drawn)`);
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}
+
+/** Records when the messaging client last answered the conversation list. */
+function instrument() {
+  const im = globalThis.__imClient;
+  const orig = im.getConversationList.bind(im);
+  globalThis.__listAnsweredAt = 0;
+  im.getConversationList = async (types) => {
+    const r = await orig(types);
+    globalThis.__listAnsweredAt = performance.now();
+    return r;
+  };
+}
+
+async function deliverTimed({ peer, text }) {
+  const list = document.querySelector('[data-testid="conv.list"]');
+  list.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 50));
+  const t0 = performance.now();
+  globalThis.__imServer.control.deliver(peer, 1, '10001', { objectName: 'RC:TxtMsg', content: text, extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null });
+  await new Promise((resolve) => {
+    const check = () => {
+      const first = document.querySelector(`[data-testid="conv.row"][data-key="1:${peer}"] [data-testid="conv.row.digest"]`);
+      if (first?.textContent === text) requestAnimationFrame(() => resolve());
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  const t1 = performance.now();
+  return { total: t1 - t0, afterAnswer: t1 - globalThis.__listAnsweredAt, rows: document.querySelectorAll('[data-testid="conv.row"]').length };
+}
+
+async function signIn(page) {
+  await page.goto(`http://localhost:${port}/login`);
+  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
+  const agree = page.getByTestId('privacy.agree');
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByTestId('login.consent.mark').click();
+  await page.waitForTimeout(2100);
+  await page.getByTestId('login.form.phone').fill('13800000001');
+  await page.getByTestId('login.form.code').fill('123456');
+  await page.getByTestId('login.submit').click();
+  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
+  await page.waitForSelector('[data-testid="home.tab.conversations"][data-loaded="true"]', { timeout: 20_000 });
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start at ${url}`);
+}
