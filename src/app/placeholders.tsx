@@ -62,10 +62,7 @@ export const VideoRecordPage = placeholder<ArgumentsProps>('VideoRecordPage');
 export const VideoPlayPage = placeholder<MessageProps>('VideoPlayPage');
 
 // Conversations, contacts and groups
-export const CardSelectPage = placeholder<{ arguments?: JsonMap }>('CardSelectPage');
-export const MessageReadPage = placeholder<MessageProps>('MessageReadPage');
 export const ChatDetailPage = placeholder<ArgumentsProps>('ChatDetailPage');
-export const SelectConversationPage = placeholder<ArgumentsProps>('SelectConversationPage');
 export const GroupChatPage = placeholder('GroupChatPage');
 export const LuanchGroupChat = placeholder('LuanchGroupChat');
 export const GroupMemberPage = placeholder<{ list: JsonList; isMoreAuth: boolean }>('GroupMemberPage');

@@ -46,6 +46,15 @@ const WebViewPage = lazyScreen('WebViewPage', () =>
 const SearchMessagePage = lazyScreen('SearchMessagePage', () =>
   import('../pages/conversation/viewers/SearchMessagePage').then((m) => m.SearchMessagePage),
 );
+const SelectConversationPage = lazyScreen('SelectConversationPage', () =>
+  import('../pages/conversation/pickers/SelectConversationPage').then((m) => m.SelectConversationPage),
+);
+const CardSelectPage = lazyScreen('CardSelectPage', () =>
+  import('../pages/conversation/pickers/CardSelectPage').then((m) => m.CardSelectPage),
+);
+const MessageReadPage = lazyScreen('MessageReadPage', () =>
+  import('../pages/conversation/pickers/MessageReadPage').then((m) => m.MessageReadPage),
+);
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
@@ -308,7 +317,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.imagePreview, refuse('message')],
   [paths.videoRecord, page(P.VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.cardSelect, page(P.CardSelectPage, none)],
+  [paths.cardSelect, page(CardSelectPage, none)],
   [paths.videoPlay, refuse('message')],
   [paths.messageReadPage, refuse('message')],
   [paths.filePreview, refuse('message')],
@@ -492,14 +501,14 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/debug', () => <DebugPage />],
   ['/db_debug', () => <DbDebugPage />],
   ['/video_record', (a) => <P.VideoRecordPage arguments={asMap(a)} />],
-  ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
+  ['/card_select', (a) => <CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
   ['/video_play', (a) => <P.VideoPlayPage message={present(a)} />],
-  ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
+  ['/message_read_page', (a) => <MessageReadPage message={present(a)} />],
   ['/file_preview', (a) => <FilePreviewPage message={present(a)} />],
   ['/webview', (a) => <WebViewPage arguments={asMap(a)} />],
   ['/chat_detail', (a) => <P.ChatDetailPage arguments={asMap(a)} />],
   ['/search_message', (a) => <SearchMessagePage arguments={asMap(a)} />],
-  ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
+  ['/select_conversation_page', (a) => <SelectConversationPage arguments={asMap(a)} />],
   ['/friend', (a) => <FriendPage arguments={asMap(a)} />],
 ]);
 

@@ -1,0 +1,58 @@
+// Who has read one of the user's own group messages: one row per reader, in the order the receipts list them.
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../../app/navigation/hooks';
+import { UserPortrait } from '../../../components/chat/WidgetUtil';
+import { Screen } from '../../../components/Screen';
+import type { ImMessage } from '../../../im/types';
+import type { BaseInfo } from '../../../models/BaseInfo';
+import { UserInfoDataSource } from '../../../state/UserInfoDataSource';
+import { Log } from '../../../utils/log';
+import { PickerBar } from './PickerBar';
+
+const TAG = 'tessaro.MessageReadPage';
+
+export function readerIds(message: unknown): string[] {
+  const info = (message as Partial<ImMessage> | null)?.readReceiptInfo;
+  const readers = info?.userIdList;
+  return readers && typeof readers === 'object' ? Object.keys(readers) : [];
+}
+
+/** Each reader's record: the memory cache, else the display-name lookup (an empty record for a stranger). */
+export async function getReaderInfos(message: unknown): Promise<{ id: string; info: BaseInfo }[]> {
+  const out: { id: string; info: BaseInfo }[] = [];
+  for (const id of readerIds(message)) {
+    out.push({ id, info: UserInfoDataSource.cachedUserMap.get(id) ?? (await UserInfoDataSource.getUserInfo(id)) });
+  }
+  return out;
+}
+
+export function MessageReadPage({ message }: { message: unknown }) {
+  const route = useRoute();
+  const [readers, setReaders] = useState<{ id: string; info: BaseInfo }[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    getReaderInfos(message).then(
+      (list) => alive && setReaders(list),
+      (e: unknown) => Log.e(TAG, e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [message]);
+
+  return (
+    <Screen testId="readers.page" appBar={<PickerBar title="已读成员列表" onBack={() => route.pop()} />}>
+      <div data-testid="readers.list">
+        {readers.map(({ id, info }, i) => (
+          <div key={`${i}:${id}`} className="reader-row" data-testid="readers.row" data-user={id}>
+            <UserPortrait portrait={info.portraitUrl} isItemImg testId="readers.row.portrait" />
+            <span className="reader-name" data-testid="readers.row.name">
+              {info.remarksName || info.name || id}
+            </span>
+          </div>
+        ))}
+      </div>
+    </Screen>
+  );
+}
