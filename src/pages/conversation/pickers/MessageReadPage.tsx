@@ -11,10 +11,16 @@ import { PickerBar } from './PickerBar';
 
 const TAG = 'tessaro.MessageReadPage';
 
+/**
+ * The readers in the order they read. Object keys that look like numbers (every user id here) come out in
+ * numeric order, not as the receipts listed them, so the reading times give the order.
+ */
 export function readerIds(message: unknown): string[] {
   const info = (message as Partial<ImMessage> | null)?.readReceiptInfo;
   const readers = info?.userIdList;
-  return readers && typeof readers === 'object' ? Object.keys(readers) : [];
+  if (!readers || typeof readers !== 'object') return [];
+  const at = (id: string) => (typeof readers[id] === 'number' ? readers[id] : 0);
+  return Object.keys(readers).sort((a, b) => at(a) - at(b));
 }
 
 /** Each reader's record: the memory cache, else the display-name lookup (an empty record for a stranger). */
