@@ -47,7 +47,7 @@ describe('long-press menu', () => {
     ['own text 300 s old', msg(Content.text('hi'), { sentTime: NOW - RECALL_WINDOW_MS }), ['DeleteKey', 'ReferenceMessage', 'MutiSelectMessage', 'CopyKey']],
     ['received text', msg(Content.text('hi'), { messageDirection: 2, senderUserId: PEER }), ['DeleteKey', 'ReferenceMessage', 'MutiSelectMessage', 'CopyKey']],
     ['received voice', msg(Content.voice('a', 3), { messageDirection: 2 }), ['DeleteKey', 'MutiSelectMessage']],
-    ['smart-screen card', msg(Content.text('x', '{"a":"智慧屏"}'), { messageDirection: 2 }), ['DeleteKey', 'ReferenceMessage', 'MutiSelectMessage']],
+    ['smart-screen card', msg(Content.text('x', '智慧屏{"a":1}'), { messageDirection: 2 }), ['DeleteKey', 'ReferenceMessage', 'MutiSelectMessage']],
     ['house card', msg(Content.text('x', '认证注册'), { messageDirection: 2 }), ['DeleteKey', 'ReferenceMessage', 'MutiSelectMessage']],
     ['failed text', msg(Content.text('hi'), { sentStatus: 20, sentTime: 0 }), ['DeleteKey', 'MutiSelectMessage', 'CopyKey']],
     ['sending text', msg(Content.text('hi'), { sentStatus: 10, sentTime: 0 }), ['DeleteKey', 'MutiSelectMessage', 'CopyKey']],
