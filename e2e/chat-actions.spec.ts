@@ -212,11 +212,8 @@ test.describe('chat message actions', () => {
     await rows(page).filter({ hasText: '乙' }).click();
     await chat(page).getByTestId('chat.toolbar.forward').click();
     await page.getByTestId('sheet.options').getByText('转发').click();
-    const picker = top(page).getByTestId('placeholder.SelectConversationPage');
-    await expect(picker).toBeVisible();
-    const args = JSON.parse((await picker.getByTestId('placeholder.props').textContent()) ?? '{}');
-    expect(args.arguments.forwardType).toBe(0);
-    expect(args.arguments.selectMessages.map((m: { content: { content: string } }) => m.content.content)).toEqual(['甲', '乙']);
+    const picker = top(page).getByTestId('forward.page');
+    await expect(picker.getByTestId('appbar.title')).toHaveText('选择会话');
     await top(page).getByTestId('appbar.back').click();
 
     await expect(chat(page).getByTestId('chat.toolbar')).toBeVisible();
@@ -250,12 +247,10 @@ test.describe('chat viewers', () => {
     await expect(web.getByTestId('webview.frame')).toHaveAttribute('src', url);
     await expect(web.getByTestId('webview.frame')).not.toHaveAttribute('sandbox', /allow-same-origin/);
     await web.getByTestId('webview.forward').click();
-    const picker = top(page).getByTestId('placeholder.SelectConversationPage');
-    await expect(picker).toBeVisible();
-    const args = JSON.parse((await picker.getByTestId('placeholder.props').textContent()) ?? '{}');
-    expect(args.arguments.forwardType).toBe(0);
-    expect(args.arguments.selectMessages[0].content.title).toBe('物业费账单');
-    await top(page).getByTestId('appbar.back').click();
+    const picker = top(page).getByTestId('forward.page');
+    await picker.getByTestId('conv.row').filter({ hasText: '李娜' }).click();
+    await expect(chat(page)).toBeVisible({ timeout: 5000 });
+    await expect(rows(page).filter({ hasText: '物业费账单' })).toHaveCount(2);
 
     // Quoting it and tapping the quote's preview opens the page without a forward button.
     await longPress(page, rows(page).filter({ hasText: '物业费账单' }));

@@ -1,8 +1,7 @@
 // The route table: every path with the values its screen is made from, and the named routes of the chat
 // screens, whose argument object stays in memory. The only module that imports screens.
 //
-// To put a built screen in place of its stand-in: import it here instead of from './placeholders' (same
-// props), and delete the stand-in. A new path gets a constant in `Routes` and a line in `PATHS`.
+// A new path gets a constant in `Routes` and a line in `PATHS`.
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
@@ -12,7 +11,6 @@ import { Application, AppNavigator } from './navigation/Application';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
 import { failedPage, type PathRouter, type RouteHandler } from './navigation/router';
-import * as P from './placeholders';
 
 /**
  * Screens past the first ones load on first use, so the entry chunk carries only start-up, sign-in and
@@ -51,6 +49,15 @@ const VideoRecordPage = lazyScreen('VideoRecordPage', () =>
 );
 const VideoPlayPage = lazyScreen('VideoPlayPage', () =>
   import('../pages/video/VideoPlayPage').then((m) => m.VideoPlayPage),
+);
+const SelectConversationPage = lazyScreen('SelectConversationPage', () =>
+  import('../pages/conversation/pickers/SelectConversationPage').then((m) => m.SelectConversationPage),
+);
+const CardSelectPage = lazyScreen('CardSelectPage', () =>
+  import('../pages/conversation/pickers/CardSelectPage').then((m) => m.CardSelectPage),
+);
+const MessageReadPage = lazyScreen('MessageReadPage', () =>
+  import('../pages/conversation/pickers/MessageReadPage').then((m) => m.MessageReadPage),
 );
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
@@ -357,7 +364,7 @@ const PATHS: ReadonlyArray<readonly [string, RouteHandler]> = [
   ],
   [paths.imagePreview, refuse('message')],
   [paths.videoRecord, page(VideoRecordPage, (q) => ({ arguments: q.firstValues() }))],
-  [paths.cardSelect, page(P.CardSelectPage, none)],
+  [paths.cardSelect, page(CardSelectPage, none)],
   [paths.videoPlay, refuse('message')],
   [paths.messageReadPage, refuse('message')],
   [paths.filePreview, refuse('message')],
@@ -541,14 +548,14 @@ export const routes: ReadonlyMap<string, (args: unknown) => ReactNode> = new Map
   ['/debug', () => <DebugPage />],
   ['/db_debug', () => <DbDebugPage />],
   ['/video_record', (a) => <VideoRecordPage arguments={asMap(a)} />],
-  ['/card_select', (a) => <P.CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
+  ['/card_select', (a) => <CardSelectPage arguments={a === undefined ? undefined : asMap(a)} />],
   ['/video_play', (a) => <VideoPlayPage message={present(a)} />],
-  ['/message_read_page', (a) => <P.MessageReadPage message={present(a)} />],
+  ['/message_read_page', (a) => <MessageReadPage message={present(a)} />],
   ['/file_preview', (a) => <FilePreviewPage message={present(a)} />],
   ['/webview', (a) => <WebViewPage arguments={asMap(a)} />],
   ['/chat_detail', (a) => <ChatDetailPage arguments={asMap(a)} />],
   ['/search_message', (a) => <SearchMessagePage arguments={asMap(a)} />],
-  ['/select_conversation_page', (a) => <P.SelectConversationPage arguments={asMap(a)} />],
+  ['/select_conversation_page', (a) => <SelectConversationPage arguments={asMap(a)} />],
   ['/friend', (a) => <FriendPage arguments={asMap(a)} />],
 ]);
 
