@@ -186,7 +186,7 @@ test.describe('smart-screen test page', () => {
     await signInOnline(page);
     await go(page, '/zhihuiping_debug');
     const p = top(page);
-    await expect(p.getByTestId('zhp.title')).toHaveText('智慧屏调试测试');
+    await expect(p.getByTestId('plimbar.title')).toHaveText('智慧屏调试测试');
 
     await p.getByTestId('zhp.text').click();
     const input = p.getByTestId('zhp.input');
@@ -294,7 +294,7 @@ test.describe('smart-screen test page', () => {
     await expect(page.getByTestId('overlay.entry')).toHaveCount(1);
 
     // Closing the page takes the ball down; the event has no listener left.
-    await p.getByTestId('zhp.back').click();
+    await p.getByTestId('plimbar.back').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await expect(page.getByTestId('overlay.entry')).toHaveCount(0);
   });
