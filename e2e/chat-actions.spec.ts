@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -37,29 +37,10 @@ const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 const base = { extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null };
 const text = (content: string): Content => ({ objectName: 'RC:TxtMsg', content, ...base });
 
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
+async function signInOnline(page: Page) {
+  await skipWelcome(page);
+  await signIn(page);
+  await waitImOnline(page);
 }
 
 async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
@@ -119,7 +100,7 @@ async function send(page: Page, t: string) {
 test.describe('chat message actions', () => {
   test('chat.actions.menu: the menu items, copy, own recall and the peer recall', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const [uid] = await deliver(page, LINA, 1, ME, [text('她的消息')]);
     const hers = rows(page).filter({ hasText: '她的消息' });
@@ -144,7 +125,7 @@ test.describe('chat message actions', () => {
   });
 
   test('chat.actions.delete: a manager deletes for everybody, a member only here', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 3, GROUP, '3栋邻居');
     await deliver(page, LINA, 3, GROUP, [text('管理员删我')]);
     await longPress(page, rows(page).filter({ hasText: '管理员删我' }));
@@ -162,7 +143,7 @@ test.describe('chat message actions', () => {
   });
 
   test('chat.actions.quoteResend: quote a message and send it; resend a failed one', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('被引用的话')]);
     await longPress(page, rows(page).filter({ hasText: '被引用的话' }));
@@ -187,7 +168,7 @@ test.describe('chat message actions', () => {
   });
 
   test('chat.actions.multiSelect: refusal, forward through the sheet, delete', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('甲'), text('乙'), text('丙')]);
     await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(30001));
@@ -233,7 +214,7 @@ test.describe('chat message actions', () => {
 
 test.describe('chat viewers', () => {
   test('chat.viewers.webview: a rich-content link opens and forwards; the door request', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const url = await page.evaluate(() => location.origin + '/assets/images/logo.png');
     await deliver(page, LINA, 1, ME, [
@@ -268,7 +249,7 @@ test.describe('chat viewers', () => {
   });
 
   test('chat.viewers.combine: a received record opens where its script never runs', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const html =
       '<html><head><title>x</title></head><body><p id="t">聊天记录内容</p>' +
@@ -305,7 +286,7 @@ test.describe('chat viewers', () => {
   });
 
   test('chat.viewers.file: download a received file and open it; a picture zoomed and closed', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const fileUrl = await upload(page, '物业通知正文', '通知.txt', 'text/plain');
     const png =
@@ -337,7 +318,7 @@ test.describe('chat viewers', () => {
   });
 
   test('chat.viewers.search: hits highlighted, the full text, nothing found, odd characters', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('明天停水通知'), text('停水时间(上午)*+'), text('别的事')]);
     await page.evaluate(async () => {

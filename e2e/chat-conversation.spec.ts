@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -57,32 +57,10 @@ const text = (content: string, extra: string | null = null, burnDuration = 0): T
   mentionedInfo: null,
 });
 
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    );
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
+async function signInOnline(page: Page) {
+  await skipWelcome(page);
+  await signIn(page);
+  await waitImOnline(page);
 }
 
 async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
@@ -121,7 +99,7 @@ async function deliver(
 
 test.describe('chat conversation', () => {
   test('chat.private.roundTrip: send, typing, the peer reply and the read mark', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('李娜');
     // "发送" only while the field has text.
@@ -144,7 +122,7 @@ test.describe('chat conversation', () => {
   });
 
   test('chat.history.paging: the newest 20, then every one of 45 exactly once', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(
       page,
       LINA,
@@ -173,7 +151,7 @@ test.describe('chat conversation', () => {
   test('chat.group.receipts: name lines, the manager mark, "√" then readers, and a mention', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(page, '10004', 3, GROUP, text('大家好', JSON.stringify({ name: '刘洋', avatar: '' })));
     await openConversation(page, 3, GROUP, '3栋邻居');
     const theirs = rows(page).filter({ hasText: '大家好' });
@@ -200,7 +178,7 @@ test.describe('chat conversation', () => {
   test('chat.burn.lifecycle: the tile switches it on; a received burn text opens, counts down and goes', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.more').click();
     await page.screenshot({ path: 'test-results/chat-tiles.png' });
@@ -226,7 +204,7 @@ test.describe('chat conversation', () => {
   test('chat.draft.emoji: emoji append, the draft comes back, and the details return cleanly', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await input(page).fill('草稿');
     await chat(page).getByTestId('chat.compose.emoji').click();
@@ -250,7 +228,7 @@ test.describe('chat conversation', () => {
   test('chat.live.controls: a received recall and typing show at once; the unread badge counts', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const [uid] = await deliver(page, LINA, 1, ME, text('说错了'));
     await expect(rows(page).filter({ hasText: '说错了' })).toHaveCount(1);
@@ -267,7 +245,7 @@ test.describe('chat conversation', () => {
   });
 
   test('chat.group.muted: a muted member sees "禁言中" and inert buttons', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(async (g) => {
       const { groups } = await (window as unknown as W).__app.mockTables();
       groups
@@ -287,7 +265,7 @@ test.describe('chat conversation', () => {
   test('chat.failed.mark: a text the service refuses stays in the list with the failed mark', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(405));
     await input(page).fill('被拒收');
@@ -296,7 +274,7 @@ test.describe('chat conversation', () => {
   });
 
   test('chat.title.muted: a conversation set to do not disturb shows the muted bell', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(async (id) => {
       const c = (await (window as unknown as W).__app.home()).getImConnection();
       await c?.im.setConversationNotificationStatus(1, id, true);
@@ -310,7 +288,7 @@ test.describe('chat conversation', () => {
   test('chat.tile.door: a smart screen offers "开门", which only asks for the result and sends nothing', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(async () => {
       const { Application } = await (window as unknown as W).__app.nav();
       const map = encodeURIComponent(JSON.stringify({ identity: 'zhp' }));
@@ -331,7 +309,7 @@ test.describe('chat conversation', () => {
   });
 
   test('chat.route.bad: an unknown conversation type shows the not-found page', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(async () => {
       const { Application } = await (window as unknown as W).__app.nav();
       void Application.router.navigateTo('/conversation?conversationType=9&targetId=10002&nickname=x');

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
-const CODE = '123456';
 const ME_PHONE = '13800000001'; // 张伟 10001
 
 type W = {
@@ -33,24 +32,13 @@ async function prepare(page: Page) {
 }
 
 /** Through the sign-in page; `before` runs once the app is loaded, before the code is sent. */
-async function signIn(page: Page, before?: () => Promise<void>) {
+async function signInAs(page: Page, before?: () => Promise<void>) {
   await prepare(page);
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await before?.();
-  await page.getByTestId('login.consent.mark').click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill(ME_PHONE);
-  await page.getByTestId('login.form.code').fill(CODE);
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, ME_PHONE, { before });
 }
 
 async function openContacts(page: Page, before?: () => Promise<void>, first = '10002') {
-  await signIn(page, before);
+  await signInAs(page, before);
   await top(page).getByTestId('home.bar.tab1').click();
   await expect(top(page).getByTestId('appbar.title')).toHaveText('圈子');
   // The friends arrive with the messaging connection.

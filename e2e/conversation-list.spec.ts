@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test, waitImOnline } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -28,7 +28,7 @@ const tab = (page: Page) => top(page).getByTestId('home.tab.conversations');
 const row = (page: Page, key: string) => tab(page).locator(`[data-testid="conv.row"][data-key="${key}"]`);
 const title = (page: Page) => top(page).getByTestId('appbar.title');
 
-async function signIn(page: Page) {
+async function signInOnline(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
     // The launcher badge of a browser: keep what the app asks of it.
@@ -45,25 +45,8 @@ async function signIn(page: Page) {
       },
     });
   });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
+  await signIn(page);
+  await waitImOnline(page);
   await expect(tab(page)).toHaveAttribute('data-loaded', 'true');
 }
 
@@ -93,7 +76,7 @@ async function back(page: Page) {
 
 test.describe('messages tab', () => {
   test('convlist.private.unread: a delivered text gives a row with badge and title count; opening it clears both', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(page, LINA, 1, ME, '今晚业主大会几点开始？');
     const r = row(page, `1:${LINA}`);
     await expect(r.getByTestId('conv.row.title')).toHaveText('李娜');
@@ -114,7 +97,7 @@ test.describe('messages tab', () => {
   });
 
   test('convlist.group.open: a group message gives a row "3栋邻居" that opens the group titled by its name', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(page, LINA, 3, GROUP, '电梯明天检修');
     const r = row(page, `3:${GROUP}`);
     await expect(r.getByTestId('conv.row.title')).toHaveText('3栋邻居');
@@ -126,7 +109,7 @@ test.describe('messages tab', () => {
   });
 
   test('convlist.menu: a long press offers delete, clear unread and pin in order; each acts and the list follows', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(page, '10004', 1, ME, '快递到了');
     await deliver(page, LINA, 1, ME, '收到');
     const liu = row(page, '1:10004');
@@ -165,7 +148,7 @@ test.describe('messages tab', () => {
   });
 
   test('convlist.looks: a draft left in a conversation and do-not-disturb show on its row', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await deliver(page, LINA, 1, ME, '明天见');
     await page.evaluate(() => (window as unknown as W).__imClient.setConversationNotificationStatus(1, '10002', true));
     const r = row(page, `1:${LINA}`);
@@ -180,7 +163,7 @@ test.describe('messages tab', () => {
   });
 
   test('convlist.relogin: signed in elsewhere gives one dialog; "重新登录" leaves sign-in alone', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(() => (window as unknown as W).__imServer.control.signInElsewhere('10001'));
     const dialog = page.getByTestId('dialog.tessaro');
     await expect(dialog).toHaveCount(1);
@@ -194,7 +177,7 @@ test.describe('messages tab', () => {
   });
 
   test('convlist.scroll.kept: the place in a long list survives a received message, a tab switch and a conversation', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     expect(await page.evaluate(() => (window as unknown as W).__imSeedConversations(60, 7))).toBe(true);
     // The list reloads on the next received message.
     await deliver(page, LINA, 1, ME, '在吗');

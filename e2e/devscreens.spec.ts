@@ -1,7 +1,7 @@
 // The developer and test screens, reached by route: messaging operations, the local database, the
 // smart-screen messages with the floating ball, and the multi-image picker.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
 
 type W = {
   __app: {
@@ -38,35 +38,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function signIn(page: Page) {
-  // No welcome messages: the conversations stay as the journeys make them.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    ),
-  );
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const w = window as unknown as W;
-          const c = (await w.__app.home()).getImConnection();
-          return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+async function signInOnline(page: Page) {
+  await skipWelcome(page);
+  await signIn(page);
+  await waitImOnline(page);
 }
 
 async function go(page: Page, path: string) {
@@ -112,7 +87,7 @@ test.describe('messaging test page', () => {
   test('debug.quiet: quiet hours are set, read and removed, and the home screen follows them', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/debug');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('Debug');
     await expect(top(page).locator('[data-testid^="debug.button."]')).toHaveCount(10);
@@ -131,7 +106,7 @@ test.describe('messaging test page', () => {
   test('debug.send: the blocked count, a text with user info, and the chat-room button opening nothing', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/debug');
     expect(await alertOf(page, 8)).toBe('消息免打扰会话数量:\n 0');
 
@@ -166,7 +141,7 @@ test.describe('database test page', () => {
   test('dbDebug.list: rows listed, emptied with 清除, fetched again under 数据加载中 on the next open', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     const friends = countRequests(page, 'GET', '/im/user/friend/');
     await go(page, '/db_debug');
     const page1 = top(page);
@@ -208,10 +183,10 @@ test.describe('smart-screen test page', () => {
   test('zhp.text: a blank is refused, a text is sent and the conversation shown; the door bell is off in text mode', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/zhihuiping_debug');
     const p = top(page);
-    await expect(p.getByTestId('zhp.title')).toHaveText('智慧屏调试测试');
+    await expect(p.getByTestId('plimbar.title')).toHaveText('智慧屏调试测试');
 
     await p.getByTestId('zhp.text').click();
     const input = p.getByTestId('zhp.input');
@@ -252,7 +227,7 @@ test.describe('smart-screen test page', () => {
   });
 
   test('zhp.card: every room choice in card mode sends a door-bell card', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/zhihuiping_debug');
     const p = top(page);
     await p.getByTestId('zhp.doorbell').click();
@@ -282,7 +257,7 @@ test.describe('smart-screen test page', () => {
   test('zhp.ball: the ball opens, 工具包 shows its toast, it slides on a press, and is removed and added', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/zhihuiping_debug');
     const p = top(page);
     const ball = page.getByTestId('floatBox.main');
@@ -319,7 +294,7 @@ test.describe('smart-screen test page', () => {
     await expect(page.getByTestId('overlay.entry')).toHaveCount(1);
 
     // Closing the page takes the ball down; the event has no listener left.
-    await p.getByTestId('zhp.back').click();
+    await p.getByTestId('plimbar.back').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await expect(page.getByTestId('overlay.entry')).toHaveCount(0);
   });
@@ -338,7 +313,7 @@ test.describe('image selector', () => {
   test('imageSelector.pick: two files give two thumbnails; a cancelled pick leaves the area empty', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInOnline(page);
     await go(page, '/image_selector');
     await expect(top(page).getByText('插件示例页')).toBeVisible();
     const error = top(page).getByTestId('imageSelector.error');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
@@ -9,7 +9,6 @@ type Hooks = {
   };
 };
 
-const CODE = '123456';
 const ZHANG = '13800000001';
 const LI = '13800000002';
 const WANG = '13800000003';
@@ -18,21 +17,6 @@ const NEW_USER = '13800000007';
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 const message = (page: Page) => page.getByTestId('loading.text');
-
-async function signIn(page: Page, phone: string) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The sign-in page takes a submit only some time after it opened.
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-}
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
@@ -151,11 +135,11 @@ test.describe('door access', () => {
     await picker.getByTestId('picker.confirm').click();
     await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('您的操作将更改门禁卡的有效期, 是否继续?');
     await page.getByTestId('dialog.tessaro.confirm').click();
-    await expect(page.getByTestId('door.maskedMessage.text')).toHaveText(
+    await expect(page.getByTestId('loading.text')).toHaveText(
       '修改门禁卡的有效期成功！请到三合一刷授权二维码，否则无法使用！',
     );
     await expect(auth.getByTestId('door.auth.stop')).toContainText('2030-');
-    await page.getByTestId('door.maskedMessage').click();
+    await page.getByTestId('loading.overlay').click();
 
     const lists = countUserLists(page);
     await auth.getByTestId('appbar.back').click();
@@ -173,7 +157,7 @@ test.describe('door access', () => {
     await picker.getByTestId('picker.confirm').click();
     await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('此操作将失效门禁卡, 是否继续执行?');
     await page.getByTestId('dialog.tessaro.confirm').click();
-    await expect(page.getByTestId('door.maskedMessage.text')).toHaveText('请到三合一刷授权二维码，否则无法使用');
+    await expect(page.getByTestId('loading.text')).toHaveText('请到三合一刷授权二维码，否则无法使用');
     await expect(inv.getByTestId('door.auth.qr')).toBeVisible();
     await expect(inv.getByTestId('door.auth.longTerm')).toHaveCount(0);
   });

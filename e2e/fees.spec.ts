@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
@@ -16,7 +16,6 @@ type Hooks = {
   };
 };
 
-const CODE = '123456';
 const top = (page: Page) => page.locator('[data-nav-top]');
 const overlayText = (page: Page) => page.getByTestId('loading.text');
 
@@ -40,21 +39,6 @@ async function go(page: Page, path: string) {
 
 const handedBack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __handedBack?: string[] }).__handedBack ?? []);
-
-async function signIn(page: Page, phone: string) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-  await expect(top(page).getByTestId('login.page')).toBeVisible();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-}
 
 function countRequests(page: Page, method: string, path: RegExp) {
   const seen = { n: 0 };

@@ -51,3 +51,70 @@ export type ApiHooks = {
     prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }>;
   };
 };
+
+type Page = import('@playwright/test').Page;
+
+/** The code the mock backend takes for every phone. */
+export const SMS_CODE = '123456';
+
+const navTop = (page: Page) => page.locator('[data-nav-top]');
+
+export type SignInOptions = {
+  /** false: the sign-in page is already open and agreed to (after a sign-out). */
+  fresh?: boolean;
+  /** Runs once the privacy dialog is dealt with, before the consent is ticked. */
+  before?: () => Promise<void>;
+  /** The home tab to open once signed in. */
+  tab?: number;
+};
+
+/** Signs in through the sign-in page with the mock's code and waits for home. */
+export async function signIn(page: Page, phone = '13800000001', { fresh = true, before, tab }: SignInOptions = {}) {
+  if (fresh) {
+    await openApp(page, '/login');
+    await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+    // The dialog follows the start at once unless this browser agreed before.
+    const agree = page.getByTestId('privacy.agree');
+    const shown = await agree.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) await agree.click();
+  }
+  await expect(navTop(page).getByTestId('login.page')).toBeVisible();
+  await before?.();
+  const mark = navTop(page).getByTestId('login.consent.mark');
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  // The form ignores a submit in the first two seconds after it was last used.
+  await page.waitForTimeout(2100);
+  await navTop(page).getByTestId('login.form.phone').fill(phone);
+  await navTop(page).getByTestId('login.form.code').fill(SMS_CODE);
+  await navTop(page).getByTestId('login.submit').click();
+  await expect(navTop(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
+  await expect(navTop(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+  if (tab != null) await navTop(page).getByTestId(`home.bar.tab${tab}`).click();
+}
+
+/** Waits until the signed-in user's messaging connection is up and the fake server sees it online. */
+export async function waitImOnline(page: Page, userId = '10001') {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (id) => {
+          type Hooks = {
+            __app: { home: () => Promise<{ getImConnection(): { im: { getConnectionStatus(): number } } | null }> };
+            __imServer: { isOnline(id: string): boolean };
+          };
+          const w = window as unknown as Hooks;
+          const c = (await w.__app.home()).getImConnection();
+          return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline(id);
+        }, userId),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** Keeps the demo's welcome messages out, so conversations stay as the journey makes them. */
+export async function skipWelcome(page: Page, ids = ['10001', '10002', '10003', '10004', '10006']) {
+  await page.addInitScript((list) => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(list)), ids);
+}

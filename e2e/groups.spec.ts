@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, skipWelcome, test } from './fixtures';
 
-const CODE = '123456';
 const ME_PHONE = '13800000001'; // 张伟 10001
 
 type W = {
@@ -18,21 +17,9 @@ type W = {
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10005', '10006', '10007']));
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill(ME_PHONE);
-  await page.getByTestId('login.form.code').fill(CODE);
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+async function signInMe(page: Page) {
+  await skipWelcome(page, ['10001', '10002', '10003', '10004', '10005', '10006', '10007']);
+  await signIn(page, ME_PHONE);
 }
 
 async function pushNamed(page: Page, name: string, args: unknown) {
@@ -62,7 +49,7 @@ function member(i: number) {
 
 test.describe('groups', () => {
   test('groups.list: "群聊" lists the groups with their count; typing filters nothing; a tap opens the group', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     await top(page).getByTestId('home.bar.tab1').click();
     await top(page).getByTestId('contacts.groupChat.row').click();
     const list = top(page).getByTestId('groupChat.page');
@@ -80,7 +67,7 @@ test.describe('groups', () => {
   });
 
   test('groups.detail.group: members and count, the chat mode chosen and kept, do-not-disturb, the search entry', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     await pushNamed(page, '/chat_detail', { coversationType: 3, targetId: '20001', groupChatSetting: { say: 0 } });
     const d = top(page).getByTestId('chatDetail.page');
     await expect(d.getByTestId('appbar.title')).toHaveText('聊天详情(6)');
@@ -114,7 +101,7 @@ test.describe('groups', () => {
     await expect(again.getByTestId('chatDetail.quiet.switch')).toHaveJSProperty('checked', true);
     await page.screenshot({ path: 'test-results/groups-detail.png' });
 
-    // The search inside the conversation gets the type, the target and the members.
+    // The search inside the conversation opens.
     await again.getByTestId('chatDetail.search').click();
     await expect(top(page).getByTestId('search.page')).toBeVisible();
     const args = await page.evaluate(async () => {
@@ -128,7 +115,7 @@ test.describe('groups', () => {
   });
 
   test('groups.detail.private: the partner and the add tile; two friends picked hand their ids back; the card closes cleanly', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     const groupAsks: string[] = [];
     page.on('request', (r) => {
       const p = new URL(r.url()).pathname;
@@ -165,7 +152,7 @@ test.describe('groups', () => {
   });
 
   test('groups.members.more: a 25-member group shows 18 tiles and the link to all members with the count', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     const members = Array.from({ length: 25 }, (_, i) => member(i + 1));
     await page.evaluate((body) => (window as unknown as W).__mock.set('GET /im/group/user/', { kind: 'status', status: 200, body }), members);
     await pushNamed(page, '/chat_detail', { coversationType: 3, targetId: '20001', groupChatSetting: {} });
@@ -185,7 +172,7 @@ test.describe('groups', () => {
   });
 
   test('groups.members.paging: 250 members show 100 tiles, then 200 and 250 as the list is pulled past its end', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     const list = Array.from({ length: 250 }, (_, i) => member(i + 1)).map((m) => ({ userId: m.user_id_id, name: m.user_name, portraitUrl: null }));
     await openPath(page, '/group_member?list=' + encodeURIComponent(JSON.stringify(list)) + '&isMoreAuth=1');
     const all = top(page).getByTestId('groupMember.page');
@@ -201,7 +188,7 @@ test.describe('groups', () => {
   });
 
   test('groups.launch: "发起群聊" picks friends by row, by search and all at once; "完成" hands back the ids', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     await top(page).getByTestId('home.addMenu').click();
     await page.getByText('发起群聊').click();
     const pick = top(page).getByTestId('launch.page');
@@ -243,7 +230,7 @@ test.describe('groups', () => {
   });
 
   test('groups.launch.result: the renewed picker answers its opener; a malformed stored selection reads as none', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     await page.evaluate(async () => (await (window as unknown as W).__app.prefs()).setString('deleteIds', '{oops'));
     await openPath(page, '/launch_group_chat');
     const pick = top(page).getByTestId('launch.page');
@@ -263,7 +250,7 @@ test.describe('groups', () => {
   });
 
   test('groups.delete: members by live search with highlights and id lines; marks survive filtering; the ids come back', async ({ page }) => {
-    await signIn(page);
+    await signInMe(page);
     const list = [
       { userId: '10002', name: '李娜', remarksName: null, portraitUrl: null },
       { userId: '10003', name: '王芳王', remarksName: null, portraitUrl: null },

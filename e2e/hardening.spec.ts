@@ -1,6 +1,6 @@
 // Accounts that stay apart and a start-up that always leaves a way back.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
 type Prefs = { getString(k: string): string | null; get(k: string): unknown; getKeys(): Set<string> };
 type Hooks = {
@@ -28,27 +28,10 @@ type Hooks = {
   __mock: { set(key: string, s: number): void; clear(key?: string): void };
 };
 
-const CODE = '123456';
 const EXPIRED = '登录验证已过期，请重新登录！';
 const top = (page: Page) => page.locator('[data-nav-top]');
 
 /** Through the sign-in page, as a user would; ends on the home screen. */
-async function signIn(page: Page, phone: string, { fresh = true } = {}) {
-  if (fresh) {
-    await openApp(page, '/login');
-    await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-    await page.getByTestId('privacy.agree').click();
-  }
-  await expect(top(page).getByTestId('login.page')).toBeVisible();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-}
 
 /** The signed-in user's id once the home screen's load has filled it. */
 async function loadedUserId(page: Page) {

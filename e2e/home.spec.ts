@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
 const ME = '10001';
 const FRIEND = '10002'; // 李娜
 const PHONE = '13800000001';
-const CODE = '123456';
 const DOOR = 'https://www.tessaro.example/corvane/gate/scan/GATE-7F3A/';
 
 type Prefs = { getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> };
@@ -88,19 +87,8 @@ async function prepare(page: Page, storage: Record<string, string> = {}) {
   }, storage);
 }
 
-async function signIn(page: Page, before?: () => Promise<void>) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await before?.();
-  await page.getByTestId('login.consent.mark').click();
-  // The sign-in page takes a submit only some time after it was last used.
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill(PHONE);
-  await page.getByTestId('login.form.code').fill(CODE);
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+async function signInHome(page: Page, before?: () => Promise<void>) {
+  await signIn(page, PHONE, { before });
 }
 
 /** Waits until the home screen is connected and its start has settled. */
@@ -142,7 +130,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await expect(title(page)).toHaveText('Tessaro');
     await expect(top(page).getByTestId('home.addMenu')).toBeVisible();
     await page.screenshot({ path: '/tmp/home-tab0.png' });
@@ -175,7 +163,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await top(page).getByTestId('home.bar.tab3').click();
     await page.evaluate(async () =>
       (await (window as unknown as W).__app.bus()).EventBus.instance.commit('openVornak', () => undefined),
@@ -192,7 +180,7 @@ test.describe('home screen', () => {
 
   test('the first back press shows "再按一次退出", the second within 2 s disconnects', async ({ page }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await connected(page);
     const back = () =>
       page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
@@ -212,7 +200,7 @@ test.describe('incoming messages', () => {
     page,
   }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await connected(page);
     await deliverText(page, '今晚一起吃饭吗');
     await expect(title(page)).toHaveText('Tessaro(1)');
@@ -238,7 +226,7 @@ test.describe('incoming messages', () => {
     page,
   }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await connected(page);
     const now = new Date();
     await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 2, 0, 0));
@@ -273,7 +261,7 @@ test.describe('incoming messages', () => {
 
   test('a friend notice reloads the friends without counting', async ({ page }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await connected(page);
     const friendLists: number[] = [];
     page.on('request', (r) => {
@@ -323,7 +311,7 @@ test.describe('the way back to sign-in', () => {
   ] as const) {
     test(`with ${label}: sign-in alone`, async ({ page }) => {
       await prepare(page);
-      await signIn(page);
+      await signInHome(page);
       await connected(page);
       await page.evaluate(
         async (t) => void (await (await (window as unknown as W).__app.prefs()).setString('im_token', t)),
@@ -346,7 +334,7 @@ test.describe('the way back to sign-in', () => {
     page,
   }) => {
     await prepare(page);
-    await signIn(page);
+    await signInHome(page);
     await connected(page);
     await page.evaluate(() => (window as unknown as W).__imServer.control.signInElsewhere('10001'));
     const dialog = page.getByTestId('dialog.tessaro');
@@ -380,7 +368,7 @@ test.describe('QR scanner', () => {
     page,
   }) => {
     await prepare(page, { 'tessaro.demo.scanner': 'fake' });
-    await signIn(page);
+    await signInHome(page);
     const sent: { url: string; auth: string | undefined }[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
@@ -413,7 +401,7 @@ test.describe('QR scanner', () => {
 
   test('back sends nothing; a refused camera shows the permission text and no scanner', async ({ page }) => {
     await prepare(page, { 'tessaro.demo.scanner': 'fake' });
-    await signIn(page);
+    await signInHome(page);
     const sent: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/corvane/gate/scan/')) sent.push(r.url());
@@ -459,7 +447,7 @@ test.describe('update check', () => {
     }) => {
       await prepare(page, { 'tessaro.demo.updater': platform });
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/box/current/apk.json');
-      await signIn(page, () =>
+      await signInHome(page, () =>
         page.evaluate(
           (m) =>
             (window as unknown as W).__mock.set('GET /box/current/apk.json', {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
@@ -15,7 +15,6 @@ type Hooks = {
   };
 };
 
-const CODE = '123456';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
@@ -50,19 +49,8 @@ async function stackNames(page: Page): Promise<string[]> {
   );
 }
 
-async function signIn(page: Page, phone: string) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-  await expect(top(page).getByTestId('login.page')).toBeVisible();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-  await top(page).getByTestId('home.bar.tab3').click();
+async function signInToMe(page: Page, phone: string) {
+  await signIn(page, phone, { tab: 3 });
   await expect(top(page).getByTestId('me.root')).toBeVisible();
 }
 
@@ -104,7 +92,7 @@ function countRequests(page: Page, method: string, path: RegExp) {
 
 test.describe('identity', () => {
   test('identity.returned.resubmit: a returned link is corrected, sent with photos and the flow closes', async ({ page }) => {
-    await signIn(page, '13800000005');
+    await signInToMe(page, '13800000005');
     const patches = countRequests(page, 'PATCH', /^\/corvane\/human\/back-user\/507\/$/);
     await top(page).getByTestId('me.tiles.related').click();
     await expect(top(page)).toHaveAttribute('data-route', '/related');
@@ -158,7 +146,7 @@ test.describe('identity', () => {
   });
 
   test('identity.new.request: a new request from the switch ends on the me tab in review', async ({ page }) => {
-    await signIn(page, '13800000006');
+    await signInToMe(page, '13800000006');
     await top(page).getByTestId('me.community.switch').click();
     await expect(top(page)).toHaveAttribute('data-route', '/room_community_list');
     await go(page, '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })));
@@ -193,7 +181,7 @@ test.describe('identity', () => {
   });
 
   test('identity.edit.self: the masked number is refused, a changed one is sent', async ({ page }) => {
-    await signIn(page, '13800000001');
+    await signInToMe(page, '13800000001');
     await top(page).getByTestId('me.tiles.selfHelp').click();
     await top(page).getByTestId('selfHelp.edit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
@@ -216,7 +204,7 @@ test.describe('identity', () => {
   });
 
   test('identity.register.photos: limits, a cancelled pick, and "认证成功！"', async ({ page }) => {
-    await signIn(page, '13800000007');
+    await signInToMe(page, '13800000007');
     await go(page, '/r_add_user');
     const form = top(page);
     await expect(form.getByText('添加住户信息', { exact: true })).toBeVisible();
@@ -256,7 +244,7 @@ test.describe('identity', () => {
   });
 
   test('identity.upload.slow: submit waits, a failed tile is marked, photos stay, the exchange is retried alone', async ({ page }) => {
-    await signIn(page, '13800000006');
+    await signInToMe(page, '13800000006');
     const posts = countRequests(page, 'POST', /^\/corvane\/human\/room-users\/$/);
     await page.evaluate(async () => {
       const prefs = await (window as unknown as { __app: { prefs(): Promise<{ setString(k: string, v: string): Promise<boolean> }> } }).__app.prefs();

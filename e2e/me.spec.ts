@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
@@ -20,7 +20,6 @@ type Hooks = {
   };
 };
 
-const CODE = '123456';
 const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function pref(page: Page, key: string): Promise<string | null> {
@@ -38,22 +37,6 @@ async function go(page: Page, path: string) {
 }
 
 /** Through the sign-in page, as a user would; ends on the home screen. */
-async function signIn(page: Page, phone: string, { fresh = true } = {}) {
-  if (fresh) {
-    await openApp(page, '/login');
-    await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-    await page.getByTestId('privacy.agree').click();
-  }
-  await expect(top(page).getByTestId('login.page')).toBeVisible();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-}
 
 /** The "me" tab of the home screen; with `route` the same page opened by its own route "/me". */
 async function openMe(page: Page, phone: string, { route = false } = {}) {

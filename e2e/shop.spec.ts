@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 type Scenario = { kind: 'status'; status: number; body?: unknown } | number;
 type Hooks = {
@@ -8,20 +8,6 @@ type Hooks = {
 };
 
 const top = (page: Page) => page.locator('[data-nav-top]');
-
-async function signIn(page: Page, phone = '13800000001') {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The form ignores a submit in the first two seconds of the page.
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill('123456');
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-}
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {

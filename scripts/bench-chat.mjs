@@ -2,37 +2,23 @@
 // opening a 10,000-message conversation, paging back, flinging, sending and receiving, and typing.
 // Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
 /* global window, document, localStorage, requestAnimationFrame, MutationObserver, KeyboardEvent */
-import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser, median, fmt } from './benchKit.mjs';
 
 const outDir = 'dist-bench-chat';
 const port = Number(process.env.BENCH_CHAT_PORT ?? 4391);
 const PEER = '10002';
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+build(outDir);
 const ownChunk = readdirSync(`${outDir}/assets`).some((f) => /^ConversationPage-.*\.js$/.test(f));
 console.log(`conversation screen in its own lazy chunk: ${ownChunk ? 'yes' : 'NO'}`);
 
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const server = preview(outDir, port);
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -253,17 +239,4 @@ async function typingMutations(page) {
   await input.pressSequentially('这是一个二十个字的测试键入文本内容好的', { delay: 30 });
   await page.waitForTimeout(200);
   return page.evaluate(() => window.__rowMutations);
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

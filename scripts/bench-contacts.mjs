@@ -3,9 +3,7 @@
 // friend list arriving (the friend-list answer) to the next painted frame that shows the new rows, the
 // rows in the page, and whether the letter headers are right at several scroll positions. Median of 5,
 // under 4x CPU throttling.
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
 
 const outDir = 'dist-bench-contacts';
 const port = Number(process.env.BENCH_PORT ?? 4390) + 1;
@@ -28,17 +26,11 @@ const friends = Array.from({ length: FRIENDS }, (_, i) => {
   };
 });
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+build(outDir);
+const server = preview(outDir, port);
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const times = [];
   let rows = 0;
   let headersRight = true;
@@ -122,17 +114,4 @@ async function signIn(page) {
   await page.getByTestId('login.form.code').fill('123456');
   await page.getByTestId('login.submit').click();
   await page.locator('[data-nav-top] [data-testid="home.screen"]').waitFor({ timeout: 15000 });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

@@ -2,28 +2,18 @@
 // Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
 // 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
 // rows and display records the list touched. Medians of 5 where a figure is a time.
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
 
 const outDir = 'dist-bench-conversations';
 const port = Number(process.env.BENCH_CONV_PORT ?? 4392);
 const COUNT = 1000;
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+build(outDir);
+const server = preview(outDir, port);
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await context.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
@@ -119,17 +109,4 @@ async function signIn(page) {
   await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
   await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
   await page.waitForSelector('[data-testid="home.tab.conversations"][data-loaded="true"]', { timeout: 20_000 });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

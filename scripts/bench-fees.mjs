@@ -1,8 +1,6 @@
 // Benchmarks of the fee screens (not tests), on the demo build with its mock backend, 4x CPU throttling:
 // the calculator's redraw after choosing 999 months, and the payment records with 500 payments.
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
 
@@ -10,24 +8,12 @@ const outDir = 'dist-bench-fees';
 const port = Number(process.env.BENCH_FEES_PORT ?? 4391);
 const RUNS = 5;
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+build(outDir);
+const server = preview(outDir, port);
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -163,17 +149,4 @@ async function signIn(page, top) {
   await top().getByTestId('login.form.code').fill('123456');
   await top().getByTestId('login.submit').click();
   await page.locator('[data-nav-top][data-route="/"]').waitFor();
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

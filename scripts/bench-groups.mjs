@@ -3,9 +3,7 @@
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
 // picker with 500 members: each keystroke to the filtered list painted.
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
 
 const outDir = 'dist-bench-groups';
 const port = Number(process.env.BENCH_PORT ?? 4390) + 2;
@@ -34,18 +32,12 @@ const members = Array.from({ length: MEMBERS }, (_, i) => ({
 }));
 const pickList = Array.from({ length: PICK_MEMBERS }, (_, i) => ({ userId: String(50000 + i), name: `住户${i}号`, portraitUrl: null }));
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+build(outDir);
+const server = preview(outDir, port);
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const ready = [];
   const ticks = [];
   const tiles = [];
@@ -172,17 +164,4 @@ async function signIn(page, before) {
   await page.getByTestId('login.form.code').fill('123456');
   await page.getByTestId('login.submit').click();
   await page.locator('[data-nav-top] [data-testid="home.screen"]').waitFor({ timeout: 15000 });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

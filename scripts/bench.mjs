@@ -2,17 +2,16 @@
 // first contentful paint in headless Chromium under 4x CPU throttling, median of 5. Then, on the demo
 // build: the scripting time of a group switch on the module card (30 floors of 8 rooms, 4x CPU), and the
 // backend requests that tab and carousel switches send once the dashboard has loaded.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
 
 const outDir = 'dist-bench';
 const port = Number(process.env.BENCH_PORT ?? 4390);
 const BUDGET_KB = 180;
 
-execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+build(outDir, null);
 const html = readFileSync(`${outDir}/index.html`, 'utf8');
 const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
 if (!entry) throw new Error('entry chunk not found in index.html');
@@ -21,16 +20,10 @@ console.log(
   `entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`,
 );
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+const server = preview(outDir, port, null);
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchBrowser();
   const times = [];
   for (let i = 0; i < 5; i++) {
     const context = await browser.newContext({
@@ -70,18 +63,12 @@ await demoBench();
 async function demoBench() {
   const demoDir = 'dist-bench-demo';
   const demoPort = port + 1;
-  execSync(`npx vite build --mode demo --outDir ${demoDir} --emptyOutDir`, { stdio: 'ignore' });
-  const demo = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', demoDir, '--port', String(demoPort), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
+  build(demoDir);
+  const demo = preview(demoDir, demoPort);
   const base = `http://localhost:${demoPort}`;
   try {
     await waitFor(`${base}/`);
-    const browser = await chromium.launch({
-      executablePath: ensureChromium() ?? undefined,
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-    });
+    const browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
     const top = () => page.locator('[data-nav-top]');
@@ -145,19 +132,6 @@ async function demoBench() {
   } finally {
     process.kill(-demo.pid);
   }
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }
 
 await import('./bench-contacts.mjs');

@@ -32,16 +32,18 @@ export type FAppBarProps = {
   backResult?: unknown;
   /** Content under the title row (a tab bar). */
   bottom?: ReactNode;
+  /** The page grey unless given (the household forms are white). */
+  background?: string;
 };
 
-export function FAppBar({ title, backResult, bottom }: FAppBarProps) {
+export function FAppBar({ title, backResult, bottom, background = '#ededed' }: FAppBarProps) {
   const route = useRoute();
   const bar = (
     <div
       data-testid="appbar"
       style={{
         height: FAppBar.preferredHeight,
-        background: '#ededed',
+        background,
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
@@ -79,7 +81,7 @@ export function FAppBar({ title, backResult, bottom }: FAppBarProps) {
   );
   if (bottom == null) return bar;
   return (
-    <div style={{ background: '#ededed', flex: 'none' }}>
+    <div style={{ background, flex: 'none' }}>
       {bar}
       {bottom}
     </div>

@@ -1,14 +1,13 @@
 // Developer screen for the messages a phone exchanges with a smart screen: a door-bell card per chosen
 // room, texts with the conversation read back, a dialog preview, two progress bars and the floating ball.
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useRoute } from '../../app/navigation/hooks';
 import { services } from '../../app/services';
-import { AppIcon, AppIconCode } from '../../components/AppIcon';
 import { Tessaro } from '../../components/dialogs';
 import { AppOverlay, OverlayEntry } from '../../components/overlay/OverlayEntry';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { TessaroProgress } from '../../components/progress/TessaroProgress';
 import { TessaroProgressTwo } from '../../components/progress/TessaroProgressTwo';
+import { PlimAppBar } from '../../components/PlimAppBar';
 import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro';
 import { EventBus, type EventCallback } from '../../state/EventBus';
@@ -119,7 +118,6 @@ const greenButton = {
 } as const;
 
 export function ZhihuipingDebugPage() {
-  const route = useRoute();
   const [session] = useState(
     () =>
       new ZhihuipingSession(services().im, {
@@ -162,39 +160,7 @@ export function ZhihuipingDebugPage() {
     <Screen
       testId="zhp.page"
       background="#fff"
-      appBar={
-        <div
-          style={{
-            height: 50,
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#fff',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="zhp.back"
-            onClick={() => route.pop(true)}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              height: 50,
-              width: 50,
-              border: 0,
-              background: 'transparent',
-            }}
-          >
-            <AppIcon code={AppIconCode.back} size={u(34)} color="#000" />
-          </button>
-          <span data-testid="zhp.title" style={{ fontSize: u(32), fontWeight: 600 }}>
-            智慧屏调试测试
-          </span>
-        </div>
-      }
+      appBar={<PlimAppBar title="智慧屏调试测试" background="#fff" />}
     >
       <div style={{ padding: `${u(20)} ${u(30)}`, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
         <button

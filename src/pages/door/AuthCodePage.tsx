@@ -10,7 +10,7 @@ import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
 import { u } from '../../utils/canvas';
 import { AuthCodeModel } from './authCodeModel';
-import { DoorAppBar, showMaskedSuccess } from './DoorAppBar';
+import { DoorAppBar } from './DoorAppBar';
 import { buyProduct } from './doorPurchase';
 import { parseStamp } from './doorRules';
 import './door.css';
@@ -22,7 +22,7 @@ const GREEN = '#4cba8e';
 export function AuthCodePage({ maps }: AuthCodePageProps) {
   const route = useRoute();
   const [model] = useState(() =>
-    AuthCodeModel.withDefaults({ onSuccess: (t) => showMaskedSuccess(t), onError: (t) => EasyLoading.showError(t) }),
+    AuthCodeModel.withDefaults({ onSuccess: (t) => EasyLoading.showSuccess(t, 3000, { maskType: 'black', dismissOnTap: true }), onError: (t) => EasyLoading.showError(t) }),
   );
   const s = useSyncExternalStore(model.store.subscribe, model.store.get);
   const [selecting, setSelecting] = useState(false);

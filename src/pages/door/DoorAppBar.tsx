@@ -1,6 +1,5 @@
 // The door pages' title bar: its back arrow closes the page with the value the page hands back.
 import { AppIcon, AppIconCode } from '../../components/AppIcon';
-import { showOverlay } from '../../components/overlay/OverlayHost';
 import { u } from '../../utils/canvas';
 
 export type DoorAppBarProps = {
@@ -63,43 +62,4 @@ export function DoorAppBar({ title, onBack, compact = false }: DoorAppBarProps) 
       </span>
     </div>
   );
-}
-
-/** A success message over a black mask for `ms`, closed early by a tap. */
-export function showMaskedSuccess(text: string, ms = 3000): void {
-  const handle = showOverlay((close) => (
-    <div
-      data-testid="door.maskedMessage"
-      onClick={close}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30000,
-        background: 'rgba(0,0,0,0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        role="status"
-        style={{
-          maxWidth: '70%',
-          padding: '14px 18px',
-          borderRadius: 8,
-          background: 'rgba(0,0,0,0.8)',
-          color: '#fff',
-          textAlign: 'center',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <div aria-hidden="true" style={{ fontSize: 28, marginBottom: 6 }}>
-          ✓
-        </div>
-        <div data-testid="door.maskedMessage.text">{text}</div>
-      </div>
-    </div>
-  ));
-  setTimeout(() => handle.close(), ms);
 }

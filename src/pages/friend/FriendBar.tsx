@@ -67,20 +67,6 @@ export const iconButton: CSSProperties = {
   justifyContent: 'center',
   cursor: 'pointer',
 };
-
-export function BarText({ label, onPressed, testId, color = '#000' }: { label: string; onPressed: () => void; testId?: string; color?: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPressed}
-      style={{ height: 48, padding: '0 12px', border: 0, background: 'transparent', color, fontSize: 16, cursor: 'pointer' }}
-    >
-      {label}
-    </button>
-  );
-}
-
 /** The white rounded search field with its icon in front and the clear icon behind. */
 export function SearchField({
   value,

@@ -14,11 +14,12 @@ import { EventBus } from '../../state/EventBus';
 import { FUserInfo } from '../../state/FUserInfo';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { BarText, FriendBar, SearchField } from './FriendBar';
+import { FriendBar, SearchField } from './FriendBar';
 import { pendingRequests, requestText, type FriendRequest } from './friendModel';
 import { useSingleFlight } from './useSingleFlight';
 import { useUserSearch } from './useUserSearch';
 import './friend.css';
+import { BarTextButton } from '../../components/BarTextButton';
 
 const TAG = 'tessaro.newFriend';
 const REQUEST_LIST_EVENT = 'FriendQreusetListMessage';
@@ -79,7 +80,7 @@ export function NewFriendPage() {
           title="新的朋友"
           onBack={() => route.pop(true)}
           trailing={
-            <BarText
+            <BarTextButton
               label="添加好友"
               testId="newFriend.add"
               onPressed={() => void Application.router.navigateTo('/add_friend', { transition: TransitionType.platform })}

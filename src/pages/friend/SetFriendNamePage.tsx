@@ -8,9 +8,10 @@ import { Screen } from '../../components/Screen';
 import { FUserInfo } from '../../state/FUserInfo';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { BarText, FriendBar } from './FriendBar';
+import { FriendBar } from './FriendBar';
 import { friendRelation } from './friendModel';
 import { useSingleFlight } from './useSingleFlight';
+import { BarTextButton } from '../../components/BarTextButton';
 
 const TAG = 'tessaro.SetFriendNamePage';
 export const NOT_A_FRIEND = '对方还不是你的好友，不能设置备注';
@@ -57,8 +58,8 @@ export function SetFriendNamePage({ targetId, nickname }: { targetId: string; ni
         <FriendBar
           title="设置备注"
           shadow
-          leading={<BarText label="取消" testId="setFriendName.cancel" onPressed={() => route.pop()} />}
-          trailing={<BarText label="完成" testId="setFriendName.done" color="#4cba8e" onPressed={() => void setNotes()} />}
+          leading={<BarTextButton label="取消" testId="setFriendName.cancel" onPressed={() => route.pop()} />}
+          trailing={<BarTextButton label="完成" testId="setFriendName.done" color="#4cba8e" onPressed={() => void setNotes()} />}
         />
       }
       testId="setFriendName.page"

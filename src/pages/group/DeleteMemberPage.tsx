@@ -8,7 +8,6 @@ import type { JsonList } from '../../app/navigation/params';
 import { AppIcon } from '../../components/AppIcon';
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
-import { BarText } from '../friend/FriendBar';
 import {
   avatarBarOffset,
   CANVAS_WIDTH,
@@ -22,6 +21,7 @@ import {
 } from './groupModel';
 import { AvatarBar, PickerBar, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
 import './group.css';
+import { BarTextButton } from '../../components/BarTextButton';
 
 const INFO_ICON = 58907;
 
@@ -136,7 +136,7 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
       appBar={
         <PickerBar
           title="删除成员"
-          leading={<BarText label="取消" testId="deleteMember.cancel" onPressed={() => route.pop(true)} />}
+          leading={<BarTextButton label="取消" testId="deleteMember.cancel" onPressed={() => route.pop(true)} />}
           selected={n}
           onDone={() => route.pop(selected)}
           testId="deleteMember.bar"

@@ -14,7 +14,7 @@ import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { asMap, textOf } from './householdRules';
-import { WhiteAppBar } from './WhiteAppBar';
+import { FAppBar } from '../../components/FAppBar';
 import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.add_room';
@@ -149,7 +149,7 @@ export function AddRoomPage({ maps }: AddRoomPageProps) {
   };
 
   return (
-    <Screen appBar={<WhiteAppBar title="添加房号" />} statusBarColor="#fff" testId="add_room.page">
+    <Screen appBar={<FAppBar title="添加房号" background="#fff" />} statusBarColor="#fff" testId="add_room.page">
       <div style={NOTE_BAND}>备注：所在小区有多套房产可添加</div>
       <FormRow label="小区名称" testId="add_room.community">
         <span style={{ color: '#606266' }}>{communityName}</span>

@@ -22,7 +22,7 @@ import {
   phoneError,
   textOf,
 } from './householdRules';
-import { WhiteAppBar } from './WhiteAppBar';
+import { FAppBar } from '../../components/FAppBar';
 import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.add_user';
@@ -151,7 +151,7 @@ export function AddUserPage({ maps, type, roleId }: AddUserPageProps) {
   };
 
   return (
-    <Screen appBar={<WhiteAppBar title={'添加' + kind + '信息'} />} statusBarColor="#fff" testId="add_user.page">
+    <Screen appBar={<FAppBar title={'添加' + kind + '信息'} background="#fff" />} statusBarColor="#fff" testId="add_user.page">
       <div style={BAND}>个人信息</div>
       <FormRow label="用户类型">
         <div data-testid="add_user.kind" style={{ background: '#f5f5f5', color: '#909399', padding: `${u(14)} ${u(20)}`, borderRadius: 4 }}>

@@ -29,7 +29,7 @@ import {
   verifyPrompt,
   type CardRow,
 } from './householdRules';
-import { WhiteAppBar } from './WhiteAppBar';
+import { FAppBar } from '../../components/FAppBar';
 import { WideButton } from './WideButton';
 
 const pageName = 'tessaro.admin';
@@ -275,7 +275,7 @@ export function AdminPage({ maps }: AdminPageProps) {
   };
 
   return (
-    <Screen appBar={<WhiteAppBar title={label + '管理'} />} statusBarColor="#fff" testId="admin.page">
+    <Screen appBar={<FAppBar title={label + '管理'} background="#fff" />} statusBarColor="#fff" testId="admin.page">
       <div data-testid="admin.list" data-count={items.length}>
         {items.map(card)}
       </div>

@@ -12,7 +12,7 @@ import { LoginAfter } from '../../state/LoginAfter';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { asMap, textOf } from './householdRules';
-import { WhiteAppBar } from './WhiteAppBar';
+import { FAppBar } from '../../components/FAppBar';
 
 const pageName = 'tessaro.search_community';
 
@@ -92,7 +92,7 @@ function CommunitySearch({ mode }: { mode: Mode }) {
   const hasResult = Object.keys(found).length > 0;
 
   return (
-    <Screen appBar={<WhiteAppBar title="搜索小区" />} statusBarColor="#fff" background="#fff" testId="search_community.page">
+    <Screen appBar={<FAppBar title="搜索小区" background="#fff" />} statusBarColor="#fff" background="#fff" testId="search_community.page">
       <div style={{ background: '#f2f2f2', color: '#999999', fontSize: u(26), padding: `${u(18)} ${u(30)}` }}>
         备注：所在小区使用本系统后才可以搜索
       </div>

@@ -8,8 +8,9 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { BarTextButton, MeAppBar } from './MeAppBar';
+import { MeAppBar } from './MeAppBar';
 import { saveNickname } from './nicknameFlow';
+import { BarTextButton } from '../../components/BarTextButton';
 
 const TAG = 'tessaro.SetName';
 
