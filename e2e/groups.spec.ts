@@ -114,12 +114,10 @@ test.describe('groups', () => {
     await expect(again.getByTestId('chatDetail.quiet.switch')).toHaveJSProperty('checked', true);
     await page.screenshot({ path: 'test-results/groups-detail.png' });
 
-    // The search inside the conversation gets the type, the target and the members.
+    // The search inside the conversation opens the built search page.
     await again.getByTestId('chatDetail.search').click();
-    const props = top(page).getByTestId('placeholder.props');
-    await expect(props).toContainText('"coversationType": 3');
-    await expect(props).toContainText('"targetId": "20001"');
-    await expect(props).toContainText('\\"userId\\":\\"10002\\"');
+    await expect(top(page)).toHaveAttribute('data-route', '/search_message');
+    await expect(top(page).getByTestId('search.input')).toBeVisible();
   });
 
   test('groups.detail.private: the partner and the add tile; two friends picked hand their ids back; the card closes cleanly', async ({ page }) => {
