@@ -124,7 +124,7 @@ test.describe('identity', () => {
     await entry.getByTestId('infoEntry.room').click();
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await expect(page).toHaveURL(/type=plimRelation&id=1(&|$)/);
-    await expect(top(page).getByTestId('appbar.title')).toHaveText('选择房屋');
+    await expect(top(page).getByTestId('plimbar.title')).toHaveText('选择房屋');
     await expect(top(page).getByTestId('vornak.top.relation')).toContainText('+已关联');
     await top(page).getByTestId('card.cell').filter({ hasText: '301' }).first().click();
     await expect(top(page).getByTestId('infoEntry.room')).toHaveText('301');
