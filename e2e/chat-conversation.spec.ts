@@ -133,14 +133,41 @@ test.describe('chat conversation', () => {
     await openConversation(page, 1, LINA, '李娜');
     await expect(rows(page).last()).toContainText('第45条');
     const list = chat(page).getByTestId('chat.list');
-    const seen = new Set<string>();
-    for (let i = 0; i < 20 && !seen.has('第1条'); i++) {
-      for (const t of await rows(page).getByTestId('chat.row.text').allTextContents()) seen.add(t);
-      await list.evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(150);
+    // The list recycles its rows: collect every text as it is drawn, and scroll up half a screen at a
+    // time (as a thumb does), each step only once the rows drawn cover the new position.
+    await list.evaluate((el) => {
+      const seen = new Set<string>();
+      const note = () => {
+        for (const t of el.querySelectorAll('[data-testid="chat.row.text"]')) seen.add(t.textContent ?? '');
+      };
+      note();
+      new MutationObserver(note).observe(el, { childList: true, subtree: true, characterData: true });
+      (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+    });
+    const covered = () =>
+      list.evaluate((el) => {
+        // Near the very top the header stands above the first row.
+        const head = el.querySelector('[data-testid="chat.list.head"]');
+        const top = Math.max(el.getBoundingClientRect().top, head?.getBoundingClientRect().bottom ?? -Infinity);
+        // The list's own item boxes abut one another (rows keep gaps between them).
+        const drawn = [...el.querySelectorAll('[data-item-index]')].map((r) => r.getBoundingClientRect());
+        return drawn.some((r) => r.top <= top + 1 && r.bottom > top);
+      });
+    const atTop = () => rows(page).first().textContent().then((t) => t?.includes('第1条') ?? false);
+    for (let i = 0; i < 200 && !(await atTop()); i++) {
+      const moved = await list.evaluate((el) => {
+        if (el.scrollTop === 0) return false;
+        el.scrollBy(0, -el.clientHeight / 2);
+        return true;
+      });
+      // At the top: wait for the older page to arrive above (the list keeps its place, so it can go on up).
+      if (moved) await expect.poll(covered).toBe(true);
+      else await expect.poll(async () => (await atTop()) || (await list.evaluate((el) => el.scrollTop > 0))).toBe(true);
     }
     await expect(rows(page).first()).toContainText('第1条');
-    for (const t of await rows(page).getByTestId('chat.row.text').allTextContents()) seen.add(t);
+    const seen = new Set(
+      await page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]),
+    );
     expect([...seen].filter((t) => t.startsWith('第')).length).toBe(45);
     // Each message once in the page.
     const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));

@@ -9,6 +9,7 @@ import type { Controller } from '../../state/Controller';
 import { TOTAL_UNREAD_EVENT } from '../../state/Controller';
 import type { EventBus } from '../../state/EventBus';
 import { Log } from '../../utils/log';
+import { openConversations } from './openConversations';
 
 const TAG = 'tessaro.ConversationListPage';
 
@@ -177,10 +178,14 @@ export class ConversationListModel {
   /** The tab's hooks; the conversation screen borrows the received-message and recall ones while open. */
   addIMhandler(): void {
     const { bus, im } = this.d;
-    bus.addListener(ListEvents.receiveMessage, (v) => {
-      if (refreshesOnReceive(v)) this.track(this.updateConversationList());
-    });
-    im.setHandler('onRecallMessageReceived', () => this.track(this.updateConversationList()));
+    // A load or a reconnect that ends while a conversation is open must not take its hooks away: it would
+    // stop hearing new messages. The tab gets them back when the last conversation closes.
+    if (!openConversations.any()) {
+      bus.addListener(ListEvents.receiveMessage, (v) => {
+        if (refreshesOnReceive(v)) this.track(this.updateConversationList());
+      });
+      im.setHandler('onRecallMessageReceived', () => this.track(this.updateConversationList()));
+    }
     im.setHandler('onDatabaseOpened', () => this.track(this.updateConversationList()));
     im.setHandler('onConnectionStatusChange', (status) => this.onConnectionStatus(status));
   }

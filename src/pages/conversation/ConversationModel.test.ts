@@ -7,6 +7,8 @@ import type { ImMessage, TextMessageContent } from '../../im/types';
 import { setOwnImUserIdSource } from '../../models/ownUser';
 import { EventBus } from '../../state/EventBus';
 import { freshServices } from '../../test/services';
+import { Controller } from '../../state/Controller';
+import { ConversationListModel } from './ConversationListModel';
 import { ConversationModel, TYPING_TEXT, type ConversationDeps } from './ConversationModel';
 
 const ME = '10001';
@@ -229,6 +231,70 @@ describe('live updates', () => {
     expect(model.getRow(m.messageId)!.revealed).toBe(true);
     await vi.waitFor(() => expect(model.getRow(m.messageId)?.burnLeft).toBeGreaterThan(0));
     await vi.waitFor(() => expect(model.getRow(m.messageId)).toBeNull(), { timeout: 4000 });
+  });
+});
+
+describe('the messages tab beneath', () => {
+  /** The messages tab with its group load held until `release`, and its connection-start callback. */
+  function tab() {
+    let release = () => undefined as void;
+    const held = new Promise<null>((r) => (release = () => r(null)));
+    let connectionStarted = () => undefined as void;
+    const list = new ConversationListModel({
+      im: me,
+      bus: EventBus.instance,
+      controller: new Controller(),
+      hasTokens: () => true,
+      loadGroups: () => held,
+      setGroups: () => undefined,
+      knownGroup: () => null,
+      groupInfo: () => Promise.reject(new Error('unused')),
+      friend: async () => null,
+      openConversation: async () => undefined,
+      showMenu: async () => '',
+      showRelogin: () => undefined,
+      reloginText: () => null,
+      onConnectionStarted: (cb) => {
+        connectionStarted = cb;
+        return () => undefined;
+      },
+    });
+    list.start();
+    return { list, release: () => release(), connectionStarted: () => connectionStarted() };
+  }
+
+  type Tab = ReturnType<typeof tab>;
+  it.each([
+    ['its first load ends', async () => undefined, (t: Tab) => t.release()],
+    [
+      'the connection starts again',
+      async (t: Tab) => {
+        t.release();
+        await t.list.idle();
+      },
+      (t: Tab) => t.connectionStarted(),
+    ],
+  ])('keeps the open conversation hearing new messages and recalls when %s', async (_, before, after) => {
+    const t = tab();
+    await before(t);
+    const { model, bus } = open(1, PEER);
+    await model.idle();
+    after(t);
+    await t.list.idle();
+    w.server.control.deliver(PEER, 1, ME, Content.text('刚到'));
+    await w.settle();
+    const [arrived] = (await me.getHistoryMessage(1, PEER, -1, 1))!;
+    bus.commit('ReceiveMessage', { message: arrived, left: 0, hasPackage: false });
+    expect(texts(model)).toEqual(['刚到']);
+    w.server.control.recall(arrived.messageUId!);
+    await w.settle();
+    await model.idle();
+    expect(model.getRow(arrived.messageId)!.message.objectName).toBe('RC:RcNtf');
+    // Once the conversation closes, the tab takes its hooks back.
+    model.dispose();
+    await vi.waitFor(() => expect(bus.hasListener('ReceiveMessage')).toBe(true));
+    t.release();
+    t.list.dispose();
   });
 });
 

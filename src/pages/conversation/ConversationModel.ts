@@ -29,6 +29,7 @@ import {
 } from '../../utils/messageConventions';
 import { ComposeModel } from './ComposeModel';
 import { isForwardable } from './messageActions';
+import { openConversations } from './openConversations';
 
 const TAG = 'tessaro.ConversationPage';
 export const PAGE_SIZE = 20;
@@ -118,8 +119,6 @@ function sameMessage(a: ImMessage, b: ImMessage): boolean {
   );
 }
 
-/** Open conversation screens, bottom to top: the top one holds the messaging handlers. */
-const openScreens: ConversationModel[] = [];
 
 /**
  * The latest compose text per user and conversation in this session. A screen closing saves its draft
@@ -156,7 +155,7 @@ export class ConversationModel {
 
   /** Tests start without open screens or remembered drafts. */
   static resetSession(): void {
-    openScreens.length = 0;
+    openConversations.reset();
     recentDrafts.clear();
   }
 
@@ -307,7 +306,7 @@ export class ConversationModel {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    openScreens.push(this);
+    openConversations.push(this);
     if (this.isGroup) void this.track(this.loadGroupSetting());
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
     void this.track(this.clearUnread(true));
@@ -332,10 +331,9 @@ export class ConversationModel {
     void im.clearMessagesUnreadStatus(this.conversationType, this.targetId);
     this.uninstallHandlers();
     this.disposed = true;
-    const at = openScreens.indexOf(this);
-    if (at >= 0) openScreens.splice(at, 1);
+    openConversations.remove(this);
     // A conversation still open beneath takes the handlers back; only the last one hands over to the list.
-    const beneath = openScreens[openScreens.length - 1];
+    const beneath = openConversations.top() as ConversationModel | undefined;
     if (beneath) beneath.resume();
     else this.d.bus.commit(ConversationEvents.pageDispose);
   }

@@ -19,7 +19,7 @@ import { Log } from '../../utils/log';
 import { WebPage } from '../web_page/WebPage';
 import { BrandLogo } from './BrandLogo';
 import { LoginField } from './LoginField';
-import { COUNTDOWN, loginFields, startCountdownTimer, stopCountdownTimer, validateCode, validatePhone } from './loginState';
+import { loginFields, startCountdownTimer, stopCountdownTimer, validateCode, validatePhone } from './loginState';
 import './login.css';
 
 const pageName = 'tessaro.Login';
@@ -53,7 +53,6 @@ export function LoginPage() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [started, setStarted] = useState(false);
 
-  const remaining = useRef(COUNTDOWN);
   /** The last accepted submit; the page's start until then. */
   const lastClickTime = useRef(0);
   const privacyShown = useRef(false);
@@ -126,29 +125,21 @@ export function LoginPage() {
   // The system back never closes the consent dialog (nor leaves the app under it).
   useBackHandler(privacyOpen ? () => undefined : null);
 
-  const startTimer = useCallback(() => {
-    startCountdownTimer(() => {
-      remaining.current -= 1;
-      if (remaining.current <= 0) {
-        stopCountdownTimer();
-        remaining.current = COUNTDOWN;
-        refreshCodeText(RESEND);
-        return;
-      }
-      refreshCodeText(remaining.current + ' s');
-    });
-  }, [refreshCodeText]);
+  const showLeft = useCallback(
+    (left: number) => refreshCodeText(left > 0 ? left + ' s' : RESEND),
+    [refreshCodeText],
+  );
 
   const sendCode = useCallback(async () => {
     const p = loginFields.phone;
     const use = modeNow.current === 1 ? 'register' : 'login';
+    const sentAt = Date.now();
     const r = await ApiUtils.getCode({ use, phone: p.trim() });
     if (isRequestError(r) || r.data == null) return;
     if (!mounted.current) return;
     codeInput.current?.focus();
-    startTimer();
-    refreshCodeText(remaining.current + ' s');
-  }, [startTimer, refreshCodeText]);
+    showLeft(startCountdownTimer(sentAt, showLeft));
+  }, [showLeft]);
 
   const onCodeTap = () => {
     const p = loginFields.phone;
@@ -167,7 +158,6 @@ export function LoginPage() {
     stopCountdownTimer();
     modeNow.current = m;
     setMode(m);
-    remaining.current = COUNTDOWN;
     setCodeText(SEND_CODE);
     setCode('');
     setErrors({ phone: null, code: null });
