@@ -1,5 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,12 +28,14 @@ async function main() {
   if (__DEMO__) (await import('./app/demoHooks')).installDemoHooks();
   // The view tree starts only once the preferences are loaded, so the profile holder reads them synchronously.
   await SPUtils.init();
+  // No StrictMode: its second run of every effect in development would close the screens' models (a
+  // conversation would stop hearing its messages), so the dev server would not behave as the built app does.
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
+    <>
       <App />
       <OverlayHost />
       <LoadingOverlay />
-    </StrictMode>,
+    </>,
   );
 }
 
