@@ -75,7 +75,7 @@ test.describe('fees', () => {
     const all = cents.reduce((s, c) => s + c, 0);
     const yuan = (c: number) => '￥' + (c % 100 === 0 ? `${c / 100}.0` : (c / 100).toString());
     await expect(total(page)).toHaveText(yuan(all));
-    await shot(page, '/tmp/i25-bill-list.png');
+    await shot(page, 'test-results/fees-bill-list.png');
 
     const firstCheck = top(page).locator('[data-testid$=".check"][data-testid^="bill.row."]').first();
     await firstCheck.click();
@@ -97,13 +97,13 @@ test.describe('fees', () => {
     const shared = top(page).locator('[data-testid="charge.group.1"] [role="button"]').first();
     await shared.click();
     await expect(card.locator('[data-part="second"]')).toHaveText('合计：￥373.75');
-    await shot(page, '/tmp/i25-new-pay.png');
+    await shot(page, 'test-results/fees-new-pay.png');
     await card.locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('bill.detail')).toBeVisible();
     await expect(top(page).getByTestId('bill.card').locator('[data-part="first"]')).toHaveText(
       '总计：￥404.25',
     );
-    await shot(page, '/tmp/i25-bill-detail.png');
+    await shot(page, 'test-results/fees-bill-detail.png');
     await top(page).getByTestId('bill.card').locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('plimbar.title')).toHaveText('账单收费规则');
     await expect(top(page).getByTestId('rule.card').locator('[data-part="first"]')).toContainText(
@@ -111,7 +111,7 @@ test.describe('fees', () => {
     );
     await expect(top(page).locator('[data-testid^="rule.row."]').first()).toBeVisible();
     await expect(top(page).getByTestId('rule.table')).toContainText('无');
-    await shot(page, '/tmp/i25-fare-rule.png');
+    await shot(page, 'test-results/fees-fare-rule.png');
   });
 
   test('fees.bills.doubleTap: a repeated tap on a bill row opens one page', async ({ page }) => {
@@ -131,7 +131,7 @@ test.describe('fees', () => {
     await top(page).getByTestId('bill.prepay').click();
     await expect(page.getByTestId('bill.rooms')).toBeVisible();
     await expect(page.locator('[data-testid^="bill.rooms."]')).toHaveCount(2);
-    await shot(page, '/tmp/i25-room-sheet.png');
+    await shot(page, 'test-results/fees-room-sheet.png');
     await page.getByTestId('bill.rooms.1').click();
     await expect(page.getByTestId('bill.rooms')).toHaveCount(0);
     await expect(top(page).getByTestId('prepay.page')).toBeVisible();
@@ -164,7 +164,7 @@ test.describe('fees', () => {
     await expect(overlayText(page)).toHaveText('最高可输入11位数字，最高价格：99999999999');
     await amount.fill('500');
     await expect(top(page).getByTestId('prepay.sum.total')).toHaveText('总金额：￥500.0');
-    await shot(page, '/tmp/i25-prepay-park.png');
+    await shot(page, 'test-results/fees-prepay-park.png');
 
     await top(page).getByTestId('prepay.option.pre_prop.check').click();
     await expect(top(page).getByTestId('prepay.option.pre_prop')).toHaveAttribute('data-selected', 'true');
@@ -176,7 +176,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('prepay.month').first()).toHaveText(
       /^幸福里小区小区\d{4}年\d{1,2}月物业费$/,
     );
-    await shot(page, '/tmp/i25-prepay-prop.png');
+    await shot(page, 'test-results/fees-prepay-prop.png');
 
     await top(page).getByTestId('prepay.monthsButton').click();
     await expect(page.getByTestId('picker.title')).toHaveText('预缴账单数');
@@ -197,7 +197,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('prepay.monthsButton')).toHaveText('999');
     await expect(top(page).getByTestId('prepay.months')).toHaveAttribute('data-scrolls', 'true');
     await expect(top(page).getByTestId('prepay.sum.after')).toHaveText('折后总金额：￥212349.94');
-    await shot(page, '/tmp/i25-prepay-999.png');
+    await shot(page, 'test-results/fees-prepay-999.png');
   });
 
   test('fees.records.refund: a payment, its charges and rule; a refund request sent once; records reload', async ({
@@ -212,7 +212,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('records.pays.box')).toBeVisible();
     await expect(top(page).getByTestId('records.pays.collapse')).toBeVisible();
     await expect(top(page).getByTestId('records.refunds')).toContainText('退款成功');
-    await shot(page, '/tmp/i25-records.png');
+    await shot(page, 'test-results/fees-records.png');
     await top(page).getByTestId('records.pays.collapse').click();
     await expect(top(page).getByTestId('records.pays')).toHaveAttribute('data-rows', '1');
     expect(loads.n).toBe(1);
@@ -233,7 +233,7 @@ test.describe('fees', () => {
     await button.click();
     await expect(page.getByTestId('refund.dialog')).toBeVisible();
     await expect(page.getByTestId('refund.reason')).toHaveValue('请填写退款原因');
-    await shot(page, '/tmp/i25-refund-dialog.png');
+    await shot(page, 'test-results/fees-refund-dialog.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(overlayText(page)).toHaveText('请填写退款原因！');
     expect(refunds.n).toBe(0);
@@ -316,14 +316,14 @@ test.describe('fees', () => {
     const card = top(page).getByTestId('prepay.record.card');
     await expect(card.locator('[data-part="second"]')).not.toHaveText('合计：￥0');
     await expect(top(page).getByTestId('prepay.record.rows')).toContainText('支付方式');
-    await shot(page, '/tmp/i25-prepay-record.png');
+    await shot(page, 'test-results/fees-prepay-record.png');
     await card.locator('[data-part="link"]').click();
     await expect(top(page).getByTestId('prepay.deduction')).toBeVisible();
     await expect(top(page).locator('[data-testid^="deduction.row."]').first()).toBeVisible();
     await expect(top(page).getByTestId('prepay.deduction.card').locator('[data-part="third"]')).toContainText(
       '剩余：￥',
     );
-    await shot(page, '/tmp/i25-deductions.png');
+    await shot(page, 'test-results/fees-deductions.png');
   });
 
   test('fees.failures: refused room, no access to a bill, no prepayment, paid-up and empty rooms', async ({
@@ -335,7 +335,7 @@ test.describe('fees', () => {
     const row = top(page).locator('[data-testid^="bill.row."][role="button"]').first();
     await row.click();
     await expect(page.getByTestId('dialog.tessaro.title')).toHaveText('您没有权限查看该房间的账单明细.');
-    await shot(page, '/tmp/i25-no-access.png');
+    await shot(page, 'test-results/fees-no-access.png');
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(top(page)).toHaveAttribute('data-route', '/add_room');
     // The refused room is fixed on the form; only the role is left to choose.
@@ -369,7 +369,7 @@ test.describe('fees', () => {
     await go(page, '/bill_list?slug=ygh-1-101');
     await expect(top(page).getByTestId('bill.allPaid')).toContainText('账单已缴清！');
     await expect(top(page).getByTestId('bill.prepay')).toHaveCount(0);
-    await shot(page, '/tmp/i25-all-paid.png');
+    await shot(page, 'test-results/fees-all-paid.png');
     await back(page);
     await mock(page, 'GET /morvell/room-bills', {
       kind: 'status',

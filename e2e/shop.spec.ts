@@ -43,7 +43,7 @@ test.describe('shop', () => {
     await expect(deliveries.getByTestId('shop_records.deliveries.row')).toHaveCount(2);
     await expect(deliveries.getByTestId('shop_records.deliveries.expand')).toHaveCount(0);
     await expect(top(page).getByTestId('shop_records.activeCodes')).toContainText('激活名');
-    await page.screenshot({ path: '/tmp/i26-shop-records.png' });
+    await page.screenshot({ path: 'test-results/shop-records.png' });
 
     // A delivery opens nothing; a purchase opens its order.
     await deliveries.getByTestId('shop_records.deliveries.row').first().click();
@@ -56,7 +56,7 @@ test.describe('shop', () => {
     await expect(top(page).getByTestId('shop_order.goods.row')).toContainText('VIP智慧钥匙');
     await expect(top(page).getByTestId('shop_order.payStyle')).toContainText('微信支付');
     await expect(top(page).getByTestId('shop_order.orderNum')).toContainText(/SO\d{8}5001/);
-    await page.screenshot({ path: '/tmp/i26-shop-order.png' });
+    await page.screenshot({ path: 'test-results/shop-order.png' });
     await top(page).getByTestId('plimbar.back').click();
 
     await expect(top(page)).toHaveAttribute('data-route', '/shop_order_record');
@@ -77,14 +77,14 @@ test.describe('shop', () => {
     await expect(top(page).getByTestId('shop_home.children')).toContainText('饮品');
     const juice = top(page).getByTestId('shop_home.goods').filter({ hasText: '鲜榨橙汁' });
     await expect(juice).toContainText('￥9.9');
-    await page.screenshot({ path: '/tmp/i26-shop-home.png' });
+    await page.screenshot({ path: 'test-results/shop-home.png' });
     await juice.click();
 
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await expect(page.evaluate(() => location.search)).resolves.toBe('?id=311&is_dessert=true');
     await top(page).getByTestId('card.groups').getByText('3栋').click();
     await expect(top(page).getByTestId('card.groups').getByText('3栋')).toHaveAttribute('data-selected', 'true');
-    await page.screenshot({ path: '/tmp/i26-shop-chooser.png' });
+    await page.screenshot({ path: 'test-results/shop-chooser.png' });
     await top(page).getByTestId('card.cell').filter({ hasText: /^201/ }).first().click();
 
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
@@ -126,7 +126,7 @@ test.describe('shop', () => {
     await top(page).getByTestId('shop_buy.product.box').click();
     await expect(top(page).getByTestId('shop_buy.variant.0')).toHaveAttribute('data-checked', 'true');
     await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥49.50');
-    await page.screenshot({ path: '/tmp/i26-shop-buy.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/shop-buy.png', fullPage: true });
 
     // Nothing here orders or pays.
     await expect(top(page).getByRole('button', { name: /购买|支付|下单|付款/ })).toHaveCount(0);
