@@ -43,7 +43,7 @@ test.describe('demo backend in the browser', () => {
     });
     expect(wrong).toEqual({ type: 'response', status: 400 });
     await expect(page.getByTestId('loading.text')).toHaveText('[验证码错误或已过期]');
-    await page.screenshot({ path: '/tmp/http-backend-wrong-code.png' });
+    await page.screenshot({ path: 'test-results/http-backend-wrong-code.png' });
   });
 
   test('an uploaded picture is served back at the address the upload answers', async ({ page }) => {

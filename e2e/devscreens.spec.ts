@@ -91,7 +91,7 @@ test.describe('messaging test page', () => {
     await go(page, '/debug');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('Debug');
     await expect(top(page).locator('[data-testid^="debug.button."]')).toHaveCount(10);
-    await page.screenshot({ path: '/tmp/dev-debug.png' });
+    await page.screenshot({ path: 'test-results/dev-debug.png' });
 
     expect(await alertOf(page, 0)).toBe('设置全局屏蔽某个时间段的消息提醒:\n设置成功');
     await expect.poll(() => quiet(page)).not.toBeNull();
@@ -153,7 +153,7 @@ test.describe('database test page', () => {
     await expect(rows.first()).toHaveText(
       /^用户imId:\d+,用户Tessaro号：\d+,用户手机号：null,用户头像地址：.*,用户的好友状态：\w+}$/,
     );
-    await page.screenshot({ path: '/tmp/dev-db.png' });
+    await page.screenshot({ path: 'test-results/dev-db.png' });
     expect(friends.n).toBe(0);
 
     await page1.getByTestId('dbDebug.clear').click();
@@ -204,7 +204,7 @@ test.describe('smart-screen test page', () => {
     await expect(input).toHaveValue('');
     await expect(p.getByTestId('zhp.conversation.line')).toHaveText(['你： 你好，智慧屏 ']);
     await expect(p.getByTestId('zhp.callback')).toContainText('objectName: RC:TxtMsg');
-    await page.screenshot({ path: '/tmp/dev-zhp-text.png' });
+    await page.screenshot({ path: 'test-results/dev-zhp-text.png' });
 
     // The door bell does nothing while the text input is shown; a room choice sends no card.
     await p.getByTestId('zhp.doorbell').click();
@@ -234,7 +234,7 @@ test.describe('smart-screen test page', () => {
     await expect(p.getByTestId('zhp.input')).toHaveCount(0);
     await p.getByTestId('zhp.room').click();
     await expect(p.getByTestId('zhp.room.1')).toBeVisible();
-    await page.screenshot({ path: '/tmp/dev-zhp-rooms.png' });
+    await page.screenshot({ path: 'test-results/dev-zhp-rooms.png' });
     await p.getByTestId('zhp.room.2').click();
     await expect(overlayText(page)).toHaveText('房间号2 请求开门成功');
     await expect(p.getByTestId('zhp.callback')).toContainText('objectName: RC:ImgTextMsg');
@@ -249,7 +249,7 @@ test.describe('smart-screen test page', () => {
     await p.getByTestId('zhp.dialog').click();
     await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('当前账号已在其他地方登录！');
     await expect(page.getByTestId('dialog.tessaro.close')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/dev-zhp-dialog.png' });
+    await page.screenshot({ path: 'test-results/dev-zhp-dialog.png' });
     await page.getByTestId('dialog.tessaro').getByText('重新登录').click();
     await expect(page.getByTestId('dialog.tessaro')).toHaveCount(0);
   });
@@ -274,7 +274,7 @@ test.describe('smart-screen test page', () => {
     await page.waitForTimeout(900);
     const slid = (await ball.boundingBox())!;
     expect(box.x - slid.x).toBeCloseTo((80 * 390) / 750, 0);
-    await page.screenshot({ path: '/tmp/dev-zhp-ball.png' });
+    await page.screenshot({ path: 'test-results/dev-zhp-ball.png' });
 
     await page.getByTestId('floatBox.child.5').click();
     await expect(overlayText(page)).toHaveText('选择 工具包');
@@ -333,7 +333,7 @@ test.describe('image selector', () => {
       (await grid.locator('img').nth(1).boundingBox())!,
     ];
     expect(a.y).toBe(b.y);
-    await page.screenshot({ path: '/tmp/dev-images.png' });
+    await page.screenshot({ path: 'test-results/dev-images.png' });
 
     await pick(page, grid);
     await page.evaluate(() =>

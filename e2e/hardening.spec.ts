@@ -79,7 +79,7 @@ test.describe('start-up', () => {
     await expect(top(page).getByTestId('home.page3').getByTestId('app.error')).toBeVisible();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('我的');
     await expect(top(page).getByTestId('home.bar')).toBeVisible();
-    await page.screenshot({ path: '/tmp/hardening-tab-error.png' });
+    await page.screenshot({ path: 'test-results/hardening-tab-error.png' });
     // The other tabs still work.
     await top(page).getByTestId('home.bar.tab0').click();
     await expect(top(page).getByTestId('home.page0')).toBeVisible();

@@ -133,7 +133,7 @@ test.describe('home screen', () => {
     await signInHome(page);
     await expect(title(page)).toHaveText('Tessaro');
     await expect(top(page).getByTestId('home.addMenu')).toBeVisible();
-    await page.screenshot({ path: '/tmp/home-tab0.png' });
+    await page.screenshot({ path: 'test-results/home-tab0.png' });
 
     const expectations = [
       [1, '圈子', 'home.addFriend'],
@@ -154,7 +154,7 @@ test.describe('home screen', () => {
     await top(page).getByTestId('home.addMenu').click();
     await expect(page.getByTestId('home.menu')).toBeVisible();
     await expect(page.locator('.home-menu-item')).toHaveText(['发起群聊', '添加好友', '远程开门', '扫一扫']);
-    await page.screenshot({ path: '/tmp/home-menu.png' });
+    await page.screenshot({ path: 'test-results/home-menu.png' });
     await page.getByTestId('home.menu.ADD_FRIEND').click();
     await expect(top(page).getByTestId('addFriend.page')).toBeVisible();
   });
@@ -175,7 +175,7 @@ test.describe('home screen', () => {
     await expect(top(page).getByTestId('home.add')).toBeVisible();
     await expect(title(page)).toHaveText('基础服务');
     await expect(top(page).getByTestId('home.add.scan')).toContainText('扫码开门');
-    await page.screenshot({ path: '/tmp/home-add.png' });
+    await page.screenshot({ path: 'test-results/home-add.png' });
   });
 
   test('the first back press shows "再按一次退出", the second within 2 s disconnects', async ({ page }) => {
@@ -206,7 +206,7 @@ test.describe('incoming messages', () => {
     await expect(title(page)).toHaveText('Tessaro(1)');
     expect(await page.evaluate(() => (window as unknown as W).__vibrations)).toEqual([1000]);
     expect(await page.evaluate(() => (window as unknown as W).__notes)).toEqual([]);
-    await page.screenshot({ path: '/tmp/home-unread.png' });
+    await page.screenshot({ path: 'test-results/home-unread.png' });
 
     await page.evaluate(() => (window as unknown as W).__setHidden(true));
     await deliverText(page, '收到请回复');
@@ -340,7 +340,7 @@ test.describe('the way back to sign-in', () => {
     const dialog = page.getByTestId('dialog.tessaro');
     await expect(dialog.getByTestId('dialog.tessaro.text')).toHaveText('当前账号已在其他地方登录！');
     await expect(dialog.getByRole('button')).toHaveText(['重新登录']);
-    await page.screenshot({ path: '/tmp/home-elsewhere.png' });
+    await page.screenshot({ path: 'test-results/home-elsewhere.png' });
     // Neither the back button nor a tap outside takes it away.
     expect(
       await page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop()),
@@ -378,7 +378,7 @@ test.describe('QR scanner', () => {
     await openScanner(page);
     await expect(scanner(page).getByTestId('scanner.hint')).toHaveText('请将二维码置于方框中');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/home-scanner.png' });
+    await page.screenshot({ path: 'test-results/home-scanner.png' });
 
     for (const code of [
       '12345678',
@@ -462,7 +462,7 @@ test.describe('update check', () => {
       const dialog = page.getByTestId('dialog.tessaro');
       if (platform === 'android' && offered) {
         await expect(dialog.getByTestId('dialog.tessaro.title')).toHaveText('发现新版本 ' + version);
-        await page.screenshot({ path: '/tmp/home-update.png' });
+        await page.screenshot({ path: 'test-results/home-update.png' });
         await dialog.getByRole('button', { name: '立即更新' }).click();
         await expect
           .poll(() => page.evaluate(() => (window as unknown as W).__updater.installed))

@@ -74,7 +74,7 @@ test.describe('first-start consent', () => {
     await openLogin(page, { consent: false });
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('服务协议和隐私政策');
-    await page.screenshot({ path: '/tmp/login-consent.png' });
+    await page.screenshot({ path: 'test-results/login-consent.png' });
 
     // The device's back on the only page: the dialog takes it, the app stays.
     expect(await page.evaluate(async () => (await (window as unknown as Hooks).__app.nav()).AppNavigator.maybePop())).toBe(true);
@@ -104,7 +104,7 @@ test.describe('first-start consent', () => {
     await top(page).getByTestId('appbar.back').click();
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/login-consent-return.png' });
+    await page.screenshot({ path: 'test-results/login-consent-return.png' });
 
     await dialog(page).getByText('《用户协议》').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('用户协议');
@@ -132,7 +132,7 @@ test.describe('first-start consent', () => {
     await page.getByTestId('privacy.decline').click();
     await expect(page.getByTestId('privacy.closed')).toBeVisible();
     await expect(page.getByTestId('privacy.closed')).toContainText('应用已退出');
-    await page.screenshot({ path: '/tmp/login-closed.png' });
+    await page.screenshot({ path: 'test-results/login-closed.png' });
     expect(await pref(page, 'Privacy_postotime')).toBeNull();
 
     await page.reload();
@@ -157,9 +157,9 @@ test.describe('form checks', () => {
       await fillAndSubmit(page, phone, code);
       await expect(phoneError).toHaveText(pe);
       await expect(codeError).toHaveText(ce);
-      if (phone === '') await page.screenshot({ path: '/tmp/login-errors.png' });
+      if (phone === '') await page.screenshot({ path: 'test-results/login-errors.png' });
     }
-    await page.screenshot({ path: '/tmp/login-form.png' });
+    await page.screenshot({ path: 'test-results/login-form.png' });
   });
 
   test('send-code checks the phone first', async ({ page }) => {
@@ -245,7 +245,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('loading.text')).toHaveText('登录中');
     await expect(page.getByTestId('loading.overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
-    await page.screenshot({ path: '/tmp/login-busy.png' });
+    await page.screenshot({ path: 'test-results/login-busy.png' });
     await expect(page.locator('[data-testid="nav.page"]')).toHaveCount(1);
     await expect(top(page)).toHaveAttribute('data-route', '/');
     // Sent as validated: trimmed.
@@ -260,7 +260,7 @@ test.describe('sign-in', () => {
     expect(rows.map((r) => r.id).sort()).toEqual(['10002', '10003', '10004', '10005', '10006']);
     expect(new Set(rows.map((r) => r.loginId))).toEqual(new Set(['10001']));
     expect(await profileRow(page, '10001')).toMatchObject({ id: '10001', name: '张伟' });
-    await page.screenshot({ path: '/tmp/login-home.png' });
+    await page.screenshot({ path: 'test-results/login-home.png' });
 
     // Sign-in again later in the same run (as after sign-out): the texts typed then are still there.
     await page.evaluate(async () => {
@@ -298,7 +298,7 @@ test.describe('sign-in', () => {
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     await expect(phoneField(page)).toHaveValue(DEMO_PHONE);
     expect(await pref(page, 'userToken')).toBeNull();
-    await page.screenshot({ path: '/tmp/login-wrong-code.png' });
+    await page.screenshot({ path: 'test-results/login-wrong-code.png' });
 
     await page.waitForTimeout(2100);
     await codeField(page).fill(CODE);
@@ -348,7 +348,7 @@ test.describe('sign-up', () => {
       await page.getByTestId('login.consent.mark').click();
       await page.waitForTimeout(2100);
       await codeField(page).fill(CODE);
-      if (inviter) await page.screenshot({ path: '/tmp/login-signup.png' });
+      if (inviter) await page.screenshot({ path: 'test-results/login-signup.png' });
       await page.getByTestId('login.submit').click();
 
       await expect(top(page)).toHaveAttribute('data-route', '/r_search_community');

@@ -93,7 +93,7 @@ test.describe('me tab', () => {
     await expect(me.getByTestId('me.room.switch')).toHaveText('切换房号');
     await expect(me.getByTestId('me.community.switch')).toHaveText('切换小区');
     await expect(me.getByTestId('me.tiles.shop')).toBeVisible();
-    await page.screenshot({ path: '/tmp/me-verified.png' });
+    await page.screenshot({ path: 'test-results/me-verified.png' });
 
     const room = (await me.getByTestId('me.room.name').textContent())!;
     await me.getByTestId('me.tiles.door').click();
@@ -126,7 +126,7 @@ test.describe('me tab', () => {
     const me = top(page);
     await expect(me.getByTestId('me.tag.verified')).toHaveText('退回');
     await expect(me.getByTestId('me.tag.role')).toHaveText('业主');
-    await page.screenshot({ path: '/tmp/me-returned.png' });
+    await page.screenshot({ path: 'test-results/me-returned.png' });
     await me.getByTestId('me.tiles.door').click();
     await expect(overlayText(page)).toHaveText('您不是已认证的用户，暂时无法使用门禁Plim');
     await me.getByTestId('me.tiles.vote').click();
@@ -159,7 +159,7 @@ test.describe('me tab', () => {
     });
     await pullDown(page, 'me.refresher');
     await expect(top(page).getByTestId('me.refresher.header')).toContainText(/更新于 \d\d:\d\d/);
-    await page.screenshot({ path: '/tmp/me-pull.png' });
+    await page.screenshot({ path: 'test-results/me-pull.png' });
     await expect(top(page).getByTestId('me.tag.verified')).toHaveText('认证中');
     await expect(top(page).getByTestId('me.tiles.shop')).toHaveCount(0);
     await expect(top(page).getByTestId('me.refresher.header')).toHaveAttribute('data-status', 'idle');
@@ -217,9 +217,9 @@ test.describe('personal info and sign-out', () => {
     await expect(row('wx')).toHaveText('张伟');
     await expect(row('about')).toHaveText('版本 1.0.0');
     await expect(info.getByTestId('userInfo.tag.verified')).toHaveText('已认证');
-    await page.screenshot({ path: '/tmp/me-userinfo.png' });
+    await page.screenshot({ path: 'test-results/me-userinfo.png' });
     await info.getByTestId('userInfo.signOut').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/me-userinfo-bottom.png' });
+    await page.screenshot({ path: 'test-results/me-userinfo-bottom.png' });
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await info.getByTestId('userInfo.row.invite.copy').click();
@@ -230,7 +230,7 @@ test.describe('personal info and sign-out', () => {
     await info.getByTestId('userInfo.signOut').click();
     await expect(page.getByTestId('actionSheet.title')).toHaveText('退出后不会删除任何历史数据，下次登录依然可以使用本账号。');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/me-signout-sheet.png' });
+    await page.screenshot({ path: 'test-results/me-signout-sheet.png' });
     await page.getByTestId('actionSheet.cancel').click();
     await expect(page.getByTestId('actionSheet')).toHaveCount(0);
     expect(await pref(page, 'userToken')).not.toBeNull();
@@ -277,7 +277,7 @@ async function pickFromAlbum(page: Page, { crop = 'done' }: { crop?: 'done' | 'c
   await expect(cropper.getByTestId('avatar.cropper.title')).toHaveText('裁剪头像');
   await expect(cropper.getByTestId('avatar.cropper.cancel')).toHaveText('取消裁剪');
   await expect(cropper.getByTestId('avatar.cropper.done')).toBeEnabled();
-  await page.screenshot({ path: '/tmp/me-avatar-cropper.png' });
+  await page.screenshot({ path: 'test-results/me-avatar-cropper.png' });
   await cropper.getByTestId(`avatar.cropper.${crop}`).click();
   await expect(cropper).toHaveCount(0);
 }
@@ -302,7 +302,7 @@ test.describe('avatar', () => {
     await top(page).getByTestId('userInfo.row.avatar').click();
     await expect(top(page).getByTestId('avatar.page')).toBeVisible();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('个人头像');
-    await page.screenshot({ path: '/tmp/me-avatar-empty.png' });
+    await page.screenshot({ path: 'test-results/me-avatar-empty.png' });
 
     // Cancelling the cropper changes nothing.
     await pickFromAlbum(page, { crop: 'cancel' });
@@ -311,7 +311,7 @@ test.describe('avatar', () => {
 
     await pickFromAlbum(page);
     await expect(overlayText(page)).toHaveText('修改头像成功！');
-    await page.screenshot({ path: '/tmp/me-avatar-toast.png' });
+    await page.screenshot({ path: 'test-results/me-avatar-toast.png' });
     expect(uploads.n).toBe(1);
     await expect(top(page).getByTestId('avatar.image')).toHaveAttribute('src', /^blob:/);
     const after = await avatarCopies(page);
@@ -319,7 +319,7 @@ test.describe('avatar', () => {
     expect(after).toEqual({ pref: after.pref, holder: after.pref, row: after.pref });
     expect(after.pref).not.toBe(before.pref);
     await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/me-avatar-new.png' });
+    await page.screenshot({ path: 'test-results/me-avatar-new.png' });
 
     // Back: the personal-info page draws the new avatar.
     await top(page).getByTestId('appbar.back').click();
@@ -374,7 +374,7 @@ test.describe('nickname', () => {
     await field.fill('');
     await top(page).getByTestId('setName.done').click();
     await expect(page.getByTestId('dialog.ios')).toContainText('名字不为空');
-    await page.screenshot({ path: '/tmp/me-nickname-empty.png' });
+    await page.screenshot({ path: 'test-results/me-nickname-empty.png' });
     await page.getByTestId('dialog.ios.ok').click();
 
     // Spaces only: sent, refused by the server, and the page stays for another try.
@@ -399,11 +399,11 @@ test.describe('self-service', () => {
     await openMe(page, '13800000001');
     await top(page).getByTestId('me.tiles.selfHelp').click();
     await expect(top(page).getByTestId('selfHelp.edit')).toHaveText(/个人信息修改/);
-    await page.screenshot({ path: '/tmp/me-selfhelp.png' });
+    await page.screenshot({ path: 'test-results/me-selfhelp.png' });
 
     await top(page).getByTestId('selfHelp.invalidate').click();
     await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('失效后账户不能继续使用，是否需要失效?');
-    await page.screenshot({ path: '/tmp/me-delete-ask.png' });
+    await page.screenshot({ path: 'test-results/me-delete-ask.png' });
     const deletes = countRequests(page, 'DELETE', '/corvane/server/delete-myself/');
     await page.getByTestId('dialog.tessaro').getByText('取消').click();
     await expect(overlayText(page)).toHaveText('已取消失效操作');
@@ -501,7 +501,7 @@ test.describe('about and the version check', () => {
       await top(page).getByTestId('about.check').click();
       if (newer) {
         await expect(page.getByTestId('dialog.tessaro.title')).toHaveText('发现新版本 1.0.1');
-        await page.screenshot({ path: '/tmp/me-about-update.png' });
+        await page.screenshot({ path: 'test-results/me-about-update.png' });
         await page.getByTestId('dialog.tessaro').getByText('立即更新').click();
         await expect
           .poll(() => page.evaluate(() => (window as unknown as { __updater: { installed: string[] } }).__updater.installed))

@@ -23,7 +23,7 @@ test.describe('navigation', () => {
     await expect(top(page).getByTestId('navdemo.echo.props')).toContainText('"slug": "A&B+C/1 %"');
     expect(new URL(page.url()).pathname).toBe('/debug/nav_echo');
     await settled(page, 2);
-    await page.screenshot({ path: '/tmp/nav-path.png' });
+    await page.screenshot({ path: 'test-results/nav-path.png' });
     // the page below stays mounted
     await expect(pages(page).first().getByTestId('navdemo')).toBeAttached();
     await page.goBack();
@@ -89,7 +89,7 @@ test.describe('navigation', () => {
     await top(page).getByTestId('appbar.back').click();
     await expect(top(page).getByTestId('navdemo.echo')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/nav-clear.png' });
+    await page.screenshot({ path: 'test-results/nav-clear.png' });
   });
 
   test('sign-in replaces the whole stack, and the browser back then leaves the app', async ({ page }) => {
@@ -147,7 +147,7 @@ test.describe('navigation', () => {
     await openApp(page, '/no_such_page?x=1');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('404');
     await expect(top(page).getByText('页面找不到了')).toBeVisible();
-    await page.screenshot({ path: '/tmp/nav-404.png' });
+    await page.screenshot({ path: 'test-results/nav-404.png' });
 
     await openDemo(page);
     await top(page).getByTestId('navdemo.unknown').click();
@@ -171,7 +171,7 @@ test.describe('navigation', () => {
     await expect(frame.locator('h1')).toHaveText('用户协议');
     await expect(frame.locator('#s')).toHaveText('静态内容');
     expect(await top(page).locator('iframe').getAttribute('sandbox')).toBe('');
-    await page.screenshot({ path: '/tmp/nav-web.png' });
+    await page.screenshot({ path: 'test-results/nav-web.png' });
   });
 
   test('the load-more list shows its footer states', async ({ page }) => {
@@ -184,11 +184,11 @@ test.describe('navigation', () => {
     await expect(top(page).getByTestId('navdemo.item')).toHaveCount(20);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(footer).toHaveText('正在加载...');
-    await page.screenshot({ path: '/tmp/nav-loading.png' });
+    await page.screenshot({ path: 'test-results/nav-loading.png' });
     await expect(top(page).getByTestId('navdemo.item')).toHaveCount(40);
     await expect(footer).toHaveText('上拉加载更多');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(footer).toHaveText('没有更多数据了...');
-    await page.screenshot({ path: '/tmp/nav-nomore.png' });
+    await page.screenshot({ path: 'test-results/nav-nomore.png' });
   });
 });
