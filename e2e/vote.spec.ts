@@ -91,13 +91,13 @@ test.describe('vote', () => {
     await openVoteHome(page);
     const current = top(page).getByTestId('vote.list.current');
     await expect(current.getByTestId('vote.row.0')).toContainText('幸福里第一届业主大会第一次会议');
-    await shot(page, '/tmp/vote-home.png');
+    await shot(page, 'test-results/vote-home.png');
 
     await current.getByTestId('vote.row.0').click();
     const ballot = top(page);
     await expect(ballot.getByTestId('vote.ballot.name')).toHaveText('幸福里第一届业主大会第一次会议');
     await expect(ballot.getByTestId('vote.issue.2.input')).toBeVisible();
-    await shot(page, '/tmp/vote-ballot.png');
+    await shot(page, 'test-results/vote-ballot.png');
     // An issue's attachment opens in the viewer; a tap closes it.
     await ballot.getByTestId('vote.issue.0.attachment').click();
     await expect(page.getByTestId('photoView')).toBeVisible();
@@ -154,7 +154,7 @@ test.describe('vote', () => {
 
     await ballot.getByTestId('vote.cast.code').fill(CODE);
     await ballot.getByTestId('vote.cast.consent').click();
-    await shot(page, '/tmp/vote-ballot-filled.png');
+    await shot(page, 'test-results/vote-ballot-filled.png');
     const votes = countRequests(page, 'POST', /\/vote\/$/);
     await ballot.getByTestId('vote.cast.submit').dblclick();
     await expect(top(page).getByTestId('vote.success')).toBeVisible();
@@ -169,12 +169,12 @@ test.describe('vote', () => {
       { issue: 30013, opinion: '多种树' },
       { issue: 30012, opinion: '300121&300123' },
     ]);
-    await shot(page, '/tmp/vote-success.png');
+    await shot(page, 'test-results/vote-success.png');
 
     await top(page).getByTestId('vote.success.back').click();
     await expect(top(page).getByTestId('vote.ballot.voted')).toHaveText('当前房屋已投票~');
     await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
-    await shot(page, '/tmp/vote-ballot-voted.png');
+    await shot(page, 'test-results/vote-ballot-voted.png');
   });
 });
 
@@ -198,7 +198,7 @@ test.describe('vote.views', () => {
     await expect(top(page).getByTestId('vote.footer.register')).toBeVisible();
     await expect(top(page).getByTestId('vote.footer.trust')).toHaveCount(0);
     await expect(top(page).getByTestId('vote.footer.appeal')).toHaveCount(0);
-    await shot(page, '/tmp/vote-publicity.png');
+    await shot(page, 'test-results/vote-publicity.png');
     await top(page).getByTestId('vote.footer.register').click();
     await expect(page.getByTestId('vote.register.dialog')).toBeVisible();
     await expect(page.getByText('请前往微信公众号：深圳Vessmoor，进行注册!')).toBeVisible();
@@ -231,7 +231,7 @@ test.describe('vote.views', () => {
     await expect(all.locator('[data-part="voters"]')).toHaveText('100%');
     await expect(all.locator('[data-part="overall"]')).toHaveText(fmt(progress.schedule.head_proportion) + '%');
     for (const t of await top(page).locator('[data-part]').allTextContents()) expect(t).not.toMatch(/\d{5,}%|\.\d{3,}/);
-    await shot(page, '/tmp/vote-results.png');
+    await shot(page, 'test-results/vote-results.png');
     await top(page).getByTestId('plimbar.back').click();
 
     // My ballots → the ballot read only.
@@ -246,7 +246,7 @@ test.describe('vote.views', () => {
     await expect(top(page).getByTestId('vote.issue.1.answer')).not.toBeEmpty();
     await expect(top(page).getByTestId('vote.cast')).toHaveCount(0);
     await expect(top(page).getByTestId('vote.footer')).toHaveCount(0);
-    await shot(page, '/tmp/vote-mine.png');
+    await shot(page, 'test-results/vote-mine.png');
   });
 
   test('vote.landing.ballot: the landing of a room leads to the ballot without delegation or appeal', async ({ page }) => {
@@ -256,7 +256,7 @@ test.describe('vote.views', () => {
     await expect(top(page).getByTestId('vote.landing.community')).toContainText('幸福里');
     const row = top(page).getByTestId('vote.list.zhp').getByTestId('vote.row.0');
     await expect(row).toContainText('点击链接投票');
-    await shot(page, '/tmp/vote-landing.png');
+    await shot(page, 'test-results/vote-landing.png');
     await row.click();
     await expect(top(page).getByTestId('vote.cast')).toBeVisible();
     await expect(top(page).getByTestId('vote.footer.register')).toBeVisible();
@@ -295,7 +295,7 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.card')).toBeVisible();
     await expect(page.getByText('显示为白色背景房屋为可委托投票房屋')).toBeVisible();
     await expect(top(page).getByTestId('vote.selectHome.households')).toContainText('+已投票');
-    await shot(page, '/tmp/vote-select-home.png');
+    await shot(page, 'test-results/vote-select-home.png');
     // A room that voted stays; a white room is picked.
     await top(page).locator('[data-testid^="vote.card.room."][data-open="false"]').first().click();
     await expect(top(page).getByTestId('vote.card')).toBeVisible();
@@ -311,7 +311,7 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.submit.first')).toHaveAttribute('data-count', '2');
     await expect(top(page).getByTestId('vote.submit.second.photo.0')).toBeVisible();
     await top(page).getByTestId('vote.submit.text').fill('  委托给家人  ');
-    await shot(page, '/tmp/vote-trust.png');
+    await shot(page, 'test-results/vote-trust.png');
 
     await mock(page, 'POST /vote/commissions/', 500);
     await top(page).getByTestId('vote.submit.send').click();
@@ -348,7 +348,7 @@ test.describe('vote.submit', () => {
     await top(page).getByTestId('vote.submit.first.reset').click();
     await expect(top(page).getByTestId('vote.submit.first.add')).toBeVisible();
     await addPhotos(page, top(page).getByTestId('vote.submit.first.add'), 3);
-    await shot(page, '/tmp/vote-appeal.png');
+    await shot(page, 'test-results/vote-appeal.png');
     await top(page).getByTestId('vote.submit.send').click();
     await expect(overlayText(page)).toHaveText('提交申诉成功!');
     await expect(top(page).getByTestId('vote.home')).toBeVisible();
