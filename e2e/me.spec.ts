@@ -495,7 +495,7 @@ test.describe('about and the version check', () => {
 
       await expect(top(page).getByTestId('about.page')).toBeVisible();
       await expect(top(page).getByTestId('about.version')).toHaveText('Version 1.0.0');
-      await page.screenshot({ path: `/tmp/me-about-${version}.png` });
+      await page.screenshot({ path: `test-results/me-about-${version}.png` });
       // Give the manifest request its time: a tap before it answered shows nothing.
       await page.waitForLoadState('networkidle');
       await top(page).getByTestId('about.check').click();
