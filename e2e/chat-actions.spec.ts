@@ -80,9 +80,8 @@ async function upload(page: Page, body: string, name: string, type: string): Pro
 }
 
 async function longPress(page: Page, row: ReturnType<typeof rows>) {
-  const bubble = row.getByTestId('chat.row.bubble');
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover waits until the bubble stands still: a conversation opened by address slides in from below.
+  await row.getByTestId('chat.row.bubble').hover();
   await page.mouse.down();
   await page.waitForTimeout(650);
   await page.mouse.up();
