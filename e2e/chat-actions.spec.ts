@@ -80,9 +80,8 @@ async function upload(page: Page, body: string, name: string, type: string): Pro
 }
 
 async function longPress(page: Page, row: ReturnType<typeof rows>) {
-  const bubble = row.getByTestId('chat.row.bubble');
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover waits until the bubble stands still: a conversation opened by address slides in from below.
+  await row.getByTestId('chat.row.bubble').hover();
   await page.mouse.down();
   await page.waitForTimeout(650);
   await page.mouse.up();
@@ -234,7 +233,7 @@ test.describe('chat viewers', () => {
     await expect(rows(page).filter({ hasText: '物业费账单' })).toHaveCount(2);
 
     // Quoting it and tapping the quote's preview opens the page without a forward button.
-    await longPress(page, rows(page).filter({ hasText: '物业费账单' }));
+    await longPress(page, rows(page).filter({ hasText: '物业费账单' }).first());
     await page.getByTestId('chat.menu.ReferenceMessage').click();
     await chat(page).getByTestId('chat.compose.quote.preview').click();
     await expect(top(page).getByTestId('webview.page').getByTestId('appbar.title')).toHaveText('物业费账单');
@@ -299,7 +298,10 @@ test.describe('chat viewers', () => {
       { objectName: 'RC:FileMsg', name: '通知.txt', size: 18, type: 'txt', localPath: null, fileUrl, ...base },
       { objectName: 'RC:ImgMsg', content: '', localPath: null, imageUri, ...base },
     ]);
-    await rows(page).filter({ hasText: '文件' }).first().getByTestId('chat.row.bubble').click();
+    const file = rows(page).filter({ has: page.getByTestId('chat.row.file') });
+    await expect(file.getByTestId('chat.row.file.name')).toHaveText('通知.txt');
+    await expect(file.getByTestId('chat.row.file.size')).toHaveText('18 B');
+    await file.getByTestId('chat.row.bubble').click();
     const preview = top(page).getByTestId('file.preview');
     await expect(preview.getByTestId('file.preview.name')).toHaveText('通知.txt');
     await expect(preview.getByTestId('file.preview.button')).toHaveText('开始下载');
@@ -310,7 +312,7 @@ test.describe('chat viewers', () => {
     expect((await popup).url()).toMatch(/^blob:/);
     await top(page).getByTestId('appbar.back').click();
 
-    await rows(page).filter({ hasText: '图片' }).first().getByTestId('chat.row.bubble').click();
+    await rows(page).filter({ has: page.getByTestId('chat.row.image') }).getByTestId('chat.row.bubble').click();
     const img = top(page).getByTestId('image.preview.img');
     await expect(img).toBeVisible();
     await top(page).getByTestId('image.preview.area').click();

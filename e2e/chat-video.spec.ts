@@ -123,9 +123,8 @@ async function openRecorder(page: Page) {
 
 /** Holds the record button for `ms` (the press counts as long after 500 ms). */
 async function hold(page: Page, ms: number, whileDown?: () => Promise<void>) {
-  const box = await recorder(page).getByTestId('video.record.button').boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover waits until the button stands still, so the press lands on it while the page is still entering.
+  await recorder(page).getByTestId('video.record.button').hover();
   const started = Date.now();
   await page.mouse.down();
   if (whileDown) await whileDown();
