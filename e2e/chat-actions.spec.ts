@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, longPress, openConversation, rows, signInOnline, top } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -29,34 +30,18 @@ type W = {
   };
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const chat = (page: Page) => top(page).getByTestId('chat.page');
-const rows = (page: Page) => chat(page).getByTestId('chat.row');
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 
 const base = { extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null };
 const text = (content: string): Content => ({ objectName: 'RC:TxtMsg', content, ...base });
 
-async function signInOnline(page: Page) {
-  await skipWelcome(page);
-  await signIn(page);
-  await waitImOnline(page);
-}
-
-async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
-  await page.evaluate(
-    async ([t, id, name]) => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
-      );
-    },
-    [type, targetId, nickname] as const,
-  );
-  await expect(chat(page)).toBeVisible();
-}
-
-async function deliver(page: Page, from: string, type: number, to: string, contents: Content[]): Promise<string[]> {
+async function deliver(
+  page: Page,
+  from: string,
+  type: number,
+  to: string,
+  contents: Content[],
+): Promise<string[]> {
   return page.evaluate(
     async ([f, t, dest, cs]) => {
       const w = window as unknown as W;
@@ -79,15 +64,6 @@ async function upload(page: Page, body: string, name: string, type: string): Pro
   );
 }
 
-async function longPress(page: Page, row: ReturnType<typeof rows>) {
-  // hover waits until the bubble stands still: a conversation opened by address slides in from below.
-  await row.getByTestId('chat.row.bubble').hover();
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(page.getByTestId('chat.menu')).toBeVisible();
-}
-
 const menuLabels = (page: Page) => page.getByTestId('chat.menu').getByRole('menuitem').allTextContents();
 
 async function send(page: Page, t: string) {
@@ -97,7 +73,10 @@ async function send(page: Page, t: string) {
 }
 
 test.describe('chat message actions', () => {
-  test('chat.actions.menu: the menu items, copy, own recall and the peer recall', async ({ page, context }) => {
+  test('chat.actions.menu: the menu items, copy, own recall and the peer recall', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
@@ -182,7 +161,10 @@ test.describe('chat message actions', () => {
     await expect(top(page).getByTestId('chat.title.cancel')).toHaveText('取消');
     await rows(page).filter({ hasText: '甲' }).click();
     await rows(page).filter({ hasText: '没发出去' }).click();
-    await expect(rows(page).filter({ hasText: '甲' }).getByTestId('chat.row.select')).toHaveAttribute('aria-checked', 'true');
+    await expect(rows(page).filter({ hasText: '甲' }).getByTestId('chat.row.select')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await page.screenshot({ path: 'test-results/chat-actions-multiselect.png' });
     await chat(page).getByTestId('chat.toolbar.forward').click();
     await expect(page.getByText('无法识别的消息、阅后即焚消息以及未发送成功的消息不支持转发')).toBeVisible();
@@ -217,8 +199,23 @@ test.describe('chat viewers', () => {
     await openConversation(page, 1, LINA, '李娜');
     const url = await page.evaluate(() => location.origin + '/assets/images/logo.png');
     await deliver(page, LINA, 1, ME, [
-      { objectName: 'RC:ImgTextMsg', title: '物业费账单', content: '本月物业费已出账', imageUri: null, url, ...base },
-      { objectName: 'RC:ImgTextMsg', title: '您有一位访客请求开门', content: '查看详情', imageUri: null, url: '', ...base, extra: 'open' },
+      {
+        objectName: 'RC:ImgTextMsg',
+        title: '物业费账单',
+        content: '本月物业费已出账',
+        imageUri: null,
+        url,
+        ...base,
+      },
+      {
+        objectName: 'RC:ImgTextMsg',
+        title: '您有一位访客请求开门',
+        content: '查看详情',
+        imageUri: null,
+        url: '',
+        ...base,
+        extra: 'open',
+      },
     ]);
     await page.screenshot({ path: 'test-results/chat-bubble-rich.png' });
     await rows(page).filter({ hasText: '物业费账单' }).getByTestId('chat.row.bubble').click();
@@ -277,14 +274,18 @@ test.describe('chat viewers', () => {
     const web = top(page).getByTestId('webview.page');
     const frame = web.getByTestId('webview.frame');
     await expect(frame).toHaveAttribute('sandbox', '');
-    await expect(page.frameLocator('[data-nav-top] [data-testid="webview.frame"]').locator('#t')).toHaveText('聊天记录内容');
+    await expect(page.frameLocator('[data-nav-top] [data-testid="webview.frame"]').locator('#t')).toHaveText(
+      '聊天记录内容',
+    );
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
     expect(await page.title()).not.toBe('pwned');
     await page.screenshot({ path: 'test-results/chat-viewers-combine.png' });
   });
 
-  test('chat.viewers.file: download a received file and open it; a picture zoomed and closed', async ({ page }) => {
+  test('chat.viewers.file: download a received file and open it; a picture zoomed and closed', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const fileUrl = await upload(page, '物业通知正文', '通知.txt', 'text/plain');
@@ -295,7 +296,15 @@ test.describe('chat viewers', () => {
       return (window as unknown as W).__imServer.media.put(new Blob([bytes], { type: 'image/png' }), 'p.png');
     }, png);
     await deliver(page, LINA, 1, ME, [
-      { objectName: 'RC:FileMsg', name: '通知.txt', size: 18, type: 'txt', localPath: null, fileUrl, ...base },
+      {
+        objectName: 'RC:FileMsg',
+        name: '通知.txt',
+        size: 18,
+        type: 'txt',
+        localPath: null,
+        fileUrl,
+        ...base,
+      },
       { objectName: 'RC:ImgMsg', content: '', localPath: null, imageUri, ...base },
     ]);
     const file = rows(page).filter({ has: page.getByTestId('chat.row.file') });
@@ -312,14 +321,19 @@ test.describe('chat viewers', () => {
     expect((await popup).url()).toMatch(/^blob:/);
     await top(page).getByTestId('appbar.back').click();
 
-    await rows(page).filter({ has: page.getByTestId('chat.row.image') }).getByTestId('chat.row.bubble').click();
+    await rows(page)
+      .filter({ has: page.getByTestId('chat.row.image') })
+      .getByTestId('chat.row.bubble')
+      .click();
     const img = top(page).getByTestId('image.preview.img');
     await expect(img).toBeVisible();
     await top(page).getByTestId('image.preview.area').click();
     await expect(chat(page)).toBeVisible();
   });
 
-  test('chat.viewers.search: hits highlighted, the full text, nothing found, odd characters', async ({ page }) => {
+  test('chat.viewers.search: hits highlighted, the full text, nothing found, odd characters', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('明天停水通知'), text('停水时间(上午)*+'), text('别的事')]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, openConversation, rows, signInOnline, top } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -43,9 +44,6 @@ type W = {
   };
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const chat = (page: Page) => top(page).getByTestId('chat.page');
-const rows = (page: Page) => chat(page).getByTestId('chat.row');
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 
 const text = (content: string, extra: string | null = null, burnDuration = 0): Text => ({
@@ -56,25 +54,6 @@ const text = (content: string, extra: string | null = null, burnDuration = 0): T
   sendUserInfo: null,
   mentionedInfo: null,
 });
-
-async function signInOnline(page: Page) {
-  await skipWelcome(page);
-  await signIn(page);
-  await waitImOnline(page);
-}
-
-async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
-  await page.evaluate(
-    async ([t, id, name]) => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
-      );
-    },
-    [type, targetId, nickname] as const,
-  );
-  await expect(chat(page)).toBeVisible();
-}
 
 async function deliver(
   page: Page,
@@ -148,12 +127,19 @@ test.describe('chat conversation', () => {
       list.evaluate((el) => {
         // Near the very top the header stands above the first row.
         const head = el.querySelector('[data-testid="chat.list.head"]');
-        const top = Math.max(el.getBoundingClientRect().top, head?.getBoundingClientRect().bottom ?? -Infinity);
+        const top = Math.max(
+          el.getBoundingClientRect().top,
+          head?.getBoundingClientRect().bottom ?? -Infinity,
+        );
         // The list's own item boxes abut one another (rows keep gaps between them).
         const drawn = [...el.querySelectorAll('[data-item-index]')].map((r) => r.getBoundingClientRect());
         return drawn.some((r) => r.top <= top + 1 && r.bottom > top);
       });
-    const atTop = () => rows(page).first().textContent().then((t) => t?.includes('第1条') ?? false);
+    const atTop = () =>
+      rows(page)
+        .first()
+        .textContent()
+        .then((t) => t?.includes('第1条') ?? false);
     for (let i = 0; i < 200 && !(await atTop()); i++) {
       const moved = await list.evaluate((el) => {
         if (el.scrollTop === 0) return false;
@@ -162,7 +148,10 @@ test.describe('chat conversation', () => {
       });
       // At the top: wait for the older page to arrive above (the list keeps its place, so it can go on up).
       if (moved) await expect.poll(covered).toBe(true);
-      else await expect.poll(async () => (await atTop()) || (await list.evaluate((el) => el.scrollTop > 0))).toBe(true);
+      else
+        await expect
+          .poll(async () => (await atTop()) || (await list.evaluate((el) => el.scrollTop > 0)))
+          .toBe(true);
     }
     await expect(rows(page).first()).toContainText('第1条');
     const seen = new Set(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, openConversation, rows, signInOnline, top } from './chat';
 
 const LINA = '10002';
 const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
@@ -36,51 +37,6 @@ type W = {
   };
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const chat = (page: Page) => top(page).getByTestId('chat.page');
-const rows = (page: Page) => chat(page).getByTestId('chat.row');
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    );
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
-}
-
-async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
-  await page.evaluate(
-    async ([t, id, name]) => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
-      );
-    },
-    [type, targetId, nickname] as const,
-  );
-  await expect(chat(page)).toBeVisible();
-}
-
 async function tile(page: Page, testId: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   if ((await chat(page).getByTestId('chat.panel.more').count()) === 0)
     await chat(page).getByTestId('chat.compose.more').click();
@@ -109,7 +65,7 @@ async function hold(page: Page, ms: number, slide = 0, shot?: string) {
 
 test.describe('chat media', () => {
   test('chat.media.pictures: a gallery picture, a GIF and a camera photo', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await tile(page, 'chat.tile.photo', [{ name: 'leak.png', mimeType: 'image/png', buffer: PNG }]);
     const image = rows(page).getByTestId('chat.row.image');
@@ -130,7 +86,7 @@ test.describe('chat media', () => {
   });
 
   test('chat.media.files: three files in the order picked, then a failed upload', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await tile(page, 'chat.tile.file', [
       { name: '物业通知.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2048, 1) },
@@ -154,7 +110,7 @@ test.describe('chat media', () => {
   });
 
   test('chat.voice.record: hold to talk, slide up to cancel, too short', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.voice').click();
     await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('按住 说话');
@@ -175,7 +131,7 @@ test.describe('chat media', () => {
   });
 
   test('chat.voice.play: a tap plays, a second stops, another voice takes over', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.voice').click();
     await hold(page, 2300);
@@ -199,7 +155,7 @@ test.describe('chat media', () => {
 
   test('chat.voice.limit: the recording stops at 60 seconds after the countdown', async ({ page }) => {
     test.setTimeout(120_000);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.voice').click();
     const box = (await chat(page).getByTestId('chat.compose.record').boundingBox())!;
@@ -215,7 +171,7 @@ test.describe('chat media', () => {
   });
 
   test('chat.media.burn: a received burn picture is a placeholder until tapped', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await page.evaluate(
       async ([png]) => {
@@ -252,7 +208,7 @@ test.describe('chat media', () => {
   });
 
   test('chat.media.muted: a muted member cannot open voice mode or the media tiles', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await page.evaluate(async (g) => {
       const { groups } = await (window as unknown as W).__app.mockTables();
       groups

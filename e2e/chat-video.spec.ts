@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, openConversation, signInOnline, top } from './chat';
 
 const LINA = '10002';
 const GROUP = '20002';
@@ -49,53 +50,15 @@ type W = {
     }>;
   };
   __imServer: {
-    control: { deliver(from: string, type: number, to: string, content: unknown): { messageUId: string } | null };
+    control: {
+      deliver(from: string, type: number, to: string, content: unknown): { messageUId: string } | null;
+    };
     isOnline(userId: string): boolean;
     settle(): Promise<void>;
   };
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const chat = (page: Page) => top(page).getByTestId('chat.page');
 const recorder = (page: Page) => top(page).getByTestId('video.record.page');
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
-}
-
-async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
-  await page.evaluate(
-    async ([t, id, name]) => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
-      );
-    },
-    [type, targetId, nickname] as const,
-  );
-  await expect(chat(page)).toBeVisible();
-}
 
 /** The short videos of the conversation, newest first. */
 async function sights(page: Page, type: number, targetId: string): Promise<Msg[]> {
@@ -143,9 +106,11 @@ async function clipPlays(page: Page, testId: string) {
 }
 
 test.describe('short videos', () => {
-  test('video.record.send: hold, preview, cancel, record again up to the limit and send', async ({ page }) => {
+  test('video.record.send: hold, preview, cancel, record again up to the limit and send', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await openRecorder(page);
     const r = recorder(page);
@@ -174,7 +139,9 @@ test.describe('short videos', () => {
 
     // A 12 s hold stops at 10 s; the record button stays until the finger lifts.
     await hold(page, 12_500, async () => {
-      await expect(r.getByTestId('video.record.top')).toHaveAttribute('data-state', 'Preview', { timeout: 12_000 });
+      await expect(r.getByTestId('video.record.top')).toHaveAttribute('data-state', 'Preview', {
+        timeout: 12_000,
+      });
       await expect(r.getByTestId('video.record.button')).toBeVisible();
     });
     await expect(r.getByTestId('video.record.confirm')).toBeVisible();
@@ -192,12 +159,16 @@ test.describe('short videos', () => {
     // A first-frame thumbnail travels inside the message.
     expect((sent.content?.content ?? '').length).toBeGreaterThan(100);
     expect((sent.content?.content ?? '').length).toBeLessThanOrEqual(20_000);
-    await expect(chat(page).locator(`[data-testid="chat.row"][data-message-id="${sent.messageId}"]`)).toBeVisible();
+    await expect(
+      chat(page).locator(`[data-testid="chat.row"][data-message-id="${sent.messageId}"]`),
+    ).toBeVisible();
   });
 
-  test('video.record.burn: with burn after reading on, a private clip carries its seconds + 30', async ({ page }) => {
+  test('video.record.burn: with burn after reading on, a private clip carries its seconds + 30', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.more').click();
     await chat(page).getByTestId('chat.tile.burn').click();
@@ -213,9 +184,11 @@ test.describe('short videos', () => {
     expect(sent.content?.burnDuration).toBe(33);
   });
 
-  test('video.record.close: closing, or a release before the first second, sends nothing', async ({ page }) => {
+  test('video.record.close: closing, or a release before the first second, sends nothing', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 3, GROUP, '3栋邻居');
     await openRecorder(page);
     await hold(page, 2600);
@@ -238,9 +211,11 @@ test.describe('short videos', () => {
     expect(live).toBe(false);
   });
 
-  test('video.play.close: an own clip plays from its file, a received one from its address', async ({ page }) => {
+  test('video.play.close: an own clip plays from its file, a received one from its address', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await openRecorder(page);
     await hold(page, 2600);
@@ -253,7 +228,11 @@ test.describe('short videos', () => {
     await page.evaluate(
       async ([peer, c]) => {
         const w = window as unknown as W;
-        w.__imServer.control.deliver(peer as string, 1, '10001', { ...(c as Sight), localPath: null, extra: null });
+        w.__imServer.control.deliver(peer as string, 1, '10001', {
+          ...(c as Sight),
+          localPath: null,
+          extra: null,
+        });
         await w.__imServer.settle();
         await (await w.__app.home()).getImConnection()?.idle();
       },

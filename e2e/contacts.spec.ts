@@ -15,7 +15,14 @@ type W = {
   };
   __imServer: {
     control: {
-      messages(): readonly { conversationType: number; toId: string; senderUserId: string; objectName: string; content: string; extra?: string | null }[];
+      messages(): readonly {
+        conversationType: number;
+        toId: string;
+        senderUserId: string;
+        objectName: string;
+        content: string;
+        extra?: string | null;
+      }[];
       deliver(from: string, type: number, to: string, content: Record<string, unknown>): unknown;
     };
     settle(): Promise<void>;
@@ -27,7 +34,10 @@ const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function prepare(page: Page) {
   await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10005', '10006', '10007']));
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10005', '10006', '10007']),
+    );
   });
 }
 
@@ -45,11 +55,13 @@ async function openContacts(page: Page, before?: () => Promise<void>, first = '1
   await expect(top(page).getByTestId(`contacts.friend.${first}`)).toBeVisible({ timeout: 15_000 });
 }
 
-const friendTitles = (page: Page) => top(page).locator('[data-testid^="contacts.friend."] .contacts-title-text');
+const friendTitles = (page: Page) =>
+  top(page).locator('[data-testid^="contacts.friend."] .contacts-title-text');
 
 async function pushNamed(page: Page, name: string, args: unknown) {
   await page.evaluate(
-    async ([n, a]) => void (await (window as unknown as W).__app.nav()).AppNavigator.pushNamed(n as string, a),
+    async ([n, a]) =>
+      void (await (window as unknown as W).__app.nav()).AppNavigator.pushNamed(n as string, a),
     [name, args] as const,
   );
 }
@@ -61,7 +73,9 @@ async function addFriendSearch(page: Page, phone: string) {
 }
 
 test.describe('contacts tab', () => {
-  test('contacts.tab.list: the fixed rows, the friends under their letters, a friend opens the conversation', async ({ page }) => {
+  test('contacts.tab.list: the fixed rows, the friends under their letters, a friend opens the conversation', async ({
+    page,
+  }) => {
     await openContacts(page);
     await expect(top(page).getByTestId('contacts.newFriend.row')).toContainText('新的朋友');
     await expect(top(page).getByTestId('contacts.newFriend.badge')).toHaveText('1');
@@ -81,7 +95,9 @@ test.describe('contacts tab', () => {
     await expect(top(page).getByTestId('groupChat.page')).toBeVisible();
   });
 
-  test('contacts.tab.index: the index bar jumps to a letter and back to the top; the bubble shows while dragging', async ({ page }) => {
+  test('contacts.tab.index: the index bar jumps to a letter and back to the top; the bubble shows while dragging', async ({
+    page,
+  }) => {
     // A long list: 60 friends under A, L and W.
     const many = Array.from({ length: 60 }, (_, i) => ({
       id: 900 + i,
@@ -96,7 +112,15 @@ test.describe('contacts tab', () => {
     await openContacts(
       page,
       async () => {
-        await page.evaluate((body) => (window as unknown as W).__mock.set('GET /im/user/friend/', { kind: 'status', status: 200, body }), many);
+        await page.evaluate(
+          (body) =>
+            (window as unknown as W).__mock.set('GET /im/user/friend/', {
+              kind: 'status',
+              status: 200,
+              body,
+            }),
+          many,
+        );
       },
       '20000',
     );
@@ -106,7 +130,9 @@ test.describe('contacts tab', () => {
 
     await top(page).getByTestId('contacts.index.W').click();
     await expect(top(page).getByTestId('contacts.friend.20040')).toBeInViewport();
-    await expect(top(page).getByTestId('contacts.friend.20040').getByTestId('contacts.header')).toHaveText('W');
+    await expect(top(page).getByTestId('contacts.friend.20040').getByTestId('contacts.header')).toHaveText(
+      'W',
+    );
     await top(page).getByTestId('contacts.index.↑').click();
     await expect(top(page).getByTestId('contacts.newFriend.row')).toBeInViewport();
 
@@ -122,7 +148,9 @@ test.describe('contacts tab', () => {
 });
 
 test.describe('friend requests', () => {
-  test('contacts.requests.accept: accepting the last request empties the list, clears the badge and lists the friend', async ({ page }) => {
+  test('contacts.requests.accept: accepting the last request empties the list, clears the badge and lists the friend', async ({
+    page,
+  }) => {
     await openContacts(page);
     await top(page).getByTestId('contacts.newFriend.row').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('新的朋友');
@@ -144,7 +172,9 @@ test.describe('friend requests', () => {
     await expect(top(page).getByTestId('contacts.friend.10005')).toContainText('陈静');
   });
 
-  test('contacts.requests.decline: a declined request goes and its sender is not listed; a failed answer keeps the alert', async ({ page }) => {
+  test('contacts.requests.decline: a declined request goes and its sender is not listed; a failed answer keeps the alert', async ({
+    page,
+  }) => {
     await openContacts(page);
     await top(page).getByTestId('contacts.newFriend.row').click();
     await top(page).getByTestId('newFriend.view.305').click();
@@ -164,7 +194,9 @@ test.describe('friend requests', () => {
 });
 
 test.describe('adding a friend', () => {
-  test('contacts.add.search: nobody, a friend and a stranger by phone; the request goes once', async ({ page }) => {
+  test('contacts.add.search: nobody, a friend and a stranger by phone; the request goes once', async ({
+    page,
+  }) => {
     await openContacts(page);
     await top(page).getByTestId('home.addFriend').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('添加朋友');
@@ -197,15 +229,17 @@ test.describe('adding a friend', () => {
 });
 
 test.describe('friend card', () => {
-  test('contacts.card.settings: message, blacklist on and off, and a remark that shows in the list', async ({ page }) => {
+  test('contacts.card.settings: message, blacklist on and off, and a remark that shows in the list', async ({
+    page,
+  }) => {
     await openContacts(page);
     await top(page).getByTestId('home.addFriend').click();
     await addFriendSearch(page, '13800000002');
     await top(page).getByTestId('friend.action').click();
     await expect(top(page).getByTestId('chat.page').getByTestId('appbar.title')).toHaveText('李娜');
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
-      '/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E%E5%A8%9C',
-    );
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe('/conversation?conversationType=1&targetId=10002&nickname=%E6%9D%8E%E5%A8%9C');
     await page.goBack();
 
     await top(page).getByTestId('friend.settings').click();
@@ -233,15 +267,27 @@ test.describe('friend card', () => {
 
     await page.evaluate(async () => {
       const { AppNavigator } = await (window as unknown as W).__app.nav();
-      (AppNavigator as unknown as { popUntil(p: (e: { settings: { name: string } }) => boolean): void }).popUntil((e) => e.settings.name === '/');
+      (
+        AppNavigator as unknown as { popUntil(p: (e: { settings: { name: string } }) => boolean): void }
+      ).popUntil((e) => e.settings.name === '/');
     });
     await expect(friendTitles(page)).toHaveText(['老李', '王芳', '刘洋', '物业客服']);
   });
 
-  test('contacts.card.mute: a manager mutes and unmutes a member; the group gets the settings notice', async ({ page }) => {
+  test('contacts.card.mute: a manager mutes and unmutes a member; the group gets the settings notice', async ({
+    page,
+  }) => {
     await openContacts(page);
-    const setting = await page.evaluate(async () => (await (await (window as unknown as W).__app.api()).ApiUtils.getGroupSetting('20002')).data);
-    await pushNamed(page, '/friend', { targetId: '10002', nickname: '李娜', groupId: '20002', groupChatSetting: setting, isSender: false });
+    const setting = await page.evaluate(
+      async () => (await (await (window as unknown as W).__app.api()).ApiUtils.getGroupSetting('20002')).data,
+    );
+    await pushNamed(page, '/friend', {
+      targetId: '10002',
+      nickname: '李娜',
+      groupId: '20002',
+      groupChatSetting: setting,
+      isSender: false,
+    });
     await expect(top(page).getByTestId('friend.id')).toHaveText('Tessaro号：10002');
     const mute = top(page).getByTestId('friend.mute');
     await expect(mute).toHaveText('禁言');
@@ -264,10 +310,14 @@ test.describe('friend card', () => {
 });
 
 test.describe('sample contacts page', () => {
-  test('contacts.sample.logout: the power icon signs out to the sign-in page alone, tokens gone', async ({ page }) => {
+  test('contacts.sample.logout: the power icon signs out to the sign-in page alone, tokens gone', async ({
+    page,
+  }) => {
     await openContacts(page);
     await page.evaluate(async () => {
-      void (await (window as unknown as W).__app.nav()).Application.router.navigateTo('/contacts', { transition: 'platform' });
+      void (await (window as unknown as W).__app.nav()).Application.router.navigateTo('/contacts', {
+        transition: 'platform',
+      });
     });
     await expect(top(page).getByTestId('appbar.title')).toHaveText('RongCloud IM');
     await top(page).getByTestId('imContacts.logout').click();

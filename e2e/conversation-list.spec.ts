@@ -5,24 +5,45 @@ const ME = '10001';
 const LINA = '10002';
 const GROUP = '20002'; // 3栋邻居
 
-type Text = { objectName: 'RC:TxtMsg'; content: string; extra: string | null; burnDuration: number; sendUserInfo: null; mentionedInfo: null };
+type Text = {
+  objectName: 'RC:TxtMsg';
+  content: string;
+  extra: string | null;
+  burnDuration: number;
+  sendUserInfo: null;
+  mentionedInfo: null;
+};
 type W = {
   __app: {
     nav: () => Promise<{ AppNavigator: { maybePop(): boolean } }>;
-    home: () => Promise<{ getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null }>;
+    home: () => Promise<{
+      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
+    }>;
     prefs: () => Promise<{ getString(k: string): string | null }>;
   };
   __imServer: {
-    control: { deliver(from: string, type: number, to: string, content: Text): unknown; signInElsewhere(userId: string): void };
+    control: {
+      deliver(from: string, type: number, to: string, content: Text): unknown;
+      signInElsewhere(userId: string): void;
+    };
     isOnline(userId: string): boolean;
     settle(): Promise<void>;
   };
   __imSeedConversations(count: number, unreadEvery?: number): Promise<boolean>;
-  __imClient: { setConversationNotificationStatus(type: number, targetId: string, blocked: boolean): Promise<unknown> };
+  __imClient: {
+    setConversationNotificationStatus(type: number, targetId: string, blocked: boolean): Promise<unknown>;
+  };
   __badge: number[];
 };
 
-const text = (content: string): Text => ({ objectName: 'RC:TxtMsg', content, extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null });
+const text = (content: string): Text => ({
+  objectName: 'RC:TxtMsg',
+  content,
+  extra: null,
+  burnDuration: 0,
+  sendUserInfo: null,
+  mentionedInfo: null,
+});
 const top = (page: Page) => page.locator('[data-nav-top]');
 const tab = (page: Page) => top(page).getByTestId('home.tab.conversations');
 const row = (page: Page, key: string) => tab(page).locator(`[data-testid="conv.row"][data-key="${key}"]`);
@@ -30,7 +51,10 @@ const title = (page: Page) => top(page).getByTestId('appbar.title');
 
 async function signInOnline(page: Page) {
   await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
+    localStorage.setItem(
+      'tessaro.demo.imWelcomed',
+      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
+    );
     // The launcher badge of a browser: keep what the app asks of it.
     const w = window as unknown as W;
     w.__badge = [];
@@ -75,7 +99,9 @@ async function back(page: Page) {
 }
 
 test.describe('messages tab', () => {
-  test('convlist.private.unread: a delivered text gives a row with badge and title count; opening it clears both', async ({ page }) => {
+  test('convlist.private.unread: a delivered text gives a row with badge and title count; opening it clears both', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await deliver(page, LINA, 1, ME, '今晚业主大会几点开始？');
     const r = row(page, `1:${LINA}`);
@@ -96,7 +122,9 @@ test.describe('messages tab', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as W).__badge.at(-1))).toBe(0);
   });
 
-  test('convlist.group.open: a group message gives a row "3栋邻居" that opens the group titled by its name', async ({ page }) => {
+  test('convlist.group.open: a group message gives a row "3栋邻居" that opens the group titled by its name', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await deliver(page, LINA, 3, GROUP, '电梯明天检修');
     const r = row(page, `3:${GROUP}`);
@@ -108,14 +136,24 @@ test.describe('messages tab', () => {
     expect(new URL(page.url()).searchParams.get('nickname')).toBe('3栋邻居');
   });
 
-  test('convlist.menu: a long press offers delete, clear unread and pin in order; each acts and the list follows', async ({ page }) => {
+  test('convlist.menu: a long press offers delete, clear unread and pin in order; each acts and the list follows', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await deliver(page, '10004', 1, ME, '快递到了');
     await deliver(page, LINA, 1, ME, '收到');
     const liu = row(page, '1:10004');
     const lina = row(page, `1:${LINA}`);
     await expect(lina).toBeVisible();
-    const order = () => tab(page).getByTestId('conv.row').evaluateAll((rs) => rs.map((r) => [r.getAttribute('data-key'), r.getBoundingClientRect().top] as const).sort((a, b) => a[1] - b[1]).map((x) => x[0]));
+    const order = () =>
+      tab(page)
+        .getByTestId('conv.row')
+        .evaluateAll((rs) =>
+          rs
+            .map((r) => [r.getAttribute('data-key'), r.getBoundingClientRect().top] as const)
+            .sort((a, b) => a[1] - b[1])
+            .map((x) => x[0]),
+        );
     await expect.poll(order).toEqual([`1:${LINA}`, '1:10004']);
 
     await longPress(page, liu);
@@ -147,10 +185,14 @@ test.describe('messages tab', () => {
     await page.screenshot({ path: 'test-results/convlist-after-menu.png' });
   });
 
-  test('convlist.looks: a draft left in a conversation and do-not-disturb show on its row', async ({ page }) => {
+  test('convlist.looks: a draft left in a conversation and do-not-disturb show on its row', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await deliver(page, LINA, 1, ME, '明天见');
-    await page.evaluate(() => (window as unknown as W).__imClient.setConversationNotificationStatus(1, '10002', true));
+    await page.evaluate(() =>
+      (window as unknown as W).__imClient.setConversationNotificationStatus(1, '10002', true),
+    );
     const r = row(page, `1:${LINA}`);
     await r.click();
     const input = top(page).getByTestId('chat.page').getByTestId('chat.compose.input');
@@ -162,7 +204,9 @@ test.describe('messages tab', () => {
     await page.screenshot({ path: 'test-results/convlist-looks.png' });
   });
 
-  test('convlist.relogin: signed in elsewhere gives one dialog; "重新登录" leaves sign-in alone', async ({ page }) => {
+  test('convlist.relogin: signed in elsewhere gives one dialog; "重新登录" leaves sign-in alone', async ({
+    page,
+  }) => {
     await signInOnline(page);
     await page.evaluate(() => (window as unknown as W).__imServer.control.signInElsewhere('10001'));
     const dialog = page.getByTestId('dialog.tessaro');
@@ -173,10 +217,14 @@ test.describe('messages tab', () => {
     await expect(top(page).getByTestId('login.page')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-testid="nav.page"]')).toHaveCount(1);
     for (const k of ['token', 'userToken', 'cookie'])
-      expect(await page.evaluate(async (key) => (await (window as unknown as W).__app.prefs()).getString(key), k)).toBeNull();
+      expect(
+        await page.evaluate(async (key) => (await (window as unknown as W).__app.prefs()).getString(key), k),
+      ).toBeNull();
   });
 
-  test('convlist.scroll.kept: the place in a long list survives a received message, a tab switch and a conversation', async ({ page }) => {
+  test('convlist.scroll.kept: the place in a long list survives a received message, a tab switch and a conversation', async ({
+    page,
+  }) => {
     await signInOnline(page);
     expect(await page.evaluate(() => (window as unknown as W).__imSeedConversations(60, 7))).toBe(true);
     // The list reloads on the next received message.

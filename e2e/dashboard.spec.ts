@@ -3,8 +3,13 @@ import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
-    prefs: () => Promise<{ getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> }>;
-    nav: () => Promise<{ Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } } }>;
+    prefs: () => Promise<{
+      getString(k: string): string | null;
+      setString(k: string, v: string): Promise<boolean>;
+    }>;
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
+    }>;
   };
   __mock: { set(key: string, s: number | { kind: 'delay'; ms: number }): void };
   __xss?: string;
@@ -28,7 +33,9 @@ function countRequests(page: Page, path: string) {
 
 async function go(page: Page, path: string): Promise<void> {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
+      transition: 'platform',
+    });
   }, path);
 }
 
@@ -38,7 +45,11 @@ async function pullDown(page: Page, testId: string, distance = 260) {
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * i) / 10 }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -47,13 +58,25 @@ const page_ = (page: Page, i: number) => top(page).getByTestId(`vornak.page.${i}
 const button = (page: Page, i: number) => top(page).getByTestId(`vornak.button.${i}`);
 
 test.describe('dashboard', () => {
-  test('dashboard.carousel.show: the header, the due modules only, each card loaded once', async ({ page }) => {
+  test('dashboard.carousel.show: the header, the due modules only, each card loaded once', async ({
+    page,
+  }) => {
     const bills = countRequests(page, '/morvell/screen/bills/');
     const carousel = countRequests(page, '/plimshow/carousel/screen/carousel/');
     await openDashboard(page);
-    await expect(top(page).getByTestId('vornak.header.title')).toHaveText('关于开展春季公共区域消杀工作的通知');
-    await expect(top(page).getByTestId('vornak.buttons').locator('button')).toHaveText(['投票Plim', '缴费Plim', '商城Plim', '关联Plim', '公示Plim']);
-    const stored = await page.evaluate(async () => (await (window as unknown as Hooks).__app.prefs()).getString('carousel'));
+    await expect(top(page).getByTestId('vornak.header.title')).toHaveText(
+      '关于开展春季公共区域消杀工作的通知',
+    );
+    await expect(top(page).getByTestId('vornak.buttons').locator('button')).toHaveText([
+      '投票Plim',
+      '缴费Plim',
+      '商城Plim',
+      '关联Plim',
+      '公示Plim',
+    ]);
+    const stored = await page.evaluate(async () =>
+      (await (window as unknown as Hooks).__app.prefs()).getString('carousel'),
+    );
     expect(JSON.parse(stored!).map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5]);
 
     // A chosen building stays chosen while other cards load.
@@ -114,7 +137,9 @@ test.describe('dashboard', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/bill_list');
     await expect(page).toHaveURL(/\/bill_list\?slug=[^&]+/);
     // The lit room's own bills.
-    await expect(top(page).locator('[data-testid^="bill.row."][role="button"]').first()).toContainText(owedRoom);
+    await expect(top(page).locator('[data-testid^="bill.row."][role="button"]').first()).toContainText(
+      owedRoom,
+    );
     await top(page).getByTestId('plimbar.back').click();
 
     await button(page, 3).click();
@@ -136,23 +161,31 @@ test.describe('dashboard', () => {
     await expect(page.evaluate(() => location.search)).resolves.toMatch(/is_dessert=false/);
   });
 
-  test('dashboard.refresh: a pull shows the time of the refresh; a 401 on the carousel leads to sign-in alone', async ({ page }) => {
+  test('dashboard.refresh: a pull shows the time of the refresh; a 401 on the carousel leads to sign-in alone', async ({
+    page,
+  }) => {
     await openDashboard(page);
     await expect(top(page).getByTestId('vornak.refresher.header')).toHaveAttribute('data-status', 'idle');
     await pullDown(page, 'vornak.refresher');
     await expect(top(page).getByTestId('vornak.refresher.header')).toContainText(/更新于 \d\d:\d\d/);
     await expect(page_(page, 0).getByTestId('card')).toBeVisible();
 
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /plimshow/carousel/screen/carousel/', 401));
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__mock.set('GET /plimshow/carousel/screen/carousel/', 401),
+    );
     await expect(top(page).getByTestId('vornak.refresher.header')).toHaveAttribute('data-status', 'idle');
     await pullDown(page, 'vornak.refresher');
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     await expect(page.getByTestId('nav.page')).toHaveCount(1);
   });
 
-  test('dashboard.html.sanitised: 阳光花园\'s free-text card and notice never run injected markup', async ({ page }) => {
+  test("dashboard.html.sanitised: 阳光花园's free-text card and notice never run injected markup", async ({
+    page,
+  }) => {
     await openDashboard(page);
-    await page.evaluate(async () => (await (window as unknown as Hooks).__app.prefs()).setString('community', '2'));
+    await page.evaluate(async () =>
+      (await (window as unknown as Hooks).__app.prefs()).setString('community', '2'),
+    );
     await expect(top(page).getByTestId('vornak.refresher.header')).toHaveAttribute('data-status', 'idle');
     await pullDown(page, 'vornak.refresher');
     await expect(button(page, 1)).toHaveText('公示Plim');
@@ -179,7 +212,13 @@ test.describe('notices', () => {
     await top(page).getByTestId('vornak.header.more').click();
     await expect(top(page)).toHaveAttribute('data-route', '/notice');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('公告列表');
-    await expect(top(page).getByRole('tab')).toHaveText(['全部', '物业通知', '社区活动', '停水停电', '财务公示']);
+    await expect(top(page).getByRole('tab')).toHaveText([
+      '全部',
+      '物业通知',
+      '社区活动',
+      '停水停电',
+      '财务公示',
+    ]);
     const all = top(page).getByTestId('notice.page.0');
     await expect(all.getByTestId('notice.item')).toHaveCount(5);
     await expect(all).not.toContainText('第一季度物业费收支公示');
@@ -196,7 +235,9 @@ test.describe('notices', () => {
     await expect(all.getByTestId('notice.panel')).toHaveCount(0);
 
     await top(page).getByTestId('notice.tab.5').click();
-    await expect(top(page).getByTestId('notice.page.5').getByTestId('notice.item')).toHaveText([/第一季度物业费收支公示/]);
+    await expect(top(page).getByTestId('notice.page.5').getByTestId('notice.item')).toHaveText([
+      /第一季度物业费收支公示/,
+    ]);
     await top(page).getByTestId('notice.tab.2').click();
     await expect(top(page).getByTestId('notice.page.2').getByTestId('notice.item')).toHaveCount(1);
     await top(page).getByTestId('appbar.back').click();
@@ -205,10 +246,15 @@ test.describe('notices', () => {
 });
 
 test.describe('room chooser', () => {
-  test('select_home.relation: a tapped room is handed back as its JSON text, the back arrow hands back true', async ({ page }) => {
+  test('select_home.relation: a tapped room is handed back as its JSON text, the back arrow hands back true', async ({
+    page,
+  }) => {
     await signIn(page);
     const picked = page.evaluate(async () =>
-      (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation', { transition: 'fromBottom' }),
+      (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(
+        '/select_home?type=plimRelation',
+        { transition: 'fromBottom' },
+      ),
     );
     await expect(top(page).getByTestId('plimbar.title')).toHaveText('选择房屋');
     await expect(top(page).getByTestId('vornak.top.relation')).toContainText('+已关联');
@@ -218,14 +264,19 @@ test.describe('room chooser', () => {
     expect(typeof room.slug).toBe('string');
 
     const back = page.evaluate(async () =>
-      (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/select_home?type=plimRelation&id=1', { transition: 'fromBottom' }),
+      (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(
+        '/select_home?type=plimRelation&id=1',
+        { transition: 'fromBottom' },
+      ),
     );
     await expect(top(page).getByTestId('card')).toBeVisible();
     await top(page).getByTestId('plimbar.back').click();
     expect(await back).toBe(true);
   });
 
-  test('select_home.shop: a room opens the purchase preview with the product and the plain room name', async ({ page }) => {
+  test('select_home.shop: a room opens the purchase preview with the product and the plain room name', async ({
+    page,
+  }) => {
     await signIn(page);
     await go(page, '/select_home?id=311&is_dessert=true');
     await expect(top(page).getByTestId('card.rightTitle')).toContainText('智慧门禁');

@@ -337,7 +337,9 @@ test.describe('image selector', () => {
 
     await pick(page, grid);
     await page.evaluate(() =>
-      document.querySelector('input[data-testid="multiImagePicker.input"]')!.dispatchEvent(new Event('cancel')),
+      document
+        .querySelector('input[data-testid="multiImagePicker.input"]')!
+        .dispatchEvent(new Event('cancel')),
     );
     await expect(error).toHaveText('错误: 用户取消了选择');
     await expect(grid).toHaveAttribute('data-empty', 'true');

@@ -20,7 +20,9 @@ const message = (page: Page) => page.getByTestId('loading.text');
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
+      transition: 'platform',
+    });
   }, path);
 }
 
@@ -68,7 +70,9 @@ test.describe('door access', () => {
     await page.screenshot({ path: 'test-results/door-list-empty.png' });
   });
 
-  test('door.users.own: own card, expired sticker, fixed password kept out of the address', async ({ page }) => {
+  test('door.users.own: own card, expired sticker, fixed password kept out of the address', async ({
+    page,
+  }) => {
     await openDoorUsers(page, ZHANG);
     const users = top(page);
     await expect(users.getByTestId('appbar.title')).toHaveText('用户管理');
@@ -84,7 +88,9 @@ test.describe('door access', () => {
     await users.getByTestId('door.users.mine.sticks.lookUp').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('手机贴列表详情');
     await expect(top(page).getByTestId('door.details.expired')).toHaveText('已失效');
-    await expect(top(page).getByTestId('door.details.window')).toHaveText('2024-01-01 00:00:00~2024-06-30 23:59:59');
+    await expect(top(page).getByTestId('door.details.window')).toHaveText(
+      '2024-01-01 00:00:00~2024-06-30 23:59:59',
+    );
     await settle(page);
     await page.screenshot({ path: 'test-results/door-sticker-details.png' });
     await top(page).getByTestId('appbar.back').click();
@@ -92,7 +98,9 @@ test.describe('door access', () => {
     await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
     await expect(top(page).getByTestId('appbar.title')).toHaveText('固定密码列表详情');
     await expect(top(page).getByTestId('door.details.pwd')).toHaveText('246810');
-    await expect(top(page).getByTestId('door.details.window')).toHaveText('2024-01-01 00:00:00~2099-12-31 23:59:59');
+    await expect(top(page).getByTestId('door.details.window')).toHaveText(
+      '2024-01-01 00:00:00~2099-12-31 23:59:59',
+    );
     expect(decodeURIComponent(page.url())).toContain('/card_details');
     expect(decodeURIComponent(page.url())).not.toContain('246810');
     await settle(page);
@@ -133,7 +141,9 @@ test.describe('door access', () => {
     await picker.getByTestId('picker.col0').getByText('2030年', { exact: true }).click();
     await expect(picker.getByTestId('picker.col0').locator('[aria-selected="true"]')).toHaveText('2030年');
     await picker.getByTestId('picker.confirm').click();
-    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('您的操作将更改门禁卡的有效期, 是否继续?');
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText(
+      '您的操作将更改门禁卡的有效期, 是否继续?',
+    );
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(page.getByTestId('loading.text')).toHaveText(
       '修改门禁卡的有效期成功！请到三合一刷授权二维码，否则无法使用！',
@@ -165,18 +175,25 @@ test.describe('door access', () => {
   test('door.buy.key: 李娜 gets a smart key from the shop for her room', async ({ page }) => {
     await openDoorUsers(page, LI);
     await top(page).getByTestId('door.users.mine.keys.auth').click();
-    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('您当前还没有VIP智慧钥匙,无法执行该操作, 是否进行购买?');
+    await expect(page.getByTestId('dialog.tessaro.text')).toHaveText(
+      '您当前还没有VIP智慧钥匙,无法执行该操作, 是否进行购买?',
+    );
     await settle(page);
     await page.screenshot({ path: 'test-results/door-buy-dialog.png' });
     await page.getByTestId('dialog.tessaro.confirm').click();
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
-    const params = JSON.parse(new URL(page.url()).searchParams.get('params') ?? '{}') as Record<string, unknown>;
+    const params = JSON.parse(new URL(page.url()).searchParams.get('params') ?? '{}') as Record<
+      string,
+      unknown
+    >;
     expect(params).toEqual({ id: expect.any(Number), slug: 'xfl-3-201', room: '201', is_dessert: false });
     await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：201');
     await expect(top(page).getByTestId('shop_buy.product')).toContainText('VIP智慧钥匙');
   });
 
-  test('door.activate.pwd: 刘洋 activates a bought fixed password and the row then has it', async ({ page }) => {
+  test('door.activate.pwd: 刘洋 activates a bought fixed password and the row then has it', async ({
+    page,
+  }) => {
     await openDoorUsers(page, LIU);
     await top(page).getByTestId('door.users.mine.pwd.lookUp').click();
     await expect(page.getByTestId('dialog.tessaro.text')).toHaveText('请点击"确定"按钮获得固定密码');
@@ -193,7 +210,10 @@ test.describe('door access', () => {
 
   test('door.temp.create: a verified user makes a temporary password', async ({ page }) => {
     await signIn(page, ZHANG);
-    await go(page, '/open_door_byqr_code?roomName=201&communityName=%E5%B9%B8%E7%A6%8F%E9%87%8C%E5%B0%8F%E5%8C%BA');
+    await go(
+      page,
+      '/open_door_byqr_code?roomName=201&communityName=%E5%B9%B8%E7%A6%8F%E9%87%8C%E5%B0%8F%E5%8C%BA',
+    );
     const temp = top(page);
     await expect(temp.getByTestId('appbar.title')).toHaveText('门禁Plim二维码');
     await expect(temp.getByTestId('door.temp.header')).toContainText('小区：幸福里小区');

@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, longPress, openConversation, rows, signInOnline, top } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
 const GROUP = '20002'; // 3栋邻居: 10001, 10002, 10004
 
 type Content = Record<string, unknown> & { objectName: string };
-type Wire = { senderUserId: string; toId: string; conversationType: number; objectName: string; content: string };
+type Wire = {
+  senderUserId: string;
+  toId: string;
+  conversationType: number;
+  objectName: string;
+  content: string;
+};
 type W = {
   __app: {
     nav: () => Promise<{
@@ -25,76 +32,35 @@ type W = {
     isOnline(userId: string): boolean;
     settle(): Promise<void>;
   };
-  __imClient: { getHistoryMessage(t: number, id: string, oldest: number, n: number): Promise<unknown[] | null> };
+  __imClient: {
+    getHistoryMessage(t: number, id: string, oldest: number, n: number): Promise<unknown[] | null>;
+  };
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const chat = (page: Page) => top(page).getByTestId('chat.page');
-const rows = (page: Page) => chat(page).getByTestId('chat.row');
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 const picker = (page: Page) => top(page).getByTestId('forward.page');
 
 const base = { extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null };
 const LINA_EXTRA = JSON.stringify({ name: '李娜', avatar: '' });
-const text = (content: string, over: Partial<Content> = {}): Content => ({ objectName: 'RC:TxtMsg', content, ...base, extra: LINA_EXTRA, ...over });
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006']));
-  });
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const w = window as unknown as W;
-        const c = (await w.__app.home()).getImConnection();
-        return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline('10001');
-      }),
-    )
-    .toBe(true);
-}
+const text = (content: string, over: Partial<Content> = {}): Content => ({
+  objectName: 'RC:TxtMsg',
+  content,
+  ...base,
+  extra: LINA_EXTRA,
+  ...over,
+});
 
 async function deliver(page: Page, from: string, type: number, to: string, contents: Content[]) {
   await page.evaluate(
     async ([f, t, dest, cs]) => {
       const w = window as unknown as W;
-      for (const c of cs as Content[]) w.__imServer.control.deliver(f as string, t as number, dest as string, c);
+      for (const c of cs as Content[])
+        w.__imServer.control.deliver(f as string, t as number, dest as string, c);
       await w.__imServer.settle();
       await (await w.__app.home()).getImConnection()?.idle();
     },
     [from, type, to, contents] as const,
   );
-}
-
-async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
-  await page.evaluate(
-    async ([t, id, name]) => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
-      );
-    },
-    [type, targetId, nickname] as const,
-  );
-  await expect(chat(page)).toBeVisible();
-}
-
-async function longPress(page: Page, row: ReturnType<typeof rows>) {
-  const box = (await row.getByTestId('chat.row.bubble').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(page.getByTestId('chat.menu')).toBeVisible();
 }
 
 /** What the service holds for the group from the user, decoded. */
@@ -104,15 +70,20 @@ async function sentToGroup(page: Page): Promise<{ objectName: string; content: R
       (window as unknown as W).__imServer.control
         .messages()
         .filter((m) => m.senderUserId === me && m.toId === g && m.conversationType === 3)
-        .map((m) => ({ objectName: m.objectName, content: JSON.parse(m.content) as Record<string, unknown> })),
+        .map((m) => ({
+          objectName: m.objectName,
+          content: JSON.parse(m.content) as Record<string, unknown>,
+        })),
     [ME, GROUP] as const,
   );
 }
 
 test.describe('forwarding', () => {
   test('forward.oneByOne: three picked messages go to a group; multi-select ends', async ({ page }) => {
-    await signIn(page);
-    await deliver(page, '10004', 3, GROUP, [text('楼下快递到了', { extra: JSON.stringify({ name: '刘洋', avatar: '' }) })]);
+    await signInOnline(page);
+    await deliver(page, '10004', 3, GROUP, [
+      text('楼下快递到了', { extra: JSON.stringify({ name: '刘洋', avatar: '' }) }),
+    ]);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [
       text('周六打扫楼道'),
@@ -121,7 +92,8 @@ test.describe('forwarding', () => {
     ]);
     await longPress(page, rows(page).filter({ hasText: '周六打扫楼道' }));
     await page.getByTestId('chat.menu.MutiSelectMessage').click();
-    for (const t of ['周六打扫楼道', '记得带手套', '九点集合']) await rows(page).filter({ hasText: t }).click();
+    for (const t of ['周六打扫楼道', '记得带手套', '九点集合'])
+      await rows(page).filter({ hasText: t }).click();
     await chat(page).getByTestId('chat.toolbar.forward').click();
     await page.getByTestId('sheet.options').getByText('转发').click();
 
@@ -141,13 +113,17 @@ test.describe('forwarding', () => {
     await expect.poll(async () => (await sentToGroup(page)).length).toBe(3);
     const sent = await sentToGroup(page);
     expect(sent.map((m) => m.content.content)).toEqual(['周六打扫楼道', '@张伟 记得带手套', '九点集合']);
-    expect(sent.every((m) => m.content.extra === LINA_EXTRA && m.content.mentionedInfo === undefined)).toBe(true);
+    expect(sent.every((m) => m.content.extra === LINA_EXTRA && m.content.mentionedInfo === undefined)).toBe(
+      true,
+    );
     // The open conversation still shows its own messages as they were.
     await expect(rows(page).filter({ hasText: '记得带手套' })).toHaveCount(1);
   });
 
-  test('forward.combined: the picked messages as one record; the group shows its bubble', async ({ page }) => {
-    await signIn(page);
+  test('forward.combined: the picked messages as one record; the group shows its bubble', async ({
+    page,
+  }) => {
+    await signInOnline(page);
     await deliver(page, '10004', 3, GROUP, [text('楼下快递到了')]);
     await deliver(page, LINA, 1, ME, [text('第一条'), text('第二条')]);
     await openConversation(page, 1, LINA, '李娜');
@@ -160,7 +136,9 @@ test.describe('forwarding', () => {
     });
     await picker(page).getByTestId('conv.row').filter({ hasText: '3栋邻居' }).click();
     await expect(chat(page)).toBeVisible({ timeout: 5000 });
-    await expect.poll(async () => (await sentToGroup(page)).map((m) => m.objectName)).toEqual(['RC:CombineMsg']);
+    await expect
+      .poll(async () => (await sentToGroup(page)).map((m) => m.objectName))
+      .toEqual(['RC:CombineMsg']);
 
     await top(page).getByTestId('chat.title.back').click();
     await openConversation(page, 3, GROUP, '3栋邻居');
@@ -171,7 +149,7 @@ test.describe('forwarding', () => {
   });
 
   test('forward.back: the back arrow forwards nothing and keeps multi-select', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('别转发')]);
     await longPress(page, rows(page).filter({ hasText: '别转发' }));
@@ -189,7 +167,7 @@ test.describe('forwarding', () => {
 
 test.describe('smart-screen card', () => {
   test('card.send: the card goes out and the messages tab shows its digest', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await chat(page).getByTestId('chat.compose.more').click();
     await chat(page).getByTestId('chat.tile.card').click();
@@ -207,7 +185,7 @@ test.describe('smart-screen card', () => {
 
 test.describe('readers of a group message', () => {
   test('readers.list: an own group message read by members lists them', async ({ page }) => {
-    await signIn(page);
+    await signInOnline(page);
     await openConversation(page, 3, GROUP, '3栋邻居');
     await input(page).fill('谁看到了');
     await input(page).press('Enter');
@@ -221,7 +199,9 @@ test.describe('readers of a group message', () => {
     await expect(readers.getByTestId('appbar.title')).toHaveText('已读成员列表');
     const count = 2;
     await expect(readers.getByTestId('readers.row')).toHaveCount(count);
-    expect((await readers.getByTestId('readers.row.name').allTextContents()).sort()).toEqual(['刘洋', '李娜'].sort());
+    expect((await readers.getByTestId('readers.row.name').allTextContents()).sort()).toEqual(
+      ['刘洋', '李娜'].sort(),
+    );
     await page.screenshot({ path: 'test-results/readers.png' });
     await readers.getByTestId('appbar.back').click();
     await expect(chat(page)).toBeVisible();

@@ -4,7 +4,9 @@ test.describe('start-up', () => {
   test('without tokens the home screen hands over to sign-in, at phone size', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('[data-nav-top]').getByTestId('login.page')).toBeVisible();
-    const width = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--u'));
+    const width = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--u'),
+    );
     expect(width).toContain('750');
     await page.screenshot({ path: 'test-results/foundation-home.png' });
   });
@@ -19,14 +21,20 @@ test.describe('local data survives a reload', () => {
   test('a preference written reads back after a reload', async ({ page }) => {
     await openApp(page);
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: { prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }> } }).__app;
+      const app = (
+        window as unknown as {
+          __app: { prefs: () => Promise<{ setString(k: string, v: string): Promise<boolean> }> };
+        }
+      ).__app;
       const prefs = await app.prefs();
       await prefs.setString('community', '42');
     });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app);
     const value = await page.evaluate(async () => {
-      const app = (window as unknown as { __app: { prefs: () => Promise<{ getString(k: string): string | null }> } }).__app;
+      const app = (
+        window as unknown as { __app: { prefs: () => Promise<{ getString(k: string): string | null }> } }
+      ).__app;
       return (await app.prefs()).getString('community');
     });
     expect(value).toBe('42');

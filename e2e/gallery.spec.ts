@@ -14,7 +14,11 @@ test.describe('component gallery', () => {
     await openGallery(page);
     const t = top(page);
     await expect(t.locator('[data-testid="gallery.image.ok"] img')).toHaveJSProperty('complete', true);
-    expect(await t.locator('[data-testid="gallery.image.ok"] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(640);
+    expect(
+      await t
+        .locator('[data-testid="gallery.image.ok"] img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBe(640);
 
     await expect(t.getByTestId('gallery.progress.0.333')).toContainText('33.3%');
     await expect(t.getByTestId('gallery.progress.0.333')).toContainText('66.7%');
@@ -34,7 +38,12 @@ test.describe('component gallery', () => {
       const box = t.getByTestId(id);
       await expect(box.locator('[data-layer="error"]')).toHaveCount(1);
       await expect(box.locator('img')).toHaveCount(0);
-      const painted = await box.evaluate((el) => [...el.querySelectorAll('*')].some((c) => c.getBoundingClientRect().width * c.getBoundingClientRect().height > 0 && c.tagName === 'IMG'));
+      const painted = await box.evaluate((el) =>
+        [...el.querySelectorAll('*')].some(
+          (c) =>
+            c.getBoundingClientRect().width * c.getBoundingClientRect().height > 0 && c.tagName === 'IMG',
+        ),
+      );
       expect(painted).toBe(false);
     }
     // the thumbnail keeps its box and hides the failed picture
@@ -83,7 +92,9 @@ test.describe('component gallery', () => {
     await expect(page.getByTestId('photoView')).toHaveCount(0);
   });
 
-  test('the scroll thumb shows while the list scrolls and rests at the bottom at the end', async ({ page }) => {
+  test('the scroll thumb shows while the list scrolls and rests at the bottom at the end', async ({
+    page,
+  }) => {
     await openGallery(page);
     const bar = top(page).getByTestId('gallery.scrollbar');
     await bar.scrollIntoViewIfNeeded();
@@ -100,7 +111,9 @@ test.describe('component gallery', () => {
     for (let i = 0; i < 12; i++) await touch('touchMove', (y -= 12));
     await expect(bar.locator('[data-visible]')).toHaveAttribute('data-visible', '1');
     await page.waitForFunction(() => {
-      const t = document.querySelector('[data-nav-top] [data-testid="gallery.scrollbar"] [data-part="thumb"]');
+      const t = document.querySelector(
+        '[data-nav-top] [data-testid="gallery.scrollbar"] [data-part="thumb"]',
+      );
       return t != null && getComputedStyle(t).opacity === '1';
     });
     await bar.screenshot({ path: `${SHOTS}-scrollbar-moving.png` });

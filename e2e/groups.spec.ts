@@ -5,7 +5,10 @@ const ME_PHONE = '13800000001'; // 张伟 10001
 
 type W = {
   __app: {
-    prefs: () => Promise<{ getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> }>;
+    prefs: () => Promise<{
+      getString(k: string): string | null;
+      setString(k: string, v: string): Promise<boolean>;
+    }>;
     nav: () => Promise<{
       AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
@@ -24,7 +27,8 @@ async function signInMe(page: Page) {
 
 async function pushNamed(page: Page, name: string, args: unknown) {
   await page.evaluate(
-    async ([n, a]) => void (await (window as unknown as W).__app.nav()).AppNavigator.pushNamed(n as string, a),
+    async ([n, a]) =>
+      void (await (window as unknown as W).__app.nav()).AppNavigator.pushNamed(n as string, a),
     [name, args] as const,
   );
 }
@@ -35,20 +39,33 @@ async function openPath(page: Page, path: string) {
     const w = window as unknown as W;
     delete w.__result;
     const { Application } = await w.__app.nav();
-    void Application.router.navigateTo(p, { transition: 'fromBottom' }).then((v) => (w.__result = v === undefined ? 'nothing' : v));
+    void Application.router
+      .navigateTo(p, { transition: 'fromBottom' })
+      .then((v) => (w.__result = v === undefined ? 'nothing' : v));
   }, path);
 }
 
 const result = (page: Page) => page.evaluate(() => (window as unknown as W).__result);
-const pref = (page: Page, k: string) => page.evaluate(async (key) => (await (window as unknown as W).__app.prefs()).getString(key), k);
+const pref = (page: Page, k: string) =>
+  page.evaluate(async (key) => (await (window as unknown as W).__app.prefs()).getString(key), k);
 
 function member(i: number) {
   const id = String(30000 + i);
-  return { user_id_id: id, imId: 30000 + i, user_name: `成员${i}`, phone: null, portraitUrl: null, letterIndex: 26, status: 'NORMAL' };
+  return {
+    user_id_id: id,
+    imId: 30000 + i,
+    user_name: `成员${i}`,
+    phone: null,
+    portraitUrl: null,
+    letterIndex: 26,
+    status: 'NORMAL',
+  };
 }
 
 test.describe('groups', () => {
-  test('groups.list: "群聊" lists the groups with their count; typing filters nothing; a tap opens the group', async ({ page }) => {
+  test('groups.list: "群聊" lists the groups with their count; typing filters nothing; a tap opens the group', async ({
+    page,
+  }) => {
     await signInMe(page);
     await top(page).getByTestId('home.bar.tab1').click();
     await top(page).getByTestId('contacts.groupChat.row').click();
@@ -66,9 +83,15 @@ test.describe('groups', () => {
     await expect(top(page).getByTestId('chat.page').getByTestId('appbar.title')).toHaveText('3栋邻居');
   });
 
-  test('groups.detail.group: members and count, the chat mode chosen and kept, do-not-disturb, the search entry', async ({ page }) => {
+  test('groups.detail.group: members and count, the chat mode chosen and kept, do-not-disturb, the search entry', async ({
+    page,
+  }) => {
     await signInMe(page);
-    await pushNamed(page, '/chat_detail', { coversationType: 3, targetId: '20001', groupChatSetting: { say: 0 } });
+    await pushNamed(page, '/chat_detail', {
+      coversationType: 3,
+      targetId: '20001',
+      groupChatSetting: { say: 0 },
+    });
     const d = top(page).getByTestId('chatDetail.page');
     await expect(d.getByTestId('appbar.title')).toHaveText('聊天详情(6)');
     await expect(d.locator('.group-tile')).toHaveCount(6);
@@ -85,7 +108,9 @@ test.describe('groups', () => {
     await expect(picker.locator('[aria-selected="true"]')).toHaveText('匿名聊天');
     await picker.getByTestId('fpicker.confirm').click();
     await expect(d.getByTestId('chatDetail.mode.value')).toHaveText('匿名聊天');
-    expect(JSON.parse((await pref(page, '10001-groupChatMode-tessaro')) ?? '{}')).toMatchObject({ '20001': 2 });
+    expect(JSON.parse((await pref(page, '10001-groupChatMode-tessaro')) ?? '{}')).toMatchObject({
+      '20001': 2,
+    });
 
     // Do-not-disturb on: the service holds it, and the page shows it on the next visit.
     await d.getByTestId('chatDetail.quiet.switch').click();
@@ -106,15 +131,23 @@ test.describe('groups', () => {
     await expect(top(page).getByTestId('search.page')).toBeVisible();
     const args = await page.evaluate(async () => {
       type Nav = { AppNavigator: { top?: { settings: { arguments: unknown } } } };
-      const { AppNavigator } = await (window as unknown as { __app: { nav: () => Promise<Nav> } }).__app.nav();
-      return AppNavigator.top?.settings.arguments as { coversationType: number; targetId: string; userInfoList: string };
+      const { AppNavigator } = await (
+        window as unknown as { __app: { nav: () => Promise<Nav> } }
+      ).__app.nav();
+      return AppNavigator.top?.settings.arguments as {
+        coversationType: number;
+        targetId: string;
+        userInfoList: string;
+      };
     });
     expect(args.coversationType).toBe(3);
     expect(args.targetId).toBe('20001');
     expect(args.userInfoList).toContain('"userId":"10002"');
   });
 
-  test('groups.detail.private: the partner and the add tile; two friends picked hand their ids back; the card closes cleanly', async ({ page }) => {
+  test('groups.detail.private: the partner and the add tile; two friends picked hand their ids back; the card closes cleanly', async ({
+    page,
+  }) => {
     await signInMe(page);
     const groupAsks: string[] = [];
     page.on('request', (r) => {
@@ -151,10 +184,16 @@ test.describe('groups', () => {
     expect(groupAsks).toEqual([]);
   });
 
-  test('groups.members.more: a 25-member group shows 18 tiles and the link to all members with the count', async ({ page }) => {
+  test('groups.members.more: a 25-member group shows 18 tiles and the link to all members with the count', async ({
+    page,
+  }) => {
     await signInMe(page);
     const members = Array.from({ length: 25 }, (_, i) => member(i + 1));
-    await page.evaluate((body) => (window as unknown as W).__mock.set('GET /im/group/user/', { kind: 'status', status: 200, body }), members);
+    await page.evaluate(
+      (body) =>
+        (window as unknown as W).__mock.set('GET /im/group/user/', { kind: 'status', status: 200, body }),
+      members,
+    );
     await pushNamed(page, '/chat_detail', { coversationType: 3, targetId: '20001', groupChatSetting: {} });
     const d = top(page).getByTestId('chatDetail.page');
     await expect(d.getByTestId('appbar.title')).toHaveText('聊天详情(25)');
@@ -171,9 +210,15 @@ test.describe('groups', () => {
     await expect(top(page).getByTestId('friend.page')).toBeVisible();
   });
 
-  test('groups.members.paging: 250 members show 100 tiles, then 200 and 250 as the list is pulled past its end', async ({ page }) => {
+  test('groups.members.paging: 250 members show 100 tiles, then 200 and 250 as the list is pulled past its end', async ({
+    page,
+  }) => {
     await signInMe(page);
-    const list = Array.from({ length: 250 }, (_, i) => member(i + 1)).map((m) => ({ userId: m.user_id_id, name: m.user_name, portraitUrl: null }));
+    const list = Array.from({ length: 250 }, (_, i) => member(i + 1)).map((m) => ({
+      userId: m.user_id_id,
+      name: m.user_name,
+      portraitUrl: null,
+    }));
     await openPath(page, '/group_member?list=' + encodeURIComponent(JSON.stringify(list)) + '&isMoreAuth=1');
     const all = top(page).getByTestId('groupMember.page');
     await expect(all.getByTestId('appbar.title')).toHaveText('群成员(250)');
@@ -187,7 +232,9 @@ test.describe('groups', () => {
     await expect(all.locator('.group-tile')).toHaveCount(250);
   });
 
-  test('groups.launch: "发起群聊" picks friends by row, by search and all at once; "完成" hands back the ids', async ({ page }) => {
+  test('groups.launch: "发起群聊" picks friends by row, by search and all at once; "完成" hands back the ids', async ({
+    page,
+  }) => {
     await signInMe(page);
     await top(page).getByTestId('home.addMenu').click();
     await page.getByText('发起群聊').click();
@@ -229,9 +276,13 @@ test.describe('groups', () => {
     expect(await pref(page, 'avatarArr')).toBeNull();
   });
 
-  test('groups.launch.result: the renewed picker answers its opener; a malformed stored selection reads as none', async ({ page }) => {
+  test('groups.launch.result: the renewed picker answers its opener; a malformed stored selection reads as none', async ({
+    page,
+  }) => {
     await signInMe(page);
-    await page.evaluate(async () => (await (window as unknown as W).__app.prefs()).setString('deleteIds', '{oops'));
+    await page.evaluate(async () =>
+      (await (window as unknown as W).__app.prefs()).setString('deleteIds', '{oops'),
+    );
     await openPath(page, '/launch_group_chat');
     const pick = top(page).getByTestId('launch.page');
     await expect(pick.getByTestId('launch.row.10002')).toHaveAttribute('data-selected', 'false');
@@ -249,7 +300,9 @@ test.describe('groups', () => {
     await expect.poll(() => result(page)).toBe(true);
   });
 
-  test('groups.delete: members by live search with highlights and id lines; marks survive filtering; the ids come back', async ({ page }) => {
+  test('groups.delete: members by live search with highlights and id lines; marks survive filtering; the ids come back', async ({
+    page,
+  }) => {
     await signInMe(page);
     const list = [
       { userId: '10002', name: '李娜', remarksName: null, portraitUrl: null },
@@ -275,7 +328,11 @@ test.describe('groups', () => {
     await field.fill('老刘');
     await expect(del.getByTestId('deleteMember.none')).toHaveText('没有找到"老刘"相关成员');
     await field.fill('1000');
-    await expect(del.getByTestId('deleteMember.row.id')).toHaveText(['Tessaro号:10002', 'Tessaro号:10003', 'Tessaro号:10004']);
+    await expect(del.getByTestId('deleteMember.row.id')).toHaveText([
+      'Tessaro号:10002',
+      'Tessaro号:10003',
+      'Tessaro号:10004',
+    ]);
     await field.fill('a(*');
     await expect(del.getByTestId('deleteMember.none')).toHaveText('没有找到"a(*"相关成员');
     await field.fill('刘 ');

@@ -11,7 +11,9 @@ type Hooks = {
       getUserProfilesWithId(id: string): Promise<unknown>;
     };
     api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<unknown>> }>;
-    nav: () => Promise<{ AppNavigator: { pushNamed(n: string, a: unknown, o: { clearStack: boolean }): Promise<unknown> } }>;
+    nav: () => Promise<{
+      AppNavigator: { pushNamed(n: string, a: unknown, o: { clearStack: boolean }): Promise<unknown> };
+    }>;
     user: () => Promise<{
       FUserInfo: {
         instance: {
@@ -22,8 +24,12 @@ type Hooks = {
         };
       };
     }>;
-    userCache: () => Promise<{ DbManager: { instance: { openDb(): Promise<{ query(t: string): Promise<unknown[]> }> } } }>;
-    imStore: () => Promise<{ ImMessageStore: { open(id: string): Promise<{ listConversations(t: number[]): Promise<unknown[]> }> } }>;
+    userCache: () => Promise<{
+      DbManager: { instance: { openDb(): Promise<{ query(t: string): Promise<unknown[]> }> } };
+    }>;
+    imStore: () => Promise<{
+      ImMessageStore: { open(id: string): Promise<{ listConversations(t: number[]): Promise<unknown[]> }> };
+    }>;
   };
   __mock: { set(key: string, s: number): void; clear(key?: string): void };
 };
@@ -35,11 +41,15 @@ const top = (page: Page) => page.locator('[data-nav-top]');
 
 /** The signed-in user's id once the home screen's load has filled it. */
 async function loadedUserId(page: Page) {
-  return page.evaluate(async () => (await (window as unknown as Hooks).__app.user()).FUserInfo.instance.myInfo?.userId ?? null);
+  return page.evaluate(
+    async () => (await (window as unknown as Hooks).__app.user()).FUserInfo.instance.myInfo?.userId ?? null,
+  );
 }
 
 test.describe('start-up', () => {
-  test('a fresh device at "/" shows the consent dialog and never the expired sign-in text', async ({ page }) => {
+  test('a fresh device at "/" shows the consent dialog and never the expired sign-in text', async ({
+    page,
+  }) => {
     await page.addInitScript((text) => {
       const w = window as unknown as { __expiredSeen: boolean };
       w.__expiredSeen = false;
@@ -52,7 +62,9 @@ test.describe('start-up', () => {
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     // Long enough for any request a hidden tab would have sent to come back.
     await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => (window as unknown as { __expiredSeen: boolean }).__expiredSeen)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __expiredSeen: boolean }).__expiredSeen)).toBe(
+      false,
+    );
   });
 
   test('a reload on a sub-page opens it above home; its back arrow leads home', async ({ page }) => {
@@ -72,7 +84,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('nav.page')).toHaveCount(1);
   });
 
-  test('a tab that throws shows the error text between the title bar and the bottom bar', async ({ page }) => {
+  test('a tab that throws shows the error text between the title bar and the bottom bar', async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     await page.goto('/debug/throw_tab');
     await top(page).getByTestId('home.bar.tab3').click();
@@ -85,10 +99,20 @@ test.describe('start-up', () => {
     await expect(top(page).getByTestId('home.page0')).toBeVisible();
   });
 
-  test('a page that throws keeps a title bar: with a back arrow above home, without one alone', async ({ page }) => {
+  test('a page that throws keeps a title bar: with a back arrow above home, without one alone', async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     await page.evaluate(async () => {
-      const { Application } = await (window as unknown as { __app: { nav: () => Promise<{ Application: { router: { navigateTo(p: string, o: { transition: string }): Promise<unknown> } } }> } }).__app.nav();
+      const { Application } = await (
+        window as unknown as {
+          __app: {
+            nav: () => Promise<{
+              Application: { router: { navigateTo(p: string, o: { transition: string }): Promise<unknown> } };
+            }>;
+          };
+        }
+      ).__app.nav();
       void Application.router.navigateTo('/debug/throw', { transition: 'platform' });
     });
     await expect(top(page).getByTestId('app.error')).toBeVisible();
@@ -102,7 +126,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('accounts apart', () => {
-  test("after a 401 the next user's sender identity carries their own name and none of the chat modes before", async ({ page }) => {
+  test("after a 401 the next user's sender identity carries their own name and none of the chat modes before", async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     await expect.poll(() => loadedUserId(page)).toBe('10001');
     await page.evaluate(async () => {
@@ -115,21 +141,29 @@ test.describe('accounts apart', () => {
     await expect(page.getByTestId('loading.text')).toHaveText(EXPIRED);
     expect(await loadedUserId(page)).toBeNull();
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, { clearStack: true });
+      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
+        clearStack: true,
+      });
     });
 
     await signIn(page, '13800000002', { fresh: false });
     await expect.poll(() => loadedUserId(page)).toBe('10002');
     const identity = await page.evaluate(async () => {
       const u = (await (window as unknown as Hooks).__app.user()).FUserInfo.instance;
-      return { nickname: JSON.parse(u.getExtra(0)) as { name: string }, real: JSON.parse(u.getExtra(3)) as { name: string }, mode: u.getGroupChatMode('20001') };
+      return {
+        nickname: JSON.parse(u.getExtra(0)) as { name: string },
+        real: JSON.parse(u.getExtra(3)) as { name: string },
+        mode: u.getGroupChatMode('20001'),
+      };
     });
     expect(identity.nickname.name).toBe('李娜');
     expect(identity.real.name).not.toContain('张伟');
     expect(identity.mode).toBeNull();
   });
 
-  test("after deletion no preference, row or database holds the account's phone, ids or friends", async ({ page }) => {
+  test("after deletion no preference, row or database holds the account's phone, ids or friends", async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     await expect.poll(() => loadedUserId(page)).toBe('10001');
     await top(page).getByTestId('home.bar.tab3').click();
@@ -146,8 +180,16 @@ test.describe('accounts apart', () => {
       const profile = await h.db().getUserProfilesWithId('10001');
       const cache = await (await (await h.userCache()).DbManager.instance.openDb()).query('users');
       const groups = await (await (await h.userCache()).DbManager.instance.openDb()).query('groups');
-      const conversations = await (await (await h.imStore()).ImMessageStore.open('10001')).listConversations([1, 3]);
-      return { values, friends, profile, cache: cache.length + groups.length, conversations: conversations.length };
+      const conversations = await (
+        await (await h.imStore()).ImMessageStore.open('10001')
+      ).listConversations([1, 3]);
+      return {
+        values,
+        friends,
+        profile,
+        cache: cache.length + groups.length,
+        conversations: conversations.length,
+      };
     });
     expect(left.values.filter((v) => /13800000001|10001|ZW0001|张伟/.test(v))).toEqual([]);
     expect(left.values.some((v) => v.startsWith('Privacy_postotime='))).toBe(true);

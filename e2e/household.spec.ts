@@ -5,7 +5,12 @@ type Hooks = {
   __app: {
     prefs: () => Promise<{ getString(k: string): string | null }>;
   };
-  __mock: { set(key: string, s: number | { kind: 'status'; status: number; body?: unknown } | { kind: 'delay'; ms: number }): void };
+  __mock: {
+    set(
+      key: string,
+      s: number | { kind: 'status'; status: number; body?: unknown } | { kind: 'delay'; ms: number },
+    ): void;
+  };
 };
 
 const CODE = '123456';
@@ -18,7 +23,10 @@ async function pref(page: Page, key: string): Promise<string | null> {
 }
 
 async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [key, s] as const);
+  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
+    key,
+    s,
+  ] as const);
 }
 
 function requests(page: Page, method: string, path: string) {
@@ -51,8 +59,10 @@ async function openAdmin(page: Page, phone: string, tag: number) {
   await expect(top(page)).toHaveAttribute('data-route', '/admin');
 }
 
-const selectedRow = (page: Page) => top(page).locator('[data-testid^="room_list.row."][data-selected="true"]');
-const otherRow = (page: Page) => top(page).locator('[data-testid^="room_list.row."][data-selected="false"]').first();
+const selectedRow = (page: Page) =>
+  top(page).locator('[data-testid^="room_list.row."][data-selected="true"]');
+const otherRow = (page: Page) =>
+  top(page).locator('[data-testid^="room_list.row."][data-selected="false"]').first();
 
 test.describe('switching community or room', () => {
   test('household.switch.room: another room is stored and shown on the me tab', async ({ page }) => {
@@ -91,7 +101,9 @@ test.describe('switching community or room', () => {
     await expect(top(page).getByTestId('me.community.name')).toHaveText('阳光花园');
   });
 
-  test('household.switch.noInfo: cancel keeps token and names, confirm opens identity entry', async ({ page }) => {
+  test('household.switch.noInfo: cancel keeps token and names, confirm opens identity entry', async ({
+    page,
+  }) => {
     await openMe(page, '13800000006');
     const tokenBefore = await pref(page, 'userToken');
     await top(page).getByTestId('me.community.switch').click();
@@ -132,12 +144,18 @@ test.describe('household-link menu', () => {
 
   test('household.related.resident: a resident sees three rows', async ({ page }) => {
     await openRelated(page, '13800000002');
-    await expect(top(page).locator('[data-testid^="related.row."]')).toHaveText(['房号注册卡', '小区房号管理', '小区管理']);
+    await expect(top(page).locator('[data-testid^="related.row."]')).toHaveText([
+      '房号注册卡',
+      '小区房号管理',
+      '小区管理',
+    ]);
   });
 });
 
 test.describe('administration lists', () => {
-  test('household.admin.tenant: a tenant in review is verified; a refused delete puts the switch back', async ({ page }) => {
+  test('household.admin.tenant: a tenant in review is verified; a refused delete puts the switch back', async ({
+    page,
+  }) => {
     await openAdmin(page, '13800000001', 3);
     await expect(top(page).getByTestId('appbar.title')).toHaveText('租户管理');
     const card = top(page).locator('[data-testid^="admin.card."]').filter({ hasText: '王芳' });
@@ -196,7 +214,9 @@ test.describe('administration lists', () => {
     await expect.poll(() => pref(page, 'userToken')).not.toBe(tokenBefore);
   });
 
-  test('household.admin.room: a room is linked through the chooser and waits for review', async ({ page }) => {
+  test('household.admin.room: a room is linked through the chooser and waits for review', async ({
+    page,
+  }) => {
     await openAdmin(page, '13800000001', 1);
     await expect(top(page).getByTestId('appbar.title')).toHaveText('小区房号管理');
     const cards = top(page).locator('[data-testid^="admin.card."]');
@@ -222,14 +242,19 @@ test.describe('administration lists', () => {
     await page.screenshot({ path: 'test-results/household-add-room.png' });
     const posts = requests(page, 'POST', '/corvane/house/client/rooms/');
     await top(page).getByTestId('add_room.submit').click();
-    await top(page).getByTestId('add_room.submit').click({ timeout: 500 }).catch(() => undefined);
+    await top(page)
+      .getByTestId('add_room.submit')
+      .click({ timeout: 500 })
+      .catch(() => undefined);
     await expect(overlayText(page)).toHaveText('添加成功，待审核');
     await expect(top(page)).toHaveAttribute('data-route', '/admin');
     await expect(cards).toHaveCount(before + 1);
     expect(posts).toHaveLength(1);
   });
 
-  test('household.admin.resident: the form checks its fields, then the resident is added', async ({ page }) => {
+  test('household.admin.resident: the form checks its fields, then the resident is added', async ({
+    page,
+  }) => {
     await openAdmin(page, '13800000001', 2);
     await expect(top(page).getByTestId('appbar.title')).toHaveText('住户管理');
     const cards = top(page).locator('[data-testid^="admin.card."]');
@@ -240,7 +265,11 @@ test.describe('administration lists', () => {
     await expect(top(page).getByTestId('appbar.title')).toHaveText('添加住户信息');
     await expect(top(page).getByTestId('add_user.kind')).toHaveText('住户');
     await expect(top(page).getByTestId('add_user.community')).toContainText('幸福里小区');
-    for (const [id, text] of [['name', '姓名不能为空'], ['cardNo', '证件号码不能为空'], ['phone', '手机号不能为空']])
+    for (const [id, text] of [
+      ['name', '姓名不能为空'],
+      ['cardNo', '证件号码不能为空'],
+      ['phone', '手机号不能为空'],
+    ])
       await expect(top(page).getByTestId(`add_user.${id}.error`)).toHaveText(text);
     await page.screenshot({ path: 'test-results/household-add-user.png' });
 
@@ -256,7 +285,8 @@ test.describe('administration lists', () => {
     await expect(top(page).getByTestId('add_user.cardType')).not.toHaveText('请选择您的证件类型');
     const posts: unknown[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/corvane/human/client/room-users/') posts.push(r.postDataJSON());
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/corvane/human/client/room-users/')
+        posts.push(r.postDataJSON());
     });
     await top(page).getByTestId('add_user.submit').click();
     expect(posts).toHaveLength(0);
@@ -267,7 +297,11 @@ test.describe('administration lists', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/admin');
     await expect(cards).toHaveCount(before + 1);
     expect(posts).toEqual([
-      { role: '1', phones: ['13812345678'], basic_info: { name: '赵六', card_no: '330106199901010011', cardtype: expect.any(String) as unknown } },
+      {
+        role: '1',
+        phones: ['13812345678'],
+        basic_info: { name: '赵六', card_no: '330106199901010011', cardtype: expect.any(String) as unknown },
+      },
     ]);
   });
 });
@@ -294,7 +328,8 @@ test.describe('linking a room from the dashboard', () => {
     await page.getByTestId('picker').getByTestId('picker.confirm').click();
     const posts: unknown[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/corvane/house/client/rooms/')) posts.push(r.postDataJSON());
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/corvane/house/client/rooms/'))
+        posts.push(r.postDataJSON());
     });
     await top(page).getByTestId('add_room.submit').click();
     await expect(overlayText(page)).toHaveText('添加成功，待审核');
@@ -304,7 +339,9 @@ test.describe('linking a room from the dashboard', () => {
 });
 
 test.describe('sign-up', () => {
-  test('household.signup: the community search registers the user and opens the home screen alone', async ({ page }) => {
+  test('household.signup: the community search registers the user and opens the home screen alone', async ({
+    page,
+  }) => {
     await openApp(page, '/login');
     await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
     await page.getByTestId('privacy.agree').click();

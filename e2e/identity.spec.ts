@@ -5,12 +5,18 @@ type Hooks = {
   __app: {
     prefs: () => Promise<{ getString(k: string): string | null }>;
     nav: () => Promise<{
-      AppNavigator: { pop(v?: unknown): boolean; getSnapshot(): { entries: { settings: { name: string } }[] } };
+      AppNavigator: {
+        pop(v?: unknown): boolean;
+        getSnapshot(): { entries: { settings: { name: string } }[] };
+      };
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
     }>;
   };
   __mock: {
-    set(key: string, s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number): void;
+    set(
+      key: string,
+      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
+    ): void;
     clear(key?: string): void;
   };
 };
@@ -19,13 +25,17 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-const photos = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG }));
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG }));
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 const overlayText = (page: Page) => page.getByTestId('loading.text');
 
 async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [key, s] as const);
+  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
+    key,
+    s,
+  ] as const);
 }
 async function unmock(page: Page, key: string) {
   await page.evaluate((k) => (window as unknown as Hooks).__mock.clear(k), key);
@@ -33,19 +43,26 @@ async function unmock(page: Page, key: string) {
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
+      transition: 'platform',
+    });
   }, path);
   await expect(top(page)).toHaveAttribute('data-route', path.split('?')[0]);
 }
 
 /** Closes the top page with a value, as the room chooser does when a room is tapped. */
 async function popWith(page: Page, value: unknown) {
-  await page.evaluate(async (v) => void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pop(v), value);
+  await page.evaluate(
+    async (v) => void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pop(v),
+    value,
+  );
 }
 
 async function stackNames(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
-    (await (window as unknown as Hooks).__app.nav()).AppNavigator.getSnapshot().entries.map((e) => e.settings.name),
+    (await (window as unknown as Hooks).__app.nav()).AppNavigator.getSnapshot().entries.map(
+      (e) => e.settings.name,
+    ),
   );
 }
 
@@ -91,7 +108,9 @@ function countRequests(page: Page, method: string, path: RegExp) {
 }
 
 test.describe('identity', () => {
-  test('identity.returned.resubmit: a returned link is corrected, sent with photos and the flow closes', async ({ page }) => {
+  test('identity.returned.resubmit: a returned link is corrected, sent with photos and the flow closes', async ({
+    page,
+  }) => {
     await signInToMe(page, '13800000005');
     const patches = countRequests(page, 'PATCH', /^\/corvane\/human\/back-user\/507\/$/);
     await top(page).getByTestId('me.tiles.related').click();
@@ -99,7 +118,10 @@ test.describe('identity', () => {
     await go(page, '/admin?maps=' + encodeURIComponent(JSON.stringify({ tag: 1 })));
     // The returned link's row hands its room-user object; the page takes its id.
     const roomUser = { id: 507, role: '0', verified: '退回', name: '陈静' };
-    await go(page, '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ room_user: roomUser })));
+    await go(
+      page,
+      '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ room_user: roomUser })),
+    );
     const entry = top(page);
     await expect(entry.getByText('用户信息', { exact: true })).toBeVisible();
     await expect(entry.getByTestId('infoEntry.name')).toHaveValue('陈静');
@@ -125,9 +147,13 @@ test.describe('identity', () => {
     await expect(details.getByTestId('infoDetails.role.value')).toHaveText('业主');
     await choosePhotos(page, 'infoDetails.roomInfo.add', photos(2));
     await expect(overlayText(page)).toHaveText('上传成功！');
-    await expect(details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="done"]')).toHaveCount(2);
+    await expect(
+      details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="done"]'),
+    ).toHaveCount(2);
     await choosePhotos(page, 'infoDetails.userInfo.add', photos(2));
-    await expect(details.locator('[data-testid="infoDetails.userInfo.tile"][data-status="done"]')).toHaveCount(2);
+    await expect(
+      details.locator('[data-testid="infoDetails.userInfo.tile"][data-status="done"]'),
+    ).toHaveCount(2);
     await expect(details.getByTestId('infoDetails.roomInfo.reset')).toHaveText('重新上传');
     await page.screenshot({ path: 'test-results/identity-details.png' });
 
@@ -145,11 +171,16 @@ test.describe('identity', () => {
     expect(patches).toHaveLength(1);
   });
 
-  test('identity.new.request: a new request from the switch ends on the me tab in review', async ({ page }) => {
+  test('identity.new.request: a new request from the switch ends on the me tab in review', async ({
+    page,
+  }) => {
     await signInToMe(page, '13800000006');
     await top(page).getByTestId('me.community.switch').click();
     await expect(top(page)).toHaveAttribute('data-route', '/room_community_list');
-    await go(page, '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })));
+    await go(
+      page,
+      '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })),
+    );
     const entry = top(page);
     await expect(entry.getByTestId('infoEntry.community')).toHaveText('阳光花园');
     await expect(entry.getByTestId('infoEntry.name.error')).toHaveText('姓名不能为空');
@@ -177,7 +208,11 @@ test.describe('identity', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await expect(top(page).getByTestId('me.tag.verified')).toHaveText('认证中');
     await expect(top(page).getByTestId('me.community.name')).toHaveText('阳光花园');
-    expect(await page.evaluate(async () => (await (window as unknown as Hooks).__app.prefs()).getString('community'))).toBe('2');
+    expect(
+      await page.evaluate(async () =>
+        (await (window as unknown as Hooks).__app.prefs()).getString('community'),
+      ),
+    ).toBe('2');
   });
 
   test('identity.edit.self: the masked number is refused, a changed one is sent', async ({ page }) => {
@@ -243,14 +278,28 @@ test.describe('identity', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/');
   });
 
-  test('identity.upload.slow: submit waits, a failed tile is marked, photos stay, the exchange is retried alone', async ({ page }) => {
+  test('identity.upload.slow: submit waits, a failed tile is marked, photos stay, the exchange is retried alone', async ({
+    page,
+  }) => {
     await signInToMe(page, '13800000006');
     const posts = countRequests(page, 'POST', /^\/corvane\/human\/room-users\/$/);
     await page.evaluate(async () => {
-      const prefs = await (window as unknown as { __app: { prefs(): Promise<{ setString(k: string, v: string): Promise<boolean> }> } }).__app.prefs();
+      const prefs = await (
+        window as unknown as {
+          __app: { prefs(): Promise<{ setString(k: string, v: string): Promise<boolean> }> };
+        }
+      ).__app.prefs();
       await prefs.setString(
         'infoEntryData',
-        JSON.stringify({ role: '1', room: 'ygh-1-102', roomTemp: '102', name: '赵客服', cardtype: '1', cardtypeValue: '身份证', card_no: '330106199001011234' }),
+        JSON.stringify({
+          role: '1',
+          room: 'ygh-1-102',
+          roomTemp: '102',
+          name: '赵客服',
+          cardtype: '1',
+          cardtypeValue: '身份证',
+          card_no: '330106199001011234',
+        }),
       );
     });
     await go(page, '/info_details?maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })));
@@ -258,23 +307,31 @@ test.describe('identity', () => {
 
     await mock(page, 'POST /corvane/upload/', 500);
     await choosePhotos(page, 'infoDetails.userInfo.add', photos(1));
-    await expect(details.locator('[data-testid="infoDetails.userInfo.tile"][data-status="failed"]')).toHaveCount(1);
+    await expect(
+      details.locator('[data-testid="infoDetails.userInfo.tile"][data-status="failed"]'),
+    ).toHaveCount(1);
     await expect(details.getByTestId('photo.failed')).toHaveText('上传失败');
 
     await mock(page, 'POST /corvane/upload/', { kind: 'delay', ms: 1500 });
     await choosePhotos(page, 'infoDetails.roomInfo.add', photos(2));
-    await expect(details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="uploading"]')).toHaveCount(2);
+    await expect(
+      details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="uploading"]'),
+    ).toHaveCount(2);
     await mock(page, 'POST /corvane/human/room-users/', 500);
     await details.getByTestId('infoDetails.submit').click();
     await expect(overlayText(page)).toHaveText('上传中...');
     expect(posts).toHaveLength(0);
     // Sent once the uploads are in; refused, and the photos stay.
     await expect.poll(() => posts.length).toBe(1);
-    await expect(details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="done"]')).toHaveCount(2);
+    await expect(
+      details.locator('[data-testid="infoDetails.roomInfo.tile"][data-status="done"]'),
+    ).toHaveCount(2);
 
     await unmock(page, 'POST /corvane/human/room-users/');
     await mock(page, 'GET /corvane/server/client/token/', 500);
-    const refused = page.waitForResponse((r) => r.url().includes('/corvane/server/client/token/') && r.status() === 500);
+    const refused = page.waitForResponse(
+      (r) => r.url().includes('/corvane/server/client/token/') && r.status() === 500,
+    );
     await details.getByTestId('infoDetails.submit').click();
     await refused;
     await expect(details.getByTestId('infoDetails.submit')).toBeEnabled();

@@ -1,13 +1,26 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
-type Row = { id: string | null; loginId: string | null; name: string | null; communitiesInfo?: string | null; roomsInfo?: string | null };
+type Row = {
+  id: string | null;
+  loginId: string | null;
+  name: string | null;
+  communitiesInfo?: string | null;
+  roomsInfo?: string | null;
+};
 type Hooks = {
   __app: {
-    prefs: () => Promise<{ getString(k: string): string | null; getBool(k: string): boolean | null; getKeys(): Set<string> }>;
+    prefs: () => Promise<{
+      getString(k: string): string | null;
+      getBool(k: string): boolean | null;
+      getKeys(): Set<string>;
+    }>;
     db: () => { getAllUsers(): Promise<Row[]>; getUserProfilesWithId(id: string): Promise<Row | null> };
     nav: () => Promise<{
-      AppNavigator: { maybePop(): boolean; pushNamed(name: string, args: unknown, opts: { clearStack: boolean }): Promise<unknown> };
+      AppNavigator: {
+        maybePop(): boolean;
+        pushNamed(name: string, args: unknown, opts: { clearStack: boolean }): Promise<unknown>;
+      };
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
     }>;
   };
@@ -40,7 +53,15 @@ async function friendRows(page: Page): Promise<Row[]> {
 async function profileRow(page: Page, id: string): Promise<Row | null> {
   return page.evaluate(async (i) => {
     const r = await (window as unknown as Hooks).__app.db().getUserProfilesWithId(i);
-    return r && { id: r.id, loginId: null, name: r.name, communitiesInfo: r.communitiesInfo, roomsInfo: r.roomsInfo };
+    return (
+      r && {
+        id: r.id,
+        loginId: null,
+        name: r.name,
+        communitiesInfo: r.communitiesInfo,
+        roomsInfo: r.roomsInfo,
+      }
+    );
   }, id);
 }
 
@@ -58,7 +79,8 @@ async function openLogin(page: Page, { consent = true } = {}) {
 function bodiesOf(page: Page, pathPart: string): Record<string, unknown>[] {
   const seen: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
-    if (new URL(r.url()).pathname.startsWith(pathPart) && r.method() === 'POST') seen.push(r.postDataJSON() as Record<string, unknown>);
+    if (new URL(r.url()).pathname.startsWith(pathPart) && r.method() === 'POST')
+      seen.push(r.postDataJSON() as Record<string, unknown>);
   });
   return seen;
 }
@@ -70,14 +92,20 @@ async function fillAndSubmit(page: Page, phone: string, code: string) {
 }
 
 test.describe('first-start consent', () => {
-  test('stays up against back and outside taps, and comes back after reading the policy', async ({ page }) => {
+  test('stays up against back and outside taps, and comes back after reading the policy', async ({
+    page,
+  }) => {
     await openLogin(page, { consent: false });
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('服务协议和隐私政策');
     await page.screenshot({ path: 'test-results/login-consent.png' });
 
     // The device's back on the only page: the dialog takes it, the app stays.
-    expect(await page.evaluate(async () => (await (window as unknown as Hooks).__app.nav()).AppNavigator.maybePop())).toBe(true);
+    expect(
+      await page.evaluate(async () =>
+        (await (window as unknown as Hooks).__app.nav()).AppNavigator.maybePop(),
+      ),
+    ).toBe(true);
     await expect(dialog(page)).toBeVisible();
     // Outside the card: a corner, and the form's consent mark under the barrier.
     await page.mouse.click(12, 12);
@@ -90,7 +118,9 @@ test.describe('first-start consent', () => {
 
     // A sign-in page above another page: the browser's back does not close its dialog either.
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/login', { transition: 'platform' });
+      void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/login', {
+        transition: 'platform',
+      });
     });
     await expect(page.getByTestId('nav.page')).toHaveCount(2);
     await expect(dialog(page)).toBeVisible();
@@ -111,7 +141,9 @@ test.describe('first-start consent', () => {
     await expect(top(page).getByTestId('web.frame')).toHaveAttribute('src', /\/license\.html$/);
   });
 
-  test('"同意并继续" is remembered across a reload and leaves the form consent mark unticked', async ({ page }) => {
+  test('"同意并继续" is remembered across a reload and leaves the form consent mark unticked', async ({
+    page,
+  }) => {
     await openLogin(page, { consent: false });
     await page.getByTestId('privacy.agree').click();
     await expect(dialog(page)).toHaveCount(0);
@@ -175,7 +207,9 @@ test.describe('form checks', () => {
     expect(sent).toEqual([]);
   });
 
-  test('the countdown runs from 60 s to "重新发送", and a second request goes on from where it was', async ({ page }) => {
+  test('the countdown runs from 60 s to "重新发送", and a second request goes on from where it was', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openLogin(page);
     const control = page.getByTestId('login.form.sendCode');
@@ -234,9 +268,13 @@ test.describe('form checks', () => {
 });
 
 test.describe('sign-in', () => {
-  test('a demo user signs in: "登录中", then the home screen alone, with the stored values', async ({ page }) => {
+  test('a demo user signs in: "登录中", then the home screen alone, with the stored values', async ({
+    page,
+  }) => {
     await openLogin(page);
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('POST /corvane/login/', { kind: 'delay', ms: 1500 }));
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__mock.set('POST /corvane/login/', { kind: 'delay', ms: 1500 }),
+    );
     const posted = bodiesOf(page, '/corvane/login/');
     await page.getByTestId('login.consent.mark').click();
     await page.waitForTimeout(2100);
@@ -264,14 +302,18 @@ test.describe('sign-in', () => {
 
     // Sign-in again later in the same run (as after sign-out): the texts typed then are still there.
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, { clearStack: true });
+      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
+        clearStack: true,
+      });
     });
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     await expect(phoneField(page)).toHaveValue(DEMO_PHONE);
     await expect(codeField(page)).toHaveValue(` ${CODE} `);
   });
 
-  test('a failing step after the sign-in answer rolls back: the error shows and the page stays usable', async ({ page }) => {
+  test('a failing step after the sign-in answer rolls back: the error shows and the page stays usable', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /im/user/friend/', 500));
     await page.getByTestId('login.consent.mark').click();
@@ -306,7 +348,9 @@ test.describe('sign-in', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/');
   });
 
-  test('a second user on the same device replaces the friend rows and leaves the first profile row', async ({ page }) => {
+  test('a second user on the same device replaces the friend rows and leaves the first profile row', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
     await page.waitForTimeout(2100);
@@ -333,7 +377,9 @@ test.describe('sign-in', () => {
 
 test.describe('sign-up', () => {
   for (const inviter of ['', 'ZW0001']) {
-    test(`posts "register"${inviter ? ' with the inviter' : ' without an inviter'} and goes on to the community search`, async ({ page }) => {
+    test(`posts "register"${inviter ? ' with the inviter' : ' without an inviter'} and goes on to the community search`, async ({
+      page,
+    }) => {
       const phone = inviter ? '13900000011' : '13900000012';
       await openLogin(page);
       const codes = bodiesOf(page, '/corvane/code/');

@@ -3,11 +3,32 @@ import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
-    prefs: () => Promise<{ getString(k: string): string | null; getBool(k: string): boolean | null; getKeys(): Set<string> }>;
+    prefs: () => Promise<{
+      getString(k: string): string | null;
+      getBool(k: string): boolean | null;
+      getKeys(): Set<string>;
+    }>;
     db: () => {
-      getAllUsers(): Promise<{ id: string | null; loginId: string | null; name: string | null; letterIndex: string | null; portraitUrl: string | null }[]>;
-      getUserProfilesWithId(id: string): Promise<{ id: string | null; wxInfo: string | null; baseInfo: string | null; portraitUrl: string | null } | null>;
-      getUserWithUserId(id: string): Promise<{ name: string | null; letterIndex: string | null; portraitUrl: string | null } | null>;
+      getAllUsers(): Promise<
+        {
+          id: string | null;
+          loginId: string | null;
+          name: string | null;
+          letterIndex: string | null;
+          portraitUrl: string | null;
+        }[]
+      >;
+      getUserProfilesWithId(
+        id: string,
+      ): Promise<{
+        id: string | null;
+        wxInfo: string | null;
+        baseInfo: string | null;
+        portraitUrl: string | null;
+      } | null>;
+      getUserWithUserId(
+        id: string,
+      ): Promise<{ name: string | null; letterIndex: string | null; portraitUrl: string | null } | null>;
     };
     nav: () => Promise<{
       AppNavigator: { maybePop(): boolean };
@@ -15,7 +36,10 @@ type Hooks = {
     }>;
   };
   __mock: {
-    set(key: string, s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number): void;
+    set(
+      key: string,
+      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
+    ): void;
     clear(key?: string): void;
   };
 };
@@ -27,12 +51,17 @@ async function pref(page: Page, key: string): Promise<string | null> {
 }
 
 async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [key, s] as const);
+  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
+    key,
+    s,
+  ] as const);
 }
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
+      transition: 'platform',
+    });
   }, path);
 }
 
@@ -48,8 +77,8 @@ async function openMe(page: Page, phone: string, { route = false } = {}) {
   await expect(top(page).getByTestId('me.root')).toBeVisible();
 }
 
-const meRoute = (page: Page, route = false) => expect(top(page)).toHaveAttribute('data-route', route ? '/me' : '/');
-
+const meRoute = (page: Page, route = false) =>
+  expect(top(page)).toHaveAttribute('data-route', route ? '/me' : '/');
 
 /** Pulls the list down from its top with a finger and lets go. */
 async function pullDown(page: Page, testId: string, distance = 260) {
@@ -58,7 +87,11 @@ async function pullDown(page: Page, testId: string, distance = 260) {
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * i) / 10 }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -82,7 +115,9 @@ async function friendIds(page: Page) {
 const overlayText = (page: Page) => page.getByTestId('loading.text');
 
 test.describe('me tab', () => {
-  test('a verified owner: tags, tiles, and the door tile opens door users with the encoded names', async ({ page }) => {
+  test('a verified owner: tags, tiles, and the door tile opens door users with the encoded names', async ({
+    page,
+  }) => {
     await openMe(page, '13800000001');
     const me = top(page);
     await expect(me.getByTestId('me.card.nickname')).toHaveText('张伟');
@@ -98,9 +133,11 @@ test.describe('me tab', () => {
     const room = (await me.getByTestId('me.room.name').textContent())!;
     await me.getByTestId('me.tiles.door').click();
     await expect(top(page)).toHaveAttribute('data-route', '/user_management');
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
-      `/user_management?roomName=${encodeURIComponent(room)}&communityName=${encodeURIComponent('幸福里小区')}`,
-    );
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe(
+        `/user_management?roomName=${encodeURIComponent(room)}&communityName=${encodeURIComponent('幸福里小区')}`,
+      );
     await expect(top(page).getByTestId('door.users.header')).toContainText('小区：幸福里小区');
     await expect(top(page).getByTestId('door.users.header')).toContainText(`房号：${room}`);
     await top(page).getByTestId('appbar.back').click();
@@ -155,7 +192,13 @@ test.describe('me tab', () => {
     await mock(page, 'GET /corvane/server/me/', {
       kind: 'status',
       status: 200,
-      body: { role: '业主', verified_status: '认证中', community_name: '幸福里小区', room_name: '201', plim_shop: false },
+      body: {
+        role: '业主',
+        verified_status: '认证中',
+        community_name: '幸福里小区',
+        room_name: '201',
+        plim_shop: false,
+      },
     });
     await pullDown(page, 'me.refresher');
     await expect(top(page).getByTestId('me.refresher.header')).toContainText(/更新于 \d\d:\d\d/);
@@ -181,14 +224,17 @@ test.describe('me tab', () => {
 });
 
 test.describe('personal info and sign-out', () => {
-  test('the default avatar fills its circle on the tab, the info card and the avatar row', async ({ page }) => {
+  test('the default avatar fills its circle on the tab, the info card and the avatar row', async ({
+    page,
+  }) => {
     await openMe(page, '13800000007');
     const fills = async (circleId: string) => {
       const circle = top(page).getByTestId(circleId);
       const drawn = circle.getByTestId('avatar.default');
       await expect(drawn).toBeVisible();
       const [c, d] = [(await circle.boundingBox())!, (await drawn.boundingBox())!];
-      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(c[k] - d[k]), `${circleId} ${k}`).toBeLessThan(1);
+      for (const k of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(c[k] - d[k]), `${circleId} ${k}`).toBeLessThan(1);
     };
     await fills('me.card.avatar');
     await top(page).getByTestId('me.card').click();
@@ -197,7 +243,9 @@ test.describe('personal info and sign-out', () => {
     await fills('userInfo.row.avatar.circle');
   });
 
-  test('rows of the seeded account, the invite code copied, sign-out and back with the same friends', async ({ page }) => {
+  test('rows of the seeded account, the invite code copied, sign-out and back with the same friends', async ({
+    page,
+  }) => {
     await openMe(page, '13800000001');
     const friendsBefore = await friendIds(page);
     expect(friendsBefore.length).toBeGreaterThan(0);
@@ -228,7 +276,9 @@ test.describe('personal info and sign-out', () => {
 
     // The sheet, cancelled: nothing changes.
     await info.getByTestId('userInfo.signOut').click();
-    await expect(page.getByTestId('actionSheet.title')).toHaveText('退出后不会删除任何历史数据，下次登录依然可以使用本账号。');
+    await expect(page.getByTestId('actionSheet.title')).toHaveText(
+      '退出后不会删除任何历史数据，下次登录依然可以使用本账号。',
+    );
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/me-signout-sheet.png' });
     await page.getByTestId('actionSheet.cancel').click();
@@ -241,7 +291,9 @@ test.describe('personal info and sign-out', () => {
     await expect(page.getByTestId('nav.page')).toHaveCount(1);
     for (const k of ['userToken', 'im_token', 'cookie']) expect(await pref(page, k)).toBeNull();
     expect(await pref(page, 'targetId')).toBe('10001');
-    const rowAfter = await page.evaluate(async () => (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'));
+    const rowAfter = await page.evaluate(async () =>
+      (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'),
+    );
     expect(rowAfter?.wxInfo).toBeNull();
     expect(rowAfter?.baseInfo).toContain('13800000001');
     expect(await friendIds(page)).toEqual(friendsBefore);
@@ -295,7 +347,9 @@ async function avatarCopies(page: Page) {
 }
 
 test.describe('avatar', () => {
-  test('an album picture, cropped and uploaded, becomes the avatar everywhere; the image saves', async ({ page }) => {
+  test('an album picture, cropped and uploaded, becomes the avatar everywhere; the image saves', async ({
+    page,
+  }) => {
     await openUserInfo(page);
     const before = await avatarCopies(page);
     const uploads = countRequests(page, 'POST', '/corvane/upload/');
@@ -323,7 +377,10 @@ test.describe('avatar', () => {
 
     // Back: the personal-info page draws the new avatar.
     await top(page).getByTestId('appbar.back').click();
-    await expect(top(page).getByTestId('userInfo.card.avatar').getByTestId('avatar.network')).toHaveAttribute('src', after.pref!);
+    await expect(top(page).getByTestId('userInfo.card.avatar').getByTestId('avatar.network')).toHaveAttribute(
+      'src',
+      after.pref!,
+    );
 
     // Opened again with the new address: the picture saves to the gallery.
     await top(page).getByTestId('userInfo.card.avatar').click();
@@ -364,7 +421,9 @@ test.describe('avatar', () => {
 });
 
 test.describe('nickname', () => {
-  test('empty is refused, a name the server refuses keeps the page, a good one is everywhere', async ({ page }) => {
+  test('empty is refused, a name the server refuses keeps the page, a good one is everywhere', async ({
+    page,
+  }) => {
     await openUserInfo(page);
     await top(page).getByTestId('userInfo.row.nickname').click();
     const field = top(page).getByTestId('setName.field');
@@ -395,7 +454,9 @@ test.describe('nickname', () => {
 });
 
 test.describe('self-service', () => {
-  test('account deletion: cancelled keeps everything, confirmed removes the account and its local rows', async ({ page }) => {
+  test('account deletion: cancelled keeps everything, confirmed removes the account and its local rows', async ({
+    page,
+  }) => {
     await openMe(page, '13800000001');
     await top(page).getByTestId('me.tiles.selfHelp').click();
     await expect(top(page).getByTestId('selfHelp.edit')).toHaveText(/个人信息修改/);
@@ -416,12 +477,16 @@ test.describe('self-service', () => {
     await expect(page.getByTestId('nav.page')).toHaveCount(1);
     expect(deletes.n).toBe(1);
     expect(await pref(page, 'userToken')).toBeNull();
-    const row = await page.evaluate(async () => (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'));
+    const row = await page.evaluate(async () =>
+      (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'),
+    );
     expect(row).toBeNull();
     expect((await friendIds(page)).filter((f) => f.endsWith(':10001'))).toEqual([]);
   });
 
-  test('opening swaps the token for the current room; the edit look-up opens the household details in edit mode', async ({ page }) => {
+  test('opening swaps the token for the current room; the edit look-up opens the household details in edit mode', async ({
+    page,
+  }) => {
     await openMe(page, '13800000001');
     const tokenBefore = await pref(page, 'userToken');
     const queries: string[] = [];
@@ -479,13 +544,19 @@ test.describe('about and the version check', () => {
     ['an equal manifest', '1.0.0', false],
     ['an older manifest', '0.9.9', false],
   ] as const) {
-    test(`${name} (${version}): badge ${newer ? 'and the update' : 'none, and "已是最新版本！"'}`, async ({ page }) => {
+    test(`${name} (${version}): badge ${newer ? 'and the update' : 'none, and "已是最新版本！"'}`, async ({
+      page,
+    }) => {
       // The start-up check reads the seeded manifest first; switch it only once that answer is in.
       const startupCheck = page.waitForResponse((r) => r.url().includes('/box/current/apk.json'));
       await signIn(page, '13800000001');
       await startupCheck;
       const apkUrl = `https://download.tessaro.example/apk/tessaro-${version}.apk`;
-      await mock(page, 'GET /box/current/apk.json', { kind: 'status', status: 200, body: { ...MANIFEST, VersionName: version, versionName: version, apkUrl } });
+      await mock(page, 'GET /box/current/apk.json', {
+        kind: 'status',
+        status: 200,
+        body: { ...MANIFEST, VersionName: version, versionName: version, apkUrl },
+      });
       await top(page).getByTestId('home.bar.tab3').click();
       await top(page).getByTestId('me.card').click();
       const about = top(page).getByTestId('userInfo.row.about');
@@ -504,7 +575,11 @@ test.describe('about and the version check', () => {
         await page.screenshot({ path: 'test-results/me-about-update.png' });
         await page.getByTestId('dialog.tessaro').getByText('立即更新').click();
         await expect
-          .poll(() => page.evaluate(() => (window as unknown as { __updater: { installed: string[] } }).__updater.installed))
+          .poll(() =>
+            page.evaluate(
+              () => (window as unknown as { __updater: { installed: string[] } }).__updater.installed,
+            ),
+          )
           .toEqual([apkUrl]);
       } else {
         await expect(overlayText(page)).toHaveText('已是最新版本！');
@@ -516,11 +591,15 @@ test.describe('about and the version check', () => {
     });
   }
 
-  test('the maker site opens outside, the agreements inside, and a double tap on the icon shows the debug lines', async ({ page }) => {
+  test('the maker site opens outside, the agreements inside, and a double tap on the icon shows the debug lines', async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     await go(page, '/about');
     await top(page).getByTestId('about.site').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.tessaro.example/']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['https://www.tessaro.example/']);
 
     await top(page).getByTestId('about.logo').dblclick();
     const debug = page.getByTestId('about.debugDialog');
@@ -535,6 +614,8 @@ test.describe('about and the version check', () => {
     await expect(top(page).getByTestId('appbar.title')).toHaveText('用户协议');
     await expect(top(page).getByTestId('web.frame')).toHaveAttribute('src', /\/license\.html$/);
     // The demo's own copy, so the page has a text rather than a browser error.
-    await expect(page.frameLocator('[data-nav-top] [data-testid="web.frame"]').locator('h1')).toHaveText('用户协议');
+    await expect(page.frameLocator('[data-nav-top] [data-testid="web.frame"]').locator('h1')).toHaveText(
+      '用户协议',
+    );
   });
 });

@@ -3,7 +3,11 @@ import { expect, signIn, test } from './fixtures';
 
 type Scenario = { kind: 'status'; status: number; body?: unknown } | number;
 type Hooks = {
-  __app: { nav: () => Promise<{ Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } } }> };
+  __app: {
+    nav: () => Promise<{
+      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
+    }>;
+  };
   __mock: { set(key: string, s: Scenario): void };
 };
 
@@ -11,15 +15,22 @@ const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
+      transition: 'platform',
+    });
   }, path);
 }
 
 const mock = (page: Page, key: string, s: Scenario) =>
-  page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as Scenario), [key, s] as const);
+  page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as Scenario), [
+    key,
+    s,
+  ] as const);
 
 test.describe('shop', () => {
-  test('shop.records: sections and toggles, an order detail, then 购买 opens the catalogue', async ({ page }) => {
+  test('shop.records: sections and toggles, an order detail, then 购买 opens the catalogue', async ({
+    page,
+  }) => {
     await signIn(page);
     await top(page).getByTestId('home.bar.tab3').click();
     await top(page).getByTestId('me.tiles.shop').click();
@@ -66,7 +77,9 @@ test.describe('shop', () => {
     await expect(top(page).getByTestId('shop_home.goods').first()).toBeVisible();
   });
 
-  test('shop.buy: a category, 鲜榨橙汁, 3栋 201, then variants, the count and the amount to the cent', async ({ page }) => {
+  test('shop.buy: a category, 鲜榨橙汁, 3栋 201, then variants, the count and the amount to the cent', async ({
+    page,
+  }) => {
     await signIn(page);
     await go(page, '/shop_home');
     await expect(top(page).getByTestId('shop_home.title')).toContainText('幸福里小区社区商城（9）');
@@ -83,7 +96,10 @@ test.describe('shop', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     await expect(page.evaluate(() => location.search)).resolves.toBe('?id=311&is_dessert=true');
     await top(page).getByTestId('card.groups').getByText('3栋').click();
-    await expect(top(page).getByTestId('card.groups').getByText('3栋')).toHaveAttribute('data-selected', 'true');
+    await expect(top(page).getByTestId('card.groups').getByText('3栋')).toHaveAttribute(
+      'data-selected',
+      'true',
+    );
     await page.screenshot({ path: 'test-results/shop-chooser.png' });
     await top(page).getByTestId('card.cell').filter({ hasText: /^201/ }).first().click();
 
@@ -132,7 +148,9 @@ test.describe('shop', () => {
     await expect(top(page).getByRole('button', { name: /购买|支付|下单|付款/ })).toHaveCount(0);
   });
 
-  test('shop.failures: an empty catalogue on 500, the missing goods told once, a preview that keeps its first state', async ({ page }) => {
+  test('shop.failures: an empty catalogue on 500, the missing goods told once, a preview that keeps its first state', async ({
+    page,
+  }) => {
     await signIn(page);
     await mock(page, 'GET /shop/middle/goods/', 500);
     await go(page, '/shop_home');
@@ -147,7 +165,17 @@ test.describe('shop', () => {
       content: {
         progress: 1,
         data: [
-          { id: 1, title: '甲', children: [{ title: '无' }, { title: '有', goods: [{ id: 311, name: '鲜榨橙汁', amount: '9.9', total: '15.00', is_dessert: true }] }] },
+          {
+            id: 1,
+            title: '甲',
+            children: [
+              { title: '无' },
+              {
+                title: '有',
+                goods: [{ id: 311, name: '鲜榨橙汁', amount: '9.9', total: '15.00', is_dessert: true }],
+              },
+            ],
+          },
           { id: 2, title: '乙', children: [{ title: '空', goods: [] }] },
         ],
       },
@@ -166,7 +194,11 @@ test.describe('shop', () => {
 
     // A 401 on the product leaves the preview as it started, without leading to sign-in.
     await mock(page, 'GET /shop/desserts/:id/', 401);
-    await go(page, '/shop_buy?params=' + encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true })));
+    await go(
+      page,
+      '/shop_buy?params=' +
+        encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true })),
+    );
     await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：A&B 1/2');
     await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥0.0');
     await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥0.0');
@@ -175,7 +207,9 @@ test.describe('shop', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
   });
 
-  test('shop.chooser.relation401: a 401 in relation mode leads to the sign-in page alone', async ({ page }) => {
+  test('shop.chooser.relation401: a 401 in relation mode leads to the sign-in page alone', async ({
+    page,
+  }) => {
     await signIn(page);
     await mock(page, 'GET /corvane/house/screen/reg-info/', 401);
     await go(page, '/select_home?type=plimRelation');

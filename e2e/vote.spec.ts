@@ -121,7 +121,8 @@ test.describe('vote', () => {
     const codes = countRequests(page, 'POST', /\/vote\/sendVCode\/$/);
     await ballot.getByTestId('vote.cast.send').click();
     await expect(overlayText(page)).toHaveText('投票内容不能为空');
-    for (const i of [0, 1, 2]) await expect(ballot.getByTestId(`vote.issue.${i}`)).toHaveAttribute('data-err', 'true');
+    for (const i of [0, 1, 2])
+      await expect(ballot.getByTestId(`vote.issue.${i}`)).toHaveAttribute('data-err', 'true');
 
     // One choice of a two-to-three issue: marked, no code sent.
     await ballot.getByTestId('vote.issue.0.option.0').click();
@@ -161,7 +162,15 @@ test.describe('vote', () => {
     await expect(top(page).getByText('恭喜你，投票成功!')).toBeVisible();
     expect(votes.n).toBe(1);
     const body = JSON.parse(votes.bodies[0]) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['signature', 'vcode', 'answer', 'printable', 'conference', 'room', 'phone']);
+    expect(Object.keys(body)).toEqual([
+      'signature',
+      'vcode',
+      'answer',
+      'printable',
+      'conference',
+      'room',
+      'phone',
+    ]);
     expect(body).toMatchObject({ vcode: CODE, printable: true, conference: 3001, phone: '13800000001' });
     expect(String(body.signature)).toMatch(/^data:image\/png;base64,/);
     expect(body.answer).toEqual([
@@ -179,7 +188,7 @@ test.describe('vote', () => {
 });
 
 test.describe('vote.views', () => {
-  test('vote.views.publicity-results-mine: a vote in publicity, a past vote\'s results, my read-only ballot', async ({
+  test("vote.views.publicity-results-mine: a vote in publicity, a past vote's results, my read-only ballot", async ({
     page,
   }) => {
     await signIn(page, '13800000001');
@@ -212,7 +221,11 @@ test.describe('vote.views', () => {
     await history.getByTestId('vote.row.0').click();
     await expect(top(page).getByTestId('vote.result.name')).toHaveText('2024-2026年度物业服务合同续签表决');
     const progress = await page.evaluate(async () => {
-      const w = window as unknown as { __app: { api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<{ data: unknown }>> }> } };
+      const w = window as unknown as {
+        __app: {
+          api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<{ data: unknown }>> }>;
+        };
+      };
       return (await (await w.__app.api()).ApiUtils.getVoteProgress('3003')).data as {
         issues: { options: Record<string, number>[] }[];
         schedule: Record<string, number>;
@@ -229,8 +242,11 @@ test.describe('vote.views', () => {
     await expect(weight.locator('[data-part="overall"]')).toHaveText(fmt(o.weight_proportion) + '%');
     const all = top(page).getByTestId('vote.result.issue.1.all.head');
     await expect(all.locator('[data-part="voters"]')).toHaveText('100%');
-    await expect(all.locator('[data-part="overall"]')).toHaveText(fmt(progress.schedule.head_proportion) + '%');
-    for (const t of await top(page).locator('[data-part]').allTextContents()) expect(t).not.toMatch(/\d{5,}%|\.\d{3,}/);
+    await expect(all.locator('[data-part="overall"]')).toHaveText(
+      fmt(progress.schedule.head_proportion) + '%',
+    );
+    for (const t of await top(page).locator('[data-part]').allTextContents())
+      expect(t).not.toMatch(/\d{5,}%|\.\d{3,}/);
     await shot(page, 'test-results/vote-results.png');
     await top(page).getByTestId('plimbar.back').click();
 
@@ -249,9 +265,14 @@ test.describe('vote.views', () => {
     await shot(page, 'test-results/vote-mine.png');
   });
 
-  test('vote.landing.ballot: the landing of a room leads to the ballot without delegation or appeal', async ({ page }) => {
+  test('vote.landing.ballot: the landing of a room leads to the ballot without delegation or appeal', async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
-    await go(page, '/vote_qr_code?data=' + encodeURIComponent(JSON.stringify({ room: '3-201', slug: 'xfl-3-201' })));
+    await go(
+      page,
+      '/vote_qr_code?data=' + encodeURIComponent(JSON.stringify({ room: '3-201', slug: 'xfl-3-201' })),
+    );
     await expect(top(page).getByTestId('vote.landing.room')).toHaveText('房号  3-201');
     await expect(top(page).getByTestId('vote.landing.community')).toContainText('幸福里');
     const row = top(page).getByTestId('vote.list.zhp').getByTestId('vote.row.0');
@@ -356,7 +377,9 @@ test.describe('vote.submit', () => {
 });
 
 test.describe('vote.home', () => {
-  test('vote.home.tabs-room: tabs keep their rows, an empty tab, and the ballot switches rooms', async ({ page }) => {
+  test('vote.home.tabs-room: tabs keep their rows, an empty tab, and the ballot switches rooms', async ({
+    page,
+  }) => {
     await signIn(page, '13800000001');
     const lists = countRequests(page, 'GET', /\/vote\/client\/conference\/$/);
     await openVoteHome(page);
