@@ -4,8 +4,9 @@ export * from './types';
 export { Content, contentDigest, contentToJson, encodeContent, decodeContent, isCountedObjectName, remoteUrlOf } from './content';
 export { createImClient, type ImMode } from './createImClient';
 
-/** Removes the messages and conversations this device keeps for the user (the engine's own store). */
+/** Removes the messages and conversations this device keeps for the user (the engine's and the hosted service's stores). */
 export async function deleteLocalMessages(userId: string): Promise<void> {
-  const { ImMessageStore } = await import('./store/ImMessageStore');
+  const { HOSTED_STORE_DEVICE, ImMessageStore } = await import('./store/ImMessageStore');
   await ImMessageStore.wipe(userId);
+  await ImMessageStore.wipe(userId, HOSTED_STORE_DEVICE);
 }

@@ -1,20 +1,22 @@
-// The hosted messaging service behind `ImClient`: maps every operation and callback to the web SDK,
-// which is loaded on first use. What the service keeps only on a device (local ids, burn countdowns,
-// downloaded media) is kept here.
+// The hosted messaging service behind `ImClient`. The Web SDK keeps nothing on the device (no local ids,
+// no read marks, drafts only in memory), so this device's copy of the user's messages lives in the same
+// SQLite message store the in-process engine uses, in a file of its own per user; the SDK carries what
+// goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { contentFromJson, contentToJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
+import { cloneContent, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { BurnCountdowns } from '../burn';
 import { HandlerSlots } from '../handlers';
-import { BurnStore } from '../store/BurnStore';
 import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
+import { HOSTED_STORE_DEVICE, ImMessageStore, type NewMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
   ConnectionStatus,
   ConversationType,
   DownloadCode,
   ImErrorCode,
+  MentionedType,
   MessageDirection,
   NotificationStatus,
   ReceivedStatus,
@@ -32,26 +34,43 @@ import {
   type StatusResult,
   type TypingStatus,
 } from '../types';
+import { contentOfSdk, recallCommandOf, sdkMessageOf, uploadFileTypeOf, type RecallCommand } from './sdkContent';
 
-type RongLib = typeof Rong;
+export type RongLib = typeof Rong;
 type SdkMessage = Rong.IAReceivedMessage;
-type SdkConversation = Rong.IAReceivedConversation;
 
 const TAG = 'tessaro.rongIm';
+/** The device's own store of the user's messages, apart from the engine's. */
+export const RONG_STORE_DEVICE = HOSTED_STORE_DEVICE;
+const QUIET_HOURS_KEY = 'quietHours';
+const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+/** Quiet hours silence every notification. */
+const QUIET_LEVEL_ALL = 5;
+const TYPING_THROTTLE_MS = 5000;
+/** A read receipt names the newest message read; the time the app passes may lie a little past its sent time. */
+const RECEIPT_WINDOW_MS = 1000;
+/** The SDK reports the end of the offline pull; should it not, the last offline message is reported after this. */
+const OFFLINE_FLUSH_MS = 3000;
+const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
 
 /** SDK error codes this layer translates. */
 export const RongCode = {
   TOKEN_INCORRECT: 31004,
-  TOKEN_EXPIRED: 31020,
   USER_BLOCKED: 31009,
   KICKED: 31010,
+  /** Blocked while online: the service dropped the connection. */
+  BANNED_ONLINE: 31011,
+  TOKEN_EXPIRED: 31020,
   OTHER_DEVICE: 31023,
 } as const;
 
 let loading: Promise<RongLib> | null = null;
-/** Loads the SDK once, on first use; tests replace the module. */
+/** Loads the SDK once; a failed load is tried again on the next call. */
 export function loadRongLib(): Promise<RongLib> {
-  loading ??= import('@rongcloud/imlib-next');
+  loading ??= import('@rongcloud/imlib-next').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
   return loading;
 }
 
@@ -70,6 +89,7 @@ export function mapDisconnectCode(code: number): number {
     case RongCode.TOKEN_EXPIRED:
       return ConnectionStatus.TOKEN_INCORRECT;
     case RongCode.USER_BLOCKED:
+    case RongCode.BANNED_ONLINE:
       return ConnectionStatus.USER_BLOCKED;
     default:
       return ConnectionStatus.DISCONNECTED;
@@ -84,7 +104,6 @@ const conv = (conversationType: number, targetId: string): Rong.IConversationOpt
 function readReceiptOf(m: SdkMessage): ReadReceiptInfo | null {
   const r = m.readReceiptInfo as (Rong.IReadReceiptInfo & Rong.IReadReceiptResponseInfo) | undefined;
   if (!r) return null;
-  // Group requests list reader ids; answered receipts list readers with their reading time.
   const readers: (string | Rong.IMessageReader)[] = Array.isArray(r.readerList) ? r.readerList : [];
   const userIdList: Record<string, number> = {};
   for (const x of readers) {
@@ -94,51 +113,19 @@ function readReceiptOf(m: SdkMessage): ReadReceiptInfo | null {
   return { isReceiptRequestMessage: !!r.isReceiptRequestMessage, hasRespond: !!r.hasRespond, userIdList: readers.length ? userIdList : null };
 }
 
-/** Our content as the SDK's content body (the wire keys, the user's portrait as "portraitUri"). */
-export function toSdkContent(c: MessageContent): Record<string, unknown> {
-  const body = contentToJson(c, { forWire: true });
-  if (c.sendUserInfo) body.user = { id: c.sendUserInfo.id, name: c.sendUserInfo.name, portraitUri: c.sendUserInfo.portraitUri ?? undefined, extra: c.sendUserInfo.extra ?? undefined };
-  return body;
+export interface RongClientOptions {
+  files?: ImFileStore;
+  load?: () => Promise<RongLib>;
+  /** Fetches downloaded media; the global fetch by default. */
+  fetch?: typeof fetch;
+  now?: () => number;
+  /** The device's time zone, for the quiet hours. */
+  timeZone?: () => string;
 }
 
-function sdkMessage(l: RongLib, c: MessageContent): Rong.BaseMessage | null {
-  const body = toSdkContent(c);
-  switch (c.objectName) {
-    case 'RC:TxtMsg':
-      return new l.TextMessage(body as unknown as Rong.ITextMessageContent);
-    case 'RC:HQVCMsg':
-      return new l.HQVoiceMessage(body as unknown as Rong.IHQVoiceMessageContent);
-    case 'RC:ImgMsg':
-      return new l.ImageMessage(body as unknown as Rong.IImageMessageContent);
-    case 'RC:GIFMsg':
-      return new l.GIFMessage(body as unknown as Rong.IGIFMessageContent);
-    case 'RC:SightMsg':
-      return new l.SightMessage(body as unknown as Rong.ISightMessageContent);
-    case 'RC:FileMsg':
-      return new l.FileMessage(body as unknown as Rong.IFileMessageContent);
-    case 'RC:ImgTextMsg':
-      return new l.RichContentMessage(body as unknown as Rong.IRichContentMessageContent);
-    case 'RC:ReferenceMsg':
-      return new l.ReferenceMessage(body as unknown as Rong.IReferenceMessageContent);
-    case 'RC:CombineMsg':
-      return new l.CombineMessage(body as unknown as Rong.ICombineMessageContent);
-    default:
-      return null;
-  }
-}
-
-function fileTypeOf(c: MessageContent): number {
-  switch (c.objectName) {
-    case 'RC:ImgMsg':
-    case 'RC:GIFMsg':
-      return 1;
-    case 'RC:HQVCMsg':
-      return 2;
-    case 'RC:SightMsg':
-      return 3;
-    default:
-      return 4;
-  }
+interface HeldOffline {
+  message: ImMessage;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export class RongImClient implements ImClient {
@@ -147,22 +134,31 @@ export class RongImClient implements ImClient {
 
   private readonly slots = new HandlerSlots();
   private readonly local: ImFileStore;
-  private ready: Promise<RongLib> | null = null;
+  private readonly load: () => Promise<RongLib>;
+  private readonly fetchMedia: typeof fetch;
+  private readonly now: () => number;
+  private readonly timeZone: () => string;
+  private appKey: string | null = null;
+  private lib: RongLib | null = null;
+  private listening: RongLib | null = null;
   private uid: string | null = null;
   private status: number = ConnectionStatus.DISCONNECTED;
-  private seq = 0;
-  private byId = new Map<number, ImMessage>();
-  private idByUId = new Map<string, number>();
-  private localPaths = new Map<string, string>();
-  private burns = new BurnCountdowns();
-  /** End times of countdowns by message UId, kept across reloads; resumed when the message shows up. */
-  private burnStore: BurnStore | null = null;
-  private burnEnds = new Map<string, number>();
-  private downloads = new Map<number, AbortController>();
+  private store: ImMessageStore | null = null;
+  /** The store being opened by connect; received events wait for it. */
+  private storeReady: Promise<ImMessageStore | null> = Promise.resolve(null);
+  private inbound: Promise<void> = Promise.resolve();
+  private readonly burns: BurnCountdowns;
+  private readonly downloads = new Map<number, AbortController>();
+  private readonly typingOut = new Map<string, number>();
+  private held: HeldOffline | null = null;
 
-  constructor(opts: { files?: ImFileStore; load?: () => Promise<RongLib> } = {}) {
+  constructor(opts: RongClientOptions = {}) {
     this.local = opts.files ?? createFileStore('device');
     this.load = opts.load ?? loadRongLib;
+    this.fetchMedia = opts.fetch ?? ((input, init) => fetch(input, init));
+    this.now = opts.now ?? (() => Date.now());
+    this.timeZone = opts.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    this.burns = new BurnCountdowns(this.now);
     const local = this.local;
     this.files = {
       put: (data, name) => local.put(data, name),
@@ -173,156 +169,115 @@ export class RongImClient implements ImClient {
     };
   }
 
-  private readonly load: () => Promise<RongLib>;
-
-  private lib(): Promise<RongLib> {
-    if (!this.ready) throw new Error('init the messaging service before using it');
-    return this.ready;
+  /** The service's clock: sent times, read marks and clearing go by it. */
+  private serviceTime(): number {
+    try {
+      const t = this.lib?.getServerTime();
+      if (typeof t === 'number' && t > 0) return t;
+    } catch {
+      /* not connected yet */
+    }
+    return this.now();
   }
 
-  // ---- records --------------------------------------------------------------------------------
-
-  /** The app's record of an SDK message; local ids are handed out per message UId. */
-  private fromSdk(m: SdkMessage, reuseId?: number): ImMessage {
-    let id = m.messageUId ? this.idByUId.get(m.messageUId) : undefined;
-    id ??= reuseId ?? ++this.seq;
-    if (m.messageUId) this.idByUId.set(m.messageUId, id);
-    let content = withoutLocalPaths(contentFromJson(m.messageType, m.content));
-    const kept = m.messageUId ? this.localPaths.get(m.messageUId) : undefined;
-    if (content && kept) content = withLocalPath(content, kept);
-    const known = this.byId.get(id);
-    const msg: ImMessage = {
-      conversationType: m.conversationType,
-      targetId: m.targetId,
-      messageId: id,
-      messageUId: m.messageUId || null,
-      messageDirection: m.messageDirection === 1 ? MessageDirection.SEND : MessageDirection.RECEIVE,
-      senderUserId: m.senderUserId,
-      receivedStatus: m.receivedStatus ?? ReceivedStatus.UNREAD,
-      sentStatus: m.sentStatus ?? SentStatus.SENT,
-      sentTime: m.sentTime,
-      receivedTime: m.receivedTime ?? 0,
-      objectName: m.messageType,
-      content,
-      extra: known?.extra ?? null,
-      readReceiptInfo: readReceiptOf(m) ?? known?.readReceiptInfo ?? null,
-      canIncludeExpansion: !!m.canIncludeExpansion,
-      expansionDic: null,
-      messageConfig: { disableNotification: !!m.disableNotification },
-      messagePushConfig: null,
-    };
-    this.byId.set(id, msg);
-    const endsAt = msg.messageUId ? this.burnEnds.get(msg.messageUId) : undefined;
-    if (endsAt != null && !this.burns.running(id)) queueMicrotask(() => this.runBurn(msg, endsAt));
-    return msg;
+  private get online(): boolean {
+    return !!this.lib && !!this.store && this.status === ConnectionStatus.CONNECTED;
   }
 
-  private toConversation(c: SdkConversation): ImConversation {
-    const last = c.latestMessage ? this.fromSdk(c.latestMessage) : null;
-    return {
-      conversationType: c.conversationType,
-      targetId: c.targetId,
-      unreadMessageCount: c.unreadMessageCount ?? 0,
-      receivedStatus: last?.receivedStatus ?? 0,
-      sentStatus: last?.sentStatus ?? 0,
-      sentTime: last?.sentTime ?? 0,
-      isTop: !!c.isTop,
-      objectName: last?.objectName ?? '',
-      senderUserId: last?.senderUserId ?? '',
-      latestMessageId: last?.messageId ?? 0,
-      latestMessageUId: last?.messageUId ?? null,
-      latestMessageContent: last?.content ?? null,
-      mentionedCount: c.unreadMentionedCount ?? (c.hasMentioned ? 1 : 0),
-      draft: '',
-      notificationStatus: c.notificationStatus === 1 ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY,
-    };
+  /** Resolves once every event received so far has been handled. */
+  idle(): Promise<void> {
+    return this.inbound;
   }
 
   // ---- connection -------------------------------------------------------------------------------
 
   init(appKey: string): void {
-    if (this.ready) return;
-    this.ready = this.load().then((l) => {
-      l.init({ appkey: appKey });
+    this.appKey = appKey || null;
+  }
+
+  private async ensureLib(): Promise<RongLib | null> {
+    if (this.lib) return this.lib;
+    if (!this.appKey) return null;
+    let l: RongLib;
+    try {
+      l = await this.load();
+    } catch (e) {
+      Log.e(TAG, '加载消息服务失败', e);
+      return null;
+    }
+    if (this.listening !== l) {
+      l.init({ appkey: this.appKey });
       this.listen(l);
-      return l;
-    });
-    this.ready.catch((e) => Log.e(TAG, '初始化失败', e));
-  }
-
-  private listen(l: RongLib) {
-    const E = l.Events;
-    l.addEventListener(E.CONNECTING, () => this.setStatus(ConnectionStatus.CONNECTING));
-    l.addEventListener(E.CONNECTED, () => this.setStatus(ConnectionStatus.CONNECTED));
-    l.addEventListener(E.DISCONNECT, (code) => this.setStatus(mapDisconnectCode(code)));
-    l.addEventListener(E.SUSPEND, () => this.setStatus(ConnectionStatus.SUSPEND));
-    l.addEventListener(E.MESSAGES, ({ messages }) => {
-      messages.forEach((m, i) => {
-        if (m.messageType === 'RC:RcNtf') return this.onRecall(m);
-        this.slots.emit('onMessageReceived', this.fromSdk(m), messages.length - 1 - i, false, !!m.isOffLineMessage);
-      });
-    });
-    l.addEventListener(E.READ_RECEIPT_RECEIVED, (e) => {
-      for (const m of this.byId.values()) {
-        if (m.targetId === e.conversation.targetId && m.messageDirection === 1 && m.sentStatus === SentStatus.SENT && m.sentTime <= e.sentTime) {
-          m.sentStatus = SentStatus.READ;
-        }
-      }
-      this.slots.emit('onReceiveReadReceipt', { cType: e.conversation.conversationType, tId: e.conversation.targetId, messageTime: e.sentTime });
-    });
-    l.addEventListener(E.MESSAGE_RECEIPT_REQUEST, (e) => {
-      this.slots.emit('onMessageReceiptRequest', { conversationType: e.conversation.conversationType, targetId: e.conversation.targetId, messageUId: e.messageUId });
-    });
-    l.addEventListener(E.MESSAGE_RECEIPT_RESPONSE, (e) => {
-      for (const uid of e.messageUIdList) {
-        const id = this.idByUId.get(uid);
-        const m = id != null ? this.byId.get(id) : undefined;
-        const userIdList = { ...(m?.readReceiptInfo?.userIdList ?? {}), [e.receivedUserId]: Date.now() };
-        if (m) m.readReceiptInfo = { isReceiptRequestMessage: true, hasRespond: m.readReceiptInfo?.hasRespond ?? false, userIdList };
-        this.slots.emit('onMessageReceiptResponse', { conversationType: e.conversation.conversationType, targetId: e.conversation.targetId, messageUId: uid, userIdList });
-      }
-    });
-    l.addEventListener(E.TYPING_STATUS, ({ status }) => {
-      for (const t of status) {
-        const list: TypingStatus[] = t.list.map((u) => ({ userId: u.userId, typingContentType: u.messageType, sentTime: u.timestamp }));
-        this.slots.emit('onTypingStatusChanged', t.conversationType, t.targetId, list);
-      }
-    });
-    l.addEventListener(E.DATABASE_OPENED, (code) => this.slots.emit('onDatabaseOpened', code));
-  }
-
-  private setStatus(status: number) {
-    this.status = status;
-    this.slots.emit('onConnectionStatusChange', status);
-  }
-
-  private onRecall(m: SdkMessage) {
-    const id = this.idByUId.get(m.messageUId);
-    const original = id != null ? this.byId.get(id) : undefined;
-    if (original) this.stopBurn(original.messageId);
-    const recalled = this.fromSdk(m);
-    this.slots.emit('onRecallMessageReceived', recalled);
+      this.listening = l;
+    }
+    this.lib = l;
+    return l;
   }
 
   async connect(token: string): Promise<ConnectResult> {
-    if (!this.ready) return { code: ImErrorCode.CLIENT_NOT_INIT, userId: null };
+    if (!this.appKey) return { code: ImErrorCode.CLIENT_NOT_INIT, userId: null };
     if (!token) return { code: ImErrorCode.TOKEN_INCORRECT, userId: null };
-    const l = await this.lib();
-    const r = await l.connect(token);
-    if (r.code !== 0) return { code: mapConnectCode(r.code), userId: null };
-    this.uid = r.data?.userId ?? null;
-    await this.openBurns(this.uid);
-    return { code: ImErrorCode.SUCCESS, userId: this.uid };
+    const l = await this.ensureLib();
+    if (!l) return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    let open!: (s: ImMessageStore | null) => void;
+    this.storeReady = new Promise((resolve) => (open = resolve));
+    let r: Awaited<ReturnType<RongLib['connect']>>;
+    try {
+      r = await l.connect(token);
+    } catch (e) {
+      Log.e(TAG, '连接失败', e);
+      open(this.store);
+      return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    }
+    if (r.code !== 0 || !r.data?.userId) {
+      open(this.store);
+      return { code: mapConnectCode(r.code), userId: null };
+    }
+    const userId = r.data.userId;
+    if (this.store && this.uid !== userId) await this.forgetUser();
+    if (!this.store) {
+      try {
+        this.store = await ImMessageStore.open(userId, RONG_STORE_DEVICE);
+      } catch (e) {
+        Log.e(TAG, '打开消息库失败', e);
+        open(null);
+        this.slots.emit('onDatabaseOpened', 1);
+        return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+      }
+      this.uid = userId;
+      this.slots.emit('onDatabaseOpened', 0);
+      await this.resumeBurns(this.store);
+    }
+    open(this.store);
+    if (this.status !== ConnectionStatus.CONNECTED) this.setStatus(ConnectionStatus.CONNECTED);
+    return { code: ImErrorCode.SUCCESS, userId };
+  }
+
+  /** Drops everything of the signed-in user: timers, pending reports and the store. */
+  private async forgetUser() {
+    this.flushHeld(false);
+    this.burns.stopAll();
+    this.typingOut.clear();
+    for (const d of this.downloads.values()) d.abort();
+    this.downloads.clear();
+    await this.inbound;
+    this.store = null;
+    this.storeReady = Promise.resolve(null);
+    this.uid = null;
   }
 
   async disconnect(flag = false): Promise<void> {
     void flag;
-    this.burns.stopAll();
-    this.burnStore = null;
-    this.burnEnds.clear();
-    if (!this.ready) return;
-    await (await this.lib()).disconnect();
-    this.uid = null;
+    const l = this.lib;
+    await this.forgetUser();
+    if (l) {
+      try {
+        await l.disconnect();
+      } catch (e) {
+        Log.w(TAG, '断开连接失败', e);
+      }
+    }
+    if (this.status !== ConnectionStatus.DISCONNECTED) this.setStatus(ConnectionStatus.DISCONNECTED);
   }
 
   getCurrentUserId(): string | null {
@@ -341,157 +296,382 @@ export class RongImClient implements ImClient {
     return this.slots.get(slot);
   }
 
+  private setStatus(status: number) {
+    this.status = status;
+    this.slots.emit('onConnectionStatusChange', status);
+  }
+
+  // ---- events from the service ------------------------------------------------------------------
+
+  /** Runs a handler of received events in order, once the store of the user is open. */
+  private enqueue(what: string, work: (db: ImMessageStore) => Promise<void>) {
+    const ready = this.storeReady;
+    this.inbound = this.inbound
+      .then(async () => {
+        const db = await ready;
+        if (db && db === this.store) await work(db);
+      })
+      .catch((e: unknown) => Log.e(TAG, '处理服务端事件失败', what, e));
+  }
+
+  private listen(l: RongLib) {
+    const E = l.Events;
+    l.addEventListener(E.CONNECTING, () => this.setStatus(ConnectionStatus.CONNECTING));
+    l.addEventListener(E.CONNECTED, () => {
+      if (this.store) this.setStatus(ConnectionStatus.CONNECTED);
+    });
+    l.addEventListener(E.DISCONNECT, (code) => {
+      this.flushHeld(false);
+      this.setStatus(mapDisconnectCode(code));
+    });
+    l.addEventListener(E.SUSPEND, () => this.setStatus(ConnectionStatus.SUSPEND));
+    l.addEventListener(E.MESSAGES, ({ messages }) => this.enqueue('messages', (db) => this.onMessages(db, messages)));
+    l.addEventListener(E.PULL_OFFLINE_MESSAGE_FINISHED, () => this.enqueue('offline end', async () => this.flushHeld(false)));
+    l.addEventListener(E.READ_RECEIPT_RECEIVED, (e) => this.enqueue('read receipt', (db) => this.onReadReceipt(db, e)));
+    l.addEventListener(E.MESSAGE_RECEIPT_REQUEST, (e) => this.enqueue('receipt request', (db) => this.onReceiptRequest(db, e)));
+    l.addEventListener(E.MESSAGE_RECEIPT_RESPONSE, (e) => this.enqueue('receipt response', (db) => this.onReceiptResponse(db, e)));
+    l.addEventListener(E.TYPING_STATUS, ({ status }) => {
+      for (const t of status) {
+        const list: TypingStatus[] = t.list.map((u) => ({ userId: u.userId, typingContentType: u.messageType, sentTime: u.timestamp }));
+        this.slots.emit('onTypingStatusChanged', t.conversationType, t.targetId, list);
+      }
+    });
+  }
+
+  /** A service message as this user's record (without local id). `historical`: read from the history, not received now. */
+  private record(m: SdkMessage, historical: boolean): NewMessage {
+    const mine = m.messageDirection === MessageDirection.SEND || m.senderUserId === this.uid;
+    return {
+      conversationType: m.conversationType,
+      targetId: m.targetId,
+      messageUId: m.messageUId || null,
+      messageDirection: mine ? MessageDirection.SEND : MessageDirection.RECEIVE,
+      senderUserId: m.senderUserId,
+      receivedStatus: mine || historical ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
+      sentStatus: SentStatus.SENT,
+      sentTime: m.sentTime,
+      receivedTime: this.now(),
+      objectName: m.messageType,
+      content: withoutLocalPaths(contentOfSdk(m.messageType, m.content)),
+      extra: null,
+      readReceiptInfo: readReceiptOf(m),
+      canIncludeExpansion: false,
+      expansionDic: null,
+      messageConfig: { disableNotification: !!m.disableNotification },
+      messagePushConfig: null,
+    };
+  }
+
+  private mentionsMe(m: NewMessage): boolean {
+    const info = m.content?.mentionedInfo;
+    if (m.conversationType !== ConversationType.GROUP || !info || m.messageDirection !== MessageDirection.RECEIVE || !this.uid) return false;
+    return info.type === MentionedType.ALL || info.userIdList.includes(this.uid);
+  }
+
+  private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
+    const offline = messages.some((m) => m.isOffLineMessage);
+    const gone = await db.goneAmong(messages.map((m) => m.messageUId).filter(Boolean));
+    const fresh: ImMessage[] = [];
+    for (const m of messages) {
+      if (m.messageType === 'RC:RcCmd') {
+        const cmd = recallCommandOf(m.content);
+        if (cmd) await this.applyRecall(db, cmd, m.senderUserId, m.sentTime);
+        continue;
+      }
+      if (m.messageUId && (gone.has(m.messageUId) || (await db.getMessageByUId(m.messageUId)))) continue;
+      if (m.messageType === 'RC:RcNtf') {
+        // Another client's recall notice for a message never received here: keep it, nothing to announce.
+        await db.insertMessage(this.record(m, true));
+        continue;
+      }
+      const rec = this.record(m, false);
+      fresh.push(await db.insertMessage(rec, this.mentionsMe(rec)));
+    }
+    if (!fresh.length) return;
+    // The last offline message waits until the pull is over, so that it can say whether more batches follow.
+    this.flushHeld(offline);
+    fresh.forEach((msg, i) => {
+      const left = fresh.length - 1 - i;
+      if (offline && left === 0) this.hold(msg);
+      else this.slots.emit('onMessageReceived', msg, left, offline, offline);
+    });
+  }
+
+  private hold(message: ImMessage) {
+    this.held = { message, timer: setTimeout(() => this.flushHeld(false), OFFLINE_FLUSH_MS) };
+  }
+
+  private flushHeld(morePending: boolean) {
+    const h = this.held;
+    if (!h) return;
+    clearTimeout(h.timer);
+    this.held = null;
+    this.slots.emit('onMessageReceived', h.message, 0, morePending, true);
+  }
+
+  private async applyRecall(db: ImMessageStore, cmd: RecallCommand, operatorId: string, recallTime: number) {
+    const m = await db.getMessageByUId(cmd.messageUId);
+    if (!m || m.objectName === 'RC:RcNtf') return;
+    this.burns.stop(m.messageId);
+    await db.setBurnEndsAt(m.messageId, null);
+    const notice = contentFromJson('RC:RcNtf', {
+      operatorId,
+      recallTime,
+      originalObjectName: m.objectName,
+      isAdmin: cmd.isAdmin ?? operatorId !== (cmd.originalFromUserId ?? m.senderUserId),
+      isDelete: false,
+    });
+    const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+    if (updated) this.slots.emit('onRecallMessageReceived', updated);
+  }
+
+  private async onReadReceipt(db: ImMessageStore, e: Rong.IReadReceiptReceivedEvent) {
+    const { conversationType, targetId } = e.conversation;
+    const ids = await db.markSentRead(conversationType, targetId, e.sentTime);
+    // The partner has read an own burn-after-reading message: the copy here starts burning too.
+    for (const id of ids) {
+      const m = await db.getMessage(id);
+      if (m && (m.content?.burnDuration ?? 0) > 0) await this.beginBurn(db, m);
+    }
+    this.slots.emit('onReceiveReadReceipt', { cType: conversationType, tId: targetId, messageTime: e.sentTime });
+  }
+
+  private async onReceiptRequest(db: ImMessageStore, e: Rong.IMessageReceiptRequestEvent) {
+    const m = await db.getMessageByUId(e.messageUId);
+    if (m) {
+      await db.updateMessage(m.messageId, {
+        readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: m.readReceiptInfo?.hasRespond ?? false, userIdList: m.readReceiptInfo?.userIdList ?? null },
+      });
+    }
+    this.slots.emit('onMessageReceiptRequest', { conversationType: e.conversation.conversationType, targetId: e.conversation.targetId, messageUId: e.messageUId });
+  }
+
+  private async onReceiptResponse(db: ImMessageStore, e: Rong.IMessageReceiptResponseEvent) {
+    const time = this.serviceTime();
+    for (const uid of e.messageUIdList) {
+      const m = await db.getMessageByUId(uid);
+      if (!m) continue;
+      const userIdList = { ...(m.readReceiptInfo?.userIdList ?? {}), [e.receivedUserId]: time };
+      await db.updateMessage(m.messageId, {
+        readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: m.readReceiptInfo?.hasRespond ?? false, userIdList },
+      });
+      this.slots.emit('onMessageReceiptResponse', { conversationType: e.conversation.conversationType, targetId: e.conversation.targetId, messageUId: uid, userIdList });
+    }
+  }
+
   // ---- conversations ------------------------------------------------------------------------------
 
+  /** Tells the service about a change kept here; the device's copy holds even when it fails. */
+  private async tell(what: string, call: (l: RongLib) => Promise<{ code: number }>): Promise<number> {
+    const l = this.lib;
+    if (!l || !this.online) return ImErrorCode.NOT_CONNECTED;
+    try {
+      const r = await call(l);
+      if (r.code !== 0) Log.w(TAG, what, r.code);
+      return r.code;
+    } catch (e) {
+      Log.w(TAG, what, e);
+      return ImErrorCode.NOT_CONNECTED;
+    }
+  }
+
   async getConversationList(types: readonly number[]): Promise<ImConversation[] | null> {
-    const r = await (await this.lib()).getConversationList({ count: 1000, startTime: 0 });
-    if (r.code !== 0 || !r.data) return null;
-    const list = r.data.filter((c) => types.includes(c.conversationType)).map((c) => this.toConversation(c));
-    return list.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
+    return this.store ? this.store.listConversations(types) : null;
   }
 
   async getConversationListByPage(types: readonly number[], count: number, startTime: number): Promise<ImConversation[] | null> {
-    const r = await (await this.lib()).getConversationList({ count, startTime });
-    if (r.code !== 0 || !r.data) return null;
-    return r.data.filter((c) => types.includes(c.conversationType)).map((c) => this.toConversation(c));
+    if (!this.store) return null;
+    const all = await this.store.listConversations(types);
+    return all
+      .filter((c) => startTime <= 0 || c.sentTime < startTime)
+      .sort((a, b) => b.sentTime - a.sentTime)
+      .slice(0, Math.max(0, count));
   }
 
   async getConversation(type: number, targetId: string): Promise<ImConversation | null> {
-    const r = await (await this.lib()).getConversation(conv(type, targetId));
-    return r.code === 0 && r.data ? this.toConversation(r.data) : null;
+    return this.store ? this.store.getConversation(type, targetId) : null;
   }
 
   async removeConversation(type: number, targetId: string): Promise<boolean> {
-    return (await (await this.lib()).removeConversation(conv(type, targetId))).code === 0;
+    const db = this.store;
+    if (!db || !targetId) return false;
+    await db.setListed(type, targetId, false);
+    await this.tell('removeConversation', (l) => l.removeConversation(conv(type, targetId)));
+    return true;
   }
 
   async setConversationToTop(type: number, targetId: string, isTop: boolean): Promise<number> {
-    return (await (await this.lib()).setConversationToTop(conv(type, targetId), isTop)).code;
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    if (!targetId) return ImErrorCode.INVALID_PARAMETER;
+    await db.setTop(type, targetId, isTop);
+    await this.tell('setConversationToTop', (l) => l.setConversationToTop(conv(type, targetId), isTop));
+    return ImErrorCode.SUCCESS;
   }
 
+  /** Every unread message of a listed conversation, muted ones included, as the per-conversation counts. */
   async getTotalUnreadCount(): Promise<CountResult> {
-    const r = await (await this.lib()).getTotalUnreadCount();
-    return { count: r.data ?? 0, code: r.code };
+    if (!this.store) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
+    return { count: await this.store.totalUnread(), code: ImErrorCode.SUCCESS };
   }
 
   async getUnreadCount(type: number, targetId: string): Promise<CountResult> {
-    const r = await (await this.lib()).getUnreadCount(conv(type, targetId));
-    return { count: r.data ?? 0, code: r.code };
+    if (!this.store) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
+    return { count: await this.store.unreadCount(type, targetId), code: ImErrorCode.SUCCESS };
   }
 
   async clearMessagesUnreadStatus(type: number, targetId: string): Promise<boolean> {
-    return (await (await this.lib()).clearMessagesUnreadStatus(conv(type, targetId))).code === 0;
+    const db = this.store;
+    if (!db || !targetId) return false;
+    await db.markReceivedRead(type, targetId);
+    await this.tell('clearMessagesUnreadStatus', (l) => l.clearMessagesUnreadStatus(conv(type, targetId)));
+    return true;
   }
 
   // ---- notifications ---------------------------------------------------------------------------------
 
   async getConversationNotificationStatus(type: number, targetId: string): Promise<StatusResult> {
-    const r = await (await this.lib()).getConversationNotificationStatus(conv(type, targetId));
-    // The SDK's OPEN (1) means "do not disturb is on".
-    return { status: r.data === 1 ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY, code: r.code };
+    const db = this.store;
+    if (!db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
+    return { status: await db.getNotificationStatus(type, targetId), code: ImErrorCode.SUCCESS };
   }
 
+  /** The service needs the setting for its pushes; the device keeps it for the list and the alerts. */
   async setConversationNotificationStatus(type: number, targetId: string, isBlocked: boolean): Promise<StatusResult> {
-    const r = await (await this.lib()).setConversationNotificationStatus(conv(type, targetId), (isBlocked ? 1 : 2) as Rong.NotificationStatus);
-    const requested = isBlocked ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
-    return { status: r.code === 0 ? requested : isBlocked ? NotificationStatus.NOTIFY : NotificationStatus.DO_NOT_DISTURB, code: r.code };
+    const db = this.store;
+    if (!db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
+    const before = await db.getNotificationStatus(type, targetId);
+    if (!targetId) return { status: before, code: ImErrorCode.INVALID_PARAMETER };
+    // The SDK's 1 turns do-not-disturb on, 2 off.
+    const code = await this.tell('setConversationNotificationStatus', (l) =>
+      l.setConversationNotificationStatus(conv(type, targetId), (isBlocked ? 1 : 2) as Rong.NotificationStatus),
+    );
+    if (code !== 0) return { status: before, code };
+    const status = isBlocked ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
+    await db.setNotificationStatus(type, targetId, status);
+    return { status, code: ImErrorCode.SUCCESS };
   }
 
   async getBlockedConversationList(types: readonly number[]): Promise<ListResult<ImConversation>> {
-    const r = await (await this.lib()).getBlockedConversationList();
-    return { list: r.data ? r.data.filter((c) => types.includes(c.conversationType)).map((c) => this.toConversation(c)) : null, code: r.code };
+    if (!this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    return { list: await this.store.blockedConversations(types), code: ImErrorCode.SUCCESS };
   }
 
   async getNotificationQuietHours(): Promise<QuietHours> {
-    const r = await (await this.lib()).getNotificationQuietHoursSetting();
-    return { code: r.code, startTime: r.data?.startTime ?? '', spanMinutes: r.data?.spanMinutes ?? 0 };
+    const db = this.store;
+    if (!db) return { code: ImErrorCode.NOT_CONNECTED, startTime: '', spanMinutes: 0 };
+    const raw = await db.getSetting(QUIET_HOURS_KEY);
+    const q = raw ? (JSON.parse(raw) as { startTime: string; spanMinutes: number }) : null;
+    return { code: ImErrorCode.SUCCESS, startTime: q?.startTime ?? '', spanMinutes: q?.spanMinutes ?? 0 };
   }
 
+  /** The start time is the device's local time: the service is told the device's time zone (it assumes UTC). */
   async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
-    const r = await (await this.lib()).setNotificationQuietHoursWithSetting({ startTime, spanMinutes, level: 5 as Rong.PushNotificationQuietHoursLevel });
-    return r.code;
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    if (!QUIET_START.test(startTime) || !Number.isInteger(spanMinutes) || spanMinutes <= 0 || spanMinutes >= 1440) return ImErrorCode.INVALID_PARAMETER;
+    const code = await this.tell('setNotificationQuietHours', (l) =>
+      l.setNotificationQuietHoursWithSetting({ startTime, spanMinutes, level: QUIET_LEVEL_ALL as Rong.PushNotificationQuietHoursLevel, timezone: this.timeZone() }),
+    );
+    if (code !== 0) return code;
+    await db.setSetting(QUIET_HOURS_KEY, JSON.stringify({ startTime, spanMinutes }));
+    return ImErrorCode.SUCCESS;
   }
 
   async removeNotificationQuietHours(): Promise<number> {
-    return (await (await this.lib()).removeNotificationQuietHoursSetting()).code;
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    const code = await this.tell('removeNotificationQuietHours', (l) => l.removeNotificationQuietHoursSetting());
+    if (code !== 0) return code;
+    await db.setSetting(QUIET_HOURS_KEY, null);
+    return ImErrorCode.SUCCESS;
   }
 
   // ---- history -------------------------------------------------------------------------------------------
 
-  private sortNewest(list: ImMessage[]): ImMessage[] {
-    return list.sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId);
-  }
-
   async getHistoryMessage(type: number, targetId: string, oldestMessageId: number, count: number): Promise<ImMessage[] | null> {
-    let timestamp = 0;
-    if (oldestMessageId > 0) {
-      const anchor = this.byId.get(oldestMessageId);
-      if (!anchor) return [];
-      timestamp = anchor.sentTime;
-    }
-    const r = await (await this.lib()).getHistoryMessages(conv(type, targetId), { timestamp, count, order: 0 });
-    if (r.code !== 0 || !r.data) return null;
-    return this.sortNewest(r.data.list.map((m) => this.fromSdk(m)).filter((m) => m.messageId !== oldestMessageId));
+    return this.store ? this.store.getHistory(type, targetId, oldestMessageId, count) : null;
   }
 
   async getHistoryMessages(type: number, targetId: string, sentTime: number, before: number, after: number): Promise<ImMessage[] | null> {
-    const l = await this.lib();
-    const older = before > 0 ? await l.getHistoryMessages(conv(type, targetId), { timestamp: sentTime, count: before, order: 0 }) : null;
-    const newer = after > 0 ? await l.getHistoryMessages(conv(type, targetId), { timestamp: sentTime, count: after, order: 1 }) : null;
-    if ((older && older.code !== 0) || (newer && newer.code !== 0)) return null;
-    const all = [...(older?.data?.list ?? []), ...(newer?.data?.list ?? [])].map((m) => this.fromSdk(m));
-    return all.sort((a, b) => a.sentTime - b.sentTime);
+    return this.store ? this.store.getAround(type, targetId, sentTime, before, after) : null;
   }
 
+  /** The service's history, merged into the device's copy: known messages keep their local state. */
   async getRemoteHistoryMessages(type: number, targetId: string, recordTime: number, count: number): Promise<ListResult<ImMessage>> {
-    const r = await (await this.lib()).getRemoteHistoryMessages(conv(type, targetId), { timestamp: recordTime, count, order: 0 });
-    return { list: r.data ? this.sortNewest(r.data.list.map((m) => this.fromSdk(m))) : null, code: r.code };
+    const db = this.store;
+    const l = this.lib;
+    if (!db || !l || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
+    try {
+      r = await l.getRemoteHistoryMessages(conv(type, targetId), { timestamp: recordTime, count, order: 0 });
+    } catch (e) {
+      Log.w(TAG, '拉取历史消息失败', e);
+      return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    }
+    if (r.code !== 0 || !r.data) return { list: null, code: r.code };
+    if (db !== this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    const clearedBefore = Number((await db.getSetting(clearedKey(type, targetId))) ?? 0);
+    const wire = r.data.list.filter((m) => m.messageType !== 'RC:RcCmd' && m.sentTime > clearedBefore);
+    const gone = await db.goneAmong(wire.map((m) => m.messageUId).filter(Boolean));
+    const out: ImMessage[] = [];
+    for (const m of wire) {
+      if (m.messageUId && gone.has(m.messageUId)) continue;
+      const known = m.messageUId ? await db.getMessageByUId(m.messageUId) : null;
+      if (!known) out.push(await db.insertMessage(this.record(m, true)));
+      else if (m.messageType === 'RC:RcNtf' && known.objectName !== 'RC:RcNtf') {
+        // Recalled while this device was away.
+        this.burns.stop(known.messageId);
+        out.push((await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: contentOfSdk('RC:RcNtf', m.content) })) ?? known);
+      } else out.push(known);
+    }
+    return { list: out.sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId), code: ImErrorCode.SUCCESS };
   }
 
   async getMessage(messageId: number): Promise<ImMessage | null> {
-    return this.byId.get(messageId) ?? null;
+    return this.store ? this.store.getMessage(messageId) : null;
   }
 
   async getMessageByUId(messageUId: string): Promise<ImMessage | null> {
-    const id = this.idByUId.get(messageUId);
-    return id != null ? (this.byId.get(id) ?? null) : null;
+    return this.store ? this.store.getMessageByUId(messageUId) : null;
   }
 
+  /** The Web SDK cannot search: the device's copy answers. */
   async searchMessages(type: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ListResult<ImMessage>> {
-    if (!keyword) return { list: null, code: ImErrorCode.INVALID_PARAMETER };
-    const r = await (await this.lib()).searchMessages(conv(type, targetId), keyword, beginTime, count);
-    return { list: r.data ? r.data.messages.map((m) => this.fromSdk(m)) : null, code: r.code };
+    if (!this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
+    if (!keyword || !targetId) return { list: null, code: ImErrorCode.INVALID_PARAMETER };
+    return { list: await this.store.search(type, targetId, keyword, count, beginTime), code: ImErrorCode.SUCCESS };
   }
 
   // ---- sending --------------------------------------------------------------------------------------------
 
+  /** Puts a media content's local file with the service; the content then carries the remote address. */
   private async upload<T extends MessageContent>(l: RongLib, c: T): Promise<T | null> {
-    if (!isMediaContent(c) || !c.localPath) return c;
+    if (!isMediaContent(c) || !c.localPath) return null;
     const blob = await this.local.get(c.localPath);
     if (!blob) return null;
     const info = await this.local.info(c.localPath);
     const name = info?.name || fileBaseName(c.localPath);
-    const r = await l.upload({ file: new File([blob], name, { type: blob.type }), fileType: fileTypeOf(c) as Rong.FileType });
-    if (r.code !== 0 || !r.data) return null;
+    const r = await l.upload({ file: new File([blob], name, { type: blob.type }), fileType: uploadFileTypeOf(c) as Rong.FileType });
+    if (r.code !== 0 || !r.data?.downloadUrl) return null;
     let out = withRemoteUrl(c, r.data.downloadUrl);
     if (out.objectName === 'RC:FileMsg' || out.objectName === 'RC:SightMsg') out = { ...out, name: out.name || name, size: out.size || blob.size };
+    if (out.objectName === 'RC:GIFMsg') out = { ...out, gifDataSize: out.gifDataSize || blob.size };
     return out;
   }
 
   async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {
-    if (!targetId) return null;
-    const l = await this.lib();
-    const id = ++this.seq;
-    const pending: ImMessage = {
+    const db = this.store;
+    if (!db || !targetId || (type !== ConversationType.PRIVATE && type !== ConversationType.GROUP && type !== ConversationType.SYSTEM)) return null;
+    const stored = await db.insertMessage({
       conversationType: type,
       targetId,
-      messageId: id,
       messageUId: null,
       messageDirection: MessageDirection.SEND,
       senderUserId: this.uid ?? '',
       receivedStatus: ReceivedStatus.READ,
       sentStatus: SentStatus.SENDING,
-      sentTime: Date.now(),
+      sentTime: this.serviceTime(),
       receivedTime: 0,
       objectName: content.objectName,
       content,
@@ -500,147 +680,227 @@ export class RongImClient implements ImClient {
       canIncludeExpansion: false,
       expansionDic: null,
       messageConfig: null,
-      messagePushConfig: null,
-    };
-    this.byId.set(id, pending);
-    const finish = (m: ImMessage, code: number) => {
-      this.byId.set(m.messageId, m);
-      this.slots.emit('onMessageSend', m.messageId, m.sentStatus, code);
-      return m;
-    };
-    const uploaded = isMediaContent(content) && !remoteUrlOf(content) ? await this.upload(l, content) : content;
-    const msg = uploaded ? sdkMessage(l, uploaded) : null;
-    if (!uploaded || !msg) return finish({ ...pending, sentStatus: SentStatus.FAILED }, uploaded ? ImErrorCode.INVALID_PARAMETER : ImErrorCode.FILE_UPLOAD_FAILED);
-    const r = await l.sendMessage(conv(type, targetId), msg, {
-      pushContent: options.pushContent ?? undefined,
-      pushData: options.pushData ?? undefined,
-      isMentioned: !!content.mentionedInfo,
+      messagePushConfig:
+        options.pushContent || options.pushData
+          ? { pushTitle: null, pushContent: options.pushContent ?? null, pushData: options.pushData ?? null, disablePushTitle: false, forceShowDetailContent: false }
+          : null,
     });
-    if (r.code !== 0 || !r.data) return finish({ ...pending, sentStatus: SentStatus.FAILED }, r.code);
-    const local = isMediaContent(content) ? content.localPath : null;
-    if (local && r.data.messageUId) this.localPaths.set(r.data.messageUId, local);
-    const sent = this.fromSdk(r.data, id);
-    return finish({ ...sent, sentStatus: SentStatus.SENT, extra: pending.extra }, 0);
+    const l = this.lib;
+    let code: number = ImErrorCode.SUCCESS;
+    let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
+    try {
+      let sent: MessageContent = content;
+      if (!l || !this.online) code = ImErrorCode.NOT_CONNECTED;
+      else if (isMediaContent(content) && !remoteUrlOf(content)) {
+        const up = await this.upload(l, content);
+        if (up) {
+          sent = up;
+          await db.updateMessage(stored.messageId, { content: up });
+        } else code = ImErrorCode.FILE_UPLOAD_FAILED;
+      }
+      const msg = l && code === ImErrorCode.SUCCESS ? sdkMessageOf(l, sent) : null;
+      if (l && msg) {
+        const r = await l.sendMessage(conv(type, targetId), msg, {
+          pushContent: options.pushContent ?? undefined,
+          pushData: options.pushData ?? undefined,
+          isMentioned: !!sent.mentionedInfo,
+        } as Rong.ISendMessageOptions);
+        code = r.code;
+        if (r.code === 0 && r.data) patch = { sentStatus: SentStatus.SENT, messageUId: r.data.messageUId, sentTime: r.data.sentTime };
+      } else if (code === ImErrorCode.SUCCESS) code = ImErrorCode.INVALID_PARAMETER;
+    } catch (e) {
+      Log.w(TAG, '消息发送异常', e);
+      if (code === ImErrorCode.SUCCESS) code = ImErrorCode.NOT_CONNECTED;
+    }
+    if (code === ImErrorCode.SUCCESS && !patch.messageUId) code = ImErrorCode.NOT_CONNECTED;
+    const final = (db === this.store ? await db.updateMessage(stored.messageId, patch) : null) ?? { ...stored, ...patch };
+    if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
+    this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    return final as ImMessage;
   }
 
   async forwardMessageByStep(type: number, targetId: string, message: ImMessage): Promise<ImMessage | null> {
-    return message.content ? this.sendMessage(type, targetId, message.content) : null;
+    return message.content ? this.sendMessage(type, targetId, cloneContent(message.content)) : null;
   }
 
   async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
-    if (!message.messageUId) return null;
-    const r = await (await this.lib()).recallMessage(conv(message.conversationType, message.targetId), {
-      messageUId: message.messageUId,
-      sentTime: message.sentTime,
-      extra: message.extra ?? undefined,
-      disableNotification: !pushContent,
-    });
-    if (r.code !== 0 || !r.data) return null;
-    this.stopBurn(message.messageId);
-    const recalled = this.fromSdk(r.data, message.messageId);
-    const notice =
-      recalled.content?.objectName === 'RC:RcNtf'
-        ? recalled.content
-        : (contentFromJson('RC:RcNtf', { operatorId: this.uid, recallTime: Date.now(), originalObjectName: message.objectName }) as RecallNotificationMessageContent);
-    this.byId.set(message.messageId, { ...message, objectName: 'RC:RcNtf', content: notice });
+    const db = this.store;
+    const l = this.lib;
+    if (!db || !l || !this.online || !message.messageUId) return null;
+    let r: Awaited<ReturnType<RongLib['recallMessage']>>;
+    try {
+      r = await l.recallMessage(conv(message.conversationType, message.targetId), {
+        messageUId: message.messageUId,
+        sentTime: message.sentTime,
+        disableNotification: !pushContent,
+      } as Rong.IRecallMessageOptions);
+    } catch (e) {
+      Log.w(TAG, '撤回失败', e);
+      return null;
+    }
+    if (r.code !== 0) return null;
+    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
+    const answered = r.data ? contentOfSdk('RC:RcNtf', r.data.content) : null;
+    const notice = (
+      answered?.objectName === 'RC:RcNtf'
+        ? { ...answered, operatorId: answered.operatorId || (this.uid ?? ''), originalObjectName: answered.originalObjectName || current.objectName }
+        : contentFromJson('RC:RcNtf', { operatorId: this.uid, recallTime: this.serviceTime(), originalObjectName: current.objectName, isAdmin: current.senderUserId !== this.uid, isDelete: false })
+    ) as RecallNotificationMessageContent;
+    this.burns.stop(current.messageId);
+    if (current.messageId) {
+      await db.setBurnEndsAt(current.messageId, null);
+      await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice });
+    }
     return notice;
   }
 
+  /** Deletes from this device; the service forgets them for this user too, so that they do not come back. */
   async deleteMessageByIds(ids: readonly number[]): Promise<number> {
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
     if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    const l = await this.lib();
-    const groups = new Map<string, ImMessage[]>();
-    for (const id of ids) {
-      const m = this.byId.get(id);
-      if (!m) continue;
-      this.stopBurn(id);
+    const messages = (await Promise.all(ids.map((id) => db.getMessage(id)))).filter((m): m is ImMessage => !!m);
+    for (const id of ids) this.burns.stop(id);
+    await db.markGone(messages.map((m) => m.messageUId));
+    await db.deleteMessages(ids);
+    const byConversation = new Map<string, ImMessage[]>();
+    for (const m of messages) {
+      if (!m.messageUId) continue;
       const k = `${m.conversationType}:${m.targetId}`;
-      groups.set(k, [...(groups.get(k) ?? []), m]);
+      byConversation.set(k, [...(byConversation.get(k) ?? []), m]);
     }
-    let code = 0;
-    for (const list of groups.values()) {
-      const sent = list.filter((m) => m.messageUId);
-      if (sent.length) {
-        const r = await l.deleteMessages(
+    for (const list of byConversation.values()) {
+      await this.tell('deleteMessages', (l) =>
+        l.deleteMessages(
           conv(list[0].conversationType, list[0].targetId),
-          sent.map((m) => ({ messageUId: m.messageUId!, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
-        );
-        if (r.code !== 0) code = r.code;
-      }
-      if (code === 0) for (const m of list) this.byId.delete(m.messageId);
+          list.map((m) => ({ messageUId: m.messageUId!, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
+        ),
+      );
     }
-    return code;
+    return ImErrorCode.SUCCESS;
   }
 
+  /** Clears by the service's time, so that the service's copy ends where this device's does. */
   async clearHistoryMessages(type: number, targetId: string): Promise<number> {
-    return (await (await this.lib()).clearHistoryMessages(conv(type, targetId), Date.now())).code;
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    const latest = (await db.getHistory(type, targetId, -1, 1))[0];
+    const upTo = Math.max(this.serviceTime(), latest?.sentTime ?? 0);
+    await db.clearMessages(type, targetId);
+    await db.setSetting(clearedKey(type, targetId), String(upTo));
+    await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), upTo));
+    return ImErrorCode.SUCCESS;
   }
 
   async setMessageExtra(messageId: number, extra: string | null): Promise<boolean> {
-    const m = this.byId.get(messageId);
-    if (!m) return false;
-    m.extra = extra;
-    return true;
+    if (!this.store) return false;
+    return (await this.store.updateMessage(messageId, { extra })) != null;
   }
 
   // ---- drafts and typing ------------------------------------------------------------------------------
 
+  /** The Web SDK keeps drafts in memory only: the device's copy keeps them. */
   async getTextMessageDraft(type: number, targetId: string): Promise<string> {
-    const r = await (await this.lib()).getTextMessageDraft(conv(type, targetId));
-    return r.data ?? '';
+    return this.store ? this.store.getDraft(type, targetId) : '';
   }
 
   async saveTextMessageDraft(type: number, targetId: string, content: string): Promise<boolean> {
-    return (await (await this.lib()).saveTextMessageDraft(conv(type, targetId), content ?? '')).code === 0;
+    if (!this.store || !targetId) return false;
+    await this.store.setDraft(type, targetId, content ?? '');
+    return true;
   }
 
   async sendTypingStatus(type: number, targetId: string, typingContentType: string): Promise<void> {
-    if (type !== ConversationType.PRIVATE) return;
-    await (await this.lib()).sendTypingStatusMessage(conv(type, targetId), typingContentType);
+    if (!this.online || type !== ConversationType.PRIVATE || !targetId) return;
+    // The compose bar reports every keystroke; the partner only needs one status every few seconds.
+    const k = `${targetId}:${typingContentType}`;
+    const last = this.typingOut.get(k);
+    if (last != null && this.now() - last < TYPING_THROTTLE_MS) return;
+    this.typingOut.set(k, this.now());
+    await this.tell('sendTypingStatusMessage', (l) => l.sendTypingStatusMessage(conv(type, targetId), typingContentType));
   }
 
   // ---- read receipts ---------------------------------------------------------------------------------------
 
   async sendReadReceiptMessage(type: number, targetId: string, timestamp: number): Promise<number> {
-    const last = [...this.byId.values()].find(
-      (m) => m.conversationType === type && m.targetId === targetId && m.messageDirection === 2 && m.sentTime === timestamp && m.messageUId,
-    );
+    const db = this.store;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (type !== ConversationType.PRIVATE || !targetId) return ImErrorCode.INVALID_PARAMETER;
+    const last = await db.lastReceivedUpTo(type, targetId, timestamp + RECEIPT_WINDOW_MS);
     if (!last?.messageUId) return ImErrorCode.INVALID_PARAMETER;
-    return (await (await this.lib()).sendReadReceiptMessage(targetId, last.messageUId, timestamp)).code;
+    return this.tell('sendReadReceiptMessage', (l) => l.sendReadReceiptMessage(targetId, last.messageUId!, last.sentTime));
   }
 
   async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
-    return (await (await this.lib()).sendSyncReadStatusMessage(conv(type, targetId), timestamp)).code;
+    const db = this.store;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (!targetId) return ImErrorCode.INVALID_PARAMETER;
+    await db.markReceivedRead(type, targetId, timestamp);
+    return this.tell('sendSyncReadStatusMessage', (l) => l.sendSyncReadStatusMessage(conv(type, targetId), timestamp));
   }
 
   async sendReadReceiptRequest(message: ImMessage): Promise<number> {
-    if (!message.messageUId) return ImErrorCode.INVALID_PARAMETER;
-    const code = (await (await this.lib()).sendReadReceiptRequest(message.targetId, message.messageUId)).code;
+    const db = this.store;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (message.conversationType !== ConversationType.GROUP || !message.messageUId) return ImErrorCode.INVALID_PARAMETER;
+    const uid = message.messageUId;
+    const code = await this.tell('sendReadReceiptRequest', (l) => l.sendReadReceiptRequest(message.targetId, uid));
     if (code === 0) {
-      const m = this.byId.get(message.messageId);
-      if (m) m.readReceiptInfo = { isReceiptRequestMessage: true, hasRespond: false, userIdList: m.readReceiptInfo?.userIdList ?? {} };
+      const current = await db.getMessageByUId(uid);
+      if (current) {
+        await db.updateMessage(current.messageId, {
+          readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: false, userIdList: current.readReceiptInfo?.userIdList ?? {} },
+        });
+      }
     }
     return code;
   }
 
+  /** Answers read-receipt requests, grouped by the sender of each message as the service expects. */
   async sendReadReceiptResponse(type: number, targetId: string, messages: readonly ImMessage[]): Promise<number> {
-    void type;
-    const uids = messages.map((m) => m.messageUId).filter((u): u is string => !!u);
-    if (!uids.length) return ImErrorCode.INVALID_PARAMETER;
-    return (await (await this.lib()).sendReadReceiptResponse(targetId, uids)).code;
+    const db = this.store;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (type !== ConversationType.GROUP || !targetId) return ImErrorCode.INVALID_PARAMETER;
+    const bySender: Record<string, string[]> = {};
+    const answered: ImMessage[] = [];
+    for (const m of messages) {
+      if (!m.messageUId) continue;
+      const current = (await db.getMessageByUId(m.messageUId)) ?? m;
+      if (!current.senderUserId || current.senderUserId === this.uid) continue;
+      (bySender[current.senderUserId] ??= []).push(m.messageUId);
+      answered.push(current);
+    }
+    if (!answered.length) return ImErrorCode.INVALID_PARAMETER;
+    const code = await this.tell('sendReadReceiptResponseV2', (l) => l.sendReadReceiptResponseV2(targetId, bySender));
+    if (code === 0) {
+      for (const m of answered) {
+        if (!m.messageId) continue;
+        await db.updateMessage(m.messageId, {
+          readReceiptInfo: { isReceiptRequestMessage: true, hasRespond: true, userIdList: m.readReceiptInfo?.userIdList ?? null },
+        });
+      }
+    }
+    return code;
   }
 
   // ---- media and burn -------------------------------------------------------------------------------------
 
+  /** Fetches a message's media once; a file already here is answered at once. */
   async downloadMediaMessage(message: ImMessage): Promise<void> {
-    const url = remoteUrlOf(message.content);
+    const db = this.store;
+    const current = db ? ((await db.getMessage(message.messageId)) ?? null) : null;
+    const content = current?.content ?? null;
     const emit = (code: number, progress: number, m: ImMessage) => this.slots.emit('onDownloadMediaMessageResponse', code, progress, message.messageId, m);
-    if (!url || !message.content || !/^https?:/.test(url)) return emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message);
+    if (!db || !current || !content) return emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, current ?? message);
+    if (isMediaContent(content) && content.localPath && (await this.local.exists(content.localPath))) return emit(DownloadCode.DONE, 100, current);
+    const url = remoteUrlOf(content);
+    if (!url || !/^https?:/.test(url)) return emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, current);
+    if (this.downloads.has(current.messageId)) return;
     const abort = new AbortController();
-    this.downloads.set(message.messageId, abort);
+    this.downloads.set(current.messageId, abort);
     try {
-      const res = await fetch(url, { signal: abort.signal });
-      if (!res.ok || !res.body) return emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message);
+      const res = await this.fetchMedia(url, { signal: abort.signal });
+      if (!res.ok || !res.body) return emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, current);
       const total = Number(res.headers.get('content-length') ?? 0);
       const reader = res.body.getReader();
       const chunks: Uint8Array[] = [];
@@ -650,22 +910,21 @@ export class RongImClient implements ImClient {
         if (done) break;
         chunks.push(value);
         received += value.byteLength;
-        if (total > 0) emit(DownloadCode.PROGRESS, Math.min(99, Math.floor((received * 100) / total)), message);
+        if (total > 0) emit(DownloadCode.PROGRESS, Math.min(99, Math.floor((received * 100) / total)), current);
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
-      const path = await this.local.put(blob, fileBaseName(url));
-      if (message.messageUId) this.localPaths.set(message.messageUId, path);
-      const updated = { ...message, content: withLocalPath(message.content, path) };
-      this.byId.set(message.messageId, updated);
-      emit(DownloadCode.DONE, 100, updated);
+      const named = content.objectName === 'RC:FileMsg' || content.objectName === 'RC:SightMsg' ? content.name : '';
+      const path = await this.local.put(blob, named || fileBaseName(url));
+      const updated = db === this.store ? await db.updateMessage(current.messageId, { content: withLocalPath(content, path) }) : null;
+      emit(DownloadCode.DONE, 100, updated ?? { ...current, content: withLocalPath(content, path) });
     } catch (e) {
-      if (abort.signal.aborted) emit(DownloadCode.CANCELED, 0, message);
+      if (abort.signal.aborted) emit(DownloadCode.CANCELED, 0, current);
       else {
         Log.w(TAG, '下载失败', e);
-        emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message);
+        emit(ImErrorCode.FILE_DOWNLOAD_FAILED, 0, current);
       }
     } finally {
-      this.downloads.delete(message.messageId);
+      this.downloads.delete(current.messageId);
     }
   }
 
@@ -673,71 +932,84 @@ export class RongImClient implements ImClient {
     this.downloads.get(messageId)?.abort();
   }
 
-  private async openBurns(userId: string | null) {
-    if (!userId) return;
-    try {
-      this.burnStore = await BurnStore.open(userId);
-      this.burnEnds = await this.burnStore.all();
-    } catch (e) {
-      Log.e(TAG, 'burn store unavailable', e);
-      this.burnStore = null;
-    }
-  }
-
-  /** The web service has no burn after reading of its own: the countdown runs on this device. */
+  /** The service has no burn after reading: the countdown runs on this device and its end is stored. */
   async messageBeginDestruct(message: ImMessage): Promise<void> {
-    const duration = message.content?.burnDuration ?? 0;
-    if (duration <= 0 || this.burns.running(message.messageId)) return;
-    const endsAt = Date.now() + duration * 1000;
-    if (message.messageUId) {
-      this.burnEnds.set(message.messageUId, endsAt);
-      await this.burnStore?.set(message.messageUId, endsAt).catch((e: unknown) => Log.e(TAG, e));
-    }
-    this.runBurn(message, endsAt);
+    const db = this.store;
+    if (!db || this.burns.running(message.messageId)) return;
+    const current = await db.getMessage(message.messageId);
+    if (current) await this.beginBurn(db, current);
   }
 
-  private runBurn(message: ImMessage, endsAt: number) {
+  private async beginBurn(db: ImMessageStore, m: ImMessage) {
+    const duration = m.content?.burnDuration ?? 0;
+    if (duration <= 0 || this.burns.running(m.messageId)) return;
+    const endsAt = this.now() + duration * 1000;
+    await db.setBurnEndsAt(m.messageId, endsAt);
+    this.runBurn(db, m, endsAt);
+  }
+
+  async messageStopDestruct(message: ImMessage): Promise<void> {
+    this.burns.stop(message.messageId);
+    await this.store?.setBurnEndsAt(message.messageId, null);
+  }
+
+  private runBurn(db: ImMessageStore, message: ImMessage, endsAt: number) {
     this.burns.run(message, endsAt, {
       tick: (m, left) => this.slots.emit('onMessageDestructing', m, left),
       expire: async (m) => {
-        await this.deleteMessageByIds([m.messageId]);
-        this.forgetBurn(m.messageUId);
-        this.slots.emit('onMessageDestructing', m, 0);
+        if (await this.burnAway(db, m)) {
+          if (db === this.store) this.slots.emit('onMessageDestructing', m, 0);
+        }
       },
     });
   }
 
-  async messageStopDestruct(message: ImMessage): Promise<void> {
-    this.stopBurn(message.messageId);
+  /** Removes a burned message for good; false when it could not be removed (it burns again on the next start). */
+  private async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
+    try {
+      await db.markGone([m.messageUId]);
+      await db.deleteMessages([m.messageId]);
+    } catch (e) {
+      Log.e(TAG, '阅后即焚删除失败', e);
+      return false;
+    }
+    if (m.messageUId) {
+      const uid = m.messageUId;
+      await this.tell('deleteMessages', (l) =>
+        l.deleteMessages(conv(m.conversationType, m.targetId), [{ messageUId: uid, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection }]),
+      );
+    }
+    return true;
   }
 
-  private stopBurn(id: number) {
-    this.burns.stop(id);
-    this.forgetBurn(this.byId.get(id)?.messageUId ?? null);
-  }
-
-  private forgetBurn(messageUId: string | null) {
-    if (!messageUId || !this.burnEnds.delete(messageUId)) return;
-    void this.burnStore?.remove(messageUId).catch((e: unknown) => Log.e(TAG, e));
+  private async resumeBurns(db: ImMessageStore) {
+    for (const b of await db.pendingBurns()) {
+      const m = await db.getMessage(b.messageId);
+      if (!m) continue;
+      if (b.burnEndsAt <= this.now()) await this.burnAway(db, m);
+      else this.runBurn(db, m, b.burnEndsAt);
+    }
   }
 
   // ---- blacklist --------------------------------------------------------------------------------------------
+  // The Web SDK offers no blacklist, and the backend has no such operation: the screens show their failure text.
 
   async addToBlackList(userId: string): Promise<number> {
-    return (await (await this.lib()).addToBlacklist(userId)).code;
+    void userId;
+    return ImErrorCode.NOT_SUPPORTED;
   }
 
   async removeFromBlackList(userId: string): Promise<number> {
-    return (await (await this.lib()).removeFromBlacklist(userId)).code;
+    void userId;
+    return ImErrorCode.NOT_SUPPORTED;
   }
 
   async getBlackListStatus(userId: string): Promise<StatusResult> {
-    const r = await (await this.lib()).getBlacklistStatus(userId);
-    return { status: r.data ? BlacklistStatus.IN_BLACKLIST : BlacklistStatus.NOT_IN_BLACKLIST, code: r.code };
+    void userId;
+    return { status: BlacklistStatus.NOT_IN_BLACKLIST, code: ImErrorCode.NOT_SUPPORTED };
   }
 
   async getBlackList(): Promise<ListResult<string>> {
-    const r = await (await this.lib()).getBlacklist();
-    return { list: r.data ?? null, code: r.code };
+    return { list: null, code: ImErrorCode.NOT_SUPPORTED };
   }
 }

@@ -5,11 +5,17 @@ import type { Row, SqlStatement, SqlValue } from '../../storage/sqlite/driver';
 import { decodeContent, encodeContent, isCountedObjectName, searchableText } from '../content';
 import type { ImConversation, ImMessage, MessageConfig, MessagePushConfig, ReadReceiptInfo } from '../types';
 
-export const IM_STORE_VERSION = 1;
+export const IM_STORE_VERSION = 2;
+/** The store of the hosted service's client, apart from the engine's. */
+export const HOSTED_STORE_DEVICE = 'rong';
 
 const MESSAGE = 'im_message';
 const CONVERSATION = 'im_conversation';
 const SETTING = 'im_setting';
+/** UIds of messages that burned or were deleted here: service history must not bring them back. */
+const GONE = 'im_gone';
+
+const CREATE_GONE = `CREATE TABLE ${GONE} (messageUId TEXT PRIMARY KEY)`;
 
 /** A message about to be stored: everything but the local id. */
 export type NewMessage = Omit<ImMessage, 'messageId'>;
@@ -66,6 +72,7 @@ export class ImMessageStore {
       await tx.delete(MESSAGE);
       await tx.delete(CONVERSATION);
       await tx.delete(SETTING);
+      await tx.delete(GONE);
     });
   }
 
@@ -115,6 +122,10 @@ export class ImMessageStore {
           )`,
         );
         await tx.execute(`CREATE TABLE ${SETTING} (key TEXT PRIMARY KEY, value TEXT)`);
+        await tx.execute(CREATE_GONE);
+      },
+      onUpgrade: async (tx, oldVersion) => {
+        if (oldVersion < 2) await tx.execute(CREATE_GONE);
       },
     });
     return new ImMessageStore(path, db, userId);
@@ -472,6 +483,32 @@ export class ImMessageStore {
   async setSetting(key: string, value: string | null) {
     if (value == null) await this.db.delete(SETTING, { where: 'key = ?', whereArgs: [key] });
     else await this.db.insert(SETTING, { key, value }, 'replace');
+  }
+
+  // ---- messages that must not come back ------------------------------------------------------
+
+  async markGone(messageUIds: readonly (string | null)[]) {
+    const uids = messageUIds.filter((u): u is string => !!u);
+    if (!uids.length) return;
+    await this.db.batch(uids.map((u) => insertStatement(GONE, { messageUId: u }, 'ignore')));
+  }
+
+  /** Those of the UIds that burned or were deleted on this device. */
+  async goneAmong(messageUIds: readonly string[]): Promise<Set<string>> {
+    if (!messageUIds.length) return new Set();
+    const rows = await this.db.query(GONE, { where: `messageUId IN (${messageUIds.map(() => '?').join(', ')})`, whereArgs: messageUIds });
+    return new Set(rows.map((r) => s(r.messageUId)));
+  }
+
+  /** The newest received message with a UId sent at or before the time. */
+  async lastReceivedUpTo(conversationType: number, targetId: string, upTo: number): Promise<ImMessage | null> {
+    const rows = await this.db.query(MESSAGE, {
+      where: 'conversationType = ? AND targetId = ? AND messageDirection = 2 AND messageUId IS NOT NULL AND sentTime <= ?',
+      whereArgs: [conversationType, targetId, upTo],
+      orderBy: 'sentTime DESC, messageId DESC',
+      limit: 1,
+    });
+    return rows.length ? this.toMessage(rows[0]) : null;
   }
 
   /** Many messages in one transaction and one call; every conversation they belong to is listed. */
