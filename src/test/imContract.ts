@@ -1,6 +1,6 @@
 // The behaviour every ImClient must show, written against the interface only, so that any
 // implementation with a way to reach two connected users can run it. Imported by tests only.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Content } from '../im/content';
 import type { ImClient, ImHandlers, ImHandlerSlot } from '../im/ImClient';
 import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImMessage, type TextMessageContent } from '../im/types';
@@ -26,7 +26,12 @@ function recorder<K extends ImHandlerSlot>(c: ImClient, slot: K) {
 
 const text = (m: ImMessage | null | undefined) => (m?.content as TextMessageContent | null)?.content;
 
-export function imContract(name: string, makeWorld: () => Promise<ContractWorld>) {
+export interface ContractOptions {
+  /** The client offers the blacklist (the hosted service's Web SDK does not). */
+  blacklist?: boolean;
+}
+
+export function imContract(name: string, makeWorld: () => Promise<ContractWorld>, opts: ContractOptions = {}) {
   describe(`${name}: ImClient contract`, () => {
     it('delivers a sent text to the partner, unread, and reports the send as sent', async () => {
       const w = await makeWorld();
@@ -59,6 +64,7 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
     it('replaces a recalled message with its recall notice on both sides', async () => {
       const w = await makeWorld();
       const recalled = recorder(w.b, 'onRecallMessageReceived');
+      const received = recorder(w.b, 'onMessageReceived');
       const sent = (await w.a.sendMessage(1, w.bId, Content.text('说错了')))!;
       await w.settle();
       const notice = await w.a.recallMessage(sent, '');
@@ -68,6 +74,9 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect(await w.a.getMessage(sent.messageId)).toMatchObject({ objectName: 'RC:RcNtf', content: { objectName: 'RC:RcNtf' } });
       expect(recalled).toHaveLength(1);
       expect(recalled[0][0]).toMatchObject({ messageUId: sent.messageUId, objectName: 'RC:RcNtf' });
+      expect(await w.b.getMessage(recalled[0][0].messageId)).toMatchObject({ objectName: 'RC:RcNtf' });
+      // The recall is no message of its own: the partner received the original only.
+      expect(received.map(([m]) => m.messageUId)).toEqual([sent.messageUId]);
       // The notice is not an unread message.
       expect((await w.b.getTotalUnreadCount()).count).toBe(0);
     });
@@ -162,7 +171,40 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect((await w.b.getMessage(copy.messageId))?.readReceiptInfo?.hasRespond).toBe(true);
     });
 
-    it('refuses messages from a user on the receiver blacklist until removed', async () => {
+    it('keeps read marks and a running burn countdown across a restart; the burned message never comes back', async () => {
+      const w = await makeWorld();
+      const secret = Content.text('阅后即焚');
+      secret.burnDuration = 5;
+      await w.b.sendMessage(1, w.aId, Content.text('普通'));
+      await w.b.sendMessage(1, w.aId, secret);
+      await w.settle();
+      const [burning] = (await w.a.getHistoryMessage(1, w.bId, -1, 1))!;
+      expect(await w.a.clearMessagesUnreadStatus(1, w.bId)).toBe(true);
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
+      try {
+        await w.a.messageBeginDestruct(burning);
+        await vi.advanceTimersByTimeAsync(2000);
+
+        const a = await w.reloadA();
+        const ticks = recorder(a, 'onMessageDestructing');
+        expect(await a.getTotalUnreadCount()).toEqual({ count: 0, code: 0 });
+        expect((await a.getMessage(burning.messageId))?.receivedStatus).not.toBe(ReceivedStatus.UNREAD);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(ticks.map(([, left]) => left)).toEqual([2]);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(ticks.at(-1)?.[1]).toBe(0);
+        expect(await a.getMessage(burning.messageId)).toBeNull();
+
+        const remote = await a.getRemoteHistoryMessages(1, w.bId, 0, 20);
+        expect(remote.code).toBe(0);
+        expect(remote.list?.map(text)).toEqual(['普通']);
+        expect((await a.getHistoryMessage(1, w.bId, -1, 20))?.map(text)).toEqual(['普通']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.skipIf(opts.blacklist === false)('refuses messages from a user on the receiver blacklist until removed', async () => {
       const w = await makeWorld();
       const received = recorder(w.b, 'onMessageReceived');
       const results = recorder(w.a, 'onMessageSend');
@@ -198,6 +240,24 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect(await w.a.getNotificationQuietHours()).toEqual({ code: 0, startTime: '22:00:00', spanMinutes: 480 });
       expect(await w.a.removeNotificationQuietHours()).toBe(0);
       expect((await w.a.getNotificationQuietHours()).startTime).toBe('');
+    });
+
+    it('counts unread messages of a muted conversation in the total, as in the conversation', async () => {
+      const w = await makeWorld();
+      await w.b.sendMessage(1, w.aId, Content.text('一'));
+      await w.b.sendMessage(1, w.aId, Content.text('二'));
+      await w.settle();
+      expect((await w.a.setConversationNotificationStatus(1, w.bId, true)).code).toBe(0);
+      expect(await w.a.getUnreadCount(1, w.bId)).toEqual({ count: 2, code: 0 });
+      expect(await w.a.getTotalUnreadCount()).toEqual({ count: 2, code: 0 });
+    });
+
+    it('answers the messages around a sent time, the message at that time included', async () => {
+      const w = await makeWorld();
+      const sent: ImMessage[] = [];
+      for (const t of ['一', '二', '三', '四']) sent.push((await w.a.sendMessage(1, w.bId, Content.text(t)))!);
+      expect((await w.a.getHistoryMessages(1, w.bId, sent[2].sentTime, 2, 2))?.map(text)).toEqual(['一', '二', '三', '四']);
+      expect((await w.a.getHistoryMessages(1, w.bId, sent[1].sentTime, 0, 1))?.map(text)).toEqual(['二']);
     });
 
     it('counts mentions of the user in a group until the conversation is read', async () => {

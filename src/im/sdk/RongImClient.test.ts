@@ -1,242 +1,282 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDatabaseHandles } from '../../storage/sqlite/database';
+import { freshServices } from '../../test/services';
+import { imContract } from '../../test/imContract';
+import { record } from '../../test/im';
+import { asLib, FakeRongCloud } from '../../test/fakeRongSdk';
 import { Content } from '../content';
 import { MemoryFileStore } from '../files/ImFileStore';
-import { ConnectionStatus, ImErrorCode, SentStatus } from '../types';
-import { RongImClient } from './RongImClient';
-import { freshServices } from '../../test/services';
+import { ConnectionStatus, ImErrorCode, SentStatus, type ImMessage, type TextMessageContent } from '../types';
+import { RongImClient, type RongClientOptions, type RongLib } from './RongImClient';
 
-// The SDK module as far as these tests reach it; nothing touches the real SDK or the network.
-const sdk = vi.hoisted(() => {
-  const listeners = new Map<string, (...a: unknown[]) => void>();
-  const ok = <T>(data?: T) => ({ code: 0, isOk: true, msg: '', data });
-  class BuiltIn {
-    constructor(
-      readonly messageType: string,
-      readonly content: unknown,
-    ) {}
-  }
-  const kind = (name: string) =>
-    class extends BuiltIn {
-      constructor(content: unknown) {
-        super(name, content);
-      }
-    };
-  return {
-    listeners,
-    ok,
-    module: {
-      Events: {
-        CONNECTING: 'CONNECTING',
-        CONNECTED: 'CONNECTED',
-        DISCONNECT: 'DISCONNECT',
-        SUSPEND: 'SUSPEND',
-        MESSAGES: 'MESSAGES',
-        READ_RECEIPT_RECEIVED: 'READ_RECEIPT_RECEIVED',
-        MESSAGE_RECEIPT_REQUEST: 'MESSAGE_RECEIPT_REQUEST',
-        MESSAGE_RECEIPT_RESPONSE: 'MESSAGE_RECEIPT_RESPONSE',
-        TYPING_STATUS: 'TYPING_STATUS',
-        DATABASE_OPENED: 'DATABASE_OPENED',
-      },
-      init: vi.fn(),
-      connect: vi.fn(),
-      disconnect: vi.fn(async () => undefined),
-      addEventListener: vi.fn((name: string, fn: (...a: unknown[]) => void) => listeners.set(name, fn)),
-      TextMessage: kind('RC:TxtMsg'),
-      ImageMessage: kind('RC:ImgMsg'),
-      sendMessage: vi.fn(),
-      upload: vi.fn(),
-      getHistoryMessages: vi.fn(),
-      getConversationNotificationStatus: vi.fn(),
-      setConversationNotificationStatus: vi.fn(async () => ok()),
-      recallMessage: vi.fn(),
-      deleteMessages: vi.fn(async () => ok()),
-    },
-  };
-});
+const KEY = 'h8m2kdr4wq7tp';
+const A = '10001';
+const B = '10002';
+const C = '10004';
+const GROUP = '20002';
 
-vi.mock('@rongcloud/imlib-next', () => sdk.module);
+const text = (m: ImMessage | null | undefined) => (m?.content as TextMessageContent | null)?.content;
 
-const m = sdk.module;
-const fire = (name: string, ...args: unknown[]) => sdk.listeners.get(name)!(...args);
-
-function sdkMessage(over: Record<string, unknown> = {}) {
-  return {
-    conversationType: 1,
-    targetId: '10002',
-    senderUserId: '10002',
-    messageType: 'RC:TxtMsg',
-    content: { content: '你好', extra: '{"name":"李娜"}', user: { id: '10002', name: '李娜', portraitUri: 'http://p/1.png' } },
-    messageUId: 'UID-1',
-    messageDirection: 2,
-    isOffLineMessage: false,
-    sentTime: 1700000000000,
-    receivedTime: 1700000000100,
-    receivedStatus: 0,
-    sentStatus: 30,
-    canIncludeExpansion: false,
-    ...over,
-  };
+interface Rig {
+  cloud: FakeRongCloud;
+  /** A client on a fresh device (a new page load), connected as the user. */
+  open(userId: string, opts?: RongClientOptions): Promise<RongImClient>;
+  settle(): Promise<void>;
 }
 
-async function connected() {
-  const c = new RongImClient({ files: new MemoryFileStore('device') });
-  c.init('h8m2kdr4wq7tp');
-  m.connect.mockResolvedValueOnce(sdk.ok({ userId: '10001' }));
-  await c.connect('token');
-  return c;
+function rig(): Rig {
+  const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }] });
+  const clients: RongImClient[] = [];
+  return {
+    cloud,
+    async open(userId, opts = {}) {
+      const c = new RongImClient({ files: new MemoryFileStore(`dev-${userId}-${clients.length}`), load: async () => asLib(cloud.device()), fetch: cloud.fetch, ...opts });
+      c.init(KEY);
+      const r = await c.connect(cloud.tokenFor(userId));
+      if (r.code !== 0) throw new Error(`connect ${userId} answered ${r.code}`);
+      clients.push(c);
+      return c;
+    },
+    async settle() {
+      for (let i = 0; i < 4; i++) {
+        await cloud.settle();
+        await Promise.all(clients.map((c) => c.idle()));
+      }
+    },
+  };
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  sdk.listeners.clear();
+  freshServices();
 });
 
-describe('RongImClient', () => {
-  it('initialises the SDK with the application key and answers the connect codes as the app reads them', async () => {
-    const c = new RongImClient({ files: new MemoryFileStore('device') });
-    expect((await c.connect('t')).code).toBe(ImErrorCode.CLIENT_NOT_INIT);
-    c.init('h8m2kdr4wq7tp');
-    for (const [sdkCode, code] of [
-      [31020, 12],
-      [31004, 31004],
-      [30001, 30001],
-    ]) {
-      m.connect.mockResolvedValueOnce({ code: sdkCode, isOk: false, msg: '' });
-      expect(await c.connect('t')).toEqual({ code, userId: null });
-    }
-    m.connect.mockResolvedValueOnce(sdk.ok({ userId: '10001' }));
-    expect(await c.connect('t')).toEqual({ code: 0, userId: '10001' });
-    expect(m.init).toHaveBeenCalledWith({ appkey: 'h8m2kdr4wq7tp' });
+imContract(
+  'hosted service adapter',
+  async () => {
+    const r = rig();
+    let a = await r.open(A);
+    const b = await r.open(B);
+    return {
+      a,
+      b,
+      aId: A,
+      bId: B,
+      groupId: GROUP,
+      settle: r.settle,
+      reloadA: async () => {
+        await a.disconnect(false);
+        resetDatabaseHandles();
+        a = await r.open(A);
+        return a;
+      },
+    };
+  },
+  { blacklist: false },
+);
+
+describe('connecting', () => {
+  it('loads the SDK only to connect, and tries a failed load again', async () => {
+    const cloud = new FakeRongCloud();
+    const load = vi.fn<() => Promise<RongLib>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(asLib(cloud.device()));
+    const c = new RongImClient({ files: new MemoryFileStore('d'), load });
+    expect((await c.connect(cloud.tokenFor(A))).code).toBe(ImErrorCode.CLIENT_NOT_INIT);
+    c.init(KEY);
+    expect(load).not.toHaveBeenCalled();
+    expect((await c.connect(cloud.tokenFor(A))).code).toBe(ImErrorCode.SERVER_UNAVAILABLE);
+    expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an expired token', (cloud: FakeRongCloud) => cloud.expiredTokenFor(A), ImErrorCode.TOKEN_EXPIRED],
+    ['an unknown token', () => 'not-a-token', ImErrorCode.TOKEN_INCORRECT],
+    ['no token', () => '', ImErrorCode.TOKEN_INCORRECT],
+  ])('answers %s with the code that sends the user to sign in', async (_, token, code) => {
+    const cloud = new FakeRongCloud();
+    const c = new RongImClient({ files: new MemoryFileStore('d'), load: async () => asLib(cloud.device()) });
+    c.init(KEY);
+    expect(await c.connect(token(cloud))).toEqual({ code, userId: null });
+    expect(await c.getConversationList([1, 3, 6])).toBeNull();
   });
 
   it.each([
     [31010, ConnectionStatus.KICKED_BY_OTHER_CLIENT],
+    [31023, ConnectionStatus.KICKED_BY_OTHER_CLIENT],
     [31004, ConnectionStatus.TOKEN_INCORRECT],
+    [31020, ConnectionStatus.TOKEN_INCORRECT],
     [31009, ConnectionStatus.USER_BLOCKED],
-    [1, ConnectionStatus.DISCONNECTED],
-  ])('turns a disconnect with SDK code %i into connection status %i', async (sdkCode, status) => {
-    const c = await connected();
-    const seen: number[] = [];
-    c.setHandler('onConnectionStatusChange', (s) => seen.push(s));
-    fire('CONNECTED');
-    fire('DISCONNECT', sdkCode);
-    expect(seen).toEqual([ConnectionStatus.CONNECTED, status]);
+    [31011, ConnectionStatus.USER_BLOCKED],
+    [30001, ConnectionStatus.DISCONNECTED],
+  ])('turns a lost connection with code %i into status %i', async (code, status) => {
+    const r = rig();
+    const a = await r.open(A);
+    const seen = record(a, 'onConnectionStatusChange');
+    r.cloud.control.kick(A, code);
+    await r.settle();
+    expect(seen.at(-1)).toEqual([status]);
   });
 
-  it('hands received messages to the slot with local ids, the batch count and the decoded content', async () => {
-    const c = await connected();
-    const got: unknown[][] = [];
-    c.setHandler('onMessageReceived', (...a) => got.push(a));
-    fire('MESSAGES', { messages: [sdkMessage(), sdkMessage({ messageUId: 'UID-2', isOffLineMessage: true })] });
-    expect(got.map(([msg, left, , offline]) => [(msg as { messageUId: string }).messageUId, left, offline])).toEqual([
-      ['UID-1', 1, false],
-      ['UID-2', 0, true],
-    ]);
-    const [first] = got[0] as [Awaited<ReturnType<typeof c.getMessage>>];
-    expect(first).toMatchObject({
-      conversationType: 1,
-      targetId: '10002',
-      messageDirection: 2,
-      receivedStatus: 0,
-      objectName: 'RC:TxtMsg',
-      content: { objectName: 'RC:TxtMsg', content: '你好', extra: '{"name":"李娜"}', sendUserInfo: { id: '10002', portraitUri: 'http://p/1.png' } },
-    });
-    expect(await c.getMessage(first!.messageId)).toEqual(first);
-  });
+  it('forgets the previous account at disconnect: the next user sees none of its messages', async () => {
+    const r = rig();
+    const b = await r.open(B);
+    const cloud = r.cloud;
+    const shared = new RongImClient({ files: new MemoryFileStore('shared'), load: async () => asLib(cloud.device()), fetch: cloud.fetch });
+    shared.init(KEY);
+    await shared.connect(cloud.tokenFor(A));
+    await b.sendMessage(1, A, Content.text('给 A 的'));
+    await r.settle();
+    await shared.idle();
+    const [mine] = (await shared.getHistoryMessage(1, B, -1, 1))!;
+    expect(text(mine)).toBe('给 A 的');
 
-  it('sends a text through the SDK message class and reports the result', async () => {
-    const c = await connected();
-    const results: unknown[] = [];
-    c.setHandler('onMessageSend', (...a) => results.push(a));
-    m.sendMessage.mockResolvedValueOnce(sdk.ok(sdkMessage({ messageDirection: 1, senderUserId: '10001', messageUId: 'UID-9', content: { content: 'hi', extra: 'x' } })));
-    const sent = await c.sendMessage(1, '10002', Content.text('hi', 'x', 15));
-
-    const [conversation, message] = m.sendMessage.mock.calls[0];
-    expect(conversation).toEqual({ conversationType: 1, targetId: '10002' });
-    expect(message).toMatchObject({ messageType: 'RC:TxtMsg', content: { content: 'hi', extra: 'x', burnDuration: 15 } });
-    expect(sent).toMatchObject({ messageUId: 'UID-9', sentStatus: SentStatus.SENT, messageDirection: 1 });
-    expect(results).toEqual([[sent!.messageId, SentStatus.SENT, 0]]);
-
-    m.sendMessage.mockResolvedValueOnce({ code: 405, isOk: false, msg: '' });
-    const refused = await c.sendMessage(1, '10002', Content.text('no'));
-    expect(refused?.sentStatus).toBe(SentStatus.FAILED);
-    expect(results.at(-1)).toEqual([refused!.messageId, SentStatus.FAILED, 405]);
-  });
-
-  it('uploads a local picture before sending it', async () => {
-    const files = new MemoryFileStore('device');
-    const c = new RongImClient({ files });
-    c.init('k');
-    m.connect.mockResolvedValueOnce(sdk.ok({ userId: '10001' }));
-    await c.connect('t');
-    const path = await c.files.put(new Blob(['img']), 'a.png');
-    m.upload.mockResolvedValueOnce(sdk.ok({ downloadUrl: 'https://files.example/a.png', name: 'a.png', size: 3 }));
-    m.sendMessage.mockResolvedValueOnce(sdk.ok(sdkMessage({ messageType: 'RC:ImgMsg', messageDirection: 1, content: { imageUri: 'https://files.example/a.png', content: '' } })));
-    await c.sendMessage(1, '10002', Content.image(path));
-    expect(m.sendMessage.mock.calls[0][1]).toMatchObject({ messageType: 'RC:ImgMsg', content: { imageUri: 'https://files.example/a.png' } });
-    expect(m.sendMessage.mock.calls[0][1].content).not.toHaveProperty('localPath');
-  });
-
-  it('maps notification status both ways (the SDK’s 1 is do-not-disturb on)', async () => {
-    const c = await connected();
-    m.getConversationNotificationStatus.mockResolvedValueOnce(sdk.ok(1)).mockResolvedValueOnce(sdk.ok(2));
-    expect(await c.getConversationNotificationStatus(3, '20001')).toEqual({ status: 0, code: 0 });
-    expect(await c.getConversationNotificationStatus(3, '20001')).toEqual({ status: 1, code: 0 });
-    expect(await c.setConversationNotificationStatus(3, '20001', true)).toEqual({ status: 0, code: 0 });
-    expect(m.setConversationNotificationStatus).toHaveBeenCalledWith({ conversationType: 3, targetId: '20001' }, 1);
-  });
-
-  it('pages history by the anchor message’s sent time', async () => {
-    const c = await connected();
-    m.getHistoryMessages.mockResolvedValueOnce(sdk.ok({ list: [sdkMessage({ messageUId: 'A', sentTime: 1 }), sdkMessage({ messageUId: 'B', sentTime: 2 })], hasMore: true }));
-    const first = (await c.getHistoryMessage(1, '10002', -1, 20))!;
-    expect(first.map((x) => x.messageUId)).toEqual(['B', 'A']);
-    expect(m.getHistoryMessages).toHaveBeenLastCalledWith({ conversationType: 1, targetId: '10002' }, { timestamp: 0, count: 20, order: 0 });
-    m.getHistoryMessages.mockResolvedValueOnce(sdk.ok({ list: [], hasMore: false }));
-    await c.getHistoryMessage(1, '10002', first[1].messageId, 20);
-    expect(m.getHistoryMessages).toHaveBeenLastCalledWith({ conversationType: 1, targetId: '10002' }, { timestamp: 1, count: 20, order: 0 });
-  });
-
-  it('passes typing and group receipt events on in the app’s form', async () => {
-    const c = await connected();
-    const typing: unknown[] = [];
-    const requests: unknown[] = [];
-    c.setHandler('onTypingStatusChanged', (...a) => typing.push(a));
-    c.setHandler('onMessageReceiptRequest', (d) => requests.push(d));
-    fire('TYPING_STATUS', { status: [{ conversationType: 1, targetId: '10002', list: [{ userId: '10002', messageType: 'RC:TxtMsg', timestamp: 5 }] }] });
-    fire('MESSAGE_RECEIPT_REQUEST', { conversation: { conversationType: 3, targetId: '20001' }, messageUId: 'U', senderUserId: '10002' });
-    expect(typing).toEqual([[1, '10002', [{ userId: '10002', typingContentType: 'RC:TxtMsg', sentTime: 5 }]]]);
-    expect(requests).toEqual([{ conversationType: 3, targetId: '20001', messageUId: 'U' }]);
+    await shared.disconnect(false);
+    expect(await shared.getMessage(mine.messageId)).toBeNull();
+    await shared.connect(cloud.tokenFor(C));
+    expect(await shared.getConversationList([1, 3, 6])).toEqual([]);
+    expect(await shared.getMessage(mine.messageId)).toBeNull();
+    expect(await shared.getMessageByUId(mine.messageUId!)).toBeNull();
   });
 });
 
-describe('burn after reading', () => {
-  it('keeps a countdown across a reload: it resumes when the message shows up again, and ends in removal', async () => {
-    freshServices();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    try {
-      const first = await connected();
-      const got: unknown[][] = [];
-      first.setHandler('onMessageReceived', (...a) => got.push(a));
-      fire('MESSAGES', { messages: [sdkMessage({ messageUId: 'BURN-1', content: { content: '秘密', burnDuration: 5 } })] });
-      const msg = got[0][0] as Parameters<typeof first.messageBeginDestruct>[0];
-      await first.messageBeginDestruct(msg);
-      await first.disconnect();
-
-      // The app reloads two seconds later: a new client, the same user.
-      vi.advanceTimersByTime(2000);
-      const second = await connected();
-      const ticks: number[] = [];
-      second.setHandler('onMessageDestructing', (_m, left) => ticks.push(left));
-      second.setHandler('onMessageReceived', () => undefined);
-      fire('MESSAGES', { messages: [sdkMessage({ messageUId: 'BURN-1', content: { content: '秘密', burnDuration: 5 } })] });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(ticks[0]).toBe(3);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(ticks.at(-1)).toBe(0);
-      expect(m.deleteMessages).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
+describe('receiving', () => {
+  it('reports an offline pull batch by batch, the last message only once the pull is over', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    for (let i = 1; i <= 5; i++) await a.sendMessage(1, B, Content.text(`m${i}`));
+    const b = new RongImClient({ files: new MemoryFileStore('b'), load: async () => asLib(r.cloud.device()), fetch: r.cloud.fetch });
+    const got = record(b, 'onMessageReceived');
+    b.init(KEY);
+    await b.connect(r.cloud.tokenFor(B));
+    for (let i = 0; i < 4; i++) {
+      await r.cloud.settle();
+      await b.idle();
     }
+    expect(got.map(([m, left, hasPackage, offline]) => [text(m), left, hasPackage, offline])).toEqual(
+      expect.arrayContaining([['m5', 0, false, true]]),
+    );
+    expect(got.map(([m]) => text(m))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(got.slice(0, -1).every(([, , hasPackage]) => hasPackage)).toBe(true);
+    expect((await b.getTotalUnreadCount()).count).toBe(5);
+  });
+
+  it('answers read receipts for the newest message read, also when the time passed lies past its sent time', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const receipts = record(a, 'onReceiveReadReceipt');
+    const sent = (await a.sendMessage(1, B, Content.text('看到了吗')))!;
+    await r.settle();
+    expect(await b.sendReadReceiptMessage(1, A, sent.sentTime - 1)).toBe(ImErrorCode.INVALID_PARAMETER);
+    expect(await b.sendReadReceiptMessage(1, A, sent.sentTime + 500)).toBe(0);
+    await r.settle();
+    expect(receipts).toEqual([[{ cType: 1, tId: B, messageTime: sent.sentTime }]]);
+    expect((await a.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.READ);
+  });
+
+  it('answers group read-receipt requests of several senders in one response, each sender getting its own', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const c = await r.open(C);
+    const fromB = (await b.sendMessage(3, GROUP, Content.text('B 的')))!;
+    const fromC = (await c.sendMessage(3, GROUP, Content.text('C 的')))!;
+    await r.settle();
+    await b.sendReadReceiptRequest(fromB);
+    await c.sendReadReceiptRequest(fromC);
+    await r.settle();
+    const toB = record(b, 'onMessageReceiptResponse');
+    const toC = record(c, 'onMessageReceiptResponse');
+    const copies = await Promise.all([fromB, fromC].map((m) => a.getMessageByUId(m.messageUId!)));
+    expect(copies.map((m) => m?.readReceiptInfo?.isReceiptRequestMessage)).toEqual([true, true]);
+    expect(await a.sendReadReceiptResponse(3, GROUP, copies as ImMessage[])).toBe(0);
+    await r.settle();
+    expect(toB.map(([e]) => [e.messageUId, Object.keys(e.userIdList)])).toEqual([[fromB.messageUId, [A]]]);
+    expect(toC.map(([e]) => [e.messageUId, Object.keys(e.userIdList)])).toEqual([[fromC.messageUId, [A]]]);
+    // The answered state is kept: a repeated request does not make it unanswered.
+    await b.sendReadReceiptRequest(fromB);
+    await r.settle();
+    expect((await a.getMessageByUId(fromB.messageUId!))?.readReceiptInfo).toMatchObject({ isReceiptRequestMessage: true, hasRespond: true });
+  });
+});
+
+describe('sending', () => {
+  it('reports a send that throws as failed and keeps the failed message', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    const a = await r.open(A, { load: async () => ({ ...lib, sendMessage: () => Promise.reject(new Error('socket closed')) }) as RongLib });
+    const results = record(a, 'onMessageSend');
+    const m = await a.sendMessage(1, B, Content.text('发不出去'));
+    expect(m?.sentStatus).toBe(SentStatus.FAILED);
+    expect(results).toEqual([[m!.messageId, SentStatus.FAILED, expect.any(Number)]]);
+    expect(results[0][2]).not.toBe(0);
+    expect((await a.getMessage(m!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('uploads short videos and combined records under their own file types', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const video = await a.files.put(new Blob(['mp4'], { type: 'video/mp4' }), 'clip.mp4');
+    const page = await a.files.put(new Blob(['<html>'], { type: 'text/html' }), 'record.html');
+    const sight = await a.sendMessage(1, B, Content.sight(video, 3));
+    const combine = await a.sendMessage(1, B, Content.combine(page, 1, ['甲: 你好'], ['甲']));
+    expect([sight?.sentStatus, combine?.sentStatus]).toEqual([SentStatus.SENT, SentStatus.SENT]);
+    expect(r.cloud.uploads.map((u) => u.fileType)).toEqual([5, 6]);
+  });
+
+  it('sets quiet hours in the device’s time zone', async () => {
+    const r = rig();
+    const a = await r.open(A, { timeZone: () => 'Asia/Shanghai' });
+    expect(await a.setNotificationQuietHours('22:30:00', 480)).toBe(0);
+    expect(r.cloud.quietHoursOf(A)).toMatchObject({ startTime: '22:30:00', spanMinutes: 480, timezone: 'Asia/Shanghai' });
+    expect(await a.getNotificationQuietHours()).toEqual({ code: 0, startTime: '22:30:00', spanMinutes: 480 });
+  });
+
+  it('answers the blacklist as not supported, at once', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    expect([await a.addToBlackList(B), await a.removeFromBlackList(B)]).toEqual([ImErrorCode.NOT_SUPPORTED, ImErrorCode.NOT_SUPPORTED]);
+    expect(await a.getBlackListStatus(B)).toEqual({ status: 1, code: ImErrorCode.NOT_SUPPORTED });
+    expect(await a.getBlackList()).toEqual({ list: null, code: ImErrorCode.NOT_SUPPORTED });
+  });
+});
+
+describe('the device’s copy', () => {
+  it('clears history by the service’s clock, so that the service’s copy does not bring it back', async () => {
+    const r = rig();
+    r.cloud.control.setServerClockOffset(60_000);
+    const a = await r.open(A);
+    await a.sendMessage(1, B, Content.text('旧的'));
+    expect(await a.clearHistoryMessages(1, B)).toBe(0);
+    expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
+    expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).list).toEqual([]);
+    expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+  });
+
+  it('downloads a file once, under the message’s file name', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const fetches = vi.fn<typeof fetch>((input, init) => r.cloud.fetch(input, init));
+    const b = await r.open(B, { fetch: fetches });
+    const path = await a.files.put(new Blob(['%PDF'], { type: 'application/pdf' }), 'x1.tmp');
+    await a.sendMessage(1, B, { ...Content.file(path, 'pdf'), name: '账单.pdf' });
+    await r.settle();
+    const [incoming] = (await b.getHistoryMessage(1, A, -1, 1))!;
+    const results = record(b, 'onDownloadMediaMessageResponse');
+    await b.downloadMediaMessage(incoming);
+    await b.downloadMediaMessage(incoming);
+    const done = results.filter(([code]) => code === 0);
+    expect(done).toHaveLength(2);
+    const local = (done[1][3]?.content as { localPath: string | null }).localPath;
+    expect(local).toMatch(/账单\.pdf$/);
+    expect(await (await b.files.get(local!))?.text()).toBe('%PDF');
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('pages conversations of the asked types only', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    await a.sendMessage(1, B, Content.text('私聊'));
+    await a.sendMessage(3, GROUP, Content.text('群聊，更新'));
+    expect((await a.getConversationListByPage([1], 1, 0))?.map((c) => c.targetId)).toEqual([B]);
   });
 });
