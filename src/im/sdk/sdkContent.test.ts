@@ -9,6 +9,7 @@ import {
   sdkMessageOf,
   uploadFileTypeOf,
   uploadThumbnailConfigOf,
+  withClipThumbnail,
   withUploadResult,
   type SdkMessageLib,
 } from './sdkContent';
@@ -210,6 +211,22 @@ describe('uploads', () => {
     expect(withUploadResult(bare, up)).toMatchObject({ imageUri: 'https://f/up', content: '/9j/up' });
     expect(withUploadResult({ ...bare, content: '/9j/own' }, up).content).toBe('/9j/own');
     expect(withUploadResult(bare, result()).content).toBe('');
+  });
+
+  it('makes the missing thumbnail of a short video from its clip, and only then', async () => {
+    const clip = new Blob(['v'], { type: 'video/mp4' });
+    const made: Blob[] = [];
+    const make = async (b: Blob) => {
+      made.push(b);
+      return 'data:image/jpeg;base64,/9j/frame';
+    };
+    const sight = Content.sight('imfs://d/v.mp4', 2);
+    expect((await withClipThumbnail(sight, clip, make)).content).toBe('/9j/frame');
+    expect((await withClipThumbnail({ ...sight, content: '/9j/snap' }, clip, make)).content).toBe('/9j/snap');
+    expect(await withClipThumbnail(Content.image('p'), clip, make)).toEqual(Content.image('p'));
+    expect(made).toEqual([clip]);
+    // A clip the browser cannot show still goes out, without a thumbnail.
+    expect((await withClipThumbnail(sight, clip, () => Promise.reject(new Error('no decoder')))).content).toBe('');
   });
 
   it('fills the measured fields the content lacks and keeps those it has', () => {

@@ -3,6 +3,7 @@
 // body carries; our own keys (the burn duration, a combined record's title) ride along beside them.
 import type * as Rong from '@rongcloud/imlib-next';
 import { THUMBNAIL_SIZE } from '../../platform/imageThumbnail';
+import { clipThumbnail } from '../../platform/videoCamera';
 import { contentFromJson, contentToJson, remoteUrlOf, withoutLocalPaths, withRemoteUrl } from '../content';
 import type { ImUserInfo, MentionedInfo, MessageContent } from '../types';
 
@@ -211,6 +212,19 @@ export function withUploadResult<T extends MessageContent>(c: T, r: Rong.IUpload
       break;
   }
   return out as T;
+}
+
+/**
+ * A short video as it may go out: one sent without a thumbnail (the recorder's preview showed nothing)
+ * gets its first frame, since the upload makes thumbnails for pictures only.
+ */
+export async function withClipThumbnail<T extends MessageContent>(
+  c: T,
+  clip: Blob,
+  make: (clip: Blob) => Promise<string> = clipThumbnail,
+): Promise<T> {
+  if (c.objectName !== 'RC:SightMsg' || bareBase64(c.content)) return c;
+  return { ...c, content: bareBase64(await make(clip).catch(() => '')) };
 }
 
 /** The message classes and the registration of the SDK, as `sdkMessageOf` uses them. */
