@@ -16,7 +16,7 @@ const samples: [string, MessageContent][] = [
   ['sight', { ...Content.sight('imfs://d/4/v.mp4', 3), sightUrl: 'https://f/v.mp4', size: 1024 }],
   ['file', { ...Content.file('imfs://d/5/r.pdf', 'pdf', 'x'), name: 'r.pdf', size: 2048, fileUrl: 'https://f/r.pdf' }],
   ['rich', Content.richContent('您有一位访客请求开门', '查看详情', 'https://f/i.png', '', 'open')],
-  ['quote', Content.reference('10002', Content.image('imfs://d/6/q.png'), '看这个', 'x')],
+  ['quote', { ...Content.reference('10002', Content.image('imfs://d/6/q.png'), '看这个', 'x'), referMsgUid: 'UID-Q' }],
   ['combine', { ...Content.combine('imfs://d/7/c.html', 1, ['A : 你好'], ['A']), title: 'A的聊天记录', remoteUrl: 'https://f/c.html' }],
   ['recall', Content.recallNotification('10001', 'RC:TxtMsg', 1700000000000, true)],
   ['contact', Content.contactNotification('Request', '10005', '10001', '我是陈静')],
@@ -38,6 +38,13 @@ describe('contents', () => {
   it('writes the burn duration only when there is one, and the voice duration in whole seconds', () => {
     expect(JSON.parse(encodeContent(Content.text('a')))).not.toHaveProperty('burnDuration');
     expect(JSON.parse(encodeContent(Content.voice('p', 1.9, null, 11)))).toMatchObject({ duration: 1, burnDuration: 11 });
+  });
+
+  it('reads a quote stored before the quoted UId was kept', () => {
+    expect(decodeContent('RC:ReferenceMsg', '{"content":"对","referMsgUserId":"10002","objName":"RC:TxtMsg","referMsg":{"content":"q"}}')).toMatchObject({
+      referMsgUid: null,
+      referMsg: { content: 'q' },
+    });
   });
 
   it('never nests quotes: quoting a quote quotes its text', () => {

@@ -61,7 +61,7 @@ export const Content = {
   /** A quote never nests: quoting a quote quotes its own text. */
   reference(referMsgUserId: string, referMsg: MessageContent | null, content = '', extra: string | null = null): ReferenceMessageContent {
     const quoted = referMsg?.objectName === 'RC:ReferenceMsg' ? Content.text(referMsg.content, referMsg.extra) : referMsg;
-    return { objectName: 'RC:ReferenceMsg', content, referMsgUserId, referMsg: quoted, ...base(extra, 0) };
+    return { objectName: 'RC:ReferenceMsg', content, referMsgUserId, referMsgUid: null, referMsg: quoted, ...base(extra, 0) };
   },
   combine(localPath: string, conversationType: number, summaryList: string[] = [], nameList: string[] | null = null): CombineMessageContent {
     return {
@@ -182,6 +182,7 @@ export function contentToJson(c: MessageContent, opts: EncodeOptions = {}): Json
       body = {
         content: c.content,
         referMsgUserId: c.referMsgUserId,
+        referMsgUid: c.referMsgUid,
         objName: c.referMsg?.objectName ?? null,
         referMsg: c.referMsg ? contentToJson(c.referMsg, opts) : null,
       };
@@ -296,6 +297,7 @@ export function contentFromJson(objectName: string, m: unknown): MessageContent 
         objectName,
         content: str(m, 'content'),
         referMsgUserId: str(m, 'referMsgUserId'),
+        referMsgUid: optStr(m, 'referMsgUid'),
         referMsg: inner?.objectName === 'RC:ReferenceMsg' ? null : inner,
         ...b,
       };

@@ -208,6 +208,8 @@ export interface ReferenceMessageContent extends ContentBase {
   objectName: 'RC:ReferenceMsg';
   content: string;
   referMsgUserId: string;
+  /** The quoted message's UId on the service; null when not known (quotes stored before it was kept). */
+  referMsgUid: string | null;
   referMsg: MessageContent | null;
 }
 

@@ -87,6 +87,38 @@ export async function frameOf(el: HTMLVideoElement | null, maxSide = 200): Promi
   return blob ? toBase64(new Uint8Array(await blob.arrayBuffer())) : '';
 }
 
+/**
+ * A JPEG of a recorded clip's first frame (Base64 without a prefix), for a clip that has no snapshot;
+ * '' when the browser cannot show the clip within `waitMs`.
+ */
+export async function clipThumbnail(clip: Blob, maxSide = 200, waitMs = 3000): Promise<string> {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return '';
+  const url = URL.createObjectURL(clip);
+  const el = document.createElement('video');
+  el.muted = true;
+  el.playsInline = true;
+  el.preload = 'auto';
+  try {
+    const shown = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), waitMs);
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        resolve(ok);
+      };
+      el.onloadeddata = () => done(true);
+      el.onerror = () => done(false);
+      el.src = url;
+    });
+    return shown ? await frameOf(el, maxSide) : '';
+  } catch (e) {
+    Log.w(TAG, 'clip thumbnail', e);
+    return '';
+  } finally {
+    el.removeAttribute('src');
+    URL.revokeObjectURL(url);
+  }
+}
+
 class StreamSession implements CameraSession {
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];

@@ -4,7 +4,7 @@
 // goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { cloneContent, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
+import { cloneContent, Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { BurnCountdowns } from '../burn';
 import { HandlerSlots } from '../handlers';
@@ -34,7 +34,7 @@ import {
   type StatusResult,
   type TypingStatus,
 } from '../types';
-import { contentOfSdk, recallCommandOf, sdkMessageOf, uploadFileTypeOf, type RecallCommand } from './sdkContent';
+import { contentOfSdk, recallCommandOf, registerSdkKinds, sdkMessageOf, uploadFileTypeOf, uploadThumbnailConfigOf, withClipThumbnail, withUploadResult, type RecallCommand } from './sdkContent';
 
 export type RongLib = typeof Rong;
 type SdkMessage = Rong.IAReceivedMessage;
@@ -207,6 +207,7 @@ export class RongImClient implements ImClient {
     }
     if (this.listening !== l) {
       l.init({ appkey: this.appKey });
+      registerSdkKinds(l);
       this.listen(l);
       this.listening = l;
     }
@@ -414,13 +415,8 @@ export class RongImClient implements ImClient {
     if (!m || m.objectName === 'RC:RcNtf') return;
     this.burns.stop(m.messageId);
     await db.setBurnEndsAt(m.messageId, null);
-    const notice = contentFromJson('RC:RcNtf', {
-      operatorId,
-      recallTime,
-      originalObjectName: m.objectName,
-      isAdmin: cmd.isAdmin ?? operatorId !== (cmd.originalFromUserId ?? m.senderUserId),
-      isDelete: false,
-    });
+    const isAdmin = cmd.isAdmin ?? operatorId !== (cmd.originalFromUserId ?? m.senderUserId);
+    const notice = Content.recallNotification(operatorId, m.objectName, recallTime, isAdmin);
     const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
     if (updated) this.slots.emit('onRecallMessageReceived', updated);
   }
@@ -530,10 +526,25 @@ export class RongImClient implements ImClient {
 
   // ---- notifications ---------------------------------------------------------------------------------
 
+  /** The service's setting when it answers (another device may have changed it), else the device's copy. */
   async getConversationNotificationStatus(type: number, targetId: string): Promise<StatusResult> {
     const db = this.store;
     if (!db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
-    return { status: await db.getNotificationStatus(type, targetId), code: ImErrorCode.SUCCESS };
+    const kept = await db.getNotificationStatus(type, targetId);
+    const l = this.lib;
+    if (l && this.online && targetId) {
+      try {
+        const r = await l.getConversationNotificationStatus(conv(type, targetId));
+        if (r.code === 0 && r.data != null && db === this.store) {
+          const status = r.data === 1 ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
+          if (status !== kept) await db.setNotificationStatus(type, targetId, status);
+          return { status, code: ImErrorCode.SUCCESS };
+        }
+      } catch (e) {
+        Log.w(TAG, 'getConversationNotificationStatus', e);
+      }
+    }
+    return { status: kept, code: ImErrorCode.SUCCESS };
   }
 
   /** The service needs the setting for its pushes; the device keeps it for the list and the alerts. */
@@ -560,6 +571,18 @@ export class RongImClient implements ImClient {
   async getNotificationQuietHours(): Promise<QuietHours> {
     const db = this.store;
     if (!db) return { code: ImErrorCode.NOT_CONNECTED, startTime: '', spanMinutes: 0 };
+    const l = this.lib;
+    if (l && this.online) {
+      try {
+        const r = await l.getNotificationQuietHoursSetting();
+        if (r.code === 0 && db === this.store) {
+          const q = r.data?.startTime && r.data.spanMinutes > 0 ? { startTime: r.data.startTime, spanMinutes: r.data.spanMinutes } : null;
+          await db.setSetting(QUIET_HOURS_KEY, q ? JSON.stringify(q) : null);
+        }
+      } catch (e) {
+        Log.w(TAG, 'getNotificationQuietHoursSetting', e);
+      }
+    }
     const raw = await db.getSetting(QUIET_HOURS_KEY);
     const q = raw ? (JSON.parse(raw) as { startTime: string; spanMinutes: number }) : null;
     return { code: ImErrorCode.SUCCESS, startTime: q?.startTime ?? '', spanMinutes: q?.spanMinutes ?? 0 };
@@ -645,19 +668,18 @@ export class RongImClient implements ImClient {
 
   // ---- sending --------------------------------------------------------------------------------------------
 
-  /** Puts a media content's local file with the service; the content then carries the remote address. */
+  /** Puts a media content's local file with the service; the content then carries the remote address and thumbnail. */
   private async upload<T extends MessageContent>(l: RongLib, c: T): Promise<T | null> {
-    if (!isMediaContent(c) || !c.localPath) return null;
+    const fileType = uploadFileTypeOf(c);
+    if (!isMediaContent(c) || !c.localPath || fileType == null) return null;
     const blob = await this.local.get(c.localPath);
     if (!blob) return null;
     const info = await this.local.info(c.localPath);
     const name = info?.name || fileBaseName(c.localPath);
-    const r = await l.upload({ file: new File([blob], name, { type: blob.type }), fileType: uploadFileTypeOf(c) as Rong.FileType });
+    const withThumbnail = await withClipThumbnail(c, blob);
+    const r = await l.upload({ file: new File([blob], name, { type: blob.type }), fileType, thumbnailConfig: uploadThumbnailConfigOf(withThumbnail) });
     if (r.code !== 0 || !r.data?.downloadUrl) return null;
-    let out = withRemoteUrl(c, r.data.downloadUrl);
-    if (out.objectName === 'RC:FileMsg' || out.objectName === 'RC:SightMsg') out = { ...out, name: out.name || name, size: out.size || blob.size };
-    if (out.objectName === 'RC:GIFMsg') out = { ...out, gifDataSize: out.gifDataSize || blob.size };
-    return out;
+    return withUploadResult(withThumbnail, r.data);
   }
 
   async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {

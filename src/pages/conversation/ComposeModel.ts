@@ -95,7 +95,7 @@ export class ComposeModel {
     }
     const c = message.content;
     const quoted = c.objectName === 'RC:ReferenceMsg' ? Content.text(c.content, c.extra) : c;
-    this.set({ quote: Content.reference(message.senderUserId, quoted), quotedMessage: message });
+    this.set({ quote: { ...Content.reference(message.senderUserId, quoted), referMsgUid: message.messageUId }, quotedMessage: message });
   }
 
   clearReferenceMessage(): void {

@@ -160,6 +160,18 @@ describe('sending', () => {
     expect(g.model.getRow(g.model.getSnapshot().ids.at(-1)!)!.message.content?.mentionedInfo).toBeNull();
   });
 
+  it('sends a quote naming the quoted message by its UId', async () => {
+    await deliver(1);
+    const { model } = open(1, PEER);
+    await model.idle();
+    const quoted = model.getMessages()[0];
+    model.compose.makeReferenceMessage(quoted);
+    expect(await model.willSendText('对')).toBe(true);
+    const sent = model.getRow(model.getSnapshot().ids.at(-1)!)!.message;
+    expect(quoted.messageUId).toBeTruthy();
+    expect(sent.content).toMatchObject({ objectName: 'RC:ReferenceMsg', content: '对', referMsgUid: quoted.messageUId });
+  });
+
   it('answers false when the service does not take the message, keeping the quote', async () => {
     await deliver(1);
     const { model } = open(1, PEER);
