@@ -130,7 +130,7 @@ describe('FakeRongCloud', () => {
     await send(b.lib, 'a', 'again');
     expect((await a.lib.saveTextMessageDraft(to('b'), '未发出')).code).toBe(0);
     expect((await a.lib.getTextMessageDraft(to('b'))).data).toBe('未发出');
-    await a.lib.setConversationNotificationStatus(to('b'), 1 as never);
+    await a.lib.setConversationNotificationStatus(to('b'), a.lib.NotificationStatus.OPEN);
     await a.lib.setConversationToTop(to('b'), true);
 
     const again = await online(cloud, 'a');
@@ -183,11 +183,11 @@ describe('FakeRongCloud', () => {
     const cloud = world();
     const a = await online(cloud, 'a');
     const file = new File([new Uint8Array([1, 2, 3])], 'v.mp4', { type: 'video/mp4' });
-    const r = await a.lib.upload({ file, fileType: 5 as never });
+    const r = await a.lib.upload({ file, fileType: a.lib.FileType.SIGHT });
     expect(r.data).toMatchObject({ name: 'v.mp4', size: 3 });
     expect(cloud.uploads).toEqual([expect.objectContaining({ fileType: 5, name: 'v.mp4' })]);
     expect([...new Uint8Array(await (await cloud.fetch(r.data!.downloadUrl)).arrayBuffer())]).toEqual([1, 2, 3]);
     cloud.control.failUpload(true);
-    expect((await a.lib.upload({ file, fileType: 5 as never })).code).toBe(FakeCode.UPLOAD_FAIL);
+    expect((await a.lib.upload({ file, fileType: a.lib.FileType.SIGHT })).code).toBe(FakeCode.UPLOAD_FAIL);
   });
 });

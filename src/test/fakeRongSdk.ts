@@ -851,9 +851,10 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     clearMessages: notSupported,
     deleteLocalMessagesByTimestamp: notSupported,
   } satisfies Partial<Lib>;
-  return lib;
+  return lib as Pick<Lib, keyof typeof lib>;
 }
 
+/** The part of the SDK module the fake models, with the SDK's own signatures. */
 export type FakeRongLib = ReturnType<typeof makeDevice>;
 
 /** The fake device seen as the SDK module, for the adapter's `load` option. */
