@@ -74,9 +74,15 @@ class Result<T> implements RCResult<T> {
 const ok = <T>(data?: T): Promise<RCResult<T>> => Promise.resolve(new Result<T>(0, '', data));
 const fail = <T>(code: number): Promise<RCResult<T>> => Promise.resolve(new Result<T>(code, `fake service: ${code}`));
 
-// The SDK's enums: only the members modelled here; reading another one throws, so the test shows it.
-function strictEnum<T>(name: string, values: Record<string, string | number>): T {
-  return new Proxy(values, {
+/** A TS enum object at run time: the members and the reverse mapping of their values. */
+function numericEnum<E extends object>(values: Record<keyof E, number>): E {
+  const o: Record<string, string | number> = { ...values };
+  for (const [k, v] of Object.entries<number>(values)) o[v] = k;
+  return o as E;
+}
+// ErrorCode: only the members modelled here; reading another one throws, so the test shows it.
+function strictEnum<T>(name: string, values: Record<string, number>): T {
+  return new Proxy(numericEnum<Record<string, string | number>>(values), {
     get(t, k) {
       if (typeof k === 'string' && /^[A-Z][A-Z0-9_]*$/.test(k) && !(k in t)) throw new Error(`fake SDK: ${name}.${k} is not modelled`);
       return t[k as string];
@@ -120,6 +126,42 @@ const EVENT_VALUES = new Set<string>(Object.values(events));
 type EventName =
   | 'CONNECTING' | 'CONNECTED' | 'DISCONNECT' | 'MESSAGES' | 'READ_RECEIPT_RECEIVED' | 'MESSAGE_RECEIPT_REQUEST'
   | 'MESSAGE_RECEIPT_RESPONSE' | 'SYNC_READ_STATUS' | 'PULL_OFFLINE_MESSAGE_FINISHED' | 'TYPING_STATUS';
+
+// The SDK's small enums, whole: the typecheck holds them to the SDK's member names.
+const enums = {
+  ConversationType: numericEnum<Lib['ConversationType']>({ NONE: 0, PRIVATE: 1, DISCUSSION: 2, GROUP: 3,
+    CHATROOM: 4, CUSTOMER_SERVICE: 5, SYSTEM: 6, APP_PUBLIC_SERVICE: 7, PUBLIC_SERVICE: 8, ULTRA_GROUP: 10,
+    RTC_ROOM: 12 }),
+  MessageDirection: numericEnum<Lib['MessageDirection']>({ SEND: 1, RECEIVE: 2 }),
+  NotificationStatus: numericEnum<Lib['NotificationStatus']>({ OPEN: 1, CLOSE: 2 }),
+  NotificationLevel: numericEnum<Lib['NotificationLevel']>({ ALL_MESSAGE: -1, NOT_SET: 0,
+    AT_MESSAGE_NOTIFICATION: 1, AT_USER_NOTIFICATION: 2, AT_GROUP_ALL_USER_NOTIFICATION: 4,
+    NOT_MESSAGE_NOTIFICATION: 5 }),
+  RCConnectionStatus: numericEnum<Lib['RCConnectionStatus']>({ CONNECTED: 0, CONNECTING: 1, DISCONNECTED: 2,
+    SUSPENDED: 3 }),
+  FileType: numericEnum<Lib['FileType']>({ IMAGE: 1, AUDIO: 2, VIDEO: 3, FILE: 4, SIGHT: 5, COMBINE_HTML: 6 }),
+  SentStatus: numericEnum<Lib['SentStatus']>({ SENDING: 10, FAILED: 20, SENT: 30, RECEIVED: 40, READ: 50,
+    DESTROYED: 60 }),
+  ReceivedStatus: numericEnum<Lib['ReceivedStatus']>({ READ: 1, LISTENED: 2, DOWNLOADED: 4, RETRIEVED: 8,
+    UNREAD: 0 }),
+  MentionedType: numericEnum<Lib['MentionedType']>({ ALL: 1, SINGAL: 2 }),
+  PushNotificationQuietHoursLevel: numericEnum<Lib['PushNotificationQuietHoursLevel']>({
+    PUSH_NOTIFICATION_QUIET_HOURS_LEVEL_DEFAULT: 0, PUSH_NOTIFICATION_QUIET_HOURS_LEVEL_MENTION_MESSAGE: 1,
+    PUSH_NOTIFICATION_QUIET_HOURS_LEVEL_BLOCKED: 5 }),
+  MessageType: {
+    TextMessage: 'RC:TxtMsg', TEXT: 'RC:TxtMsg', VOICE: 'RC:VcMsg', HQ_VOICE: 'RC:HQVCMsg', IMAGE: 'RC:ImgMsg',
+    GIF: 'RC:GIFMsg', RICH_CONTENT: 'RC:ImgTextMsg', LOCATION: 'RC:LBSMsg', FILE: 'RC:FileMsg',
+    SIGHT: 'RC:SightMsg', COMBINE: 'RC:CombineMsg', COMBINE_V2: 'RC:CombineV2Msg',
+    CHRM_KV_NOTIFY: 'RC:chrmKVNotiMsg', LOG_COMMAND: 'RC:LogCmdMsg', EXPANSION_NOTIFY: 'RC:MsgExMsg',
+    REFERENCE: 'RC:ReferenceMsg', RECALL: 'RC:RcCmd', RECALL_MESSAGE_TYPE: 'RC:RcCmd',
+    RECALL_NOTIFICATION_MESSAGE: 'RC:RcNtf', READ_RECEIPT: 'RC:ReadNtf', READ_RECEIPT_REQUEST: 'RC:RRReqMsg',
+    READ_RECEIPT_RESPONSE: 'RC:RRRspMsg', SYNC_READ_STATUS: 'RC:SRSMsg',
+    GROUP_READ_RECEIPT_REQUEST: 'RC:RRMsg', READ_STATE: 'RC:RSMsg', DELIVERED: 'RC:Delivered',
+    DELIVERED_MSG: 'RC:DRMsg', CHATROOM_MERGE_CHANGE: 'RC:ChrmMemChange', CHATROOM_SYNC_MSG: 'RC:ChrmSyncMsg',
+    CHATROOM_MERGE_BLOCK: 'RC:ChrmBlockMsg', CHATROOM_MERGE_BAN: 'RC:ChrmBanMsg', TYPING_STATUS: 'RC:TypSts',
+    INTERCEPT: 'RC:InterceptMsg', CLOUD_CONTROL: 'RC:CCConfigChangeRequestMsg', STREAM_MESSAGE: 'RC:StreamMsg',
+  } as const satisfies Lib['MessageType'],
+};
 
 // Message classes: the SDK's built-in object names and their stored/counted flags.
 class FakeMessage<T = unknown> {
@@ -625,12 +667,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
   };
   const lib = {
     Events: events as unknown as Lib['Events'],
-    ConversationType: strictEnum<Lib['ConversationType']>('ConversationType', { NONE: 0, PRIVATE: 1, DISCUSSION: 2, GROUP: 3, CHATROOM: 4, CUSTOMER_SERVICE: 5, SYSTEM: 6 }),
-    MessageDirection: strictEnum<Lib['MessageDirection']>('MessageDirection', { SEND: 1, RECEIVE: 2 }),
-    NotificationStatus: strictEnum<Lib['NotificationStatus']>('NotificationStatus', { OPEN: 1, CLOSE: 2 }),
-    RCConnectionStatus: strictEnum<Lib['RCConnectionStatus']>('RCConnectionStatus', { CONNECTED: 0, CONNECTING: 1, DISCONNECTED: 2, SUSPENDED: 3 }),
-    FileType: strictEnum<Lib['FileType']>('FileType', { IMAGE: 1, AUDIO: 2, VIDEO: 3, FILE: 4, SIGHT: 5, COMBINE_HTML: 6 }),
-    SentStatus: strictEnum<Lib['SentStatus']>('SentStatus', { SENDING: 10, FAILED: 20, SENT: 30, RECEIVED: 40, READ: 50, DESTROYED: 60 }),
+    ...enums,
     ErrorCode: strictEnum<Lib['ErrorCode']>('ErrorCode', {
       SUCCESS: 0, ACTIVE_DISCONNECT: 2, REJECTED_BY_BLACKLIST: 405, NOT_IN_GROUP: 22406, FORBIDDEN_IN_GROUP: 22408, RECALL_MESSAGE: 25101,
       RC_NET_CHANNEL_INVALID: 30001, RC_NET_UNAVAILABLE: 30002, RC_MSG_RESP_TIMEOUT: 30003, RC_CONN_TOKEN_INCORRECT: 31004, RC_CONN_USER_BLOCKED: 31009,
