@@ -356,13 +356,18 @@ export class FakeRongCloud {
     d.status = 0;
     this.onlineOf(userId).add(d);
     this.emit(d, 'CONNECTED');
-    const waiting = this.pending.get(userId) ?? [];
-    this.pending.delete(userId);
+    return 0;
+  }
+
+  /** What waited for the user, in batches, then the end of the offline pull. */
+  /** @internal */ pullOffline(d: DeviceState): void {
+    if (d.status !== 0 || !d.userId) return;
+    const waiting = this.pending.get(d.userId) ?? [];
+    this.pending.delete(d.userId);
     for (let i = 0; i < waiting.length; i += this.batch) {
       this.emit(d, 'MESSAGES', { messages: waiting.slice(i, i + this.batch).map((m) => ({ ...m, isOffLineMessage: true, messageId: ++d.localId })) });
     }
     this.emit(d, 'PULL_OFFLINE_MESSAGE_FINISHED');
-    return 0;
   }
 
   /** @internal */ drop(d: DeviceState, code: number): void {
@@ -709,7 +714,11 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
         d.status = 2;
         return fail<{ userId: string }>(code);
       }
-      return ok({ userId: d.userId! });
+      // The pull of waiting messages starts as connect answers: the first batch can reach the listeners
+      // before the caller's `await connect()` has resumed.
+      const answer = ok({ userId: d.userId! });
+      void answer.then(() => svc.pullOffline(d));
+      return answer;
     },
     disconnect: mon<'disconnect'>(async () => {
       if (d.status !== 2) svc.drop(d, FakeCode.ACTIVE_DISCONNECT);
