@@ -570,7 +570,7 @@ export class FakeRongCloud {
     const seen = this.visible(userId, key);
     const last = seen.at(-1);
     const type = ident?.type ?? last!.rec.conversationType;
-    const targetId = ident?.targetId ?? this.view(last!.rec, userId).targetId;
+    const targetId = ident?.targetId ?? this.targetFor(last!.rec, userId);
     const c = this.conv(userId, type, targetId);
     const unread = seen.filter((s) => s.rec.senderUserId !== userId && s.rec.isCounted && s.rec.sentTime > Math.max(c.readTime, c.removedAt));
     const mentions = unread.filter((s) => this.mentions(s.rec, userId)).length;
@@ -617,8 +617,7 @@ export class FakeRongCloud {
     const u = this.user(userId);
     return this.log.filter((s) => {
       if (s.key !== key || u.deleted.has(s.rec.messageUId)) return false;
-      const v = this.view(s.rec, userId);
-      return s.rec.sentTime > this.conv(userId, v.conversationType, v.targetId).clearTime;
+      return s.rec.sentTime > this.conv(userId, s.rec.conversationType, this.targetFor(s.rec, userId)).clearTime;
     });
   }
 
@@ -626,14 +625,14 @@ export class FakeRongCloud {
     return type === GROUP ? `${type}:${targetId}` : `${type}:${[userId, targetId].sort().join('|')}`;
   }
 
-  /** A record as one user receives it: the partner as target in a private chat, the direction from their side. */
+  /** The conversation's target as one user sees it: the partner in a private chat. */
+  private targetFor(rec: Msg, userId: string): string {
+    return rec.conversationType === GROUP || rec.senderUserId === userId ? rec.targetId : rec.senderUserId;
+  }
+
+  /** A record as one user receives it: the target and the direction from their side. */
   private view(rec: Msg, userId: string): Msg {
-    const mine = rec.senderUserId === userId;
-    const m: Msg = {
-      ...structuredClone(rec),
-      targetId: rec.conversationType === GROUP || mine ? rec.targetId : rec.senderUserId,
-      messageDirection: mine ? 1 : 2,
-    };
+    const m: Msg = { ...structuredClone(rec), targetId: this.targetFor(rec, userId), messageDirection: rec.senderUserId === userId ? 1 : 2 };
     const readers = this.receiptReaders.get(rec.messageUId);
     if (readers && rec.conversationType === GROUP) m.readReceiptInfo = { isReceiptRequestMessage: true, readerList: [...readers] };
     return m;
