@@ -179,6 +179,23 @@ describe('FakeRongCloud', () => {
     expect(second.seen.at(-1)).toEqual(['DISCONNECT', 31011]);
   });
 
+  it('settles only after what the listeners returned, and rethrows their failures', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const stored: string[] = [];
+    b.lib.addEventListener(b.lib.Events.MESSAGES, (async ({ messages }: { messages: { messageUId: string }[] }) => {
+      await new Promise((r) => setTimeout(r, 5));
+      stored.push(...messages.map((m) => m.messageUId));
+      if (stored.length === 2) throw new Error('store failed');
+    }) as never);
+    const first = await send(a.lib, 'b', 'one');
+    await cloud.settle();
+    expect(stored).toEqual([first.messageUId]);
+    await send(a.lib, 'b', 'two');
+    await expect(cloud.settle()).rejects.toThrow('store failed');
+  });
+
   it('serves uploaded bytes at the download address and fails uploads on request', async () => {
     const cloud = world();
     const a = await online(cloud, 'a');
