@@ -422,6 +422,7 @@ export class FakeRongCloud {
       sentStatus: 30,
       ...(push ? { pushConfig: { pushTitle: '', pushContent: options.pushContent ?? '', pushData: options.pushData ?? '', ...options.pushConfig } } : {}),
       ...(options.directionalUserIdList ? { directedUserIds: options.directionalUserIdList } : {}),
+      ...(options.quoteInfo ? { quoteInfo: { ...options.quoteInfo } } : {}),
     };
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     if (rec.isPersited) this.log.push({ key, rec });
