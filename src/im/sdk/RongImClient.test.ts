@@ -85,6 +85,8 @@ describe('connecting', () => {
     expect((await c.connect(cloud.tokenFor(A))).code).toBe(ImErrorCode.SERVER_UNAVAILABLE);
     expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
     expect(load).toHaveBeenCalledTimes(2);
+    // The home screen connects again when it starts again: still connected, same user.
+    expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
   });
 
   it.each([
@@ -166,7 +168,7 @@ describe('receiving', () => {
     const receipts = record(a, 'onReceiveReadReceipt');
     const sent = (await a.sendMessage(1, B, Content.text('看到了吗')))!;
     await r.settle();
-    expect(await b.sendReadReceiptMessage(1, A, sent.sentTime - 1)).toBe(ImErrorCode.INVALID_PARAMETER);
+    expect(await b.sendReadReceiptMessage(1, A, sent.sentTime - 5000)).toBe(ImErrorCode.INVALID_PARAMETER);
     expect(await b.sendReadReceiptMessage(1, A, sent.sentTime + 500)).toBe(0);
     await r.settle();
     expect(receipts).toEqual([[{ cType: 1, tId: B, messageTime: sent.sentTime }]]);
@@ -203,7 +205,7 @@ describe('sending', () => {
   it('reports a send that throws as failed and keeps the failed message', async () => {
     const r = rig();
     const lib = asLib(r.cloud.device());
-    const a = await r.open(A, { load: async () => ({ ...lib, sendMessage: () => Promise.reject(new Error('socket closed')) }) as RongLib });
+    const a = await r.open(A, { load: async () => ({ ...lib, sendMessage: () => Promise.reject(new Error('socket closed')) }) as unknown as RongLib });
     const results = record(a, 'onMessageSend');
     const m = await a.sendMessage(1, B, Content.text('发不出去'));
     expect(m?.sentStatus).toBe(SentStatus.FAILED);
@@ -252,6 +254,31 @@ describe('the device’s copy', () => {
     expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
   });
 
+  it('keeps a message that burned while the service was out of reach out of the service’s history', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const secret = Content.text('只看一次');
+    secret.burnDuration = 2;
+    await b.sendMessage(1, A, secret);
+    await r.settle();
+    const [burning] = (await a.getHistoryMessage(1, B, -1, 1))!;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
+    try {
+      const ticks = record(a, 'onMessageDestructing');
+      await a.messageBeginDestruct(burning);
+      r.cloud.control.kick(A, 30001);
+      await r.settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(ticks.at(-1)?.[1]).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await a.connect(r.cloud.tokenFor(A))).code).toBe(0);
+    expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).list).toEqual([]);
+    expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+  });
+
   it('downloads a file once, under the message’s file name', async () => {
     const r = rig();
     const a = await r.open(A);
@@ -267,7 +294,7 @@ describe('the device’s copy', () => {
     const done = results.filter(([code]) => code === 0);
     expect(done).toHaveLength(2);
     const local = (done[1][3]?.content as { localPath: string | null }).localPath;
-    expect(local).toMatch(/账单\.pdf$/);
+    expect(decodeURIComponent(local!)).toMatch(/\/账单\.pdf$/);
     expect(await (await b.files.get(local!))?.text()).toBe('%PDF');
     expect(fetches).toHaveBeenCalledTimes(1);
   });

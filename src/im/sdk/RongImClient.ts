@@ -62,6 +62,8 @@ export const RongCode = {
   BANNED_ONLINE: 31011,
   TOKEN_EXPIRED: 31020,
   OTHER_DEVICE: 31023,
+  /** connect while already connected. */
+  CONNECTION_EXIST: 34001,
 } as const;
 
 let loading: Promise<RongLib> | null = null;
@@ -229,6 +231,10 @@ export class RongImClient implements ImClient {
       Log.e(TAG, '连接失败', e);
       open(this.store);
       return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    }
+    if (r.code === RongCode.CONNECTION_EXIST && this.store && this.uid) {
+      open(this.store);
+      return { code: ImErrorCode.SUCCESS, userId: this.uid };
     }
     if (r.code !== 0 || !r.data?.userId) {
       open(this.store);
@@ -807,10 +813,11 @@ export class RongImClient implements ImClient {
     const db = this.store;
     if (!db) return ImErrorCode.NOT_CONNECTED;
     const latest = (await db.getHistory(type, targetId, -1, 1))[0];
-    const upTo = Math.max(this.serviceTime(), latest?.sentTime ?? 0);
+    const at = this.serviceTime();
     await db.clearMessages(type, targetId);
-    await db.setSetting(clearedKey(type, targetId), String(upTo));
-    await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), upTo));
+    // Kept for the service's history too, should the service not have been told.
+    await db.setSetting(clearedKey(type, targetId), String(Math.max(at, latest?.sentTime ?? 0)));
+    await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), at));
     return ImErrorCode.SUCCESS;
   }
 
