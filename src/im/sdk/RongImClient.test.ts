@@ -138,6 +138,21 @@ describe('connecting', () => {
     expect(await shared.getMessage(mine.messageId)).toBeNull();
     expect(await shared.getMessageByUId(mine.messageUId!)).toBeNull();
   });
+
+  it('switches to another user after a lost connection without mixing their messages', async () => {
+    const r = rig();
+    const b = await r.open(B);
+    const shared = await r.open(A);
+    await b.sendMessage(1, A, Content.text('给 A 的'));
+    await r.settle();
+    r.cloud.control.kick(A, 31010);
+    await r.settle();
+    await b.sendMessage(1, C, Content.text('给 C 的'));
+    expect(await shared.connect(r.cloud.tokenFor(C))).toEqual({ code: 0, userId: C });
+    await r.settle();
+    const list = (await shared.getConversationList([1, 3, 6]))!;
+    expect(list.map((c) => [c.targetId, (c.latestMessageContent as TextMessageContent | null)?.content])).toEqual([[B, '给 C 的']]);
+  });
 });
 
 describe('receiving', () => {
@@ -173,6 +188,29 @@ describe('receiving', () => {
     await r.settle();
     expect(receipts).toEqual([[{ cType: 1, tId: B, messageTime: sent.sentTime }]]);
     expect((await a.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.READ);
+  });
+
+  it('takes over what another device of the user has read', async () => {
+    const cloud = new FakeRongCloud({ multiDevice: true });
+    const open = async (userId: string, name: string) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()) });
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const [desk, phone, b] = [await open(A, 'desk'), await open(A, 'phone'), await open(B, 'b')];
+    const first = (await b.sendMessage(1, A, Content.text('一')))!;
+    await b.sendMessage(1, A, Content.text('二'));
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        await cloud.settle();
+        await Promise.all([desk, phone, b].map((c) => c.idle()));
+      }
+    };
+    await settle();
+    expect(await phone.syncConversationReadStatus(1, B, first.sentTime)).toBe(0);
+    await settle();
+    expect(await desk.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
   });
 
   it('answers group read-receipt requests of several senders in one response, each sender getting its own', async () => {

@@ -222,6 +222,8 @@ export class RongImClient implements ImClient {
     if (!token) return { code: ImErrorCode.TOKEN_INCORRECT, userId: null };
     const l = await this.ensureLib();
     if (!l) return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    // Events of the user being connected wait for the store; what came before does not.
+    const before = this.inbound;
     let open!: (s: ImMessageStore | null) => void;
     this.storeReady = new Promise((resolve) => (open = resolve));
     let r: Awaited<ReturnType<RongLib['connect']>>;
@@ -241,7 +243,7 @@ export class RongImClient implements ImClient {
       return { code: mapConnectCode(r.code), userId: null };
     }
     const userId = r.data.userId;
-    if (this.store && this.uid !== userId) await this.forgetUser();
+    if (this.store && this.uid !== userId) await this.forgetUser(before);
     if (!this.store) {
       try {
         this.store = await ImMessageStore.open(userId, RONG_STORE_DEVICE);
@@ -260,23 +262,25 @@ export class RongImClient implements ImClient {
     return { code: ImErrorCode.SUCCESS, userId };
   }
 
-  /** Drops everything of the signed-in user: timers, pending reports and the store. */
-  private async forgetUser() {
+  /** Drops everything of the signed-in user: timers, pending reports and the store, once `handled` is done. */
+  private async forgetUser(handled: Promise<void>) {
     this.flushHeld(false);
     this.burns.stopAll();
     this.typingOut.clear();
     for (const d of this.downloads.values()) d.abort();
     this.downloads.clear();
-    await this.inbound;
+    // What was received before is still stored; the next user's events wait for their own store.
+    await handled;
+    this.burns.stopAll();
     this.store = null;
-    this.storeReady = Promise.resolve(null);
     this.uid = null;
   }
 
   async disconnect(flag = false): Promise<void> {
     void flag;
     const l = this.lib;
-    await this.forgetUser();
+    this.storeReady = Promise.resolve(null);
+    await this.forgetUser(this.inbound);
     if (l) {
       try {
         await l.disconnect();
@@ -337,6 +341,12 @@ export class RongImClient implements ImClient {
     l.addEventListener(E.READ_RECEIPT_RECEIVED, (e) => this.enqueue('read receipt', (db) => this.onReadReceipt(db, e)));
     l.addEventListener(E.MESSAGE_RECEIPT_REQUEST, (e) => this.enqueue('receipt request', (db) => this.onReceiptRequest(db, e)));
     l.addEventListener(E.MESSAGE_RECEIPT_RESPONSE, (e) => this.enqueue('receipt response', (db) => this.onReceiptResponse(db, e)));
+    // Another device of the user read a conversation.
+    l.addEventListener(E.SYNC_READ_STATUS, (e) =>
+      this.enqueue('read sync', async (db) => {
+        await db.markReceivedRead(e.conversationType, e.targetId, e.timestamp);
+      }),
+    );
     l.addEventListener(E.TYPING_STATUS, ({ status }) => {
       for (const t of status) {
         const list: TypingStatus[] = t.list.map((u) => ({ userId: u.userId, typingContentType: u.messageType, sentTime: u.timestamp }));
