@@ -264,7 +264,8 @@ export class RongImClient implements ImClient {
 
   /** Drops everything of the signed-in user: timers, pending reports and the store, once `handled` is done. */
   private async forgetUser(handled: Promise<void>) {
-    this.flushHeld(false);
+    if (this.held) clearTimeout(this.held.timer);
+    this.held = null;
     this.burns.stopAll();
     this.typingOut.clear();
     for (const d of this.downloads.values()) d.abort();
