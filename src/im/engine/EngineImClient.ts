@@ -1,11 +1,10 @@
 // One device of the in-process messaging service: an `ImClient` over an `ImServer`, with the
 // device's message store in SQLite and its media in a file store.
 import { Log } from '../../utils/log';
-import { cloneContent, contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
+import { contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
-import { BurnCountdowns } from '../burn';
-import { HandlerSlots } from '../handlers';
-import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
+import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
+import type { ImClient, ImMediaFiles } from '../ImClient';
 import { ImMessageStore } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
@@ -13,14 +12,11 @@ import {
   ConversationType,
   DownloadCode,
   ImErrorCode,
-  MentionedType,
   MessageDirection,
   NotificationStatus,
   ReceivedStatus,
   SentStatus,
   type ConnectResult,
-  type CountResult,
-  type ImConversation,
   type ImMessage,
   type ListResult,
   type MessageContent,
@@ -34,9 +30,6 @@ import type { ImServer, ServerEvent, ServerSession, WireMessage } from './ImServ
 
 const TAG = 'tessaro.imEngine';
 const TYPING_EXPIRES_MS = 6000;
-const TYPING_THROTTLE_MS = 5000;
-const QUIET_HOURS_KEY = 'quietHours';
-const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 export interface EngineClientOptions {
   /** Tells apart several devices of one user (each has its own store). */
@@ -47,33 +40,25 @@ export interface EngineClientOptions {
 
 const key = (type: number, targetId: string) => `${type}:${targetId}`;
 
-export class EngineImClient implements ImClient, ServerSession {
+export class EngineImClient extends DeviceStoreClient implements ImClient, ServerSession {
   readonly kind = 'engine' as const;
   readonly deviceId: string;
   readonly files: ImMediaFiles;
 
   private readonly local: ImFileStore;
-  private readonly now: () => number;
-  private readonly slots = new HandlerSlots();
   private initialized = false;
-  private store: ImMessageStore | null = null;
-  private uid: string | null = null;
-  private status: number = ConnectionStatus.DISCONNECTED;
   private attached = false;
   private inbound: Promise<void> = Promise.resolve();
-  private burns: BurnCountdowns;
   private typingIn = new Map<string, ReturnType<typeof setTimeout>>();
-  private typingOut = new Map<string, number>();
   private downloads = new Map<number, { canceled: boolean }>();
 
   constructor(
     private readonly server: ImServer,
     opts: EngineClientOptions = {},
   ) {
+    super(opts.now ?? (() => Date.now()));
     this.deviceId = opts.deviceId ?? 'main';
     this.local = opts.files ?? new MemoryFileStore(`device-${this.deviceId}`);
-    this.now = opts.now ?? (() => Date.now());
-    this.burns = new BurnCountdowns(this.now);
     const local = this.local;
     const media = server.media;
     this.files = {
@@ -160,26 +145,9 @@ export class EngineImClient implements ImClient, ServerSession {
   }
 
   private stopTimers() {
-    this.burns.stopAll();
+    this.stopUserTimers();
     for (const t of this.typingIn.values()) clearTimeout(t);
     this.typingIn.clear();
-    this.typingOut.clear();
-  }
-
-  getCurrentUserId(): string | null {
-    return this.uid;
-  }
-
-  getConnectionStatus(): number {
-    return this.status;
-  }
-
-  setHandler<K extends ImHandlerSlot>(slot: K, handler: ImHandlers[K] | null): () => void {
-    return this.slots.set(slot, handler);
-  }
-
-  getHandler<K extends ImHandlerSlot>(slot: K): ImHandlers[K] | null {
-    return this.slots.get(slot);
   }
 
   /** The store of the signed-in user (kept after a dropped connection, gone after disconnect). */
@@ -187,28 +155,11 @@ export class EngineImClient implements ImClient, ServerSession {
     return this.store;
   }
 
-  private get online(): boolean {
+  protected get online(): boolean {
     return this.attached && this.status === ConnectionStatus.CONNECTED;
   }
 
   // ---- conversations -----------------------------------------------------------------------------
-
-  async getConversationList(types: readonly number[]): Promise<ImConversation[] | null> {
-    return this.db ? this.db.listConversations(types) : null;
-  }
-
-  async getConversationListByPage(types: readonly number[], count: number, startTime: number): Promise<ImConversation[] | null> {
-    if (!this.db) return null;
-    const all = await this.db.listConversations(types);
-    return all
-      .filter((c) => startTime <= 0 || c.sentTime < startTime)
-      .sort((a, b) => b.sentTime - a.sentTime)
-      .slice(0, Math.max(0, count));
-  }
-
-  async getConversation(type: number, targetId: string): Promise<ImConversation | null> {
-    return this.db ? this.db.getConversation(type, targetId) : null;
-  }
 
   async removeConversation(type: number, targetId: string): Promise<boolean> {
     if (!this.db || !targetId) return false;
@@ -221,16 +172,6 @@ export class EngineImClient implements ImClient, ServerSession {
     if (!targetId) return ImErrorCode.INVALID_PARAMETER;
     await this.db.setTop(type, targetId, isTop);
     return ImErrorCode.SUCCESS;
-  }
-
-  async getTotalUnreadCount(): Promise<CountResult> {
-    if (!this.db) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
-    return { count: await this.db.totalUnread(), code: ImErrorCode.SUCCESS };
-  }
-
-  async getUnreadCount(type: number, targetId: string): Promise<CountResult> {
-    if (!this.db) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
-    return { count: await this.db.unreadCount(type, targetId), code: ImErrorCode.SUCCESS };
   }
 
   async clearMessagesUnreadStatus(type: number, targetId: string): Promise<boolean> {
@@ -254,30 +195,22 @@ export class EngineImClient implements ImClient, ServerSession {
     return { status, code: ImErrorCode.SUCCESS };
   }
 
-  async getBlockedConversationList(types: readonly number[]): Promise<ListResult<ImConversation>> {
-    if (!this.db) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    return { list: await this.db.blockedConversations(types), code: ImErrorCode.SUCCESS };
-  }
-
   async getNotificationQuietHours(): Promise<QuietHours> {
     if (!this.db) return { code: ImErrorCode.NOT_CONNECTED, startTime: '', spanMinutes: 0 };
-    const raw = await this.db.getSetting(QUIET_HOURS_KEY);
-    const q = raw ? (JSON.parse(raw) as { startTime: string; spanMinutes: number }) : null;
+    const q = await this.storedQuietHours(this.db);
     return { code: ImErrorCode.SUCCESS, startTime: q?.startTime ?? '', spanMinutes: q?.spanMinutes ?? 0 };
   }
 
   async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
     if (!this.db) return ImErrorCode.NOT_CONNECTED;
-    if (!QUIET_START.test(startTime) || !Number.isInteger(spanMinutes) || spanMinutes <= 0 || spanMinutes >= 1440) {
-      return ImErrorCode.INVALID_PARAMETER;
-    }
-    await this.db.setSetting(QUIET_HOURS_KEY, JSON.stringify({ startTime, spanMinutes }));
+    if (!isValidQuietHours(startTime, spanMinutes)) return ImErrorCode.INVALID_PARAMETER;
+    await this.keepQuietHours(this.db, { startTime, spanMinutes });
     return ImErrorCode.SUCCESS;
   }
 
   async removeNotificationQuietHours(): Promise<number> {
     if (!this.db) return ImErrorCode.NOT_CONNECTED;
-    await this.db.setSetting(QUIET_HOURS_KEY, null);
+    await this.keepQuietHours(this.db, null);
     return ImErrorCode.SUCCESS;
   }
 
@@ -291,14 +224,6 @@ export class EngineImClient implements ImClient, ServerSession {
 
   // ---- history ------------------------------------------------------------------------------------
 
-  async getHistoryMessage(type: number, targetId: string, oldestMessageId: number, count: number): Promise<ImMessage[] | null> {
-    return this.db ? this.db.getHistory(type, targetId, oldestMessageId, count) : null;
-  }
-
-  async getHistoryMessages(type: number, targetId: string, sentTime: number, before: number, after: number): Promise<ImMessage[] | null> {
-    return this.db ? this.db.getAround(type, targetId, sentTime, before, after) : null;
-  }
-
   async getRemoteHistoryMessages(type: number, targetId: string, recordTime: number, count: number): Promise<ListResult<ImMessage>> {
     const db = this.db;
     if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
@@ -311,47 +236,12 @@ export class EngineImClient implements ImClient, ServerSession {
     return { list: out, code: ImErrorCode.SUCCESS };
   }
 
-  async getMessage(messageId: number): Promise<ImMessage | null> {
-    return this.db ? this.db.getMessage(messageId) : null;
-  }
-
-  async getMessageByUId(messageUId: string): Promise<ImMessage | null> {
-    return this.db ? this.db.getMessageByUId(messageUId) : null;
-  }
-
-  async searchMessages(type: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ListResult<ImMessage>> {
-    if (!this.db) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    if (!keyword || !targetId) return { list: null, code: ImErrorCode.INVALID_PARAMETER };
-    return { list: await this.db.search(type, targetId, keyword, count, beginTime), code: ImErrorCode.SUCCESS };
-  }
-
   // ---- sending --------------------------------------------------------------------------------------
 
   async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {
     const db = this.db;
-    if (!db || !targetId || (type !== ConversationType.PRIVATE && type !== ConversationType.GROUP && type !== ConversationType.SYSTEM)) return null;
-    const stored = await db.insertMessage({
-      conversationType: type,
-      targetId,
-      messageUId: null,
-      messageDirection: MessageDirection.SEND,
-      senderUserId: this.userId,
-      receivedStatus: ReceivedStatus.READ,
-      sentStatus: SentStatus.SENDING,
-      sentTime: this.now(),
-      receivedTime: 0,
-      objectName: content.objectName,
-      content,
-      extra: options.extra ?? null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
-      messagePushConfig:
-        options.pushContent || options.pushData
-          ? { pushTitle: null, pushContent: options.pushContent ?? null, pushData: options.pushData ?? null, disablePushTitle: false, forceShowDetailContent: false }
-          : null,
-    });
+    if (!db || !targetId || !DeviceStoreClient.sendable(type)) return null;
+    const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.now()));
     let code: number = ImErrorCode.SUCCESS;
     let sent = content;
     if (!this.online) code = ImErrorCode.NOT_CONNECTED;
@@ -394,11 +284,6 @@ export class EngineImClient implements ImClient, ServerSession {
     return out;
   }
 
-  async forwardMessageByStep(type: number, targetId: string, message: ImMessage): Promise<ImMessage | null> {
-    if (!message.content) return null;
-    return this.sendMessage(type, targetId, cloneContent(message.content));
-  }
-
   async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
     void pushContent;
     const db = this.db;
@@ -413,7 +298,7 @@ export class EngineImClient implements ImClient, ServerSession {
       isAdmin: r.isAdmin,
       isDelete: false,
     }) as RecallNotificationMessageContent;
-    this.stopBurn(current.messageId);
+    this.burns.stop(current.messageId);
     if (current.messageId) await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice, extra: message.extra });
     return notice;
   }
@@ -421,7 +306,7 @@ export class EngineImClient implements ImClient, ServerSession {
   async deleteMessageByIds(ids: readonly number[]): Promise<number> {
     if (!this.db) return ImErrorCode.NOT_CONNECTED;
     if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    for (const id of ids) this.stopBurn(id);
+    for (const id of ids) this.burns.stop(id);
     await this.db.deleteMessages(ids);
     return ImErrorCode.SUCCESS;
   }
@@ -432,30 +317,10 @@ export class EngineImClient implements ImClient, ServerSession {
     return ImErrorCode.SUCCESS;
   }
 
-  async setMessageExtra(messageId: number, extra: string | null): Promise<boolean> {
-    if (!this.db) return false;
-    return (await this.db.updateMessage(messageId, { extra })) != null;
-  }
-
   // ---- drafts and typing ----------------------------------------------------------------------------
 
-  async getTextMessageDraft(type: number, targetId: string): Promise<string> {
-    return this.db ? this.db.getDraft(type, targetId) : '';
-  }
-
-  async saveTextMessageDraft(type: number, targetId: string, content: string): Promise<boolean> {
-    if (!this.db || !targetId) return false;
-    await this.db.setDraft(type, targetId, content ?? '');
-    return true;
-  }
-
   async sendTypingStatus(type: number, targetId: string, typingContentType: string): Promise<void> {
-    if (!this.online || type !== ConversationType.PRIVATE || !targetId) return;
-    // The compose bar reports every keystroke; the partner only needs one status every few seconds.
-    const k = `${targetId}:${typingContentType}`;
-    const last = this.typingOut.get(k);
-    if (last != null && this.now() - last < TYPING_THROTTLE_MS) return;
-    this.typingOut.set(k, this.now());
+    if (!this.typingDue(type, targetId, typingContentType)) return;
     this.server.typing(this.userId, type, targetId, typingContentType);
   }
 
@@ -553,45 +418,6 @@ export class EngineImClient implements ImClient, ServerSession {
     if (job) job.canceled = true;
   }
 
-  async messageBeginDestruct(message: ImMessage): Promise<void> {
-    const db = this.db;
-    if (!db || this.burns.running(message.messageId)) return;
-    const current = await db.getMessage(message.messageId);
-    const duration = current?.content?.burnDuration ?? 0;
-    if (!current || duration <= 0) return;
-    const endsAt = this.now() + duration * 1000;
-    await db.setBurnEndsAt(current.messageId, endsAt);
-    this.runBurn(db, current, endsAt);
-  }
-
-  async messageStopDestruct(message: ImMessage): Promise<void> {
-    this.stopBurn(message.messageId);
-    await this.db?.setBurnEndsAt(message.messageId, null);
-  }
-
-  private runBurn(db: ImMessageStore, message: ImMessage, endsAt: number) {
-    this.burns.run(message, endsAt, {
-      tick: (m, left) => this.slots.emit('onMessageDestructing', m, left),
-      expire: async (m) => {
-        await db.deleteMessages([m.messageId]);
-        if (db === this.store) this.slots.emit('onMessageDestructing', m, 0);
-      },
-    });
-  }
-
-  private stopBurn(messageId: number) {
-    this.burns.stop(messageId);
-  }
-
-  private async resumeBurns(db: ImMessageStore) {
-    for (const b of await db.pendingBurns()) {
-      const m = await db.getMessage(b.messageId);
-      if (!m) continue;
-      if (b.burnEndsAt <= this.now()) await db.deleteMessages([m.messageId]);
-      else this.runBurn(db, m, b.burnEndsAt);
-    }
-  }
-
   // ---- blacklist ------------------------------------------------------------------------------------
 
   async addToBlackList(userId: string): Promise<number> {
@@ -648,12 +474,6 @@ export class EngineImClient implements ImClient, ServerSession {
     };
   }
 
-  private mentionsMe(m: Omit<ImMessage, 'messageId'>): boolean {
-    const info = m.content?.mentionedInfo;
-    if (m.conversationType !== ConversationType.GROUP || !info || m.messageDirection !== MessageDirection.RECEIVE) return false;
-    return info.type === MentionedType.ALL || info.userIdList.includes(this.userId);
-  }
-
   private async handleBatch(db: ImMessageStore, events: ServerEvent[], offline: boolean) {
     let left = events.filter((e) => e.kind === 'message').length;
     for (const e of events) {
@@ -682,7 +502,7 @@ export class EngineImClient implements ImClient, ServerSession {
       case 'recall': {
         const m = await db.getMessageByUId(e.messageUId);
         if (!m) return;
-        this.stopBurn(m.messageId);
+        this.burns.stop(m.messageId);
         const notice = contentFromJson('RC:RcNtf', {
           operatorId: e.operatorId,
           recallTime: e.recallTime,
