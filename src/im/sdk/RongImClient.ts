@@ -4,11 +4,10 @@
 // goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { cloneContent, Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
+import { Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
-import { BurnCountdowns } from '../burn';
-import { HandlerSlots } from '../handlers';
-import type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from '../ImClient';
+import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
+import type { ImClient, ImMediaFiles } from '../ImClient';
 import { HOSTED_STORE_DEVICE, ImMessageStore, type NewMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
@@ -16,14 +15,11 @@ import {
   ConversationType,
   DownloadCode,
   ImErrorCode,
-  MentionedType,
   MessageDirection,
   NotificationStatus,
   ReceivedStatus,
   SentStatus,
   type ConnectResult,
-  type CountResult,
-  type ImConversation,
   type ImMessage,
   type ListResult,
   type MessageContent,
@@ -42,11 +38,8 @@ type SdkMessage = Rong.IAReceivedMessage;
 const TAG = 'tessaro.rongIm';
 /** The device's own store of the user's messages, apart from the engine's. */
 export const RONG_STORE_DEVICE = HOSTED_STORE_DEVICE;
-const QUIET_HOURS_KEY = 'quietHours';
-const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 /** Quiet hours silence every notification. */
 const QUIET_LEVEL_ALL = 5;
-const TYPING_THROTTLE_MS = 5000;
 /** A read receipt names the newest message read; the time the app passes may lie a little past its sent time. */
 const RECEIPT_WINDOW_MS = 1000;
 /** The SDK reports the end of the offline pull; should it not, the last offline message is reported after this. */
@@ -130,37 +123,29 @@ interface HeldOffline {
   timer: ReturnType<typeof setTimeout>;
 }
 
-export class RongImClient implements ImClient {
+export class RongImClient extends DeviceStoreClient implements ImClient {
   readonly kind = 'rong' as const;
   readonly files: ImMediaFiles;
 
-  private readonly slots = new HandlerSlots();
   private readonly local: ImFileStore;
   private readonly load: () => Promise<RongLib>;
   private readonly fetchMedia: typeof fetch;
-  private readonly now: () => number;
   private readonly timeZone: () => string;
   private appKey: string | null = null;
   private lib: RongLib | null = null;
   private listening: RongLib | null = null;
-  private uid: string | null = null;
-  private status: number = ConnectionStatus.DISCONNECTED;
-  private store: ImMessageStore | null = null;
   /** The store being opened by connect; received events wait for it. */
   private storeReady: Promise<ImMessageStore | null> = Promise.resolve(null);
   private inbound: Promise<void> = Promise.resolve();
-  private readonly burns: BurnCountdowns;
   private readonly downloads = new Map<number, AbortController>();
-  private readonly typingOut = new Map<string, number>();
   private held: HeldOffline | null = null;
 
   constructor(opts: RongClientOptions = {}) {
+    super(opts.now ?? (() => Date.now()));
     this.local = opts.files ?? createFileStore('device');
     this.load = opts.load ?? loadRongLib;
     this.fetchMedia = opts.fetch ?? ((input, init) => fetch(input, init));
-    this.now = opts.now ?? (() => Date.now());
     this.timeZone = opts.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone);
-    this.burns = new BurnCountdowns(this.now);
     const local = this.local;
     this.files = {
       put: (data, name) => local.put(data, name),
@@ -182,7 +167,7 @@ export class RongImClient implements ImClient {
     return this.now();
   }
 
-  private get online(): boolean {
+  protected get online(): boolean {
     return !!this.lib && !!this.store && this.status === ConnectionStatus.CONNECTED;
   }
 
@@ -266,8 +251,7 @@ export class RongImClient implements ImClient {
   private async forgetUser(handled: Promise<void>) {
     if (this.held) clearTimeout(this.held.timer);
     this.held = null;
-    this.burns.stopAll();
-    this.typingOut.clear();
+    this.stopUserTimers();
     for (const d of this.downloads.values()) d.abort();
     this.downloads.clear();
     // What was received before is still stored; the next user's events wait for their own store.
@@ -290,22 +274,6 @@ export class RongImClient implements ImClient {
       }
     }
     if (this.status !== ConnectionStatus.DISCONNECTED) this.setStatus(ConnectionStatus.DISCONNECTED);
-  }
-
-  getCurrentUserId(): string | null {
-    return this.uid;
-  }
-
-  getConnectionStatus(): number {
-    return this.status;
-  }
-
-  setHandler<K extends ImHandlerSlot>(slot: K, handler: ImHandlers[K] | null): () => void {
-    return this.slots.set(slot, handler);
-  }
-
-  getHandler<K extends ImHandlerSlot>(slot: K): ImHandlers[K] | null {
-    return this.slots.get(slot);
   }
 
   private setStatus(status: number) {
@@ -378,12 +346,6 @@ export class RongImClient implements ImClient {
       messageConfig: { disableNotification: !!m.disableNotification },
       messagePushConfig: null,
     };
-  }
-
-  private mentionsMe(m: NewMessage): boolean {
-    const info = m.content?.mentionedInfo;
-    if (m.conversationType !== ConversationType.GROUP || !info || m.messageDirection !== MessageDirection.RECEIVE || !this.uid) return false;
-    return info.type === MentionedType.ALL || info.userIdList.includes(this.uid);
   }
 
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
@@ -488,23 +450,6 @@ export class RongImClient implements ImClient {
     }
   }
 
-  async getConversationList(types: readonly number[]): Promise<ImConversation[] | null> {
-    return this.store ? this.store.listConversations(types) : null;
-  }
-
-  async getConversationListByPage(types: readonly number[], count: number, startTime: number): Promise<ImConversation[] | null> {
-    if (!this.store) return null;
-    const all = await this.store.listConversations(types);
-    return all
-      .filter((c) => startTime <= 0 || c.sentTime < startTime)
-      .sort((a, b) => b.sentTime - a.sentTime)
-      .slice(0, Math.max(0, count));
-  }
-
-  async getConversation(type: number, targetId: string): Promise<ImConversation | null> {
-    return this.store ? this.store.getConversation(type, targetId) : null;
-  }
-
   async removeConversation(type: number, targetId: string): Promise<boolean> {
     const db = this.store;
     if (!db || !targetId) return false;
@@ -520,17 +465,6 @@ export class RongImClient implements ImClient {
     await db.setTop(type, targetId, isTop);
     await this.tell('setConversationToTop', (l) => l.setConversationToTop(conv(type, targetId), isTop));
     return ImErrorCode.SUCCESS;
-  }
-
-  /** Every unread message of a listed conversation, muted ones included, as the per-conversation counts. */
-  async getTotalUnreadCount(): Promise<CountResult> {
-    if (!this.store) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
-    return { count: await this.store.totalUnread(), code: ImErrorCode.SUCCESS };
-  }
-
-  async getUnreadCount(type: number, targetId: string): Promise<CountResult> {
-    if (!this.store) return { count: 0, code: ImErrorCode.NOT_CONNECTED };
-    return { count: await this.store.unreadCount(type, targetId), code: ImErrorCode.SUCCESS };
   }
 
   async clearMessagesUnreadStatus(type: number, targetId: string): Promise<boolean> {
@@ -580,11 +514,6 @@ export class RongImClient implements ImClient {
     return { status, code: ImErrorCode.SUCCESS };
   }
 
-  async getBlockedConversationList(types: readonly number[]): Promise<ListResult<ImConversation>> {
-    if (!this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    return { list: await this.store.blockedConversations(types), code: ImErrorCode.SUCCESS };
-  }
-
   async getNotificationQuietHours(): Promise<QuietHours> {
     const db = this.store;
     if (!db) return { code: ImErrorCode.NOT_CONNECTED, startTime: '', spanMinutes: 0 };
@@ -594,14 +523,13 @@ export class RongImClient implements ImClient {
         const r = await l.getNotificationQuietHoursSetting();
         if (r.code === 0 && db === this.store) {
           const q = r.data?.startTime && r.data.spanMinutes > 0 ? { startTime: r.data.startTime, spanMinutes: r.data.spanMinutes } : null;
-          await db.setSetting(QUIET_HOURS_KEY, q ? JSON.stringify(q) : null);
+          await this.keepQuietHours(db, q);
         }
       } catch (e) {
         Log.w(TAG, 'getNotificationQuietHoursSetting', e);
       }
     }
-    const raw = await db.getSetting(QUIET_HOURS_KEY);
-    const q = raw ? (JSON.parse(raw) as { startTime: string; spanMinutes: number }) : null;
+    const q = await this.storedQuietHours(db);
     return { code: ImErrorCode.SUCCESS, startTime: q?.startTime ?? '', spanMinutes: q?.spanMinutes ?? 0 };
   }
 
@@ -609,12 +537,12 @@ export class RongImClient implements ImClient {
   async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
     const db = this.store;
     if (!db) return ImErrorCode.NOT_CONNECTED;
-    if (!QUIET_START.test(startTime) || !Number.isInteger(spanMinutes) || spanMinutes <= 0 || spanMinutes >= 1440) return ImErrorCode.INVALID_PARAMETER;
+    if (!isValidQuietHours(startTime, spanMinutes)) return ImErrorCode.INVALID_PARAMETER;
     const code = await this.tell('setNotificationQuietHours', (l) =>
       l.setNotificationQuietHoursWithSetting({ startTime, spanMinutes, level: QUIET_LEVEL_ALL as Rong.PushNotificationQuietHoursLevel, timezone: this.timeZone() }),
     );
     if (code !== 0) return code;
-    await db.setSetting(QUIET_HOURS_KEY, JSON.stringify({ startTime, spanMinutes }));
+    await this.keepQuietHours(db, { startTime, spanMinutes });
     return ImErrorCode.SUCCESS;
   }
 
@@ -623,19 +551,11 @@ export class RongImClient implements ImClient {
     if (!db) return ImErrorCode.NOT_CONNECTED;
     const code = await this.tell('removeNotificationQuietHours', (l) => l.removeNotificationQuietHoursSetting());
     if (code !== 0) return code;
-    await db.setSetting(QUIET_HOURS_KEY, null);
+    await this.keepQuietHours(db, null);
     return ImErrorCode.SUCCESS;
   }
 
   // ---- history -------------------------------------------------------------------------------------------
-
-  async getHistoryMessage(type: number, targetId: string, oldestMessageId: number, count: number): Promise<ImMessage[] | null> {
-    return this.store ? this.store.getHistory(type, targetId, oldestMessageId, count) : null;
-  }
-
-  async getHistoryMessages(type: number, targetId: string, sentTime: number, before: number, after: number): Promise<ImMessage[] | null> {
-    return this.store ? this.store.getAround(type, targetId, sentTime, before, after) : null;
-  }
 
   /** The service's history, merged into the device's copy: known messages keep their local state. */
   async getRemoteHistoryMessages(type: number, targetId: string, recordTime: number, count: number): Promise<ListResult<ImMessage>> {
@@ -668,21 +588,6 @@ export class RongImClient implements ImClient {
     return { list: out.sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId), code: ImErrorCode.SUCCESS };
   }
 
-  async getMessage(messageId: number): Promise<ImMessage | null> {
-    return this.store ? this.store.getMessage(messageId) : null;
-  }
-
-  async getMessageByUId(messageUId: string): Promise<ImMessage | null> {
-    return this.store ? this.store.getMessageByUId(messageUId) : null;
-  }
-
-  /** The Web SDK cannot search: the device's copy answers. */
-  async searchMessages(type: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ListResult<ImMessage>> {
-    if (!this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    if (!keyword || !targetId) return { list: null, code: ImErrorCode.INVALID_PARAMETER };
-    return { list: await this.store.search(type, targetId, keyword, count, beginTime), code: ImErrorCode.SUCCESS };
-  }
-
   // ---- sending --------------------------------------------------------------------------------------------
 
   /** Puts a media content's local file with the service; the content then carries the remote address and thumbnail. */
@@ -701,29 +606,8 @@ export class RongImClient implements ImClient {
 
   async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {
     const db = this.store;
-    if (!db || !targetId || (type !== ConversationType.PRIVATE && type !== ConversationType.GROUP && type !== ConversationType.SYSTEM)) return null;
-    const stored = await db.insertMessage({
-      conversationType: type,
-      targetId,
-      messageUId: null,
-      messageDirection: MessageDirection.SEND,
-      senderUserId: this.uid ?? '',
-      receivedStatus: ReceivedStatus.READ,
-      sentStatus: SentStatus.SENDING,
-      sentTime: this.serviceTime(),
-      receivedTime: 0,
-      objectName: content.objectName,
-      content,
-      extra: options.extra ?? null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
-      messagePushConfig:
-        options.pushContent || options.pushData
-          ? { pushTitle: null, pushContent: options.pushContent ?? null, pushData: options.pushData ?? null, disablePushTitle: false, forceShowDetailContent: false }
-          : null,
-    });
+    if (!db || !targetId || !DeviceStoreClient.sendable(type)) return null;
+    const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.serviceTime()));
     const l = this.lib;
     let code: number = ImErrorCode.SUCCESS;
     let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
@@ -756,10 +640,6 @@ export class RongImClient implements ImClient {
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
     this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
     return final as ImMessage;
-  }
-
-  async forwardMessageByStep(type: number, targetId: string, message: ImMessage): Promise<ImMessage | null> {
-    return message.content ? this.sendMessage(type, targetId, cloneContent(message.content)) : null;
   }
 
   async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
@@ -832,31 +712,10 @@ export class RongImClient implements ImClient {
     return ImErrorCode.SUCCESS;
   }
 
-  async setMessageExtra(messageId: number, extra: string | null): Promise<boolean> {
-    if (!this.store) return false;
-    return (await this.store.updateMessage(messageId, { extra })) != null;
-  }
-
   // ---- drafts and typing ------------------------------------------------------------------------------
 
-  /** The Web SDK keeps drafts in memory only: the device's copy keeps them. */
-  async getTextMessageDraft(type: number, targetId: string): Promise<string> {
-    return this.store ? this.store.getDraft(type, targetId) : '';
-  }
-
-  async saveTextMessageDraft(type: number, targetId: string, content: string): Promise<boolean> {
-    if (!this.store || !targetId) return false;
-    await this.store.setDraft(type, targetId, content ?? '');
-    return true;
-  }
-
   async sendTypingStatus(type: number, targetId: string, typingContentType: string): Promise<void> {
-    if (!this.online || type !== ConversationType.PRIVATE || !targetId) return;
-    // The compose bar reports every keystroke; the partner only needs one status every few seconds.
-    const k = `${targetId}:${typingContentType}`;
-    const last = this.typingOut.get(k);
-    if (last != null && this.now() - last < TYPING_THROTTLE_MS) return;
-    this.typingOut.set(k, this.now());
+    if (!this.typingDue(type, targetId, typingContentType)) return;
     await this.tell('sendTypingStatusMessage', (l) => l.sendTypingStatusMessage(conv(type, targetId), typingContentType));
   }
 
@@ -972,47 +831,9 @@ export class RongImClient implements ImClient {
     this.downloads.get(messageId)?.abort();
   }
 
-  /** The service has no burn after reading: the countdown runs on this device and its end is stored. */
-  async messageBeginDestruct(message: ImMessage): Promise<void> {
-    const db = this.store;
-    if (!db || this.burns.running(message.messageId)) return;
-    const current = await db.getMessage(message.messageId);
-    if (current) await this.beginBurn(db, current);
-  }
-
-  private async beginBurn(db: ImMessageStore, m: ImMessage) {
-    const duration = m.content?.burnDuration ?? 0;
-    if (duration <= 0 || this.burns.running(m.messageId)) return;
-    const endsAt = this.now() + duration * 1000;
-    await db.setBurnEndsAt(m.messageId, endsAt);
-    this.runBurn(db, m, endsAt);
-  }
-
-  async messageStopDestruct(message: ImMessage): Promise<void> {
-    this.burns.stop(message.messageId);
-    await this.store?.setBurnEndsAt(message.messageId, null);
-  }
-
-  private runBurn(db: ImMessageStore, message: ImMessage, endsAt: number) {
-    this.burns.run(message, endsAt, {
-      tick: (m, left) => this.slots.emit('onMessageDestructing', m, left),
-      expire: async (m) => {
-        if (await this.burnAway(db, m)) {
-          if (db === this.store) this.slots.emit('onMessageDestructing', m, 0);
-        }
-      },
-    });
-  }
-
-  /** Removes a burned message for good; false when it could not be removed (it burns again on the next start). */
-  private async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
-    try {
-      await db.markGone([m.messageUId]);
-      await db.deleteMessages([m.messageId]);
-    } catch (e) {
-      Log.e(TAG, '阅后即焚删除失败', e);
-      return false;
-    }
+  /** A burned message also goes from the service's history of the user. */
+  protected override async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
+    if (!(await super.burnAway(db, m))) return false;
     if (m.messageUId) {
       const uid = m.messageUId;
       await this.tell('deleteMessages', (l) =>
@@ -1020,15 +841,6 @@ export class RongImClient implements ImClient {
       );
     }
     return true;
-  }
-
-  private async resumeBurns(db: ImMessageStore) {
-    for (const b of await db.pendingBurns()) {
-      const m = await db.getMessage(b.messageId);
-      if (!m) continue;
-      if (b.burnEndsAt <= this.now()) await this.burnAway(db, m);
-      else this.runBurn(db, m, b.burnEndsAt);
-    }
   }
 
   // ---- blacklist --------------------------------------------------------------------------------------------
