@@ -337,6 +337,25 @@ describe('the device’s copy', () => {
     expect(fetches).toHaveBeenCalledTimes(1);
   });
 
+  it('takes over the service’s conversations on a new device, their latest messages as read', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    await r.open(B);
+    await a.sendMessage(1, B, Content.text('早就收到了'));
+    await a.sendMessage(3, GROUP, Content.text('群里的'));
+    await r.settle();
+
+    freshServices(); // a new browser: nothing stored yet
+    const fresh = await r.open(B);
+    await r.settle();
+    const list = (await fresh.getConversationList([1, 3, 6]))!;
+    expect(list.map((c) => [c.targetId, (c.latestMessageContent as TextMessageContent | null)?.content, c.unreadMessageCount])).toEqual([
+      [GROUP, '群里的', 0],
+      [A, '早就收到了', 0],
+    ]);
+    expect((await fresh.getTotalUnreadCount()).count).toBe(0);
+  });
+
   it('pages conversations of the asked types only', async () => {
     const r = rig();
     const a = await r.open(A);

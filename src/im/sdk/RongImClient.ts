@@ -139,6 +139,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private inbound: Promise<void> = Promise.resolve();
   private readonly downloads = new Map<number, AbortController>();
   private held: HeldOffline | null = null;
+  /** The service's conversation list is still to be taken over after this connect's offline pull. */
+  private listPending = false;
 
   constructor(opts: RongClientOptions = {}) {
     super(opts.now ?? (() => Date.now()));
@@ -242,6 +244,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       this.slots.emit('onDatabaseOpened', 0);
       await this.resumeBurns(this.store);
     }
+    this.listPending = true;
     open(this.store);
     if (this.status !== ConnectionStatus.CONNECTED) this.setStatus(ConnectionStatus.CONNECTED);
     return { code: ImErrorCode.SUCCESS, userId };
@@ -306,7 +309,16 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     });
     l.addEventListener(E.SUSPEND, () => this.setStatus(ConnectionStatus.SUSPEND));
     l.addEventListener(E.MESSAGES, ({ messages }) => this.enqueue('messages', (db) => this.onMessages(db, messages)));
-    l.addEventListener(E.PULL_OFFLINE_MESSAGE_FINISHED, () => this.enqueue('offline end', async () => this.flushHeld(false)));
+    l.addEventListener(E.PULL_OFFLINE_MESSAGE_FINISHED, () => {
+      const upTo = this.serviceTime();
+      this.enqueue('offline end', async (db) => {
+        this.flushHeld(false);
+        if (this.listPending) {
+          this.listPending = false;
+          await this.takeServiceConversations(db, upTo);
+        }
+      });
+    });
     l.addEventListener(E.READ_RECEIPT_RECEIVED, (e) => this.enqueue('read receipt', (db) => this.onReadReceipt(db, e)));
     l.addEventListener(E.MESSAGE_RECEIPT_REQUEST, (e) => this.enqueue('receipt request', (db) => this.onReceiptRequest(db, e)));
     l.addEventListener(E.MESSAGE_RECEIPT_RESPONSE, (e) => this.enqueue('receipt response', (db) => this.onReceiptResponse(db, e)));
@@ -375,6 +387,33 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (offline && left === 0) this.hold(msg);
       else this.slots.emit('onMessageReceived', msg, left, offline, offline);
     });
+  }
+
+  /**
+   * A device that has not seen a conversation yet (a new browser, a new install) takes it over from the
+   * service's list, with its latest message as read. Runs after the offline pull, and only for messages
+   * sent before its end: later ones arrive as received messages.
+   */
+  private async takeServiceConversations(db: ImMessageStore, upTo: number) {
+    const l = this.lib;
+    if (!l) return;
+    let r: Awaited<ReturnType<RongLib['getConversationList']>>;
+    try {
+      r = await l.getConversationList({ count: 300, startTime: 0 });
+    } catch (e) {
+      Log.w(TAG, '获取会话列表失败', e);
+      return;
+    }
+    if (r.code !== 0 || !r.data || db !== this.store) return;
+    const latest = r.data
+      .map((c) => c.latestMessage)
+      .filter((m): m is SdkMessage => !!m?.messageUId && m.sentTime <= upTo && m.messageType !== 'RC:RcCmd' && DeviceStoreClient.sendable(m.conversationType));
+    const gone = await db.goneAmong(latest.map((m) => m.messageUId));
+    for (const m of latest) {
+      if (gone.has(m.messageUId) || (await db.getMessageByUId(m.messageUId))) continue;
+      if (m.sentTime <= Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0)) continue;
+      await db.insertMessage(this.record(m, true));
+    }
   }
 
   private hold(message: ImMessage) {
