@@ -46,6 +46,9 @@ export abstract class DeviceStoreClient {
   protected readonly burns: BurnCountdowns;
   private readonly typingOut = new Map<string, number>();
 
+  /** The service keeps a copy of the user's messages that must be told of deletions here. */
+  protected readonly keepsServiceCopy: boolean = false;
+
   constructor(protected readonly now: () => number) {
     this.burns = new BurnCountdowns(now);
   }
@@ -257,7 +260,7 @@ export abstract class DeviceStoreClient {
    */
   protected async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
     try {
-      await db.markGone([m.messageUId]);
+      await db.markGone([m], this.keepsServiceCopy);
       await db.deleteMessages([m.messageId]);
       return true;
     } catch (e) {

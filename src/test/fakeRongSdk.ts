@@ -224,6 +224,7 @@ export class FakeRongCloud {
   private readonly now: () => number;
   private readonly multiDevice: boolean;
   private readonly batch: number;
+  private readonly recallNotices: boolean;
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
@@ -244,8 +245,13 @@ export class FakeRongCloud {
   /** Every upload, with the file type it was given. */
   readonly uploads: FakeUpload[] = [];
 
-  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number } = {}) {
+  /**
+   * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
+   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off).
+   */
+  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean } = {}) {
     this.now = opts.now ?? Date.now;
+    this.recallNotices = opts.recallNotices ?? true;
     this.multiDevice = opts.multiDevice ?? false;
     this.batch = opts.offlineBatch ?? 3;
     for (const g of opts.groups ?? []) this.groups.set(g.groupId, new Set(g.members));
@@ -458,7 +464,7 @@ export class FakeRongCloud {
       delete: !!opts.isDelete,
       ...(opts.extra !== undefined ? { extra: opts.extra } : {}),
     };
-    s.rec = { ...original, messageType: 'RC:RcNtf', content: notice, isCounted: false, isMentioned: false };
+    if (this.recallNotices) s.rec = { ...original, messageType: 'RC:RcNtf', content: notice, isCounted: false, isMentioned: false };
     const command: RecallCommand = {
       conversationType: conv.conversationType,
       targetId: conv.targetId,
@@ -485,8 +491,9 @@ export class FakeRongCloud {
       targetId: conv.targetId,
       messageDirection: 1,
     };
+    if (!this.recallNotices) this.log.push({ key, rec: cmd });
     this.route(from, me, conv, cmd);
-    return this.view(s.rec, me);
+    return this.view(this.recallNotices ? s.rec : { ...original, messageType: 'RC:RcNtf', content: notice }, me);
   }
 
   /** @internal */ history(userId: string, conv: Ident, o: { timestamp?: number; count?: number; order?: 0 | 1 }): { list: Msg[]; hasMore: boolean } {

@@ -77,16 +77,46 @@ imContract(
 describe('connecting', () => {
   it('loads the SDK only to connect, and tries a failed load again', async () => {
     const cloud = new FakeRongCloud();
-    const load = vi.fn<() => Promise<RongLib>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(asLib(cloud.device()));
-    const c = new RongImClient({ files: new MemoryFileStore('d'), load });
+    const load = vi.fn<() => Promise<RongLib>>().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(asLib(cloud.device()));
+    const c = new RongImClient({ files: new MemoryFileStore('d'), load, loadRetryMs: [0] });
     expect((await c.connect(cloud.tokenFor(A))).code).toBe(ImErrorCode.CLIENT_NOT_INIT);
     c.init(KEY);
     expect(load).not.toHaveBeenCalled();
+    // Two failed loads: one wait and one more try, then the connect gives up; the next one loads.
     expect((await c.connect(cloud.tokenFor(A))).code).toBe(ImErrorCode.SERVER_UNAVAILABLE);
     expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
     // The home screen connects again when it starts again: still connected, same user.
     expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
+  });
+
+  it('connects as the new user when the previous one was never disconnected', async () => {
+    const r = rig();
+    const shared = await r.open(A);
+    expect(await shared.connect(r.cloud.tokenFor(C))).toEqual({ code: 0, userId: C });
+    expect(shared.getCurrentUserId()).toBe(C);
+  });
+
+  it('lets a sign-out finish before the next sign-in, started at once', async () => {
+    const r = rig();
+    const b = await r.open(B);
+    const lib = asLib(r.cloud.device());
+    // Taking the connection down takes a while, as over a network.
+    const slow = { ...lib, disconnect: () => new Promise<void>((done) => setTimeout(() => void lib.disconnect().then(() => done()), 20)) } as unknown as RongLib;
+    const shared = await r.open(A, { load: async () => slow });
+    await b.sendMessage(1, A, Content.text('给 A 的'));
+    await r.settle();
+    const out = shared.disconnect(false);
+    const into = shared.connect(r.cloud.tokenFor(C));
+    await out;
+    expect(await into).toEqual({ code: 0, userId: C });
+    expect(await shared.getConversationList([1, 3, 6])).toEqual([]);
+    const got = record(shared, 'onMessageReceived');
+    await b.sendMessage(1, C, Content.text('给 C 的'));
+    await r.settle();
+    expect(shared.getConnectionStatus()).toBe(ConnectionStatus.CONNECTED);
+    expect(got.map(([m]) => text(m))).toEqual(['给 C 的']);
   });
 
   it.each([
@@ -174,6 +204,75 @@ describe('receiving', () => {
     expect(got.map(([m]) => text(m))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
     expect(got.slice(0, -1).every(([, , hasPackage]) => hasPackage)).toBe(true);
     expect((await b.getTotalUnreadCount()).count).toBe(5);
+  });
+
+  it('never announces a message that was recalled before it arrived', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const send = async (t: string) => (await a.sendMessage(1, B, Content.text(t)))!;
+    // The pull comes in threes: [一, 密码, its recall], [二, 三, 门禁], [the recall of 门禁].
+    await send('一');
+    const secret = await send('密码 1234');
+    expect(await a.recallMessage(secret, '')).not.toBeNull();
+    await send('二');
+    await send('三');
+    const door = await send('门禁 5678');
+    expect(await a.recallMessage(door, '')).not.toBeNull();
+    const sent = [secret, door];
+    const b = new RongImClient({ files: new MemoryFileStore('b'), load: async () => asLib(r.cloud.device()) });
+    const got = record(b, 'onMessageReceived');
+    const recalls = record(b, 'onRecallMessageReceived');
+    b.init(KEY);
+    await b.connect(r.cloud.tokenFor(B));
+    for (let i = 0; i < 4; i++) {
+      await r.cloud.settle();
+      await b.idle();
+    }
+    expect(got.map(([m]) => text(m))).toEqual(['一', '二', '三']);
+    expect(recalls.map(([m]) => m.messageUId)).toEqual(sent.map((m) => m.messageUId));
+    expect((await b.getHistoryMessage(1, A, -1, 20))?.map((m) => m.objectName)).toEqual(['RC:RcNtf', 'RC:TxtMsg', 'RC:TxtMsg', 'RC:RcNtf', 'RC:TxtMsg']);
+    expect((await b.getTotalUnreadCount()).count).toBe(3);
+  });
+
+  it('applies recalls found in a history that keeps the recall commands', async () => {
+    const cloud = new FakeRongCloud({ recallNotices: false });
+    const open = async (userId: string) => {
+      const c = new RongImClient({ files: new MemoryFileStore(`h-${userId}`), load: async () => asLib(cloud.device()) });
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const a = await open(A);
+    await open(B); // received there, live
+    const kept = (await a.sendMessage(1, B, Content.text('留着')))!;
+    const gone = (await a.sendMessage(1, B, Content.text('撤回的')))!;
+    await a.recallMessage(gone, '');
+    await cloud.settle();
+    freshServices(); // another device of B: only the service's history and list
+    const b = await open(B);
+    await cloud.settle();
+    await b.idle();
+    const page = await b.getRemoteHistoryMessages(1, A, 0, 20);
+    expect(page.list?.map((m) => [m.messageUId, m.objectName])).toEqual([
+      [gone.messageUId, 'RC:RcNtf'],
+      [kept.messageUId, 'RC:TxtMsg'],
+    ]);
+  });
+
+  it('keeps kinds the service does not count or store out of the unread count and the announcements', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const got = record(a, 'onMessageReceived');
+    const raw = asLib(r.cloud.device());
+    raw.init({ appkey: KEY });
+    await raw.connect(r.cloud.tokenFor(B));
+    const to = { conversationType: 1, targetId: A } as Parameters<typeof raw.sendMessage>[0];
+    await raw.sendMessage(to, new raw.InformationNotificationMessage({ message: '对方已开启免打扰' }));
+    await raw.sendMessage(to, new raw.CommandMessage({ name: 'refresh', data: '{}' }));
+    await raw.sendMessage(to, new raw.TextMessage({ content: '你好' }));
+    await r.settle();
+    expect(got.map(([m]) => m.objectName)).toEqual(['RC:TxtMsg']);
+    expect(await a.getTotalUnreadCount()).toEqual({ count: 1, code: 0 });
   });
 
   it('answers read receipts for the newest message read, also when the time passed lies past its sent time', async () => {
@@ -312,7 +411,9 @@ describe('the device’s copy', () => {
     } finally {
       vi.useRealTimers();
     }
+    expect(r.cloud.historyOf(A, 1, B)).toHaveLength(1);
     expect((await a.connect(r.cloud.tokenFor(A))).code).toBe(0);
+    expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
     expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).list).toEqual([]);
     expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, wi
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
-import { HOSTED_STORE_DEVICE, ImMessageStore, type NewMessage } from '../store/ImMessageStore';
+import { HOSTED_STORE_DEVICE, ImMessageStore, type GoneMessage, type NewMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
   ConnectionStatus,
@@ -116,6 +116,8 @@ export interface RongClientOptions {
   now?: () => number;
   /** The device's time zone, for the quiet hours. */
   timeZone?: () => string;
+  /** Waits before the SDK's load is tried again. */
+  loadRetryMs?: readonly number[];
 }
 
 interface HeldOffline {
@@ -125,6 +127,7 @@ interface HeldOffline {
 
 export class RongImClient extends DeviceStoreClient implements ImClient {
   readonly kind = 'rong' as const;
+  protected override readonly keepsServiceCopy = true;
   readonly files: ImMediaFiles;
 
   private readonly local: ImFileStore;
@@ -141,11 +144,16 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private held: HeldOffline | null = null;
   /** The service's conversation list is still to be taken over after this connect's offline pull. */
   private listPending = false;
+  /** The token of the live connection. */
+  private token: string | null = null;
+  private lifecycle: Promise<unknown> = Promise.resolve();
+  private readonly loadRetryMs: readonly number[];
 
   constructor(opts: RongClientOptions = {}) {
     super(opts.now ?? (() => Date.now()));
     this.local = opts.files ?? createFileStore('device');
     this.load = opts.load ?? loadRongLib;
+    this.loadRetryMs = opts.loadRetryMs ?? [1000, 3000];
     this.fetchMedia = opts.fetch ?? ((input, init) => fetch(input, init));
     this.timeZone = opts.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     const local = this.local;
@@ -184,15 +192,19 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     this.appKey = appKey || null;
   }
 
+  /** Loads the SDK, trying again after a short wait when the load fails (a flaky network at start). */
   private async ensureLib(): Promise<RongLib | null> {
     if (this.lib) return this.lib;
     if (!this.appKey) return null;
-    let l: RongLib;
-    try {
-      l = await this.load();
-    } catch (e) {
-      Log.e(TAG, '加载消息服务失败', e);
-      return null;
+    let l: RongLib | null = null;
+    for (let attempt = 0; !l; attempt++) {
+      try {
+        l = await this.load();
+      } catch (e) {
+        Log.e(TAG, '加载消息服务失败', e);
+        if (attempt >= this.loadRetryMs.length) return null;
+        await new Promise((resolve) => setTimeout(resolve, this.loadRetryMs[attempt]));
+      }
     }
     if (this.listening !== l) {
       l.init({ appkey: this.appKey });
@@ -204,31 +216,47 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     return l;
   }
 
-  async connect(token: string): Promise<ConnectResult> {
+  /** Connects and disconnects one after the other, so that a sign-out never races the next sign-in. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.lifecycle.then(work, work);
+    this.lifecycle = run.catch(() => undefined);
+    return run;
+  }
+
+  connect(token: string): Promise<ConnectResult> {
+    return this.serial(() => this.doConnect(token));
+  }
+
+  private async doConnect(token: string): Promise<ConnectResult> {
     if (!this.appKey) return { code: ImErrorCode.CLIENT_NOT_INIT, userId: null };
     if (!token) return { code: ImErrorCode.TOKEN_INCORRECT, userId: null };
     const l = await this.ensureLib();
     if (!l) return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+    if (token === this.token && this.store && this.online) return { code: ImErrorCode.SUCCESS, userId: this.uid };
     // Events of the user being connected wait for the store; what came before does not.
     const before = this.inbound;
-    let open!: (s: ImMessageStore | null) => void;
+    const previous = this.storeReady;
+    let open!: (s: ImMessageStore | null | Promise<ImMessageStore | null>) => void;
     this.storeReady = new Promise((resolve) => (open = resolve));
+    const fail = (code: number): ConnectResult => {
+      // What arrived meanwhile goes where it would have gone without this attempt.
+      open(previous);
+      this.storeReady = previous;
+      return { code, userId: null };
+    };
     let r: Awaited<ReturnType<RongLib['connect']>>;
     try {
       r = await l.connect(token);
+      if (r.code === RongCode.CONNECTION_EXIST) {
+        // Connected with another token (a sign-in the app did not disconnect before): start over.
+        await l.disconnect();
+        r = await l.connect(token);
+      }
     } catch (e) {
       Log.e(TAG, '连接失败', e);
-      open(this.store);
-      return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+      return fail(ImErrorCode.SERVER_UNAVAILABLE);
     }
-    if (r.code === RongCode.CONNECTION_EXIST && this.store && this.uid) {
-      open(this.store);
-      return { code: ImErrorCode.SUCCESS, userId: this.uid };
-    }
-    if (r.code !== 0 || !r.data?.userId) {
-      open(this.store);
-      return { code: mapConnectCode(r.code), userId: null };
-    }
+    if (r.code !== 0 || !r.data?.userId) return fail(mapConnectCode(r.code));
     const userId = r.data.userId;
     if (this.store && this.uid !== userId) await this.forgetUser(before);
     if (!this.store) {
@@ -236,17 +264,19 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         this.store = await ImMessageStore.open(userId, RONG_STORE_DEVICE);
       } catch (e) {
         Log.e(TAG, '打开消息库失败', e);
-        open(null);
         this.slots.emit('onDatabaseOpened', 1);
-        return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
+        return fail(ImErrorCode.SERVER_UNAVAILABLE);
       }
       this.uid = userId;
       this.slots.emit('onDatabaseOpened', 0);
-      await this.resumeBurns(this.store);
     }
+    const db = this.store;
+    this.token = token;
     this.listPending = true;
-    open(this.store);
+    open(db);
     if (this.status !== ConnectionStatus.CONNECTED) this.setStatus(ConnectionStatus.CONNECTED);
+    await this.resumeBurns(db);
+    await this.tellGone(db);
     return { code: ImErrorCode.SUCCESS, userId };
   }
 
@@ -262,10 +292,15 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     this.burns.stopAll();
     this.store = null;
     this.uid = null;
+    this.token = null;
   }
 
-  async disconnect(flag = false): Promise<void> {
+  disconnect(flag = false): Promise<void> {
     void flag;
+    return this.serial(() => this.doDisconnect());
+  }
+
+  private async doDisconnect(): Promise<void> {
     const l = this.lib;
     this.storeReady = Promise.resolve(null);
     await this.forgetUser(this.inbound);
@@ -297,11 +332,23 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       .catch((e: unknown) => Log.e(TAG, '处理服务端事件失败', what, e));
   }
 
+  /** Runs store work in turn with the handling of received events; its failure is the caller's. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.inbound.then(work);
+    this.inbound = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   private listen(l: RongLib) {
     const E = l.Events;
     l.addEventListener(E.CONNECTING, () => this.setStatus(ConnectionStatus.CONNECTING));
     l.addEventListener(E.CONNECTED, () => {
-      if (this.store) this.setStatus(ConnectionStatus.CONNECTED);
+      if (!this.store) return;
+      this.setStatus(ConnectionStatus.CONNECTED);
+      this.enqueue('reconnected', (db) => this.tellGone(db));
     });
     l.addEventListener(E.DISCONNECT, (code) => {
       this.flushHeld(false);
@@ -345,7 +392,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       messageUId: m.messageUId || null,
       messageDirection: mine ? MessageDirection.SEND : MessageDirection.RECEIVE,
       senderUserId: m.senderUserId,
-      receivedStatus: mine || historical ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
+      // Kinds the service does not count (notices) never count as unread.
+      receivedStatus: mine || historical || m.isCounted === false ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
       sentStatus: SentStatus.SENT,
       sentTime: m.sentTime,
       receivedTime: this.now(),
@@ -360,24 +408,51 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     };
   }
 
+  /**
+   * Stores what the service sent that is new to this device and applies the recalls among it; answers the
+   * stored new messages that are to be announced (not recalled meanwhile). `historical`: from a history.
+   */
+  private async takeIn(db: ImMessageStore, messages: readonly SdkMessage[], historical: boolean): Promise<{ fresh: ImMessage[]; recalled: Set<string> }> {
+    const commands = messages.filter((m) => m.messageType === 'RC:RcCmd');
+    // Command and status kinds are not kept (the recall command is applied below).
+    const kept = messages.filter((m) => m.messageType !== 'RC:RcCmd' && m.isPersited !== false && !m.isStatusMessage && !!m.messageUId);
+    const gone = await db.goneAmong(kept.map((m) => m.messageUId));
+    const fresh: ImMessage[] = [];
+    const recalled = new Set<string>();
+    for (const m of kept) {
+      if (gone.has(m.messageUId)) continue;
+      const known = await db.getMessageByUId(m.messageUId);
+      if (known) {
+        // Recalled while this device was away: the service's copy is the notice now.
+        if (m.messageType === 'RC:RcNtf' && known.objectName !== 'RC:RcNtf') {
+          this.burns.stop(known.messageId);
+          await db.setBurnEndsAt(known.messageId, null);
+          const updated = await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: contentOfSdk('RC:RcNtf', m.content) });
+          if (updated) this.slots.emit('onRecallMessageReceived', updated);
+          recalled.add(m.messageUId);
+        }
+        continue;
+      }
+      const rec = this.record(m, historical || m.messageType === 'RC:RcNtf');
+      const stored = await db.insertMessage(rec, !historical && this.mentionsMe(rec));
+      // A recall notice of another client for a message never received here is kept, not announced; so is
+      // a kind this app cannot show.
+      if (m.messageType !== 'RC:RcNtf' && stored.content) fresh.push(stored);
+    }
+    // After the messages, so that a recall in the same batch finds the message it recalls.
+    for (const m of commands) {
+      const cmd = recallCommandOf(m.content);
+      if (cmd && (await this.applyRecall(db, cmd, m))) recalled.add(cmd.messageUId);
+    }
+    return { fresh: fresh.filter((m) => !recalled.has(m.messageUId ?? '')), recalled };
+  }
+
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
     const offline = messages.some((m) => m.isOffLineMessage);
-    const gone = await db.goneAmong(messages.map((m) => m.messageUId).filter(Boolean));
-    const fresh: ImMessage[] = [];
-    for (const m of messages) {
-      if (m.messageType === 'RC:RcCmd') {
-        const cmd = recallCommandOf(m.content);
-        if (cmd) await this.applyRecall(db, cmd, m.senderUserId, m.sentTime);
-        continue;
-      }
-      if (m.messageUId && (gone.has(m.messageUId) || (await db.getMessageByUId(m.messageUId)))) continue;
-      if (m.messageType === 'RC:RcNtf') {
-        // Another client's recall notice for a message never received here: keep it, nothing to announce.
-        await db.insertMessage(this.record(m, true));
-        continue;
-      }
-      const rec = this.record(m, false);
-      fresh.push(await db.insertMessage(rec, this.mentionsMe(rec)));
+    const { fresh, recalled } = await this.takeIn(db, messages, false);
+    if (this.held && recalled.has(this.held.message.messageUId ?? '')) {
+      clearTimeout(this.held.timer);
+      this.held = null;
     }
     if (!fresh.length) return;
     // The last offline message waits until the pull is over, so that it can say whether more batches follow.
@@ -405,15 +480,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       return;
     }
     if (r.code !== 0 || !r.data || db !== this.store) return;
-    const latest = r.data
-      .map((c) => c.latestMessage)
-      .filter((m): m is SdkMessage => !!m?.messageUId && m.sentTime <= upTo && m.messageType !== 'RC:RcCmd' && DeviceStoreClient.sendable(m.conversationType));
-    const gone = await db.goneAmong(latest.map((m) => m.messageUId));
-    for (const m of latest) {
-      if (gone.has(m.messageUId) || (await db.getMessageByUId(m.messageUId))) continue;
+    const latest: SdkMessage[] = [];
+    for (const c of r.data) {
+      const m = c.latestMessage;
+      if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
       if (m.sentTime <= Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0)) continue;
-      await db.insertMessage(this.record(m, true));
+      latest.push(m);
     }
+    await this.takeIn(db, latest, true);
   }
 
   private hold(message: ImMessage) {
@@ -428,15 +502,37 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     this.slots.emit('onMessageReceived', h.message, 0, morePending, true);
   }
 
-  private async applyRecall(db: ImMessageStore, cmd: RecallCommand, operatorId: string, recallTime: number) {
+  /**
+   * Turns the recalled message into its recall notice and reports it; true when a notice was stored. A recall
+   * of a message not (yet) here leaves its notice in its place, so that no later copy of it shows.
+   */
+  private async applyRecall(db: ImMessageStore, cmd: RecallCommand, command: SdkMessage): Promise<boolean> {
+    const operatorId = command.senderUserId;
     const m = await db.getMessageByUId(cmd.messageUId);
-    if (!m || m.objectName === 'RC:RcNtf') return;
-    this.burns.stop(m.messageId);
-    await db.setBurnEndsAt(m.messageId, null);
-    const isAdmin = cmd.isAdmin ?? operatorId !== (cmd.originalFromUserId ?? m.senderUserId);
-    const notice = Content.recallNotification(operatorId, m.objectName, recallTime, isAdmin);
-    const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+    if (m?.objectName === 'RC:RcNtf') return false;
+    const sender = m?.senderUserId ?? cmd.originalFromUserId ?? operatorId;
+    const isAdmin = cmd.isAdmin ?? operatorId !== sender;
+    const notice = Content.recallNotification(operatorId, m?.objectName ?? '', command.sentTime, isAdmin);
+    let updated: ImMessage | null;
+    if (m) {
+      this.burns.stop(m.messageId);
+      await db.setBurnEndsAt(m.messageId, null);
+      updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+    } else {
+      if ((await db.goneAmong([cmd.messageUId])).size) return false;
+      // The command names the conversation from the recalling side: take it from the command's envelope.
+      updated = await db.insertMessage({
+        ...this.record(command, true),
+        messageUId: cmd.messageUId,
+        messageDirection: sender === this.uid ? MessageDirection.SEND : MessageDirection.RECEIVE,
+        senderUserId: sender,
+        sentTime: cmd.sentTime || command.sentTime,
+        objectName: 'RC:RcNtf',
+        content: notice,
+      });
+    }
     if (updated) this.slots.emit('onRecallMessageReceived', updated);
+    return !!updated;
   }
 
   private async onReadReceipt(db: ImMessageStore, e: Rong.IReadReceiptReceivedEvent) {
@@ -611,18 +707,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (r.code !== 0 || !r.data) return { list: null, code: r.code };
     if (db !== this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
     const clearedBefore = Number((await db.getSetting(clearedKey(type, targetId))) ?? 0);
-    const wire = r.data.list.filter((m) => m.messageType !== 'RC:RcCmd' && m.sentTime > clearedBefore);
-    const gone = await db.goneAmong(wire.map((m) => m.messageUId).filter(Boolean));
+    const wire = r.data.list.filter((m) => m.sentTime > clearedBefore);
+    // In turn with the received messages, so that one message is never stored twice.
+    await this.inTurn(() => this.takeIn(db, wire, true));
     const out: ImMessage[] = [];
     for (const m of wire) {
-      if (m.messageUId && gone.has(m.messageUId)) continue;
-      const known = m.messageUId ? await db.getMessageByUId(m.messageUId) : null;
-      if (!known) out.push(await db.insertMessage(this.record(m, true)));
-      else if (m.messageType === 'RC:RcNtf' && known.objectName !== 'RC:RcNtf') {
-        // Recalled while this device was away.
-        this.burns.stop(known.messageId);
-        out.push((await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: contentOfSdk('RC:RcNtf', m.content) })) ?? known);
-      } else out.push(known);
+      if (m.messageType === 'RC:RcCmd' || !m.messageUId) continue;
+      const stored = await db.getMessageByUId(m.messageUId);
+      if (stored) out.push(stored);
     }
     return { list: out.sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId), code: ImErrorCode.SUCCESS };
   }
@@ -719,23 +811,32 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
     const messages = (await Promise.all(ids.map((id) => db.getMessage(id)))).filter((m): m is ImMessage => !!m);
     for (const id of ids) this.burns.stop(id);
-    await db.markGone(messages.map((m) => m.messageUId));
+    await db.markGone(messages, true);
     await db.deleteMessages(ids);
-    const byConversation = new Map<string, ImMessage[]>();
-    for (const m of messages) {
-      if (!m.messageUId) continue;
+    await this.tellGone(db);
+    return ImErrorCode.SUCCESS;
+  }
+
+  /**
+   * Tells the service to forget, for this user, the messages deleted or burned here that it still keeps; what it
+   * could not be told now is told at the next connect.
+   */
+  private async tellGone(db: ImMessageStore) {
+    if (!this.online) return;
+    const byConversation = new Map<string, GoneMessage[]>();
+    for (const m of await db.untoldGone()) {
       const k = `${m.conversationType}:${m.targetId}`;
       byConversation.set(k, [...(byConversation.get(k) ?? []), m]);
     }
     for (const list of byConversation.values()) {
-      await this.tell('deleteMessages', (l) =>
+      const code = await this.tell('deleteMessages', (l) =>
         l.deleteMessages(
           conv(list[0].conversationType, list[0].targetId),
-          list.map((m) => ({ messageUId: m.messageUId!, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
+          list.map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
         ),
       );
+      if (code === 0 && db === this.store) await db.markTold(list.map((m) => m.messageUId));
     }
-    return ImErrorCode.SUCCESS;
   }
 
   /** Clears by the service's time, so that the service's copy ends where this device's does. */
@@ -870,15 +971,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     this.downloads.get(messageId)?.abort();
   }
 
-  /** A burned message also goes from the service's history of the user. */
+  /** A burned message also goes from the service's copy of the user's messages. */
   protected override async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
     if (!(await super.burnAway(db, m))) return false;
-    if (m.messageUId) {
-      const uid = m.messageUId;
-      await this.tell('deleteMessages', (l) =>
-        l.deleteMessages(conv(m.conversationType, m.targetId), [{ messageUId: uid, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection }]),
-      );
-    }
+    await this.tellGone(db);
     return true;
   }
 

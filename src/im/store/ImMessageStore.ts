@@ -12,10 +12,23 @@ export const HOSTED_STORE_DEVICE = 'rong';
 const MESSAGE = 'im_message';
 const CONVERSATION = 'im_conversation';
 const SETTING = 'im_setting';
-/** UIds of messages that burned or were deleted here: service history must not bring them back. */
+/**
+ * Messages that burned or were deleted here, by UId: no history may bring them back. `untold` marks those the
+ * service still keeps for the user (it could not be told yet).
+ */
 const GONE = 'im_gone';
 
-const CREATE_GONE = `CREATE TABLE ${GONE} (messageUId TEXT PRIMARY KEY)`;
+const CREATE_GONE = `CREATE TABLE ${GONE} (
+  messageUId TEXT PRIMARY KEY,
+  conversationType INTEGER NOT NULL,
+  targetId TEXT NOT NULL,
+  sentTime INTEGER NOT NULL,
+  messageDirection INTEGER NOT NULL,
+  untold INTEGER NOT NULL DEFAULT 0
+)`;
+
+/** A message gone from the device, as the service names it. */
+export type GoneMessage = Pick<ImMessage, 'conversationType' | 'targetId' | 'sentTime' | 'messageDirection'> & { messageUId: string };
 
 /** A message about to be stored: everything but the local id. */
 export type NewMessage = Omit<ImMessage, 'messageId'>;
@@ -487,10 +500,35 @@ export class ImMessageStore {
 
   // ---- messages that must not come back ------------------------------------------------------
 
-  async markGone(messageUIds: readonly (string | null)[]) {
-    const uids = messageUIds.filter((u): u is string => !!u);
-    if (!uids.length) return;
-    await this.db.batch(uids.map((u) => insertStatement(GONE, { messageUId: u }, 'ignore')));
+  /** `untold`: the service is still to be told to forget them for the user. */
+  async markGone(messages: readonly Pick<ImMessage, 'messageUId' | 'conversationType' | 'targetId' | 'sentTime' | 'messageDirection'>[], untold = false) {
+    const known = messages.filter((m) => !!m.messageUId);
+    if (!known.length) return;
+    await this.db.batch(
+      known.map((m) =>
+        insertStatement(
+          GONE,
+          { messageUId: m.messageUId, conversationType: m.conversationType, targetId: m.targetId, sentTime: m.sentTime, messageDirection: m.messageDirection, untold: untold ? 1 : 0 },
+          'replace',
+        ),
+      ),
+    );
+  }
+
+  async untoldGone(): Promise<GoneMessage[]> {
+    const rows = await this.db.query(GONE, { where: 'untold = 1', orderBy: 'sentTime ASC' });
+    return rows.map((r) => ({
+      messageUId: s(r.messageUId),
+      conversationType: n(r.conversationType),
+      targetId: s(r.targetId),
+      sentTime: n(r.sentTime),
+      messageDirection: n(r.messageDirection) === 1 ? 1 : 2,
+    }));
+  }
+
+  async markTold(messageUIds: readonly string[]) {
+    if (!messageUIds.length) return;
+    await this.db.update(GONE, { untold: 0 }, { where: `messageUId IN (${messageUIds.map(() => '?').join(', ')})`, whereArgs: messageUIds });
   }
 
   /** Those of the UIds that burned or were deleted on this device. */
