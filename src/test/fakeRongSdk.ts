@@ -921,7 +921,9 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const bytes = new Uint8Array(await info.file.arrayBuffer());
       const name = info.file.name || 'file';
       const downloadUrl = svc.storeFile(name, info.file.type, info.fileType, bytes);
-      return ok({ name, downloadUrl, uniqueName: downloadUrl.slice(FILE_BASE.length), size: bytes.byteLength, type: info.file.type });
+      // The service makes a thumbnail of a picture when asked for one (a stand-in text here).
+      const thumbnail = info.fileType === 1 && info.thumbnailConfig ? `THUMB${bytes.byteLength}` : undefined;
+      return ok({ name, downloadUrl, uniqueName: downloadUrl.slice(FILE_BASE.length), size: bytes.byteLength, type: info.file.type, ...(thumbnail ? { thumbnail } : {}) });
     },
 
     // Electron-only on the Web build: the blacklist and the local message store.

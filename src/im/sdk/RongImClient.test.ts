@@ -362,6 +362,17 @@ describe('sending', () => {
     expect(r.cloud.uploads.map((u) => u.fileType)).toEqual([5, 6]);
   });
 
+  it('sends a picture the device could not make a thumbnail of with the service’s thumbnail', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const path = await a.files.put(new Blob(['jpeg!'], { type: 'image/jpeg' }), 'p.jpg');
+    const sent = await a.sendMessage(1, B, Content.image(path));
+    await r.settle();
+    const [incoming] = (await b.getHistoryMessage(1, A, -1, 1))!;
+    expect([sent?.content, incoming.content]).toMatchObject([{ content: 'THUMB5' }, { content: 'THUMB5', imageUri: expect.stringMatching(/^https?:/) }]);
+  });
+
   it('sets quiet hours in the device’s time zone', async () => {
     const r = rig();
     const a = await r.open(A, { timeZone: () => 'Asia/Shanghai' });
