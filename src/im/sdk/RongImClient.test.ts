@@ -292,7 +292,7 @@ describe('receiving', () => {
   it('takes over what another device of the user has read', async () => {
     const cloud = new FakeRongCloud({ multiDevice: true });
     const open = async (userId: string, name: string) => {
-      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()) });
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
       c.init(KEY);
       await c.connect(cloud.tokenFor(userId));
       return c;

@@ -36,8 +36,6 @@ export type RongLib = typeof Rong;
 type SdkMessage = Rong.IAReceivedMessage;
 
 const TAG = 'tessaro.rongIm';
-/** The device's own store of the user's messages, apart from the engine's. */
-export const RONG_STORE_DEVICE = HOSTED_STORE_DEVICE;
 /** Quiet hours silence every notification. */
 const QUIET_LEVEL_ALL = 5;
 /** A read receipt names the newest message read; the time the app passes may lie a little past its sent time. */
@@ -118,6 +116,8 @@ export interface RongClientOptions {
   timeZone?: () => string;
   /** Waits before the SDK's load is tried again. */
   loadRetryMs?: readonly number[];
+  /** Tells apart the stores of several devices of one user in one process (tests). */
+  deviceId?: string;
 }
 
 interface HeldOffline {
@@ -148,12 +148,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private token: string | null = null;
   private lifecycle: Promise<unknown> = Promise.resolve();
   private readonly loadRetryMs: readonly number[];
+  private readonly deviceId: string;
 
   constructor(opts: RongClientOptions = {}) {
     super(opts.now ?? (() => Date.now()));
     this.local = opts.files ?? createFileStore('device');
     this.load = opts.load ?? loadRongLib;
     this.loadRetryMs = opts.loadRetryMs ?? [1000, 3000];
+    this.deviceId = opts.deviceId ?? HOSTED_STORE_DEVICE;
     this.fetchMedia = opts.fetch ?? ((input, init) => fetch(input, init));
     this.timeZone = opts.timeZone ?? (() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     const local = this.local;
@@ -261,7 +263,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (this.store && this.uid !== userId) await this.forgetUser(before);
     if (!this.store) {
       try {
-        this.store = await ImMessageStore.open(userId, RONG_STORE_DEVICE);
+        this.store = await ImMessageStore.open(userId, this.deviceId);
       } catch (e) {
         Log.e(TAG, '打开消息库失败', e);
         this.slots.emit('onDatabaseOpened', 1);
