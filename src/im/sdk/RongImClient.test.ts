@@ -458,8 +458,16 @@ describe('the device’s copy', () => {
     await r.settle();
 
     freshServices(); // a new browser: nothing stored yet
-    const fresh = await r.open(B);
-    await r.settle();
+    const fresh = new RongImClient({ files: new MemoryFileStore('new'), load: async () => asLib(r.cloud.device()) });
+    const opened = record(fresh, 'onDatabaseOpened');
+    fresh.init(KEY);
+    await fresh.connect(r.cloud.tokenFor(B));
+    for (let i = 0; i < 3; i++) {
+      await r.cloud.settle();
+      await fresh.idle();
+    }
+    // Told again once the service's conversations are in, so that the list shows them.
+    expect(opened).toEqual([[0], [0]]);
     const list = (await fresh.getConversationList([1, 3, 6]))!;
     expect(list.map((c) => [c.targetId, (c.latestMessageContent as TextMessageContent | null)?.content, c.unreadMessageCount])).toEqual([
       [GROUP, '群里的', 0],

@@ -414,13 +414,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
    * Stores what the service sent that is new to this device and applies the recalls among it; answers the
    * stored new messages that are to be announced (not recalled meanwhile). `historical`: from a history.
    */
-  private async takeIn(db: ImMessageStore, messages: readonly SdkMessage[], historical: boolean): Promise<{ fresh: ImMessage[]; recalled: Set<string> }> {
+  private async takeIn(db: ImMessageStore, messages: readonly SdkMessage[], historical: boolean): Promise<{ fresh: ImMessage[]; recalled: Set<string>; added: number }> {
     const commands = messages.filter((m) => m.messageType === 'RC:RcCmd');
     // Command and status kinds are not kept (the recall command is applied below).
     const kept = messages.filter((m) => m.messageType !== 'RC:RcCmd' && m.isPersited !== false && !m.isStatusMessage && !!m.messageUId);
     const gone = await db.goneAmong(kept.map((m) => m.messageUId));
     const fresh: ImMessage[] = [];
     const recalled = new Set<string>();
+    let added = 0;
     for (const m of kept) {
       if (gone.has(m.messageUId)) continue;
       const known = await db.getMessageByUId(m.messageUId);
@@ -437,6 +438,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       }
       const rec = this.record(m, historical || m.messageType === 'RC:RcNtf');
       const stored = await db.insertMessage(rec, !historical && this.mentionsMe(rec));
+      added += 1;
       // A recall notice of another client for a message never received here is kept, not announced; so is
       // a kind this app cannot show.
       if (m.messageType !== 'RC:RcNtf' && stored.content) fresh.push(stored);
@@ -446,7 +448,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       const cmd = recallCommandOf(m.content);
       if (cmd && (await this.applyRecall(db, cmd, m))) recalled.add(cmd.messageUId);
     }
-    return { fresh: fresh.filter((m) => !recalled.has(m.messageUId ?? '')), recalled };
+    return { fresh: fresh.filter((m) => !recalled.has(m.messageUId ?? '')), recalled, added: added + recalled.size };
   }
 
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
@@ -489,7 +491,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (m.sentTime <= Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0)) continue;
       latest.push(m);
     }
-    await this.takeIn(db, latest, true);
+    // The conversation list reloads when the store reports itself open.
+    if ((await this.takeIn(db, latest, true)).added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
   }
 
   private hold(message: ImMessage) {
