@@ -118,10 +118,16 @@ test.describe('component gallery', () => {
     });
     await bar.screenshot({ path: `${SHOTS}-scrollbar-moving.png` });
     await touch('touchEnd', y);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const thumb = bar.locator('[data-part="thumb"]');
-    const [b, th] = await Promise.all([bar.boundingBox(), thumb.boundingBox()]);
-    expect(Math.round(th!.y + th!.height)).toBe(Math.round(b!.y + b!.height));
+    // The thumb follows on the scroll event, a frame or more after the jump; the jump is made again while the
+    // released finger's fling may still carry the list.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const [b, th] = await Promise.all([bar.boundingBox(), thumb.boundingBox()]);
+        return Math.round(th!.y + th!.height) - Math.round(b!.y + b!.height);
+      })
+      .toBe(0);
     await bar.screenshot({ path: `${SHOTS}-scrollbar.png` });
     await expect(bar.locator('[data-visible]')).toHaveAttribute('data-visible', '0');
   });
