@@ -275,6 +275,28 @@ describe('receiving', () => {
     expect(await a.getTotalUnreadCount()).toEqual({ count: 1, code: 0 });
   });
 
+  it('never announces a held offline message once its user has signed out', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let onMessages: ((e: { messages: unknown[] }) => void) | null = null;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: { messages: unknown[] }) => void) => void;
+    const spying = {
+      ...lib,
+      addEventListener: (name: string, fn: (e: { messages: unknown[] }) => void) => {
+        if (name === 'MESSAGES') onMessages = fn;
+        add(name, fn);
+      },
+    } as unknown as RongLib;
+    const b = await r.open(B, { load: async () => spying });
+    await r.settle();
+    const got = record(b, 'onMessageReceived');
+    const offline = { conversationType: 1, targetId: A, senderUserId: A, messageType: 'RC:TxtMsg', content: { content: '迟到的' } };
+    onMessages!({ messages: [{ ...offline, messageUId: 'LATE-1', messageDirection: 2, sentTime: Date.now(), isOffLineMessage: true, isPersited: true, isCounted: true }] });
+    await b.disconnect(false);
+    await r.settle();
+    expect(got).toEqual([]);
+  });
+
   it('answers read receipts for the newest message read, also when the time passed lies past its sent time', async () => {
     const r = rig();
     const a = await r.open(A);
@@ -349,6 +371,27 @@ describe('sending', () => {
     expect(results).toEqual([[m!.messageId, SentStatus.FAILED, expect.any(Number)]]);
     expect(results[0][2]).not.toBe(0);
     expect((await a.getMessage(m!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('ends a send once, in one row, when a history read stored the service’s copy first', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let client: RongImClient | null = null;
+    const send = lib.sendMessage as unknown as (...a: unknown[]) => ReturnType<RongLib['sendMessage']>;
+    const racing = {
+      ...lib,
+      sendMessage: async (...a: unknown[]) => {
+        const answer = await send(...a);
+        await client!.getRemoteHistoryMessages(1, B, 0, 20);
+        return answer;
+      },
+    } as unknown as RongLib;
+    const a = (client = await r.open(A, { load: async () => racing }));
+    const results = record(a, 'onMessageSend');
+    const sent = await a.sendMessage(1, B, Content.text('只一条'));
+    expect(sent?.sentStatus).toBe(SentStatus.SENT);
+    expect(results).toEqual([[sent!.messageId, SentStatus.SENT, 0]]);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
   });
 
   it('uploads short videos and combined records under their own file types', async () => {

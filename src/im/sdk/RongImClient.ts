@@ -122,6 +122,8 @@ export interface RongClientOptions {
 
 interface HeldOffline {
   message: ImMessage;
+  /** The store of the user it came for: it is never announced to another. */
+  db: ImMessageStore;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -284,13 +286,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   /** Drops everything of the signed-in user: timers, pending reports and the store, once `handled` is done. */
   private async forgetUser(handled: Promise<void>) {
-    if (this.held) clearTimeout(this.held.timer);
-    this.held = null;
+    this.dropHeld();
     this.stopUserTimers();
     for (const d of this.downloads.values()) d.abort();
     this.downloads.clear();
     // What was received before is still stored; the next user's events wait for their own store.
     await handled;
+    this.dropHeld();
     this.burns.stopAll();
     this.store = null;
     this.uid = null;
@@ -454,16 +456,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
     const offline = messages.some((m) => m.isOffLineMessage);
     const { fresh, recalled } = await this.takeIn(db, messages, false);
-    if (this.held && recalled.has(this.held.message.messageUId ?? '')) {
-      clearTimeout(this.held.timer);
-      this.held = null;
-    }
+    if (this.held && recalled.has(this.held.message.messageUId ?? '')) this.dropHeld();
     if (!fresh.length) return;
     // The last offline message waits until the pull is over, so that it can say whether more batches follow.
     this.flushHeld(offline);
     fresh.forEach((msg, i) => {
       const left = fresh.length - 1 - i;
-      if (offline && left === 0) this.hold(msg);
+      if (offline && left === 0) this.hold(db, msg);
       else this.slots.emit('onMessageReceived', msg, left, offline, offline);
     });
   }
@@ -495,8 +494,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if ((await this.takeIn(db, latest, true)).added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
   }
 
-  private hold(message: ImMessage) {
-    this.held = { message, timer: setTimeout(() => this.flushHeld(false), OFFLINE_FLUSH_MS) };
+  private hold(db: ImMessageStore, message: ImMessage) {
+    this.held = { message, db, timer: setTimeout(() => this.flushHeld(false), OFFLINE_FLUSH_MS) };
   }
 
   private flushHeld(morePending: boolean) {
@@ -504,7 +503,12 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (!h) return;
     clearTimeout(h.timer);
     this.held = null;
-    this.slots.emit('onMessageReceived', h.message, 0, morePending, true);
+    if (h.db === this.store) this.slots.emit('onMessageReceived', h.message, 0, morePending, true);
+  }
+
+  private dropHeld() {
+    if (this.held) clearTimeout(this.held.timer);
+    this.held = null;
   }
 
   /**
@@ -772,7 +776,18 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (code === ImErrorCode.SUCCESS) code = ImErrorCode.NOT_CONNECTED;
     }
     if (code === ImErrorCode.SUCCESS && !patch.messageUId) code = ImErrorCode.NOT_CONNECTED;
-    const final = (db === this.store ? await db.updateMessage(stored.messageId, patch) : null) ?? { ...stored, ...patch };
+    const uid = patch.messageUId;
+    // In turn with the received events: a history read meanwhile may have stored the service's copy already.
+    const updated = await this.inTurn(async () => {
+      if (db !== this.store) return null;
+      const twin = uid ? await db.getMessageByUId(uid) : null;
+      if (twin && twin.messageId !== stored.messageId) await db.deleteMessages([twin.messageId]);
+      return db.updateMessage(stored.messageId, patch);
+    }).catch((e: unknown) => {
+      Log.e(TAG, '发送结果保存失败', e);
+      return null;
+    });
+    const final = updated ?? { ...stored, ...patch };
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
     this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
     return final as ImMessage;

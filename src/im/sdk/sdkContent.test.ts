@@ -160,7 +160,7 @@ describe('recall commands', () => {
       conversationType: 1,
       targetId: '10001',
       sentTime: 0,
-      isAdmin: false,
+      isAdmin: null,
       originalFromUserId: null,
     });
   });

@@ -137,8 +137,8 @@ export interface RecallCommand {
   targetId: string;
   /** The recalled message's sent time. */
   sentTime: number;
-  /** Somebody else than the sender recalled it. */
-  isAdmin: boolean;
+  /** Somebody else than the sender recalled it; null when the body does not say. */
+  isAdmin: boolean | null;
   /** The recalled message's sender, when the body names it. */
   originalFromUserId: string | null;
 }
@@ -156,7 +156,7 @@ export function recallCommandOf(body: unknown): RecallCommand | null {
     conversationType,
     targetId,
     sentTime: Number.isFinite(sentTime) && sentTime > 0 ? sentTime : 0,
-    isAdmin: body.isAdmin === true || body.isAdmin === 1 || body.isAdmin === 'true',
+    isAdmin: body.isAdmin == null ? null : body.isAdmin === true || body.isAdmin === 1 || body.isAdmin === 'true',
     originalFromUserId: text(body, 'originalFromUserId') || null,
   };
 }
