@@ -3,7 +3,7 @@
 // a message about to be sent. The subclasses add the connection and the network side.
 import { Log } from '../utils/log';
 import { BurnCountdowns } from './burn';
-import { cloneContent } from './content';
+import { cloneContent, messageRecord } from './content';
 import { HandlerSlots } from './handlers';
 import type { ImHandlers, ImHandlerSlot } from './ImClient';
 import type { ImMessageStore, NewMessage } from './store/ImMessageStore';
@@ -169,29 +169,22 @@ export abstract class DeviceStoreClient {
 
   /** The record of an own message before it goes out. */
   protected outgoing(type: number, targetId: string, content: MessageContent, options: SendMessageOptions, sentTime: number): NewMessage {
-    return {
+    return messageRecord(content, {
       conversationType: type,
       targetId,
-      messageUId: null,
       messageDirection: MessageDirection.SEND,
       senderUserId: this.uid ?? '',
       receivedStatus: ReceivedStatus.READ,
       sentStatus: SentStatus.SENDING,
       sentTime,
-      receivedTime: 0,
-      objectName: content.objectName,
-      content,
       extra: options.extra ?? null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
       messagePushConfig:
         options.pushContent || options.pushData
           ? { pushTitle: null, pushContent: options.pushContent ?? null, pushData: options.pushData ?? null, disablePushTitle: false, forceShowDetailContent: false }
           : null,
-    };
+    });
   }
+
 
   /** A received group message that mentions this user (by id or everybody). */
   protected mentionsMe(m: NewMessage): boolean {

@@ -7,6 +7,7 @@ import type {
   GifMessageContent,
   GroupNotificationMessageContent,
   ImageMessageContent,
+  ImMessage,
   ImUserInfo,
   KnownObjectName,
   LocationMessageContent,
@@ -21,6 +22,34 @@ import type {
 } from './types';
 
 type Json = Record<string, unknown>;
+
+/**
+ * A message record with the given fields and neutral values for the rest (no ids, no statuses, no extras);
+ * the object name follows the content unless given.
+ */
+export function messageRecord(content: MessageContent | null, fields: Partial<ImMessage> = {}): ImMessage {
+  return {
+    conversationType: 0,
+    targetId: '',
+    messageId: 0,
+    messageUId: null,
+    messageDirection: 1,
+    senderUserId: '',
+    receivedStatus: 0,
+    sentStatus: 0,
+    sentTime: 0,
+    receivedTime: 0,
+    objectName: content?.objectName ?? '',
+    content,
+    extra: null,
+    readReceiptInfo: null,
+    canIncludeExpansion: false,
+    expansionDic: null,
+    messageConfig: null,
+    messagePushConfig: null,
+    ...fields,
+  };
+}
 
 function base(extra: string | null = null, burnDuration = 0): ContentBase {
   return { extra, burnDuration, sendUserInfo: null, mentionedInfo: null };

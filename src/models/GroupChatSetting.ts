@@ -64,6 +64,19 @@ export class GroupChatSetting {
     this.blacks = f.blacks ?? null;
   }
 
+  /** A setting handed over by a route or a page: itself, read from its JSON, or the defaults when unreadable. */
+  static from(v: unknown): GroupChatSetting {
+    if (v instanceof GroupChatSetting) return v;
+    if (v != null && typeof v === 'object' && !Array.isArray(v)) {
+      try {
+        return GroupChatSetting.fromJson(v);
+      } catch {
+        return new GroupChatSetting();
+      }
+    }
+    return new GroupChatSetting();
+  }
+
   static fromJson(json: unknown): GroupChatSetting {
     const m = asMap(R, json);
     return new GroupChatSetting({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Content } from '../im/content';
+import { Content, messageRecord } from '../im/content';
 import type { ImMessage, MessageContent } from '../im/types';
 import { CombineMessageUtils, memoryCombineFiles, safeAddress, type CombineDeps } from './CombineMessageUtils';
 
@@ -10,26 +10,7 @@ const users: Record<string, { name: string; portraitUrl: string | null }> = {
 };
 
 function msg(content: MessageContent, sender: string, sentTime: number, type = 1): ImMessage {
-  return {
-    conversationType: type,
-    targetId: 't',
-    messageId: sentTime,
-    messageUId: null,
-    messageDirection: 1,
-    senderUserId: sender,
-    receivedStatus: 0,
-    sentStatus: 30,
-    sentTime,
-    receivedTime: 0,
-    objectName: content.objectName,
-    content,
-    extra: null,
-    readReceiptInfo: null,
-    canIncludeExpansion: false,
-    expansionDic: null,
-    messageConfig: null,
-    messagePushConfig: null,
-  };
+  return messageRecord(content, { conversationType: type, targetId: 't', messageId: sentTime, senderUserId: sender, sentStatus: 30, sentTime });
 }
 
 function setup() {

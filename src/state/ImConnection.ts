@@ -11,6 +11,7 @@ import type { VibrationPort } from '../platform/vibration';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { MISSING_TOKEN_KEYS, PrefKeys, removeKeys } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
+import { PendingWork } from '../utils/pendingWork';
 import { Log } from '../utils/log';
 import { getController, type Controller } from './Controller';
 import { EventBus } from './EventBus';
@@ -72,7 +73,7 @@ export class ImConnection {
   private startDone = false;
   private relogin: { readonly closed: boolean } | null = null;
   /** Work started by handlers and not awaited by them (tests wait for it). */
-  private pending = new Set<Promise<unknown>>();
+  private readonly work = new PendingWork(TAG);
 
   constructor(deps: ImConnectionDeps) {
     this.d = {
@@ -117,7 +118,7 @@ export class ImConnection {
     }
     // Only now: the hosted service's SDK loads and contacts its servers at init.
     this.d.im.init(this.d.appKey);
-    EventBus.instance.addListener(ImEvents.updateQuietStatus, () => this.track(this.readQuietHours()));
+    EventBus.instance.addListener(ImEvents.updateQuietStatus, () => this.work.track(this.readQuietHours()));
     this.installHandlers();
     return this.initPlatformState(imToken);
   }
@@ -201,7 +202,7 @@ export class ImConnection {
     clearSignedInUserState();
     // One notice is enough: a second status while it is up does not stack another.
     if (this.relogin && !this.relogin.closed) return;
-    this.relogin = this.d.showRelogin(text, () => this.track(this.signInAgain()));
+    this.relogin = this.d.showRelogin(text, () => this.work.track(this.signInAgain()));
     Log.d(TAG, text);
   }
 
@@ -226,7 +227,7 @@ export class ImConnection {
 
   private onMessageReceived(message: ImMessage, left: number, hasPackage: boolean, offline: boolean) {
     if (message.objectName === FRIEND_NOTICE) {
-      this.track(FUserInfo.instance.initFriends({ isShowLoading: false }));
+      this.work.track(FUserInfo.instance.initFriends({ isShowLoading: false }));
       return;
     }
     if (!message.content) {
@@ -262,9 +263,9 @@ export class ImConnection {
     const foreground = this.d.app.isForeground();
     if (alertKind(foreground, this.checkNoficationQuietStatus()) === 'notify') {
       EventBus.instance.commit(ImEvents.receiveMessage, value);
-      this.track(this.notifyIfAllowed(message));
+      this.work.track(this.notifyIfAllowed(message));
     } else {
-      this.track(this.d.vibration.vibrate(VIBRATE_MS));
+      this.work.track(this.d.vibration.vibrate(VIBRATE_MS));
       EventBus.instance.commit(ImEvents.receiveMessage, value);
     }
   }
@@ -296,15 +297,9 @@ export class ImConnection {
     return this.d.notifications.show({ id: message.messageId, title, body });
   }
 
-  private track(p: Promise<unknown>): void {
-    const t = p.catch((e: unknown) => Log.e(TAG, e));
-    this.pending.add(t);
-    void t.finally(() => this.pending.delete(t));
-  }
-
   /** Waits until the work the handlers started has ended. */
-  async idle(): Promise<void> {
-    while (this.pending.size) await Promise.all([...this.pending]);
+  idle(): Promise<void> {
+    return this.work.idle();
   }
 }
 

@@ -1,7 +1,7 @@
 // Demo builds only: one in-process service for the page, with the demo peers, media in IndexedDB
 // and handles for the end-to-end tests and the benchmark
 // (`window.__imServer`, `window.__imBench`).
-import { Content } from '../content';
+import { Content, messageRecord } from '../content';
 import { createFileStore } from '../files/ImFileStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
@@ -62,25 +62,19 @@ export async function seedConversation(client: EngineImClient, peerId: string, c
   const batch = [];
   for (let i = 0; i < count; i++) {
     const mine = i % 2 === 1;
-    batch.push({
-      conversationType: 1,
-      targetId: peerId,
-      messageUId: `SEED-${peerId}-${start}-${i}`,
-      messageDirection: (mine ? 1 : 2) as 1 | 2,
-      senderUserId: mine ? me : peerId,
-      receivedStatus: 1,
-      sentStatus: 30,
-      sentTime: start + i * 1000,
-      receivedTime: start + i * 1000,
-      objectName: 'RC:TxtMsg',
-      content: Content.text(`第${i + 1}条 ${i % 7 === 0 ? '周末小区广场有活动，一起去看看吧？带上孩子和老人，' : ''}消息`),
-      extra: null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
-      messagePushConfig: null,
-    });
+    batch.push(
+      messageRecord(Content.text(`第${i + 1}条 ${i % 7 === 0 ? '周末小区广场有活动，一起去看看吧？带上孩子和老人，' : ''}消息`), {
+        conversationType: 1,
+        targetId: peerId,
+        messageUId: `SEED-${peerId}-${start}-${i}`,
+        messageDirection: (mine ? 1 : 2) as 1 | 2,
+        senderUserId: mine ? me : peerId,
+        receivedStatus: 1,
+        sentStatus: 30,
+        sentTime: start + i * 1000,
+        receivedTime: start + i * 1000,
+      }),
+    );
   }
   return client.seedHistory(batch);
 }
@@ -95,25 +89,19 @@ export async function seedConversations(client: EngineImClient, count: number, u
   const batch = [];
   for (let i = 0; i < count; i++) {
     const peerId = String(90001 + i);
-    batch.push({
-      conversationType: 1,
-      targetId: peerId,
-      messageUId: `SEEDC-${peerId}-${start}`,
-      messageDirection: 2 as const,
-      senderUserId: peerId,
-      receivedStatus: unreadEvery > 0 && i % unreadEvery === 0 ? 0 : 1,
-      sentStatus: 30,
-      sentTime: start + i * 60_000,
-      receivedTime: start + i * 60_000,
-      objectName: 'RC:TxtMsg',
-      content: Content.text(`第${i + 1}位邻居的消息`),
-      extra: null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
-      messagePushConfig: null,
-    });
+    batch.push(
+      messageRecord(Content.text(`第${i + 1}位邻居的消息`), {
+        conversationType: 1,
+        targetId: peerId,
+        messageUId: `SEEDC-${peerId}-${start}`,
+        messageDirection: 2 as const,
+        senderUserId: peerId,
+        receivedStatus: unreadEvery > 0 && i % unreadEvery === 0 ? 0 : 1,
+        sentStatus: 30,
+        sentTime: start + i * 60_000,
+        receivedTime: start + i * 60_000,
+      }),
+    );
   }
   return client.seedHistory(batch);
 }

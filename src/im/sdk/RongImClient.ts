@@ -146,6 +146,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private held: HeldOffline | null = null;
   /** The service's conversation list is still to be taken over after this connect's offline pull. */
   private listPending = false;
+  /** Conversations whose do-not-disturb setting was read from the service since this connect. */
+  private readonly statusAsked = new Set<string>();
   /** The token of the live connection. */
   private token: string | null = null;
   private lifecycle: Promise<unknown> = Promise.resolve();
@@ -277,6 +279,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     this.token = token;
     this.listPending = true;
+    this.statusAsked.clear();
     open(db);
     if (this.status !== ConnectionStatus.CONNECTED) this.setStatus(ConnectionStatus.CONNECTED);
     await this.resumeBurns(db);
@@ -621,16 +624,22 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   // ---- notifications ---------------------------------------------------------------------------------
 
-  /** The service's setting when it answers (another device may have changed it), else the device's copy. */
+  /**
+   * The service's setting, asked once per conversation and connection (another device may have changed it);
+   * after that, and when it does not answer, the device's copy, which every change here keeps current. Every
+   * received message asks, so the service is not asked each time.
+   */
   async getConversationNotificationStatus(type: number, targetId: string): Promise<StatusResult> {
     const db = this.store;
     if (!db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
     const kept = await db.getNotificationStatus(type, targetId);
     const l = this.lib;
-    if (l && this.online && targetId) {
+    const k = `${type}:${targetId}`;
+    if (l && this.online && targetId && !this.statusAsked.has(k)) {
       try {
         const r = await l.getConversationNotificationStatus(conv(type, targetId));
         if (r.code === 0 && r.data != null && db === this.store) {
+          this.statusAsked.add(k);
           const status = r.data === 1 ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
           if (status !== kept) await db.setNotificationStatus(type, targetId, status);
           return { status, code: ImErrorCode.SUCCESS };

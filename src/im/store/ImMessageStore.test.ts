@@ -1,32 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshServices } from '../../test/services';
-import { Content } from '../content';
+import { Content, messageRecord } from '../content';
 import { ImMessageStore, type NewMessage } from './ImMessageStore';
 
 beforeEach(() => {
   freshServices();
 });
 
-const msg = (targetId: string, sentTime: number, text: string, over: Partial<NewMessage> = {}): NewMessage => ({
-  conversationType: 1,
-  targetId,
-  messageUId: null,
-  messageDirection: 2,
-  senderUserId: targetId,
-  receivedStatus: 0,
-  sentStatus: 30,
-  sentTime,
-  receivedTime: sentTime,
-  objectName: 'RC:TxtMsg',
-  content: Content.text(text),
-  extra: null,
-  readReceiptInfo: null,
-  canIncludeExpansion: false,
-  expansionDic: null,
-  messageConfig: null,
-  messagePushConfig: null,
-  ...over,
-});
+const msg = (targetId: string, sentTime: number, text: string, over: Partial<NewMessage> = {}): NewMessage =>
+  messageRecord(Content.text(text), { conversationType: 1, targetId, messageDirection: 2, senderUserId: targetId, sentStatus: 30, sentTime, receivedTime: sentTime, ...over });
 
 describe('conversation list', () => {
   it('gives each conversation its latest message and counts, pinned first, then newest first', async () => {

@@ -1,6 +1,6 @@
 // Benchmark of the message store (not a test): the newest page of 20 and a search, in a conversation
 // of 10,000 stored messages, as medians in milliseconds. Runs wherever an SQL adapter is set.
-import { Content } from '../content';
+import { Content, messageRecord } from '../content';
 import { ImMessageStore } from './ImMessageStore';
 
 export interface StoreBenchResult {
@@ -23,25 +23,19 @@ export async function benchStore(opts: { messages?: number; runs?: number; userI
   const words = ['物业', '停车', '快递', '缴费', '门禁', '装修', '邻居', 'hello', '周末', '活动'];
   const batch = [];
   for (let i = 0; i < total; i++) {
-    batch.push({
-      conversationType: 1,
-      targetId: peer,
-      messageUId: `B${i}`,
-      messageDirection: (i % 2 ? 1 : 2) as 1 | 2,
-      senderUserId: i % 2 ? store.userId : peer,
-      receivedStatus: 1,
-      sentStatus: 30,
-      sentTime: start + i * 1000,
-      receivedTime: 0,
-      objectName: 'RC:TxtMsg',
-      content: Content.text(`第${i}条 ${words[i % words.length]} ${words[(i * 7) % words.length]} 消息`),
-      extra: null,
-      readReceiptInfo: null,
-      canIncludeExpansion: false,
-      expansionDic: null,
-      messageConfig: null,
-      messagePushConfig: null,
-    });
+    batch.push(
+      messageRecord(Content.text(`第${i}条 ${words[i % words.length]} ${words[(i * 7) % words.length]} 消息`), {
+        conversationType: 1,
+        targetId: peer,
+        messageUId: `B${i}`,
+        messageDirection: (i % 2 ? 1 : 2) as 1 | 2,
+        senderUserId: i % 2 ? store.userId : peer,
+        receivedStatus: 1,
+        sentStatus: 30,
+        sentTime: start + i * 1000,
+        receivedTime: 0,
+      }),
+    );
   }
   await store.insertMany(batch);
   const time = async (fn: () => Promise<unknown>) => {

@@ -8,6 +8,7 @@ import type { GroupInfo } from '../../models/GroupInfo';
 import type { Controller } from '../../state/Controller';
 import { TOTAL_UNREAD_EVENT } from '../../state/Controller';
 import type { EventBus } from '../../state/EventBus';
+import { PendingWork } from '../../utils/pendingWork';
 import { Log } from '../../utils/log';
 import { openConversations } from './openConversations';
 
@@ -94,7 +95,7 @@ export class ConversationListModel {
   private reloadTimer: unknown = null;
   private opening = false;
   private removers: Array<() => void> = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly work = new PendingWork(TAG);
   private offset = 0;
 
   constructor(deps: ConversationListDeps) {
@@ -134,14 +135,14 @@ export class ConversationListModel {
       if (!this.disposed) this.addIMhandler();
     });
     if (stop) this.removers.push(stop);
-    this.track(this.init());
+    this.work.track(this.init());
   }
 
   private async init() {
     if (this.d.hasTokens()) await this.initGroupInfo();
     if (this.disposed) return;
     this.addIMhandler();
-    this.track(this.updateConversationList());
+    this.work.track(this.updateConversationList());
   }
 
   /** When the tab goes: only its own listener of closing conversations is taken back. */
@@ -171,7 +172,7 @@ export class ConversationListModel {
       this.reloadTimer = null;
       if (this.disposed) return;
       this.addIMhandler();
-      this.track(this.updateConversationList());
+      this.work.track(this.updateConversationList());
     }, RELOAD_AFTER_CONVERSATION_MS);
   };
 
@@ -182,18 +183,18 @@ export class ConversationListModel {
     // stop hearing new messages. The tab gets them back when the last conversation closes.
     if (!openConversations.any()) {
       bus.addListener(ListEvents.receiveMessage, (v) => {
-        if (refreshesOnReceive(v)) this.track(this.updateConversationList());
+        if (refreshesOnReceive(v)) this.work.track(this.updateConversationList());
       });
-      im.setHandler('onRecallMessageReceived', () => this.track(this.updateConversationList()));
+      im.setHandler('onRecallMessageReceived', () => this.work.track(this.updateConversationList()));
     }
-    im.setHandler('onDatabaseOpened', () => this.track(this.updateConversationList()));
+    im.setHandler('onDatabaseOpened', () => this.work.track(this.updateConversationList()));
     im.setHandler('onConnectionStatusChange', (status) => this.onConnectionStatus(status));
   }
 
   private onConnectionStatus(status: number) {
     Log.d(TAG, '连接状态', status);
     if (status === 0) {
-      this.track(this.updateConversationList());
+      this.work.track(this.updateConversationList());
       return;
     }
     const text = this.d.reloginText(status);
@@ -209,7 +210,7 @@ export class ConversationListModel {
     const seq = ++this.listSeq;
     const list = await this.d.im.getConversationList(DISPLAY_TYPES);
     if (this.disposed || seq !== this.listSeq) return;
-    this.track(this.getTotalUnreadCount());
+    this.work.track(this.getTotalUnreadCount());
     Log.d(TAG, '获取会话列表！！！！！！！list:' + (list?.length ?? 0));
     if (list == null) {
       Log.d(TAG, '当前会话列表为空，插入一条客服 消息');
@@ -254,7 +255,7 @@ export class ConversationListModel {
     if (this.opening) return;
     this.opening = true;
     const conversationType = c.conversationType || 1;
-    this.track(
+    this.work.track(
       this.titleFor(c)
         .then((nickname) => {
           Log.d(TAG, c.targetId + ' conversationType = ' + conversationType);
@@ -267,7 +268,7 @@ export class ConversationListModel {
   }
 
   didLongPressConversation(c: ImConversation, at: { x: number; y: number }): void {
-    this.track(this.runMenu(c, at));
+    this.work.track(this.runMenu(c, at));
   }
 
   private async runMenu(c: ImConversation, at: { x: number; y: number }) {
@@ -299,14 +300,8 @@ export class ConversationListModel {
 
   // ---- bookkeeping ------------------------------------------------------------------------------------
 
-  private track(p: Promise<unknown>): void {
-    const t = p.catch((e: unknown) => Log.e(TAG, e));
-    this.pending.add(t);
-    void t.finally(() => this.pending.delete(t));
-  }
-
   /** Waits until the work started by the tab has ended (tests). */
-  async idle(): Promise<void> {
-    while (this.pending.size) await Promise.all([...this.pending]);
+  idle(): Promise<void> {
+    return this.work.idle();
   }
 }

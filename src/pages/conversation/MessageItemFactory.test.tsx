@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Content } from '../../im/content';
+import { Content, messageRecord } from '../../im/content';
 import type { ImMessage, MessageContent } from '../../im/types';
 import { MessageItemFactory } from './MessageItemFactory';
 
@@ -11,26 +11,8 @@ const msg = (
   content: MessageContent | null,
   objectName = content?.objectName ?? 'RC:StkMsg',
   direction: 1 | 2 = 2,
-): ImMessage => ({
-  conversationType: 1,
-  targetId: '10002',
-  messageId: 1,
-  messageUId: 'u1',
-  messageDirection: direction,
-  senderUserId: '10002',
-  receivedStatus: 0,
-  sentStatus: 30,
-  sentTime: 0,
-  receivedTime: 0,
-  objectName,
-  content,
-  extra: null,
-  readReceiptInfo: null,
-  canIncludeExpansion: false,
-  expansionDic: null,
-  messageConfig: null,
-  messagePushConfig: null,
-});
+): ImMessage =>
+  messageRecord(content, { conversationType: 1, targetId: '10002', messageId: 1, messageUId: 'u1', messageDirection: direction, senderUserId: '10002', sentStatus: 30, objectName });
 
 describe('MessageItemFactory', () => {
   it.each([

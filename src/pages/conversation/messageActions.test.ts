@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Content } from '../../im/content';
+import { Content, messageRecord } from '../../im/content';
 import type { EngineImClient } from '../../im/engine/EngineImClient';
 import { createImWorld, type ImWorld } from '../../test/im';
 import type { ImMessage, MessageContent, TextMessageContent } from '../../im/types';
@@ -15,27 +15,17 @@ const GROUP = '20002';
 const NOW = 1_800_000_000_000;
 
 function msg(content: MessageContent | null, over: Partial<ImMessage> = {}): ImMessage {
-  return {
+  return messageRecord(content, {
     conversationType: 1,
     targetId: PEER,
     messageId: 1,
     messageUId: 'u1',
-    messageDirection: 1,
     senderUserId: ME,
-    receivedStatus: 0,
     sentStatus: 30,
     sentTime: NOW - 1000,
-    receivedTime: 0,
     objectName: content?.objectName ?? 'X:Unknown',
-    content,
-    extra: null,
-    readReceiptInfo: null,
-    canIncludeExpansion: false,
-    expansionDic: null,
-    messageConfig: null,
-    messagePushConfig: null,
     ...over,
-  };
+  });
 }
 
 const keys = (m: ImMessage) => longPressEntries(m, NOW).map(([k]) => k);

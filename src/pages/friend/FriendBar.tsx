@@ -75,6 +75,9 @@ export function SearchField({
   autoFocus = false,
   inputRef,
   testId,
+  placeholder = '手机号',
+  inputMode = 'tel',
+  onBlur,
 }: {
   value: string;
   onChange: (v: string) => void;
@@ -82,6 +85,9 @@ export function SearchField({
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
   testId: string;
+  placeholder?: string;
+  inputMode?: 'tel' | 'text';
+  onBlur?: () => void;
 }) {
   return (
     <form
@@ -100,6 +106,7 @@ export function SearchField({
         alignItems: 'center',
         padding: '0 8px',
         gap: 6,
+        flex: 'none',
       }}
     >
       <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" style={{ flex: 'none', color: '#999' }}>
@@ -110,12 +117,13 @@ export function SearchField({
         ref={inputRef}
         data-testid={`${testId}.input`}
         type="search"
-        inputMode="tel"
+        inputMode={inputMode}
         enterKeyHint="search"
-        placeholder="手机号"
+        placeholder={placeholder}
         autoFocus={autoFocus}
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        onBlur={onBlur}
         style={{ flex: '1 1 auto', minWidth: 0, border: 0, outline: 'none', fontSize: 15, background: 'transparent', caretColor: '#4cba8e' }}
       />
       <button

@@ -27,18 +27,6 @@ export interface CardState {
   isMuted: boolean;
 }
 
-function settingOf(v: unknown): GroupChatSetting {
-  if (v instanceof GroupChatSetting) return v;
-  if (v != null && typeof v === 'object' && !Array.isArray(v)) {
-    try {
-      return GroupChatSetting.fromJson(v);
-    } catch {
-      return new GroupChatSetting();
-    }
-  }
-  return new GroupChatSetting();
-}
-
 /** A friend is recognised by "friend_id" among the relations that are "NORMAL". */
 export function friendRelation(friends: readonly FUser[], targetId: string | null): FUser | null {
   if (targetId == null) return null;
@@ -48,7 +36,7 @@ export function friendRelation(friends: readonly FUser[], targetId: string | nul
 /** The card's state from its argument map; "targetId" before "user_id", "avatar" before "portrait_url". */
 export function cardState(args: JsonMap, friends: readonly FUser[]): CardState {
   const targetId = filled(args.targetId) ?? filled(args.user_id);
-  const setting = settingOf(args.groupChatSetting);
+  const setting = GroupChatSetting.from(args.groupChatSetting);
   return {
     targetId,
     groupId: filled(args.groupId),

@@ -29,18 +29,6 @@ import './group.css';
 
 const TAG = 'tessaro.ChatDetailPage';
 
-function settingOf(v: unknown): GroupChatSetting {
-  if (v instanceof GroupChatSetting) return v;
-  if (v != null && typeof v === 'object' && !Array.isArray(v)) {
-    try {
-      return GroupChatSetting.fromJson(v);
-    } catch {
-      return new GroupChatSetting();
-    }
-  }
-  return new GroupChatSetting();
-}
-
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -56,7 +44,7 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
   const editTiles = !isPrivate;
 
   // Shared with the opener (not copied) until a friend card's reload replaces it.
-  const [initialSetting] = useState(() => settingOf(args.groupChatSetting));
+  const [initialSetting] = useState(() => GroupChatSetting.from(args.groupChatSetting));
   const setting = useRef<GroupChatSetting>(initialSetting);
   // The device's stored mode stands in while the held settings carry none.
   const [mode, setMode] = useState<number | null>(() => initialSetting.say ?? FUserInfo.instance.getGroupChatMode(targetId));

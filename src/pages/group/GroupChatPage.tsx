@@ -10,7 +10,7 @@ import { Screen } from '../../components/Screen';
 import { GroupInfo } from '../../models/GroupInfo';
 import { Log } from '../../utils/log';
 import { ContactAvatar } from '../contacts/contactAssets';
-import { FriendBar } from '../friend/FriendBar';
+import { FriendBar, SearchField } from '../friend/FriendBar';
 import { groupConversationPath, groupRowName } from './groupModel';
 import './group.css';
 import '../contacts/contacts.css';
@@ -63,44 +63,19 @@ export function GroupChatPage() {
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
         onClick={() => field.current?.blur()}
       >
-        <form
-          data-testid="groupChat.search"
-          onSubmit={(e) => {
-            e.preventDefault();
+        <SearchField
+          testId="groupChat.search"
+          inputRef={field}
+          value={text}
+          onChange={setText}
+          placeholder="搜索群聊"
+          inputMode="text"
+          onBlur={() => Log.d(TAG, 'onEditingComplete')}
+          onSubmit={() => {
             Log.d(TAG, '11111', text, ',,,', text);
             field.current?.blur();
           }}
-          onClick={(e) => e.stopPropagation()}
-          style={{ margin: '8px 12px', height: 36, background: '#fff', borderRadius: 6, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 6, flex: 'none' }}
-        >
-          <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" style={{ flex: 'none', color: '#999' }}>
-            <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth={2} />
-            <path d="m16 16 4.5 4.5" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-          <input
-            ref={field}
-            data-testid="groupChat.search.input"
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索群聊"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onBlur={() => Log.d(TAG, 'onEditingComplete')}
-            style={{ flex: '1 1 auto', minWidth: 0, border: 0, outline: 'none', fontSize: 15, background: 'transparent', caretColor: '#4cba8e' }}
-          />
-          <button
-              type="button"
-              aria-label="清除"
-              data-testid="groupChat.search.clear"
-              onClick={() => setText('')}
-              style={{ flex: 'none', border: 0, background: 'transparent', padding: 2, cursor: 'pointer', color: '#bbb', display: 'flex' }}
-            >
-              <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-                <circle cx="12" cy="12" r="9" fill="currentColor" />
-                <path d="m8.5 8.5 7 7m0-7-7 7" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-              </svg>
-            </button>
-        </form>
+        />
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }} data-testid="groupChat.list">
           {groups.map((g, i) => (
             <button

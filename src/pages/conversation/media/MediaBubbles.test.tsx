@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Content } from '../../../im/content';
+import { Content, messageRecord } from '../../../im/content';
 import type { ImMessage, MessageContent } from '../../../im/types';
 import { createFakeAudioPlayer } from '../../../platform/audioPlayer';
 import { freshServices } from '../../../test/services';
@@ -24,26 +24,8 @@ afterEach(() => {
   MediaUtil.reset();
 });
 
-const msg = (content: MessageContent, direction: 1 | 2 = 2, id = 1): ImMessage => ({
-  conversationType: 1,
-  targetId: '10002',
-  messageId: id,
-  messageUId: 'u' + id,
-  messageDirection: direction,
-  senderUserId: '10002',
-  receivedStatus: 0,
-  sentStatus: 30,
-  sentTime: 0,
-  receivedTime: 0,
-  objectName: content.objectName,
-  content,
-  extra: null,
-  readReceiptInfo: null,
-  canIncludeExpansion: false,
-  expansionDic: null,
-  messageConfig: null,
-  messagePushConfig: null,
-});
+const msg = (content: MessageContent, direction: 1 | 2 = 2, id = 1): ImMessage =>
+  messageRecord(content, { conversationType: 1, targetId: '10002', messageId: id, messageUId: 'u' + id, messageDirection: direction, senderUserId: '10002', sentStatus: 30 });
 
 describe('media bubbles', () => {
   it.each([

@@ -2,7 +2,7 @@
 // paced (the service throttles bursts) and handed over without waiting for their results; the conversation
 // screen learns each result through its send hook.
 import type { ImClient } from '../../../im/ImClient';
-import { cloneContent } from '../../../im/content';
+import { cloneContent, messageRecord } from '../../../im/content';
 import type { CombineMessageContent, ImConversation, ImMessage } from '../../../im/types';
 import type { PlatformKind } from '../../../platform';
 import { Log } from '../../../utils/log';
@@ -35,29 +35,6 @@ export function forwardCopy(m: ImMessage): ImMessage | null {
   return { ...m, content };
 }
 
-/** A message record that carries nothing but a content. */
-function wrap(content: CombineMessageContent): ImMessage {
-  return {
-    conversationType: 0,
-    targetId: '',
-    messageId: 0,
-    messageUId: null,
-    messageDirection: 1,
-    senderUserId: '',
-    receivedStatus: 0,
-    sentStatus: 0,
-    sentTime: 0,
-    receivedTime: 0,
-    objectName: content.objectName,
-    content,
-    extra: null,
-    readReceiptInfo: null,
-    canIncludeExpansion: false,
-    expansionDic: null,
-    messageConfig: null,
-    messagePushConfig: null,
-  };
-}
 
 export class ForwardModel {
   private readonly messages: readonly ImMessage[];
@@ -106,7 +83,7 @@ export class ForwardModel {
       return;
     }
     const closeProgress = this.d.showProgress();
-    await this.sendMessage(content ? [wrap(content)] : [], true, closeProgress);
+    await this.sendMessage(content ? [messageRecord(content)] : [], true, closeProgress);
   }
 
   private async sendMessage(messages: readonly ImMessage[], isCombineMsg: boolean, closeProgress: () => void): Promise<void> {
