@@ -98,6 +98,22 @@ describe('connecting', () => {
     expect(shared.getCurrentUserId()).toBe(C);
   });
 
+  it('leaves no one connected when the sign-out comes while the connect is still under way', async () => {
+    const cloud = new FakeRongCloud();
+    const lib = asLib(cloud.device());
+    const connectLib = lib.connect as unknown as (t: string) => ReturnType<RongLib['connect']>;
+    // The answer to connect takes a while, as over a network.
+    const slow = { ...lib, connect: (t: string) => new Promise((done) => setTimeout(() => done(connectLib(t)), 20)) } as unknown as RongLib;
+    const c = new RongImClient({ files: new MemoryFileStore('z'), load: async () => slow });
+    c.init(KEY);
+    const into = c.connect(cloud.tokenFor(A));
+    const out = c.disconnect(false);
+    await Promise.all([into, out]);
+    expect(await c.getConversationList([1, 3, 6])).toBeNull();
+    expect(c.getCurrentUserId()).toBeNull();
+    expect(c.getConnectionStatus()).not.toBe(ConnectionStatus.CONNECTED);
+  });
+
   it('lets a sign-out finish before the next sign-in, started at once', async () => {
     const r = rig();
     const b = await r.open(B);
