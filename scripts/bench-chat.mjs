@@ -3,7 +3,17 @@
 // Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent */
 import { readdirSync } from 'node:fs';
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, median, fmt } from './benchKit.mjs';
+import {
+  build,
+  preview,
+  waitFor,
+  launchBrowser,
+  newPhoneContext,
+  skipImWelcomes,
+  signIn,
+  median,
+  fmt,
+} from './benchKit.mjs';
 
 const outDir = 'dist-bench-chat';
 const port = Number(process.env.BENCH_CHAT_PORT ?? 4391);

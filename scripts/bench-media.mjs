@@ -2,7 +2,18 @@
 // Chromium at 390 x 844 with Chromium's fake microphone: press → recording, amplitude readings,
 // release → voice bubble, the thumbnail of a 4000 x 3000 JPEG, and scrolling 200 picture bubbles.
 /* global window, document, requestAnimationFrame, PerformanceObserver, OffscreenCanvas, MediaRecorder, AnalyserNode, MutationObserver, btoa */
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation as open, median, fmt } from './benchKit.mjs';
+import {
+  build,
+  preview,
+  waitFor,
+  launchBrowser,
+  newPhoneContext,
+  skipImWelcomes,
+  signIn,
+  openConversation as open,
+  median,
+  fmt,
+} from './benchKit.mjs';
 
 const outDir = 'dist-bench-media';
 const port = Number(process.env.BENCH_MEDIA_PORT ?? 4392);
@@ -14,7 +25,10 @@ const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.f
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+  const browser = await launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
   const context = await newPhoneContext(browser);
   await skipImWelcomes(context);
   await context.addInitScript(() => {
