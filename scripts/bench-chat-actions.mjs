@@ -1,7 +1,7 @@
 // Benchmarks of the message actions, the combined record and the conversation search (not tests), on the
 // demo build in headless Chromium at 390 x 844. Medians of 5 where a figure is a time.
-/* global window, document, localStorage, requestAnimationFrame, MutationObserver, PerformanceObserver, PointerEvent */
-import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
+/* global window, document, requestAnimationFrame, MutationObserver, PerformanceObserver, PointerEvent */
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt } from './benchKit.mjs';
 
 const outDir = 'dist-bench-actions';
 const port = Number(process.env.BENCH_ACTIONS_PORT ?? 4392);
@@ -13,12 +13,10 @@ const server = preview(outDir, port);
 try {
   await waitFor(`http://localhost:${port}/`);
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(() =>
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])),
-  );
+  const context = await newPhoneContext(browser);
+  await skipImWelcomes(context);
   const page = await context.newPage();
-  await signIn(page);
+  await signIn(page, `http://localhost:${port}`);
   if (!(await page.evaluate((peer) => globalThis.__imSeed(peer, 10_000), PEER))) throw new Error('could not seed');
 
   // The store: the search beside the newest-20 read.
@@ -101,10 +99,7 @@ try {
   console.log(`long tasks over 100 ms while combining: ${combine.long} (longest ${combine.longest.toFixed(0)} ms)`);
 
   // Long press → menu, and one selection tap.
-  await page.evaluate(async (peer) => {
-    const { Application } = await window.__app.nav();
-    void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
-  }, PEER);
+  await openConversation(page, PEER);
   await page.waitForSelector('[data-nav-top] [data-testid="chat.row.bubble"]');
   await page.waitForTimeout(500);
   const menu = [];
@@ -158,18 +153,4 @@ try {
   await browser.close();
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
 }

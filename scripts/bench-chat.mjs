@@ -1,9 +1,19 @@
 // Benchmarks of the conversation screen (not tests), on the demo build in headless Chromium at 390 x 844:
 // opening a 10,000-message conversation, paging back, flinging, sending and receiving, and typing.
 // Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
-/* global window, document, localStorage, requestAnimationFrame, MutationObserver, KeyboardEvent */
+/* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent */
 import { readdirSync } from 'node:fs';
-import { build, preview, waitFor, launchBrowser, median, fmt } from './benchKit.mjs';
+import {
+  build,
+  preview,
+  waitFor,
+  launchBrowser,
+  newPhoneContext,
+  skipImWelcomes,
+  signIn,
+  median,
+  fmt,
+} from './benchKit.mjs';
 
 const outDir = 'dist-bench-chat';
 const port = Number(process.env.BENCH_CHAT_PORT ?? 4391);
@@ -19,20 +29,10 @@ const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.f
 try {
   await waitFor(`http://localhost:${port}/`);
   const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await context.addInitScript(() =>
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    ),
-  );
-  await signIn(page);
+  await skipImWelcomes(context);
+  await signIn(page, `http://localhost:${port}`);
   const seeded = await page.evaluate((peer) => globalThis.__imSeed(peer, 10_000), PEER);
   if (!seeded) throw new Error('could not seed the conversation');
   const cdp = await context.newCDPSession(page);
@@ -86,20 +86,6 @@ try {
   await browser.close();
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
 }
 
 /** From the navigation call to the frame after the newest row is in the page. */

@@ -1,9 +1,9 @@
-/* global window, document, localStorage, PerformanceObserver, requestAnimationFrame -- page code run by Playwright */
+/* global window, document, PerformanceObserver, requestAnimationFrame -- page code run by Playwright */
 // Benchmark (not a test): the contacts tab with 2,000 friends in the demo build. Reports the time from the
 // friend list arriving (the friend-list answer) to the next painted frame that shows the new rows, the
 // rows in the page, and whether the letter headers are right at several scroll positions. Median of 5,
 // under 4x CPU throttling.
-import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
 
 const outDir = 'dist-bench-contacts';
 const port = Number(process.env.BENCH_PORT ?? 4390) + 1;
@@ -35,9 +35,10 @@ try {
   let rows = 0;
   let headersRight = true;
   for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await signIn(page);
+    await skipImWelcomes(page);
+    await signIn(page, `http://localhost:${port}`, { online: false, timeout: 15000 });
     // Measured on a slow phone's pace: 4x CPU throttling once signed in.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -100,18 +101,4 @@ try {
   );
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page) {
-  await page.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
-  await page.goto(`http://localhost:${port}/login`);
-  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.locator('[data-nav-top] [data-testid="home.screen"]').waitFor({ timeout: 15000 });
 }

@@ -1,8 +1,8 @@
-/* global window, document, localStorage, requestAnimationFrame -- page code run by Playwright */
+/* global window, document, requestAnimationFrame -- page code run by Playwright */
 // Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
 // 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
 // rows and display records the list touched. Medians of 5 where a figure is a time.
-import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, fmt } from './benchKit.mjs';
 
 const outDir = 'dist-bench-conversations';
 const port = Number(process.env.BENCH_CONV_PORT ?? 4392);
@@ -14,10 +14,10 @@ const server = preview(outDir, port);
 try {
   await waitFor(`http://localhost:${port}/`);
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await context.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
-  await signIn(page);
+  await skipImWelcomes(context);
+  await signIn(page, `http://localhost:${port}`, { conversationsLoaded: true });
   if (!(await page.evaluate((n) => globalThis.__imSeedConversations(n, 5), COUNT))) throw new Error('could not seed');
   await page.evaluate(instrument);
 
@@ -94,19 +94,4 @@ async function deliverTimed({ peer, text }) {
   });
   const t1 = performance.now();
   return { total: t1 - t0, afterAnswer: t1 - globalThis.__listAnsweredAt, rows: document.querySelectorAll('[data-testid="conv.row"]').length };
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
-  await page.waitForSelector('[data-testid="home.tab.conversations"][data-loaded="true"]', { timeout: 20_000 });
 }

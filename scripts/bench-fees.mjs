@@ -1,6 +1,6 @@
 // Benchmarks of the fee screens (not tests), on the demo build with its mock backend, 4x CPU throttling:
 // the calculator's redraw after choosing 999 months, and the payment records with 500 payments.
-import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, navigate as go, fmt } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
 
@@ -14,15 +14,10 @@ const server = preview(outDir, port);
 try {
   await waitFor(`http://localhost:${port}/`);
   const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const top = () => page.locator('[data-nav-top]');
-  await signIn(page, top);
+  await signInToRoot(page, `http://localhost:${port}`, top);
   const cdp = await context.newCDPSession(page);
 
   // Calculator: property fee selected, then 999 months chosen on the wheel.
@@ -130,23 +125,3 @@ function timeUntil(page, selector, done) {
   );
 }
 
-
-async function go(page, path) {
-  await page.evaluate(
-    async (p) => void (await window.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' }),
-    path,
-  );
-}
-
-async function signIn(page, top) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-  await page.getByTestId('privacy.agree').click();
-  const mark = top().getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  await page.waitForTimeout(2100);
-  await top().getByTestId('login.form.phone').fill('13800000001');
-  await top().getByTestId('login.form.code').fill('123456');
-  await top().getByTestId('login.submit').click();
-  await page.locator('[data-nav-top][data-route="/"]').waitFor();
-}

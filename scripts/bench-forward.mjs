@@ -1,33 +1,25 @@
-/* global window, document, localStorage, PerformanceObserver -- page code run by Playwright */
+/* global window, document, PerformanceObserver -- page code run by Playwright */
 // Benchmark of the forwarding picker (not a test), on the demo build in headless Chromium at 390 x 844: ten
 // messages forwarded one by one to a group. When each send was handed to the messaging client after the
 // tap, the gaps between sends, when the picker closed, and the main-thread tasks over 50 ms meanwhile.
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
 
 const outDir = 'dist-bench-forward';
 const port = Number(process.env.BENCH_FORWARD_PORT ?? 5220);
 const COUNT = 10;
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
+build(outDir);
+const server = preview(outDir, port);
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const browser = await launchBrowser();
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   page.on('crash', () => console.error('page crashed'));
   page.on('pageerror', (e) => console.error('page error', e.message));
-  await context.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
-  await signIn(page);
+  await skipImWelcomes(context);
+  await signIn(page, `http://localhost:${port}`, { conversationsLoaded: true });
   await page.evaluate(async (n) => {
     const text = (content) => ({ objectName: 'RC:TxtMsg', content, extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null });
     globalThis.__imServer.control.deliver('10004', 3, '20002', text('楼下快递到了'));
@@ -73,32 +65,4 @@ try {
   await browser.close();
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
-  await page.waitForSelector('[data-testid="home.tab.conversations"][data-loaded="true"]', { timeout: 20_000 });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

@@ -1,9 +1,9 @@
-/* global window, document, localStorage, requestAnimationFrame, HTMLInputElement, Event -- page code run by Playwright */
+/* global window, document, requestAnimationFrame, HTMLInputElement, Event -- page code run by Playwright */
 // Benchmark (not a test): the group pickers and the member page in the demo build, under 4x CPU throttling,
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
 // picker with 500 members: each keystroke to the filtered list painted.
-import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
 
 const outDir = 'dist-bench-groups';
 const port = Number(process.env.BENCH_PORT ?? 4390) + 2;
@@ -44,10 +44,15 @@ try {
   const keys = [];
   let rows = 0;
   for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    await skipImWelcomes(page);
     // The friend list at sign-in fills the friends table the picker reads.
-    await signIn(page, () => page.evaluate((body) => window.__mock.set('GET /im/user/friend/', { kind: 'status', status: 200, body }), friends));
+    await signIn(page, `http://localhost:${port}`, {
+      beforeConsent: () => page.evaluate((body) => window.__mock.set('GET /im/user/friend/', { kind: 'status', status: 200, body }), friends),
+      online: false,
+      timeout: 15000,
+    });
     await page.evaluate((body) => window.__mock.set('GET /im/group/user/', { kind: 'status', status: 200, body }), members);
     const top = page.locator('[data-nav-top]');
     // The pages' code is loaded once before timing, as after a first visit.
@@ -149,19 +154,4 @@ try {
   );
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page, before) {
-  await page.addInitScript(() => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])));
-  await page.goto(`http://localhost:${port}/login`);
-  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await before();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.locator('[data-nav-top] [data-testid="home.screen"]').waitFor({ timeout: 15000 });
 }

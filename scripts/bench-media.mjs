@@ -1,49 +1,37 @@
 // Benchmarks of pictures and voice in the conversation (not tests), on the demo build in headless
 // Chromium at 390 x 844 with Chromium's fake microphone: press → recording, amplitude readings,
 // release → voice bubble, the thumbnail of a 4000 x 3000 JPEG, and scrolling 200 picture bubbles.
-/* global window, document, localStorage, requestAnimationFrame, PerformanceObserver, OffscreenCanvas, MediaRecorder, AnalyserNode, MutationObserver, btoa */
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+/* global window, document, requestAnimationFrame, PerformanceObserver, OffscreenCanvas, MediaRecorder, AnalyserNode, MutationObserver, btoa */
+import {
+  build,
+  preview,
+  waitFor,
+  launchBrowser,
+  newPhoneContext,
+  skipImWelcomes,
+  signIn,
+  openConversation as open,
+  median,
+  fmt,
+} from './benchKit.mjs';
 
 const outDir = 'dist-bench-media';
 const port = Number(process.env.BENCH_MEDIA_PORT ?? 4392);
 const PEER = '10002';
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+build(outDir);
+const server = preview(outDir, port);
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const browser = await launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
+  const context = await newPhoneContext(browser);
+  await skipImWelcomes(context);
   await context.addInitScript(() => {
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    );
     // Probes: when recording really starts, how often the level is read, object URLs alive.
     const w = window;
     w.__probe = { recStart: 0, reads: 0, urls: 0, maxUrls: 0 };
@@ -70,7 +58,7 @@ try {
     };
   });
   const page = await context.newPage();
-  await signIn(page);
+  await signIn(page, `http://localhost:${port}`);
   await open(page, PEER, '李娜');
 
   // ---- voice ----
@@ -132,33 +120,6 @@ try {
   await browser.close();
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
-}
-
-async function open(page, peer, name) {
-  await page.evaluate(
-    async ([p, n]) => {
-      const { Application } = await window.__app.nav();
-      void Application.router.navigateTo(
-        `/conversation?conversationType=1&targetId=${p}&nickname=${encodeURIComponent(n)}`,
-      );
-    },
-    [peer, name],
-  );
-  await page.waitForSelector('[data-nav-top] [data-testid="chat.page"]');
 }
 
 async function close(page) {
@@ -367,16 +328,4 @@ async function flingUp() {
   });
   await new Promise((r) => setTimeout(r, 300));
   return { frames: frames.slice(1), urls: window.__probe.maxUrls };
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
 }

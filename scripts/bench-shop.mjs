@@ -1,7 +1,7 @@
 // Benchmark of the shop's room chooser (not a test), on the demo build with its mock backend, 4x CPU
 // throttling: from opening the chooser to its first drawn frame, for a community of 20 buildings of 30
 // floors with 8 rooms each (4,800 rooms), median of 5.
-import { build, preview, waitFor, launchBrowser, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
@@ -37,10 +37,10 @@ function bigCommunity() {
 try {
   await waitFor(`http://localhost:${port}/`);
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const top = () => page.locator('[data-nav-top]');
-  await signIn(page, top);
+  await signInToRoot(page, `http://localhost:${port}`, top);
   await page.evaluate((body) => window.__mock.set('GET /shop/middle/keys/1/', { kind: 'status', status: 200, body }), bigCommunity());
   const cdp = await context.newCDPSession(page);
   const draws = [];
@@ -93,17 +93,4 @@ try {
   await browser.close();
 } finally {
   process.kill(-server.pid);
-}
-
-async function signIn(page, top) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-  await page.getByTestId('privacy.agree').click();
-  const mark = top().getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  await page.waitForTimeout(2100);
-  await top().getByTestId('login.form.phone').fill('13800000001');
-  await top().getByTestId('login.form.code').fill('123456');
-  await top().getByTestId('login.submit').click();
-  await page.locator('[data-nav-top][data-route="/"]').waitFor();
 }

@@ -1,47 +1,29 @@
 // Benchmarks of the short-video screens (not tests), on the demo build in headless Chromium at 390 x 844 with
 // Chromium's fake camera: screen open to live preview, release to clip playing, the size of a 10 s clip and
 // of its thumbnail. Medians of 5 where a figure is a time.
-/* global window, document, localStorage, requestAnimationFrame */
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+/* global window, document, requestAnimationFrame */
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt } from './benchKit.mjs';
 
 const outDir = 'dist-bench-video';
 const port = Number(process.env.BENCH_VIDEO_PORT ?? 4392);
 const PEER = '10002';
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
-  { stdio: 'ignore', detached: true },
-);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+build(outDir);
+const server = preview(outDir, port);
 const top = '[data-nav-top]';
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream=device-count=2',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const browser = await launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream=device-count=2',
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await context.addInitScript(() =>
-    localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10001', '10002', '10003', '10004', '10006'])),
-  );
-  await signIn(page);
-  await page.evaluate(async (peer) => {
-    const { Application } = await window.__app.nav();
-    void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
-  }, PEER);
-  await page.waitForSelector(`${top} [data-testid="chat.page"]`);
+  await skipImWelcomes(context);
+  await signIn(page, `http://localhost:${port}`);
+  await openConversation(page, PEER);
 
   const opens = [];
   const plays = [];
@@ -78,20 +60,6 @@ try {
   } catch {
     // already gone
   }
-}
-
-async function signIn(page) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.waitForSelector('[data-testid="login.root"][data-started="true"]');
-  const agree = page.getByTestId('privacy.agree');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByTestId('login.consent.mark').click();
-  await page.waitForTimeout(2100);
-  await page.getByTestId('login.form.phone').fill('13800000001');
-  await page.getByTestId('login.form.code').fill('123456');
-  await page.getByTestId('login.submit').click();
-  await page.waitForSelector('[data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
-  await page.waitForFunction(() => globalThis.__imServer?.isOnline('10001'), null, { timeout: 20_000 });
 }
 
 /** From the push of the screen to the first frame of the camera picture. */
@@ -132,17 +100,4 @@ async function recordAndReleaseTimed(page, holdMs) {
       }),
     t0,
   );
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

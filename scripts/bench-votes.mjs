@@ -1,12 +1,10 @@
 // Benchmarks of the vote screens (not tests), on the demo build with its mock backend: where the
 // signature library lands and its size, the time from picking five 4 MB photos to their thumbnails
 // (4x CPU throttling, median of 5), and whether the thumbnails' object addresses are let go on a reset.
-import { execSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync, deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
+import { build, preview, waitFor, launchBrowser, PHONE, signInToRoot, navigate as go, fmt } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
 
@@ -15,7 +13,7 @@ const port = Number(process.env.BENCH_VOTES_PORT ?? 4392);
 const RUNS = 5;
 let table;
 
-execSync(`npx vite build --mode demo --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
+build(outDir);
 
 // The signature library: which chunks carry it (one of its option names survives minifying).
 const assets = readdirSync(`${outDir}/assets`).filter((f) => f.endsWith('.js'));
@@ -32,20 +30,12 @@ for (const f of withPad) {
 }
 if (withPad.length === 0) console.log('signature library: not found in any chunk');
 
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(port), '--strictPort'],
-  { stdio: 'ignore', detached: true },
-);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const server = preview(outDir, port);
 
 try {
   await waitFor(`http://localhost:${port}/`);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const browser = await launchBrowser();
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(() => {
     const live = new Set();
     const create = URL.createObjectURL.bind(URL);
@@ -65,7 +55,7 @@ try {
   });
   const page = await context.newPage();
   const top = () => page.locator('[data-nav-top]');
-  await signIn(page, top);
+  await signInToRoot(page, `http://localhost:${port}`, top);
   await go(page, '/submit_info?type=appeal&conferenceId=3001');
   const photos = Array.from({ length: 5 }, (_, i) => ({ name: `big${i}.png`, mimeType: 'image/png', buffer: bigPng(1024, 1024) }));
   console.log(`five photos of ${(photos[0].buffer.length / 1048576).toFixed(1)} MB each`);
@@ -99,7 +89,7 @@ try {
     if (after !== before) revokedAll = false;
   }
   console.log(
-    `five 4 MB photos handed over by the picker → thumbnails drawn (4x CPU): median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+    `five 4 MB photos handed over by the picker → thumbnails drawn (4x CPU): ${fmt(times)}`,
   );
   console.log(`object addresses after "重新上传": ${revokedAll ? 'all revoked' : 'SOME LEFT'}`);
   await browser.close();
@@ -143,37 +133,4 @@ function crc32(buf) {
   let c = 0xffffffff;
   for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
-}
-
-async function go(page, path) {
-  await page.evaluate(
-    async (p) => void (await window.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' }),
-    path,
-  );
-}
-
-async function signIn(page, top) {
-  await page.goto(`http://localhost:${port}/login`);
-  await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-  await page.getByTestId('privacy.agree').click();
-  const mark = top().getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  await page.waitForTimeout(2100);
-  await top().getByTestId('login.form.phone').fill('13800000001');
-  await top().getByTestId('login.form.code').fill('123456');
-  await top().getByTestId('login.submit').click();
-  await page.locator('[data-nav-top][data-route="/"]').waitFor();
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not start at ${url}`);
 }

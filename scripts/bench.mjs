@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { build, preview, waitFor, launchBrowser } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, PHONE, newPhoneContext, signInToRoot } from './benchKit.mjs';
 
 const outDir = 'dist-bench';
 const port = Number(process.env.BENCH_PORT ?? 4390);
@@ -26,11 +26,7 @@ try {
   const browser = await launchBrowser();
   const times = [];
   for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -69,7 +65,7 @@ async function demoBench() {
   try {
     await waitFor(`${base}/`);
     const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const top = () => page.locator('[data-nav-top]');
 
@@ -100,16 +96,7 @@ async function demoBench() {
       const u = new URL(r.url());
       if (u.hostname !== 'localhost') backend.push(u.pathname);
     });
-    await page.goto(`${base}/login`);
-    await page.locator('[data-testid="login.root"][data-started="true"]').waitFor();
-    await page.getByTestId('privacy.agree').click();
-    const mark = top().getByTestId('login.consent.mark');
-    if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-    await page.waitForTimeout(2100);
-    await top().getByTestId('login.form.phone').fill('13800000001');
-    await top().getByTestId('login.form.code').fill('123456');
-    await top().getByTestId('login.submit').click();
-    await page.locator('[data-nav-top][data-route="/"]').waitFor();
+    await signInToRoot(page, base, top);
     // Every tab once first: a tab's own first load is not a switch.
     for (const tab of [1, 3, 0, 2]) await top().getByTestId(`home.bar.tab${tab}`).click();
     const buttons = top().getByTestId('vornak.buttons').locator('button');
