@@ -1,6 +1,6 @@
 // "删除成员": the members the opener passed, marked row by row with a live search that highlights what
 // matched; "完成" hands the marked user ids back. It removes nobody itself.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
@@ -111,7 +111,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
 
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const portraitOf = useMemo(() => new Map(members.map((m) => [m.userId, m.portraitUrl])), [members]);
-  const q = text.trim();
+  // The field answers each keystroke at once; the list follows with the query React can get to.
+  const q = useDeferredValue(text).trim();
   const matches = useMemo(() => matchMembers(members, q), [members, q]);
   const view: 'all' | 'matches' | 'none' = q === '' ? 'all' : matches.length > 0 ? 'matches' : 'none';
 
@@ -180,7 +181,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
               data-testid="deleteMember.list"
               data={rows}
               fixedItemHeight={rowPx}
-              computeItemKey={(_i, r) => r.member.userId}
+              // Keyed by position: a keystroke gives the mounted rows new members instead of remounting them.
+              computeItemKey={(i) => i}
               itemContent={(_i, r) => (
                 <MemberRow
                   member={r.member}
