@@ -101,6 +101,37 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
+// Apart from the page, so that a keystroke's first (urgent) render, which only changes the field, skips it.
+const MemberList = memo(function MemberList({
+  rows,
+  rowPx,
+  selected,
+  query,
+  matched,
+  onToggle,
+}: {
+  rows: readonly { member: Member; showId: boolean }[];
+  rowPx: number | undefined;
+  selected: ReadonlySet<string>;
+  query: string;
+  matched: boolean;
+  onToggle: (m: Member) => void;
+}) {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data-testid="deleteMember.list"
+      data={rows}
+      fixedItemHeight={rowPx}
+      // Keyed by position: a keystroke gives the mounted rows new members instead of remounting them.
+      computeItemKey={(i) => i}
+      itemContent={(_i, r) => (
+        <MemberRow member={r.member} selected={selected.has(r.member.userId)} query={query} matched={matched} showId={r.showId} onToggle={onToggle} />
+      )}
+    />
+  );
+});
+
 export function DeleteMemberPage({ list }: { list: JsonList }) {
   const route = useRoute();
   const members = useMemo(() => pickerMembers(list), [list]);
@@ -176,24 +207,7 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
               没有找到"<b>{q}</b>"相关成员
             </div>
           ) : (
-            <Virtuoso
-              style={{ height: '100%' }}
-              data-testid="deleteMember.list"
-              data={rows}
-              fixedItemHeight={rowPx}
-              // Keyed by position: a keystroke gives the mounted rows new members instead of remounting them.
-              computeItemKey={(i) => i}
-              itemContent={(_i, r) => (
-                <MemberRow
-                  member={r.member}
-                  selected={selectedSet.has(r.member.userId)}
-                  query={q}
-                  matched={view === 'matches'}
-                  showId={r.showId}
-                  onToggle={toggle}
-                />
-              )}
-            />
+            <MemberList rows={rows} rowPx={rowPx} selected={selectedSet} query={q} matched={view === 'matches'} onToggle={toggle} />
           )}
         </div>
       </div>
