@@ -94,6 +94,9 @@ describe('TessaroVornak', () => {
       expect(within(screen.getByTestId('card.floor.20')).getByText('21层')).toBeTruthy();
       expect(within(screen.getByTestId('card.floor.20')).getAllByTestId('card.cell')).toHaveLength(6);
       expect(floorsDrawn()).toBe(9);
+      // A redraw of the card (the same building tapped again) keeps what is drawn.
+      fireEvent.click(screen.getByTestId('card.group.0'));
+      expect(floorsDrawn()).toBe(9);
       fireEvent.click(screen.getByTestId('card.group.1'));
       expect(floorsDrawn()).toBe(8);
       expect(screen.queryByTestId('card.floor.20')).toBeNull();

@@ -1,7 +1,7 @@
 // The module card: a header (module icon and name at the top left, a title and figures at the top right)
 // over a column of groups (buildings, or the shop's categories) and the floors of the selected group,
 // each a grid of rooms or goods. It shows what its caller gives it and never loads or navigates.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetWork } from '../../config/NetWork';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
@@ -120,7 +120,9 @@ export function TessaroVornak(props: TessaroVornakProps) {
     props.onTapGroupId(id);
   };
 
-  const floors = selection.floorsOf == null ? [] : floorsOfGroup(groups[selection.floorsOf], props.floorsKey);
+  const floorsOf = selection.floorsOf;
+  // One list per group shown: the floor list draws its floors anew when handed another.
+  const floors = useMemo(() => (floorsOf == null ? [] : floorsOfGroup(groups[floorsOf], props.floorsKey)), [groups, floorsOf, props.floorsKey]);
   const r = u(radius);
 
   return (
@@ -350,18 +352,7 @@ function FloorList({ floors, props, ctx, testId }: FloorListProps) {
   const [drawn, setDrawn] = useState<{ floors: JsonObject[]; upTo: Set<number> }>({ floors, upTo: new Set() });
   const revealed = drawn.floors === floors ? drawn.upTo : new Set<number>();
   if (drawn.floors !== floors) setDrawn({ floors, upTo: revealed });
-  const [rowPx, setRowPx] = useState(0);
-  const first = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
-
-  // A waiting floor is as high as a drawn floor of as many rows, so the scroll bar does not jump.
-  useLayoutEffect(() => {
-    if (!windowed || !first.current) return;
-    const h = first.current.getBoundingClientRect().height;
-    if (h > 0) setRowPx(h / rowsOf(0));
-    // Measured once per building.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [windowed, floors]);
 
   useEffect(() => {
     if (!windowed || !box.current) return;
@@ -376,17 +367,35 @@ function FloorList({ floors, props, ctx, testId }: FloorListProps) {
     );
     for (const el of box.current.querySelectorAll('[data-floor-waiting]')) io.observe(el);
     return () => io.disconnect();
-  }, [windowed, floors, rowPx]);
+  }, [windowed, floors]);
 
   return (
     <div ref={box} style={{ display: 'contents' }}>
       {floors.map((f, i) =>
         !windowed || i < FIRST_FLOORS || revealed.has(i) ? (
-          <FloorRow key={i} index={i} floor={f} cells={cellsOf[i]} props={props} ctx={ctx} testId={testId} rowRef={i === 0 ? first : undefined} />
+          <FloorRow key={i} index={i} floor={f} cells={cellsOf[i]} props={props} ctx={ctx} testId={testId} />
         ) : (
-          <div key={i} className="vornak-floor" data-floor={i} data-floor-waiting="" style={{ height: rowPx * rowsOf(i) }} />
+          <WaitingFloor key={i} index={i} rows={rowsOf(i)} props={props} />
         ),
       )}
+    </div>
+  );
+}
+
+/**
+ * As high as the floor it stands for, within a pixel a row, without measuring anything: one full-width
+ * row box per row of cells, each as wide against high as a row of cells is.
+ */
+function WaitingFloor({ index, rows, props }: { index: number; rows: number; props: TessaroVornakProps }) {
+  const cols = Math.max(1, Math.floor(props.columnCount));
+  return (
+    <div className="vornak-floor" data-floor={index} data-floor-waiting="">
+      <div className="vornak-floor-name" />
+      <div className="vornak-grid vornak-grid-waiting" style={{ rowGap: u(props.rowSpacing) }}>
+        {Array.from({ length: rows }, (_, r) => (
+          <div key={r} style={{ aspectRatio: String(cols * props.cellAspectRatio) }} />
+        ))}
+      </div>
     </div>
   );
 }
@@ -398,7 +407,6 @@ const FloorRow = memo(function FloorRow({
   props,
   ctx,
   testId,
-  rowRef,
 }: {
   floor: JsonObject;
   cells: unknown[];
@@ -406,12 +414,11 @@ const FloorRow = memo(function FloorRow({
   props: TessaroVornakProps;
   ctx: CellContext;
   testId: string;
-  rowRef?: Ref<HTMLDivElement>;
 }) {
   const label = floor[props.floorNameKey] == null ? ' ' : String(floor[props.floorNameKey]);
   const cellCtx: CellContext = { ...ctx, floorLabel: label };
   return (
-    <div className="vornak-floor" data-testid={`${testId}.floor.${index}`} ref={rowRef}>
+    <div className="vornak-floor" data-testid={`${testId}.floor.${index}`}>
       <div className="vornak-floor-name">{label}</div>
       <div
         className="vornak-grid"
