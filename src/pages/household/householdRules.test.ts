@@ -59,8 +59,8 @@ describe('switch list', () => {
   });
 
   it('hands identity entry a community, also when a room was tapped', () => {
-    expect(identityEntryMaps('1', claims.communities[1], claims, '1')).toEqual(claims.communities[1]);
-    expect(identityEntryMaps('0', claims.rooms[1], claims, '1')).toEqual({
+    expect(identityEntryMaps(claims.communities[1], claims, '1')).toEqual(claims.communities[1]);
+    expect(identityEntryMaps(claims.rooms[1], claims, '1')).toEqual({
       name: '幸福里小区',
       id: 1,
       room: { name: '101', slug: 'xfl-1-101' },
