@@ -122,12 +122,12 @@ describe('admin cards', () => {
   });
 
   it.each([
-    ['认证中', true, false, '此操作将视为认证此用户，是否继续?'],
-    ['已认证', true, true, '此操作将永久删除当前用户, 是否继续?'],
-    ['退回', false, true, '此操作将永久删除当前用户, 是否继续?'],
-  ])('room user %s: switch %s, starts %s', (verified, hasSwitch, start, prompt) => {
+    ['认证中', true, false, '此操作将视为认证此用户，是否继续?', false],
+    ['已认证', true, true, '此操作将永久删除当前用户, 是否继续?', false],
+    ['退回', false, true, '此操作将永久删除当前用户, 是否继续?', true],
+  ])('room user %s: switch %s, starts %s', (verified, hasSwitch, start, prompt, edit) => {
     const rows = roomUserRows({ verified, name: '王芳' }, 3);
-    expect(rows[0]).toMatchObject({ chip: verified, switch: hasSwitch });
+    expect(rows[0]).toMatchObject({ chip: verified, switch: hasSwitch, edit });
     expect(rows[2]).toEqual({ label: '租户姓名', value: '王芳' });
     expect(initialSelect(verified)).toBe(start);
     expect(verifyPrompt(verified)).toBe(prompt);

@@ -135,7 +135,13 @@ export const initialSelect = (verified: unknown): boolean => verified !== '认�
 export function roomUserRows(item: JsonMap, tag: number): CardRow[] {
   const verified = item.verified == null ? undefined : textOf(item.verified);
   return [
-    { label: '小区', value: textOf(item.community), chip: verified, switch: verified != null && SWITCHABLE.has(verified) },
+    {
+      label: '小区',
+      value: textOf(item.community),
+      chip: verified,
+      edit: verified === '退回',
+      switch: verified != null && SWITCHABLE.has(verified),
+    },
     { label: '房号', value: textOf(item.room) },
     { label: (ROLE_NAME_OF_TAG[tag] ?? '') + '姓名', value: textOf(item.name) },
     { label: '手机号', value: textOf(item.phones) },
