@@ -8,6 +8,7 @@ import type { BaseInfo } from '../../../models/BaseInfo';
 import { UserInfoDataSource } from '../../../state/UserInfoDataSource';
 import { Log } from '../../../utils/log';
 import { TitleBar } from '../../../components/TitleBar';
+import './pickers.css';
 
 const TAG = 'tessaro.MessageReadPage';
 

@@ -17,6 +17,7 @@ import { ConversationListItem, type ConversationListItemDelegate } from '../Conv
 import { conversationKey } from '../ConversationListModel';
 import { FORWARD_END_EVENT, ForwardModel } from './ForwardModel';
 import { TitleBar } from '../../../components/TitleBar';
+import './pickers.css';
 
 const TAG = 'tessaro.SelectConversationPage';
 const DISPLAY_TYPES = [1, 3, 6];
