@@ -18,8 +18,11 @@ export function isSecretKey(key: string): boolean {
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const PHONE = /(?<!\d)1\d{10}(?!\d)/g;
 const ID_CARD = /(?<!\d)\d{17}[\dXx](?![\dXx])/g;
-/** `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. */
-const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&}\]]+)/g;
+/**
+ * `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. A bare
+ * value ends at a query's "?" too, so an address ("https://…?avtive_code=…") still shows its parameters.
+ */
+const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&?}\]]+)/g;
 
 function maskText(s: string): string {
   return s
