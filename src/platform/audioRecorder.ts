@@ -145,20 +145,34 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
   const ev = emitter();
   let recording = false;
   let timer: ReturnType<typeof setInterval> | null = null;
+  // The permission prompt and the plugin's start take a while; a release meanwhile is kept for then.
+  let starting = false;
+  let stopWanted = false;
+  let cancelWanted = false;
   const plugin = () => import('@capgo/capacitor-audio-recorder').then((m) => m.CapacitorAudioRecorder);
   const port = {
     async init() {
       return true;
     },
     async start() {
-      if (recording) return;
-      const p = await plugin();
+      if (recording || starting) return;
+      starting = true;
+      stopWanted = false;
+      cancelWanted = false;
+      let p: Awaited<ReturnType<typeof plugin>>;
       try {
+        p = await plugin();
         const perm = await p.requestPermissions();
         if (perm.recordAudio !== 'granted') throw new Error('denied');
         await p.startRecording();
       } catch (e) {
+        starting = false;
         ev.emit({ type: 'error', reason: e instanceof Error ? e.message : 'unavailable' });
+        return;
+      }
+      starting = false;
+      if (cancelWanted) {
+        await p.cancelRecording().catch((e: unknown) => Log.w(TAG, '取消录音失败', e));
         return;
       }
       recording = true;
@@ -169,8 +183,13 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
         );
       }, AMPLITUDE_INTERVAL_MS);
       ev.emit({ type: 'started' });
+      if (stopWanted) await port.stop();
     },
     async stop() {
+      if (starting) {
+        stopWanted = true;
+        return;
+      }
       if (!recording) return;
       recording = false;
       if (timer) clearInterval(timer);
@@ -190,7 +209,9 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
     },
     onEvent: ev.on,
     release() {
+      if (starting) cancelWanted = true;
       if (timer) clearInterval(timer);
+      timer = null;
       if (recording) void plugin().then((p) => p.cancelRecording());
       recording = false;
     },
