@@ -336,6 +336,11 @@ test.describe('groups', () => {
     await expect(del.getByTestId('deleteMember.bar.title')).toHaveText('删除成员');
     await expect(del.locator('[data-testid^="deleteMember.row."][data-selected]')).toHaveCount(3);
     await expect(del.getByTestId('deleteMember.row.name')).toHaveText(['李娜', '王芳王', '老刘']);
+    // Rows are whole pixels high, so every divider falls on the pixel grid the same way and none is lost.
+    const edges = await del
+      .locator('[data-testid^="deleteMember.row."][data-selected]')
+      .evaluateAll((rs) => rs.flatMap((r) => [r.getBoundingClientRect().top, r.getBoundingClientRect().bottom]));
+    expect(edges.map((e) => Math.round((e - edges[0]) * 1000) / 1000).filter((d) => !Number.isInteger(d))).toEqual([]);
 
     await del.getByTestId('deleteMember.row.10002').click();
     await expect(del.getByTestId('deleteMember.bar.done')).toHaveText('完成(1)');
