@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeAudioRecorder, type RecorderEvent } from './audioRecorder';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNativeAudioRecorder, createWebAudioRecorder, type RecorderEvent } from './audioRecorder';
 import { createFakeTempFiles } from './tempFiles';
 
 const plugin = vi.hoisted(() => ({
@@ -47,5 +47,35 @@ describe('device recorder', () => {
     // Nothing is left recording: a later stop asks the plugin for nothing more.
     await rec.stop();
     expect(plugin.stopRecording).toHaveBeenCalledTimes(how === 'stop' ? 1 : 0);
+  });
+});
+
+describe('browser recorder', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a release while the microphone is being asked for leaves the microphone off', async () => {
+    let grant!: (s: MediaStream) => void;
+    const track = { stop: vi.fn() };
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)) } });
+    const made = vi.fn();
+    vi.stubGlobal(
+      'MediaRecorder',
+      class {
+        static isTypeSupported = () => false;
+        state = 'inactive';
+        constructor() {
+          made();
+        }
+        start() {}
+        stop() {}
+      },
+    );
+    const rec = createWebAudioRecorder(createFakeTempFiles());
+    const started = rec.start();
+    rec.release();
+    grant({ getTracks: () => [track] } as unknown as MediaStream);
+    await started;
+    expect(track.stop).toHaveBeenCalled();
+    expect(made).not.toHaveBeenCalled();
   });
 });

@@ -53,8 +53,10 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let startedAt = 0;
   let chunks: Blob[] = [];
-  // A release during the microphone prompt: stop as soon as recording has begun.
+  // A release during the microphone prompt: stop as soon as recording has begun (or, when the
+  // recorder itself is released, do not begin at all).
   let stopWanted = false;
+  let cancelWanted = false;
   let starting = false;
 
   const cleanup = () => {
@@ -75,6 +77,7 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
       if (rec || starting) return;
       starting = true;
       stopWanted = false;
+      cancelWanted = false;
       try {
         stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       } catch (e) {
@@ -84,6 +87,10 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
         return;
       }
       starting = false;
+      if (cancelWanted) {
+        cleanup();
+        return;
+      }
       const mime = pickMime();
       const r = new MediaRecorder(stream, mime ? { mimeType: mime } : undefined);
       rec = r;
@@ -130,6 +137,7 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
     },
     onEvent: ev.on,
     release() {
+      if (starting) cancelWanted = true;
       if (rec && rec.state !== 'inactive') {
         rec.onstop = null;
         rec.stop();
