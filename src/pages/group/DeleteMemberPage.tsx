@@ -160,7 +160,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
   const [rowPx, setRowPx] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const w = listBox.current?.clientWidth ?? 0;
-    if (w > 0) setRowPx((w / CANVAS_WIDTH) * 105);
+    // Rounded as the row's own height is, so every row starts on a whole pixel.
+    if (w > 0) setRowPx(Math.round((w / CANVAS_WIDTH) * 105));
   }, []);
 
   return (
