@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockServer } from '../../mock/node';
 import { MockControl } from '../../mock/scenario';
 import { currentSystemToast, EasyLoading, systemToast } from '../components/overlay/EasyLoading';
+import { setNativeToast } from '../state/feedback';
 import { NetWork } from '../config/NetWork';
 import { UserProfiles } from '../models/UserProfiles';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -189,6 +190,7 @@ describe('formatError', () => {
     ['404 without detail', responseError(404, ['x']), { overlay: null }],
     ['403 is silent', responseError(403, { detail: '无权限' }), { overlay: null, toast: null }],
     ['cancel', new RequestError('cancel', ''), { overlay: null, toast: null }],
+    ['no answer at all', new RequestError('other', 'Network Error'), { overlay: null, toast: '网络连接失败，请检查网络！' }],
   ])('%s', async (_n, err, want) => {
     EasyLoading.show('加载中...');
     await HttpManager.formatError(err);
@@ -198,6 +200,23 @@ describe('formatError', () => {
       else expect(shown).toMatchObject({ kind: 'error', text: want.overlay });
     }
     if (want.toast !== undefined) expect(toast()).toBe(want.toast);
+  });
+
+  it('a burst of dropped requests makes one network text; a later drop makes another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const shown: string[] = [];
+    setNativeToast((text) => shown.push(text));
+    try {
+      MockControl.set('GET /corvane/server/me', 'network');
+      const get = () => HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
+      await Promise.all([get(), get(), get()]);
+      expect(shown).toEqual(['网络连接失败，请检查网络！']);
+      vi.advanceTimersByTime(2500);
+      await get();
+      expect(shown).toHaveLength(2);
+    } finally {
+      setNativeToast(null);
+    }
   });
 
   it('401 removes the five keys and empties wxInfo, keeping everything else', async () => {

@@ -339,6 +339,7 @@ export class HttpManager {
     HttpManager.indicatorType = 'wave';
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
+    lastNetworkToast = -Infinity;
     stopWaitingForMessage?.();
     stopWaitingForMessage = null;
   }
@@ -518,6 +519,7 @@ export class HttpManager {
         return;
       case 'other':
         Log.d(TAG, '未知错误' + err.message);
+        networkFailureToast();
         return;
       case 'response':
         break;
@@ -549,6 +551,19 @@ export class HttpManager {
         return;
     }
   }
+}
+
+/** Shown for a request that got no answer at all. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络！';
+/** As long as one toast lasts: the screens of one moment failing together make one text, not a queue of them. */
+const NETWORK_BURST_MS = 2000;
+let lastNetworkToast = -Infinity;
+
+function networkFailureToast() {
+  const now = Date.now();
+  if (now - lastNetworkToast < NETWORK_BURST_MS) return;
+  lastNetworkToast = now;
+  systemToast(NETWORK_FAILURE_TEXT);
 }
 
 function show400(raw: unknown) {
