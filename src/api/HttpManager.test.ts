@@ -4,6 +4,7 @@ import { mockServer } from '../../mock/node';
 import { MockControl } from '../../mock/scenario';
 import { currentSystemToast, EasyLoading, systemToast } from '../components/overlay/EasyLoading';
 import { setNativeToast } from '../state/feedback';
+import { setViewPort } from '../state/viewPort';
 import { NetWork } from '../config/NetWork';
 import { UserProfiles } from '../models/UserProfiles';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -233,6 +234,19 @@ describe('formatError', () => {
     const row = await DatabaseProvider.db.getUserProfilesWithId('10001');
     expect(row?.wxInfo).toBeNull();
     expect(row?.baseInfo).toBe('{"b":2}');
+  });
+
+  it('a burst of 401s ends a sign-in once and leads to sign-in once; without a sign-in nothing opens', async () => {
+    const openLogin = vi.fn();
+    setViewPort({ openHome: () => undefined, openLogin });
+    const p = await prefs();
+    await p.setString('userToken', 't');
+    mockServer.use(http.get('*/corvane/server/me', () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
+    const get = () => HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
+    await Promise.all([get(), get(), get()]);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    await get();
+    expect(openLogin).toHaveBeenCalledTimes(1);
   });
 
   it('418 keeps its "err" text on screen for its second', async () => {

@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { EasyLoading, loadingState, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
+import { viewPort } from '../state/viewPort';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -591,7 +592,11 @@ async function clearSignIn() {
   HttpManager.onUnauthorized?.();
   const prefs = await getPreferencesInstance();
   const targetId = prefs.getString(PrefKeys.targetId);
-  for (const k of SIGN_OUT_KEYS) await prefs.remove(k);
+  const hadSignIn = prefs.getString(PrefKeys.userToken) != null;
+  // Removed from memory at once, in order, so a 401 arriving meanwhile finds no sign-in left to end.
+  await Promise.all(SIGN_OUT_KEYS.map((k) => prefs.remove(k)));
+  // A screen left standing without a sign-in only fails again; the first 401 of a burst leads to sign-in.
+  if (hadSignIn) viewPort().openLogin();
   if (targetId == null) return;
   try {
     await DatabaseProvider.db.updateUserProfilesWithValue('wxInfo', null, targetId);
