@@ -220,16 +220,17 @@ describe('formatError', () => {
     }
   });
 
-  it('401 removes the five keys and empties wxInfo, keeping everything else', async () => {
+  it('401 removes the five keys and the identity entry, and empties wxInfo, keeping everything else', async () => {
     const p = await prefs();
-    for (const k of ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList', 'Privacy_postotime']) await p.setString(k, 'v');
+    const removed = ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList', 'infoEntryData', 'infoEntryDraft'];
+    for (const k of [...removed, 'Privacy_postotime']) await p.setString(k, 'v');
     await p.setString('targetId', '10001');
     await DatabaseProvider.db.addUserProfilesToTable(new UserProfiles({ id: '10001', wxInfo: '{"a":1}', baseInfo: '{"b":2}' }));
     mockServer.use(http.get('*/corvane/server/me', () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
     const r = await HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
     expect(isRequestError(r) && r.statusCode).toBe(401);
     expect(EasyLoading.current).toMatchObject({ kind: 'error', text: '登录验证已过期，请重新登录！' });
-    for (const k of ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList']) expect(p.getString(k)).toBeNull();
+    for (const k of removed) expect(p.getString(k)).toBeNull();
     expect(p.getString('Privacy_postotime')).toBe('v');
     const row = await DatabaseProvider.db.getUserProfilesWithId('10001');
     expect(row?.wxInfo).toBeNull();
