@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { EasyLoading, loadingState, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
+import { viewPort } from '../state/viewPort';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -358,6 +359,7 @@ export class HttpManager {
     HttpManager.indicatorType = 'wave';
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
+    lastNetworkToast = -Infinity;
     stopWaitingForMessage?.();
     stopWaitingForMessage = null;
   }
@@ -537,6 +539,7 @@ export class HttpManager {
         return;
       case 'other':
         Log.d(TAG, '未知错误' + err.message);
+        networkFailureToast();
         return;
       case 'response':
         break;
@@ -570,6 +573,19 @@ export class HttpManager {
   }
 }
 
+/** Shown for a request that got no answer at all. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络！';
+/** As long as one toast lasts: the screens of one moment failing together make one text, not a queue of them. */
+const NETWORK_BURST_MS = 2000;
+let lastNetworkToast = -Infinity;
+
+function networkFailureToast() {
+  const now = Date.now();
+  if (now - lastNetworkToast < NETWORK_BURST_MS) return;
+  lastNetworkToast = now;
+  systemToast(NETWORK_FAILURE_TEXT);
+}
+
 function show400(raw: unknown) {
   const body = raw === undefined || raw === null ? '' : raw;
   Log.d(TAG, 'err.runtimeType is List = ' + Array.isArray(body));
@@ -595,7 +611,11 @@ async function clearSignIn() {
   HttpManager.onUnauthorized?.();
   const prefs = await getPreferencesInstance();
   const targetId = prefs.getString(PrefKeys.targetId);
-  for (const k of SIGN_OUT_KEYS) await prefs.remove(k);
+  const hadSignIn = prefs.getString(PrefKeys.userToken) != null;
+  // Removed from memory at once, in order, so a 401 arriving meanwhile finds no sign-in left to end.
+  await Promise.all(SIGN_OUT_KEYS.map((k) => prefs.remove(k)));
+  // A screen left standing without a sign-in only fails again; the first 401 of a burst leads to sign-in.
+  if (hadSignIn) viewPort().openLogin();
   if (targetId == null) return;
   try {
     await DatabaseProvider.db.updateUserProfilesWithValue('wxInfo', null, targetId);
