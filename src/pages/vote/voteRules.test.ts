@@ -9,6 +9,7 @@ import {
   formatShare,
   houseRooms,
   httpAddress,
+  issueHint,
   principalOf,
   selectOption,
   signatureUrl,
@@ -62,6 +63,13 @@ describe('choosing options', () => {
     expect(answers).toEqual([{ issue: 3, opinion: '多种树' }]);
     ({ answers } = typeFillIn([{ issue: 1, opinion: '11' }, ...answers], fill, '   '));
     expect(answers).toEqual([{ issue: 1, opinion: '11' }]);
+  });
+});
+
+describe('hints', () => {
+  it('names the bounds of a multiple choice only when they are counts', () => {
+    expect(issueHint(multi)).toBe('此议题为多选题，最少选择2项，最多选择3项');
+    expect(issueHint({ ...multi, minimum: { n: 2 }, maximum: [3] })).toBe('此议题为多选题，最少选择项，最多选择项');
   });
 });
 

@@ -33,6 +33,10 @@ export type Note = { kind: 'error' | 'info'; text: string };
 const str = (v: unknown): string => (v == null ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
+/** A bound of a choice issue as text; a value that is no count shows as nothing. */
+const bound = (v: unknown): string =>
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v.trim())) ? String(v).trim() : '';
+
 export const isChoice = (i: BallotIssue): boolean => str(i.kind) === '0';
 export const isSingle = (i: BallotIssue): boolean => num(i.minimum) === 1 && num(i.maximum) === 1;
 export const isMultiple = (i: BallotIssue): boolean => isChoice(i) && !isSingle(i);
@@ -41,7 +45,7 @@ export const isMultiple = (i: BallotIssue): boolean => isChoice(i) && !isSingle(
 export function issueHint(i: BallotIssue): string {
   if (!isChoice(i)) return '请输入您的答案！';
   if (isSingle(i)) return '请选择您的答案！';
-  return `此议题为多选题，最少选择${str(i.minimum)}项，最多选择${str(i.maximum)}项`;
+  return `此议题为多选题，最少选择${bound(i.minimum)}项，最多选择${bound(i.maximum)}项`;
 }
 
 /** Answers with the one of `a.issue` replaced by `a`, now last. */
@@ -135,7 +139,7 @@ export function checkAnswers(
       passed = false;
       notes.push({
         kind: 'error',
-        text: `标题："${str(issue.content)}" 最少选择${str(issue.minimum)}项，最多选择${str(issue.maximum)}项`,
+        text: `标题："${str(issue.content)}" 最少选择${bound(issue.minimum)}项，最多选择${bound(issue.maximum)}项`,
       });
     }
   }
