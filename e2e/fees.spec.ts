@@ -380,6 +380,12 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('bill.noBill')).toContainText('当前无账单哦~');
     await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
     await back(page);
+    // A body that is not the bill answer is a failed load, not a paid-up account.
+    await mock(page, 'GET /morvell/room-bills', { kind: 'status', status: 200, body: {} });
+    await go(page, '/bill_list?slug=ygh-2-101');
+    await expect(top(page).getByTestId('bill.failed')).toContainText('账单加载失败，请稍后再试');
+    await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
+    await back(page);
 
     await mock(page, 'GET /morvell/prepay/options/', {
       kind: 'status',

@@ -3,7 +3,7 @@
 import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
 import { amountOf, parseAmount, sub, sumOf, type Amount } from '../../utils/money';
 
-export type BillView = 'list' | 'noBill' | 'allPaid';
+export type BillView = 'list' | 'noBill' | 'allPaid' | 'failed';
 
 export interface BillListData {
   communityName: string;
@@ -24,8 +24,17 @@ export const EMPTY_BILL_LIST: BillListData = {
   canPrepay: false,
 };
 
-export function billListData(a: BillAnswer, hasSlug: boolean): BillListData {
-  const bills = a.bills && typeof a.bills === 'object' ? a.bills : {};
+const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The list's data, or null when the body is not the bill answer: an HTML page, `{}`, a cut-off text, or
+ * a map that neither lists bills nor says by "noBill" why there are none.
+ */
+export function billListData(body: unknown, hasSlug: boolean): BillListData | null {
+  if (!isMap(body) || (body.bills != null && !isMap(body.bills))) return null;
+  const a = body as Partial<BillAnswer>;
+  const bills = a.bills ?? {};
+  if (typeof a.noBill !== 'boolean' && Object.keys(bills).length === 0) return null;
   return {
     communityName: a.community ?? '当前小区',
     roomName: hasSlug ? (a.room ?? null) : null,
@@ -37,7 +46,8 @@ export function billListData(a: BillAnswer, hasSlug: boolean): BillListData {
 }
 
 /** The list whenever there are bills; otherwise "noBill" tells an empty account from a paid-up one. */
-export function billView(d: BillListData): BillView {
+export function billView(d: BillListData | null): BillView {
+  if (d == null) return 'failed';
   if (d.entries.length > 0) return 'list';
   return d.noBill === true ? 'noBill' : 'allPaid';
 }
