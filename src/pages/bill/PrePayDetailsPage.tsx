@@ -17,6 +17,7 @@ import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
+import { yuanText } from '../../utils/money';
 import { reasonMissing, REASON_PLACEHOLDER, refundButton } from './recordRules';
 import { GREEN, useAlive } from './billUi';
 
@@ -194,7 +195,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           }}
         >
           <div style={{ fontSize: u([...subject].length > 30 ? 30 : 34) }}>账单:{subject}</div>
-          <div style={{ fontSize: u(28) }}>退款金额：￥{o.amount}</div>
+          <div style={{ fontSize: u(28) }}>退款金额：{yuanText(o.amount)}</div>
           <div style={{ display: 'flex', alignItems: 'center', fontSize: u(28) }}>
             退款原因：
             <ReasonField
@@ -263,7 +264,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           <TessaroRecordDetailItem
             key={i}
             keyName={c.label}
-            value={'￥' + c.amount}
+            value={yuanText(c.amount)}
             height={76}
             keyNameWidth={200}
             valueFontSize={30}
@@ -309,7 +310,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           firstVal={rec.roomName ?? ''}
           hasMore
           secondKey="合计"
-          secondVal={'￥' + (rec.amount ?? '')}
+          secondVal={yuanText(rec.amount)}
           btnName="明细"
           onTap={() => {
             Log.d(TAG, '跳转');

@@ -80,4 +80,8 @@ describe('charges of a bill', () => {
     // groups that cannot be unticked are never taken off
     expect(shortText(chargesTotal('404.25', groups, new Set([0, 3])))).toBe('404.25');
   });
+
+  it('makes up no total for a bill without an amount', () => {
+    for (const amount of [undefined, null, '', 'abc', { v: 1 }]) expect(chargesTotal(amount, [g(true, '30.50', '公摊')], new Set([0]))).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 // What the bill screens work out from the server's answers: which view the list shows, the sum of the
 // ticked bills, and which charge rows can be unticked. All money is decimal.
 import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
-import { amountOf, parseAmount, sub, sumOf, type Amount } from '../../utils/money';
+import { parseAmount, sub, sumOf, type Amount } from '../../utils/money';
 
 export type BillView = 'list' | 'noBill' | 'allPaid' | 'failed';
 
@@ -93,12 +93,14 @@ export function groupCheckable(group: ChargeGroup): boolean {
 }
 
 /** The bill's amount less the groups the user unticked; one tick per group, never counted twice. */
+/** The bill's amount less the unticked groups; null when the bill carries no amount to start from. */
 export function chargesTotal(
-  amount: string | null | undefined,
+  amount: unknown,
   groups: readonly ChargeGroup[],
   unticked: ReadonlySet<number>,
-): Amount {
-  let total = amountOf(amount);
+): Amount | null {
+  let total = typeof amount === 'string' || typeof amount === 'number' ? parseAmount(amount) : null;
+  if (total == null) return null;
   groups.forEach((g, i) => {
     if (unticked.has(i) && groupCheckable(g)) total = sub(total, g.amount);
   });
