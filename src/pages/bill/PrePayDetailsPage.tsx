@@ -1,6 +1,7 @@
 // One paid bill with its refund request. The request is the only thing these fee screens send.
 import { useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { recordOf } from '../../api/answers';
 import { isResponse } from '../../api/RequestError';
 import type { PaidCharge, PayRecordAnswer, RefundOrderAnswer } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
@@ -153,8 +154,9 @@ export function PrePayDetailsPage({ id }: { id: string }) {
       const res = await ApiUtils.refund(String(o.id), { reason: text });
       if (!alive.current) return;
       Log.d(TAG, 'res', isResponse(res) ? res.statusCode : (res.statusCode ?? res.type));
-      resetReason();
-      if (isResponse(res)) {
+      // Filed only when the server hands back the refund it made; otherwise the reason stays for another try.
+      if (recordOf(res, 'id')) {
+        resetReason();
         EasyLoading.showSuccess('提交退款申请成功,请等待管理审核！');
         submitted.current = true;
         setLocked(true);
