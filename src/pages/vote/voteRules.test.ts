@@ -5,6 +5,7 @@ import {
   checkAnswers,
   checkCode,
   codeBody,
+  countText,
   diffText,
   formatShare,
   houseRooms,
@@ -150,6 +151,15 @@ describe('figures', () => {
     expect(diffText(undefined, 3)).toBe('0');
     expect(ceilProgress(33.331)).toBe(0.3334);
     expect(ceilProgress(0.29)).toBe(0.0029);
+  });
+
+  it('shows no figure for a value that is no number', () => {
+    for (const bad of [{ v: 1 }, [2], true]) {
+      expect(formatShare(bad)).toBe('');
+      expect(countText(bad)).toBe('');
+      expect(diffText(10, bad)).toBe('');
+      expect(diffText(bad, 1)).toBe('');
+    }
   });
 
   it('gives each building its own progress by name, 0 without an entry', () => {

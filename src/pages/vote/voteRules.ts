@@ -1,6 +1,6 @@
 // The rules of the vote screens that do not need a view: answers and their checks, the room list of a
 // ballot, share texts, progress values, the delegation's principal and the addresses a ballot may show.
-import { amountOf, parseAmount } from '../../utils/money';
+import { parseAmount } from '../../utils/money';
 
 export type Json = Record<string, unknown>;
 
@@ -199,6 +199,7 @@ export function codeBody(
 
 /** A share as text: "50.0" reads 50, "33.30" stays as it is. */
 export function formatShare(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
   const t = str(v);
   const dot = t.indexOf('.');
   if (dot >= 0 && t.slice(dot + 1) === '0') return t.slice(0, dot);
@@ -227,14 +228,20 @@ export function ceilProgress(v: unknown): number {
   return d.times(100).ceil().div(10000).toNumber();
 }
 
-/** total − voted as decimal text ("12.5"), or 0 when either is missing. */
+const decimal = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? parseAmount(v) : null);
+
+/** total − voted as decimal text ("12.5"), 0 when either is missing, nothing when either is no number. */
 export function diffText(total: unknown, voted: unknown): string {
   if (total == null || voted == null) return '0';
-  return amountOf(total as number).minus(amountOf(voted as number)).toString();
+  const t = decimal(total);
+  const d = decimal(voted);
+  return t && d ? t.minus(d).toString() : '';
 }
 
+/** A count as decimal text, 0 when missing, nothing when it is no number. */
 export function countText(v: unknown): string {
-  return v == null ? '0' : amountOf(v as number).toString();
+  if (v == null) return '0';
+  return decimal(v)?.toString() ?? '';
 }
 
 /** Progress of each building, in the card's order, matched by name; 0 without an entry. */
