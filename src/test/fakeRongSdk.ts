@@ -30,6 +30,8 @@ export const FakeCode = {
   RECALL_PARAMETER: 25101,
   UPLOAD_FAIL: 34011,
   INVALID_COUNT: 34232,
+  /** MSG_LIMIT_ERROR: the Web build refuses a deleteMessages list of more than 100 (its types do not say so). */
+  MSG_LIMIT_ERROR: 34206,
   INVALID_TIME_STRING: 34224,
   INVALID_SPAN_MINUTES: 34283,
   /** NOT_SUPPORT: what the Web build answers for an Electron-only call. */
@@ -685,7 +687,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       RC_NET_CHANNEL_INVALID: 30001, RC_NET_UNAVAILABLE: 30002, RC_MSG_RESP_TIMEOUT: 30003, RC_CONN_TOKEN_INCORRECT: 31004, RC_CONN_USER_BLOCKED: 31009,
       RC_DISCONN_KICK: 31010, RC_DISCONN_EXCEPTION: 31011, RC_CONN_TOKEN_EXPIRED: 31020, RC_DISCONN_SAME_CLIENT_ON_LINE: 31023,
       RC_ACCOUNT_CANCELLATION: 31029, BIZ_ERROR_CLIENT_NOT_INIT: 33001, RC_CONNECTION_EXIST: 34001, UPLOAD_FAIL: 34011,
-      INVALID_PARAMETER_COUNT: 34232, NOT_SUPPORT: 35004,
+      MSG_LIMIT_ERROR: 34206, INVALID_PARAMETER_COUNT: 34232, NOT_SUPPORT: 35004,
     }),
     BaseMessage: FakeMessage as unknown as Lib['BaseMessage'],
     TextMessage: builtin('RC:TxtMsg') as unknown as Lib['TextMessage'],
@@ -766,6 +768,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
       void conversation;
+      if (messages.length > 100) return fail(FakeCode.MSG_LIMIT_ERROR);
       svc.deleteFor(u, messages.map((m) => m.messageUId));
       return ok();
     },

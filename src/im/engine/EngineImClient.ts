@@ -5,7 +5,7 @@ import { contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaCon
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
-import { ImMessageStore } from '../store/ImMessageStore';
+import { ImMessageStore, type GoneMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
   ConnectionStatus,
@@ -122,11 +122,13 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     }
     this.uid = auth.userId;
     this.slots.emit('onDatabaseOpened', 0);
-    await this.resumeBurns(this.store);
+    const db = this.store;
+    await this.resumeBurns(db);
     this.attached = true;
     this.status = ConnectionStatus.CONNECTED;
     this.server.attach(this);
     this.slots.emit('onConnectionStatusChange', ConnectionStatus.CONNECTED);
+    await this.tellGone(db);
     return { code: ImErrorCode.SUCCESS, userId: auth.userId };
   }
 
@@ -228,8 +230,11 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const db = this.db;
     if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
     const wire = this.server.remoteHistory(this.userId, type, targetId, recordTime, count);
+    // Deleted here but not yet told: still gone.
+    const gone = await db.goneAmong(wire.map((w) => w.messageUId));
     const out: ImMessage[] = [];
     for (const w of wire) {
+      if (gone.has(w.messageUId)) continue;
       const known = await db.getMessageByUId(w.messageUId);
       out.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
     }
@@ -303,12 +308,10 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     return notice;
   }
 
-  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
-    if (!this.db) return ImErrorCode.NOT_CONNECTED;
-    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    for (const id of ids) this.burns.stop(id);
-    await this.db.deleteMessages(ids);
-    return ImErrorCode.SUCCESS;
+  protected async forgetAtService(type: number, targetId: string, messages: readonly GoneMessage[]): Promise<number> {
+    void type;
+    void targetId;
+    return this.server.forget(this.userId, messages.map((m) => m.messageUId));
   }
 
   async clearHistoryMessages(type: number, targetId: string): Promise<number> {

@@ -78,6 +78,8 @@ export class ImServer {
   private byUId = new Map<string, WireMessage>();
   private groups = new Map<string, Set<string>>();
   private blacklists = new Map<string, Set<string>>();
+  /** Per user, the messages they deleted: their history no longer shows them. */
+  private forgotten = new Map<string, Set<string>>();
   private uidSeq = 0;
   private lastTime = 0;
   private connectFailure: number | null = null;
@@ -330,10 +332,19 @@ export class ImServer {
     return ImErrorCode.SUCCESS;
   }
 
+  /** The user deleted these messages: their history leaves them out from now on (the others still see them). */
+  forget(userId: string, messageUIds: readonly string[]): number {
+    const set = this.forgotten.get(userId) ?? new Set<string>();
+    for (const u of messageUIds) set.add(u);
+    this.forgotten.set(userId, set);
+    return ImErrorCode.SUCCESS;
+  }
+
   /** The service-side history of one conversation as `userId` sees it: older than `before` (0: newest), newest first. */
   remoteHistory(userId: string, conversationType: number, targetId: string, before: number, count: number): WireMessage[] {
+    const forgotten = this.forgotten.get(userId);
     const inConversation = (m: WireMessage) => {
-      if (m.conversationType !== conversationType || m.burn) return false;
+      if (m.conversationType !== conversationType || m.burn || forgotten?.has(m.messageUId)) return false;
       if (conversationType === ConversationType.GROUP) return m.toId === targetId && this.audience(m).includes(userId);
       return (m.senderUserId === userId && m.toId === targetId) || (m.senderUserId === targetId && m.toId === userId);
     };

@@ -69,6 +69,7 @@ imContract(
         a = await r.open(A);
         return a;
       },
+      newDeviceA: () => r.open(A, { deviceId: 'another-browser' }),
     };
   },
   { blacklist: false },

@@ -129,7 +129,6 @@ interface HeldOffline {
 
 export class RongImClient extends DeviceStoreClient implements ImClient {
   readonly kind = 'rong' as const;
-  protected override readonly keepsServiceCopy = true;
   readonly files: ImMediaFiles;
 
   private readonly local: ImFileStore;
@@ -833,39 +832,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     return notice;
   }
 
-  /** Deletes from this device; the service forgets them for this user too, so that they do not come back. */
-  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
-    const db = this.store;
-    if (!db) return ImErrorCode.NOT_CONNECTED;
-    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    const messages = (await Promise.all(ids.map((id) => db.getMessage(id)))).filter((m): m is ImMessage => !!m);
-    for (const id of ids) this.burns.stop(id);
-    await db.markGone(messages, true);
-    await db.deleteMessages(ids);
-    await this.tellGone(db);
-    return ImErrorCode.SUCCESS;
-  }
-
-  /**
-   * Tells the service to forget, for this user, the messages deleted or burned here that it still keeps; what it
-   * could not be told now is told at the next connect.
-   */
-  private async tellGone(db: ImMessageStore) {
-    if (!this.online) return;
-    const byConversation = new Map<string, GoneMessage[]>();
-    for (const m of await db.untoldGone()) {
-      const k = `${m.conversationType}:${m.targetId}`;
-      byConversation.set(k, [...(byConversation.get(k) ?? []), m]);
-    }
-    for (const list of byConversation.values()) {
-      const code = await this.tell('deleteMessages', (l) =>
-        l.deleteMessages(
-          conv(list[0].conversationType, list[0].targetId),
-          list.map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
-        ),
-      );
-      if (code === 0 && db === this.store) await db.markTold(list.map((m) => m.messageUId));
-    }
+  protected forgetAtService(type: number, targetId: string, messages: readonly GoneMessage[]): Promise<number> {
+    return this.tell('deleteMessages', (l) =>
+      l.deleteMessages(
+        conv(type, targetId),
+        messages.map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
+      ),
+    );
   }
 
   /** Clears by the service's time, so that the service's copy ends where this device's does. */
@@ -998,13 +971,6 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   async cancelDownloadMediaMessage(messageId: number): Promise<void> {
     this.downloads.get(messageId)?.abort();
-  }
-
-  /** A burned message also goes from the service's copy of the user's messages. */
-  protected override async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
-    if (!(await super.burnAway(db, m))) return false;
-    await this.tellGone(db);
-    return true;
   }
 
   // ---- blacklist --------------------------------------------------------------------------------------------
