@@ -96,6 +96,13 @@ describe('connect', () => {
   });
 });
 
+async function connected(server: ImServer, userId: string, deviceId = `dev-${userId}`) {
+  const c = new EngineImClient(server, { deviceId, files: new MemoryFileStore(`local-${deviceId}`) });
+  c.init(TEST_APP_KEY);
+  await c.connect(issueImToken(userId));
+  return c;
+}
+
 describe('delivery', () => {
   it('delivers what waited while the receiver was away in one batch, counting down "left"', async () => {
     const w = await createImWorld([A, B]);
@@ -130,6 +137,42 @@ describe('delivery', () => {
     expect(results).toEqual([[refused!.messageId, SentStatus.FAILED, ImErrorCode.SERVER_UNAVAILABLE]]);
     // The failed message stays in the store for a resend.
     expect((await c.getMessage(offline!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing as the next user', async () => {
+    let reached!: () => void;
+    let release!: () => void;
+    const uploading = new Promise<void>((done) => (reached = done));
+    const answered = new Promise<void>((done) => (release = done));
+    // The service's file store answers an upload only once released, as over a slow network.
+    class SlowMedia extends MemoryFileStore {
+      override async put(data: Blob, name: string) {
+        const path = super.put(data, name);
+        reached();
+        await answered;
+        return path;
+      }
+    }
+    const server = new ImServer({ media: new SlowMedia('server'), groups: SEED_GROUPS });
+    const received = record(await connected(server, B), 'onMessageReceived');
+    const shared = await connected(server, A);
+    const results = record(shared, 'onMessageSend');
+    const path = await shared.files.put(new Blob(['MP4'], { type: 'video/mp4' }), 'clip.mp4');
+    const sending = shared.sendMessage(1, B, Content.sight(path, 3));
+    await uploading;
+    await shared.disconnect(false);
+    expect((await shared.connect(issueImToken(C))).code).toBe(0);
+    release();
+    const sent = (await sending)!;
+    await server.settle();
+
+    expect(sent.sentStatus).toBe(SentStatus.FAILED);
+    expect(server.control.messages()).toEqual([]);
+    expect(results).toEqual([]);
+    expect(received).toEqual([]);
+    await shared.disconnect(false);
+    await shared.connect(issueImToken(A));
+    expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);
   });
 
   it('refuses a group message from a non-member', async () => {

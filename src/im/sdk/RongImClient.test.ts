@@ -50,6 +50,25 @@ beforeEach(() => {
   freshServices();
 });
 
+/** The SDK with one call whose answer waits for `release`, as over a slow network (the call itself goes out at once). */
+function slowAnswer(lib: RongLib, name: 'upload' | 'deleteMessages') {
+  let reached!: () => void;
+  let release!: () => void;
+  const called = new Promise<void>((done) => (reached = done));
+  const answered = new Promise<void>((done) => (release = done));
+  const call = lib[name] as unknown as (...a: unknown[]) => Promise<unknown>;
+  const held = {
+    ...lib,
+    [name]: async (...a: unknown[]) => {
+      const answer = call(...a);
+      reached();
+      await answered;
+      return answer;
+    },
+  } as unknown as RongLib;
+  return { lib: held, called, release };
+}
+
 imContract(
   'hosted service adapter',
   async () => {
@@ -409,6 +428,57 @@ describe('sending', () => {
     expect(sent?.sentStatus).toBe(SentStatus.SENT);
     expect(results).toEqual([[sent!.messageId, SentStatus.SENT, 0]]);
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
+  });
+
+  it('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing as the next user', async () => {
+    const r = rig();
+    await r.open(B);
+    const slow = slowAnswer(asLib(r.cloud.device()), 'upload');
+    const shared = await r.open(A, { load: async () => slow.lib });
+    const results = record(shared, 'onMessageSend');
+    const path = await shared.files.put(new Blob(['MP4'], { type: 'video/mp4' }), 'clip.mp4');
+    const sending = shared.sendMessage(1, B, Content.sight(path, 3));
+    await slow.called;
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(C));
+    slow.release();
+    const sent = (await sending)!;
+    await r.settle();
+
+    expect(sent.sentStatus).toBe(SentStatus.FAILED);
+    expect(r.cloud.historyOf(B, 1, C)).toEqual([]);
+    expect(r.cloud.historyOf(B, 1, A)).toEqual([]);
+    expect(results).toEqual([]);
+    expect(await shared.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(A));
+    expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('tells deletions only as the user who made them; what was left untold goes at that user’s next connect', async () => {
+    const r = rig();
+    const b = await r.open(B);
+    const slow = slowAnswer(asLib(r.cloud.device()), 'deleteMessages');
+    const shared = await r.open(A, { load: async () => slow.lib });
+    await b.sendMessage(1, A, Content.text('私聊'));
+    await b.sendMessage(3, GROUP, Content.text('群里的'));
+    await r.settle();
+    const ids = [...(await shared.getHistoryMessage(1, B, -1, 1))!, ...(await shared.getHistoryMessage(3, GROUP, -1, 1))!].map((m) => m.messageId);
+    const deleting = shared.deleteMessageByIds(ids);
+    await slow.called;
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(C));
+    slow.release();
+    expect(await deleting).toBe(0);
+    await r.settle();
+
+    expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
+    expect(r.cloud.historyOf(C, 3, GROUP).map((m) => (m.content as { content: string }).content)).toEqual(['群里的']);
+    expect(r.cloud.historyOf(A, 3, GROUP)).toHaveLength(1);
+    await shared.disconnect(false);
+    slow.release();
+    await shared.connect(r.cloud.tokenFor(A));
+    expect(r.cloud.historyOf(A, 3, GROUP)).toEqual([]);
   });
 
   it('uploads short videos and combined records under their own file types', async () => {
