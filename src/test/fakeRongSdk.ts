@@ -193,6 +193,8 @@ interface DeviceState {
   drafts: Map<string, string>;
   chain: Promise<void>;
   localId: number;
+  /** The users this device was connected as: a new device's first pull carries the compensation copies. */
+  seen: Set<string>;
 }
 
 interface Stored {
@@ -227,6 +229,7 @@ export class FakeRongCloud {
   private readonly multiDevice: boolean;
   private readonly batch: number;
   private readonly recallNotices: boolean;
+  private readonly compensationMs: number;
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
@@ -249,11 +252,16 @@ export class FakeRongCloud {
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
-   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off).
+   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off). `compensationMs` above 0: the
+   * service's offline compensation, on by default at the service (off here unless asked for): a device's first
+   * pull as a user also carries that user's messages of this span, deleted ones included.
    */
-  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean } = {}) {
+  constructor(
+    opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean; compensationMs?: number } = {},
+  ) {
     this.now = opts.now ?? Date.now;
     this.recallNotices = opts.recallNotices ?? true;
+    this.compensationMs = opts.compensationMs ?? 0;
     this.multiDevice = opts.multiDevice ?? false;
     this.batch = opts.offlineBatch ?? 3;
     for (const g of opts.groups ?? []) this.groups.set(g.groupId, new Set(g.members));
@@ -317,7 +325,7 @@ export class FakeRongCloud {
   // ---- internals used by the device modules ----
 
   /** @internal */ newDevice(): DeviceState {
-    const d: DeviceState = { inited: false, userId: null, status: 2, listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0 };
+    const d: DeviceState = { inited: false, userId: null, status: 2, listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0, seen: new Set() };
     this.devices.add(d);
     return d;
   }
@@ -370,8 +378,16 @@ export class FakeRongCloud {
   /** What waited for the user, in batches, then the end of the offline pull. */
   /** @internal */ pullOffline(d: DeviceState): void {
     if (d.status !== 0 || !d.userId) return;
-    const waiting = this.pending.get(d.userId) ?? [];
-    this.pending.delete(d.userId);
+    const me = d.userId;
+    let waiting = this.pending.get(me) ?? [];
+    this.pending.delete(me);
+    if (this.compensationMs > 0 && !d.seen.has(me)) {
+      const since = this.serverTime() - this.compensationMs;
+      const copies = this.log.filter((s) => this.participates(me, s) && s.rec.sentTime >= since).map((s) => this.view(s.rec, me));
+      const queued = new Set(waiting.map((m) => m.messageUId));
+      waiting = [...copies.filter((m) => !queued.has(m.messageUId)), ...waiting];
+    }
+    d.seen.add(me);
     for (let i = 0; i < waiting.length; i += this.batch) {
       this.emit(d, 'MESSAGES', { messages: waiting.slice(i, i + this.batch).map((m) => ({ ...m, isOffLineMessage: true, messageId: ++d.localId })) });
     }

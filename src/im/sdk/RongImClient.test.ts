@@ -24,8 +24,8 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-function rig(): Rig {
-  const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }] });
+function rig(service: { compensationMs?: number } = {}): Rig {
+  const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }], ...service });
   const clients: RongImClient[] = [];
   return {
     cloud,
@@ -557,6 +557,29 @@ describe('the device’s copy', () => {
     expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
     expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).list).toEqual([]);
     expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+  });
+
+  it('keeps deleted messages out of the compensation copies that a new page load pulls', async () => {
+    const r = rig({ compensationMs: 86_400_000 });
+    const a = await r.open(A);
+    const b = await r.open(B);
+    await b.sendMessage(1, A, Content.text('留着'));
+    await b.sendMessage(1, A, Content.text('删掉'));
+    await r.settle();
+    const [drop] = (await a.getHistoryMessage(1, B, -1, 1))!;
+    expect(await a.deleteMessageByIds([drop.messageId])).toBe(0);
+    await a.disconnect(false);
+
+    const reloaded = new RongImClient({ files: new MemoryFileStore('reloaded'), load: async () => asLib(r.cloud.device()) });
+    const received = record(reloaded, 'onMessageReceived');
+    reloaded.init(KEY);
+    await reloaded.connect(r.cloud.tokenFor(A));
+    for (let i = 0; i < 3; i++) {
+      await r.cloud.settle();
+      await reloaded.idle();
+    }
+    expect(received).toEqual([]);
+    expect((await reloaded.getHistoryMessage(1, B, -1, 20))?.map(text)).toEqual(['留着']);
   });
 
   it('downloads a file once, under the message’s file name', async () => {
