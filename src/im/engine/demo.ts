@@ -3,6 +3,7 @@
 // (`window.__imServer`, `window.__imBench`).
 import { Content, messageRecord } from '../content';
 import { createFileStore } from '../files/ImFileStore';
+import { DEMO_STORE_DEVICE } from '../store/ImMessageStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
 import { EMPTY_DIRECTORY, type DemoDirectory } from './directory';
@@ -42,7 +43,7 @@ export function getDemoImServer(): ImServer {
 /** `dir`: the demo accounts, handed in by the demo entry; the service is made with the first client. */
 export function createDemoImClient(dir: DemoDirectory): EngineImClient {
   if (!server) directory = dir;
-  const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
+  const client = new EngineImClient(getDemoImServer(), { deviceId: DEMO_STORE_DEVICE, files: createFileStore('device') });
   (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
   // The benchmarks time the client's answers.
   (globalThis as { __imClient?: unknown }).__imClient = client;
