@@ -210,6 +210,19 @@ describe('delivery', () => {
     expect((await tablet.getHistoryMessage(1, B, -1, 20))?.length).toBe(2);
   });
 
+  it('keeps the blacklists in what the service keeps across a restart', async () => {
+    const kept = new Map<string, unknown>();
+    const keep = { read: (k: string) => kept.get(k), write: (k: string, v: unknown) => void kept.set(k, structuredClone(v)) };
+    const before = await connected(new ImServer({ keep }), A);
+    expect(await before.addToBlackList(B)).toBe(0);
+    expect(await before.addToBlackList(C)).toBe(0);
+    expect(await before.removeFromBlackList(C)).toBe(0);
+
+    const restarted = new ImServer({ keep, groups: SEED_GROUPS });
+    expect(await (await connected(restarted, A)).getBlackList()).toEqual({ list: [B], code: 0 });
+    expect(restarted.submit(B, 1, A, 'RC:TxtMsg', '{"content":"还在吗"}').code).toBe(ImErrorCode.REJECTED_BY_BLACKLIST);
+  });
+
   it('syncs the read state to the user’s other devices', async () => {
     const w = await createImWorld([A, B], { multiDevice: true });
     const tablet = await w.connect(A, 'tablet');
