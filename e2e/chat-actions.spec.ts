@@ -124,7 +124,7 @@ test.describe('chat message actions', () => {
 
   test('chat.actions.deleteKept: a deleted message does not come back when paging to the top', async ({ page }) => {
     await signInOnline(page);
-    await deliver(page, LINA, 1, ME, [text('最早的'), text('删掉的'), text('最新的')]);
+    await deliver(page, LINA, 1, ME, [text('删掉的'), text('中间的'), text('最新的')]);
     await openConversation(page, 1, LINA, '李娜');
     await longPress(page, rows(page).filter({ hasText: '删掉的' }));
     await page.getByTestId('chat.menu.DeleteKey').click();
@@ -140,14 +140,14 @@ test.describe('chat message actions', () => {
       w.__imClient.getRemoteHistoryMessages = (...a) => ask(...a).finally(() => (w.__remoteAnswers += 1));
     });
     await tabRow(page, '1:10002').click();
-    await expect(rows(page)).toHaveText([/最早的/, /最新的/]);
+    await expect(rows(page)).toHaveText([/中间的/, /最新的/]);
     await chat(page).getByTestId('chat.list').evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => page.evaluate(() => (window as unknown as { __remoteAnswers: number }).__remoteAnswers)).toBeGreaterThan(0);
     const shown = await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       return [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row.text"]')].map((e) => e.textContent);
     });
-    expect(shown).toEqual(['最早的', '最新的']);
+    expect(shown).toEqual(['中间的', '最新的']);
   });
 
   test('chat.actions.quoteResend: quote a message and send it; resend a failed one', async ({ page }) => {
