@@ -64,6 +64,11 @@ export abstract class DeviceStoreClient {
     return db === this.store && this.online;
   }
 
+  /** A send's result goes to the screens of the user who sent (signed in again, perhaps), never to another's. */
+  protected reportSend(db: ImMessageStore, m: Pick<ImMessage, 'messageId' | 'sentStatus'>, code: number) {
+    if (this.store?.path === db.path) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, code);
+  }
+
   /** Has the service forget, for this user, messages of one conversation (at most 100); answers the code. */
   protected abstract forgetAtService(conversationType: number, targetId: string, messages: readonly GoneMessage[]): Promise<number>;
 

@@ -139,7 +139,10 @@ describe('delivery', () => {
     expect((await c.getMessage(offline!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
   });
 
-  it('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing as the next user', async () => {
+  it.each([
+    ['another user', C, false],
+    ['the same user again', A, true],
+  ])('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing (%s signs in)', async (_, next, reported) => {
     let reached!: () => void;
     let release!: () => void;
     const uploading = new Promise<void>((done) => (reached = done));
@@ -161,15 +164,15 @@ describe('delivery', () => {
     const sending = shared.sendMessage(1, B, Content.sight(path, 3));
     await uploading;
     await shared.disconnect(false);
-    expect((await shared.connect(issueImToken(C))).code).toBe(0);
+    expect((await shared.connect(issueImToken(next))).code).toBe(0);
     release();
     const sent = (await sending)!;
     await server.settle();
 
     expect(sent.sentStatus).toBe(SentStatus.FAILED);
     expect(server.control.messages()).toEqual([]);
-    expect(results).toEqual([]);
     expect(received).toEqual([]);
+    expect(results.map(([id, status]) => [id, status])).toEqual(reported ? [[sent.messageId, SentStatus.FAILED]] : []);
     await shared.disconnect(false);
     await shared.connect(issueImToken(A));
     expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);

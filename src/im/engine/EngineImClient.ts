@@ -272,7 +272,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     }
     const final = (await db.updateMessage(stored.messageId, patch)) ?? stored;
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
-    if (db === this.store) this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    this.reportSend(db, final, code);
     return final;
   }
 

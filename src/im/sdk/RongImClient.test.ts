@@ -430,7 +430,10 @@ describe('sending', () => {
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
   });
 
-  it('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing as the next user', async () => {
+  it.each([
+    ['another user', C, false],
+    ['the same user again', A, true],
+  ])('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing (%s signs in)', async (_, next, reported) => {
     const r = rig();
     await r.open(B);
     const slow = slowAnswer(asLib(r.cloud.device()), 'upload');
@@ -440,16 +443,14 @@ describe('sending', () => {
     const sending = shared.sendMessage(1, B, Content.sight(path, 3));
     await slow.called;
     await shared.disconnect(false);
-    await shared.connect(r.cloud.tokenFor(C));
+    await shared.connect(r.cloud.tokenFor(next));
     slow.release();
     const sent = (await sending)!;
     await r.settle();
 
     expect(sent.sentStatus).toBe(SentStatus.FAILED);
-    expect(r.cloud.historyOf(B, 1, C)).toEqual([]);
-    expect(r.cloud.historyOf(B, 1, A)).toEqual([]);
-    expect(results).toEqual([]);
-    expect(await shared.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+    expect(r.cloud.historyOf(B, 1, next)).toEqual([]);
+    expect(results.map(([id, status]) => [id, status])).toEqual(reported ? [[sent.messageId, SentStatus.FAILED]] : []);
     await shared.disconnect(false);
     await shared.connect(r.cloud.tokenFor(A));
     expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);

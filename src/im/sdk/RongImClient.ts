@@ -804,7 +804,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     });
     const final = updated ?? { ...stored, ...patch };
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
-    if (db === this.store) this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    this.reportSend(db, final, code);
     return final as ImMessage;
   }
 
