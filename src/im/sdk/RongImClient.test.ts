@@ -477,7 +477,6 @@ describe('sending', () => {
     expect(r.cloud.historyOf(C, 3, GROUP).map((m) => (m.content as { content: string }).content)).toEqual(['群里的']);
     expect(r.cloud.historyOf(A, 3, GROUP)).toHaveLength(1);
     await shared.disconnect(false);
-    slow.release();
     await shared.connect(r.cloud.tokenFor(A));
     expect(r.cloud.historyOf(A, 3, GROUP)).toEqual([]);
   });
