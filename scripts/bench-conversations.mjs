@@ -2,17 +2,17 @@
 // Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
 // 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
 // rows and display records the list touched. Medians of 5 where a figure is a time.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, fmt, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-conversations';
-const port = Number(process.env.BENCH_CONV_PORT ?? 4392);
+const port = await freePort('BENCH_CONV_PORT');
 const COUNT = 1000;
 
 build(outDir);
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -63,7 +63,7 @@ try {
   console.log(`display records looked up for the ${COUNT} made-up partners: ${looked} (only rows drawn)`);
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
 /** Records when the messaging client last answered the conversation list. */

@@ -1,12 +1,12 @@
 // Benchmark of the shop's room chooser (not a test), on the demo build with its mock backend, 4x CPU
 // throttling: from opening the chooser to its first drawn frame, for a community of 20 buildings of 30
 // floors with 8 rooms each (4,800 rooms), median of 5.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, freePort, stop } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
 const outDir = 'dist-bench-shop';
-const port = Number(process.env.BENCH_SHOP_PORT ?? 4392);
+const port = await freePort('BENCH_SHOP_PORT');
 const RUNS = 5;
 
 build(outDir);
@@ -35,7 +35,7 @@ function bigCommunity() {
 }
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -92,5 +92,5 @@ try {
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

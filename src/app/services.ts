@@ -34,6 +34,7 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
+import { Log } from '../utils/log';
 
 export interface Services {
   platform: Platform;
@@ -42,29 +43,72 @@ export interface Services {
 }
 
 let current: Services | null = null;
+let ready: Promise<Services> | null = null;
+let loadIm: (() => Promise<Services>) | null = null;
 
 export function services(): Services {
   if (!current) throw new Error('services not created yet');
   return current;
 }
 
-/** `demo`: the demo entry hands in who the in-process messaging service knows. */
-export async function createAppServices(
-  kind: PlatformKind = detectPlatformKind(),
-  demo?: DemoDirectory,
-): Promise<Services> {
+/** The services once the messaging client's code is in; `services().im` may be read from then on. */
+export function servicesReady(): Promise<Services> {
+  if (!loadIm) throw new Error('services not created yet');
+  return (ready ??= loadIm().catch((e: unknown) => {
+    // Asked again later (the connection may be back), the code is loaded afresh.
+    ready = null;
+    throw e;
+  }));
+}
+
+/**
+ * `demo`: the demo entry hands in who the in-process messaging service knows. The platform is there at
+ * once; the database driver loads when a database is first opened, and the messaging client's code loads
+ * meanwhile (`servicesReady`), so the first screen is drawn without waiting for either.
+ */
+export function createAppServices(kind: PlatformKind = detectPlatformKind(), demo?: DemoDirectory): Services {
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
     platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(kind), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
-    sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
+    sql = deferredAdapter('capacitor-sqlite', () => import('../storage/sqlite/capacitorAdapter').then((m) => m.createCapacitorAdapter()));
     setNativeToast(createNativeToast());
   } else {
     platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
-    sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
+    sql = deferredAdapter('opfs-sahpool', () => import('../storage/sqlite/workerAdapter').then((m) => m.createWorkerAdapter()));
   }
-  const im = await createImClient(__DEMO__ ? 'demo' : 'production', demo);
-  return install({ platform, im }, sql);
+  let im: ImClient | null = null;
+  const s: Services = {
+    platform,
+    get im(): ImClient {
+      if (!im) throw new Error('messaging client not loaded yet');
+      return im;
+    },
+  };
+  install(s, sql);
+  ready = null;
+  loadIm = () =>
+    createImClient(__DEMO__ ? 'demo' : 'production', demo).then((c) => {
+      im = c;
+      return s;
+    });
+  servicesReady().catch((e: unknown) => Log.w('tessaro.app', '消息模块加载失败', e));
+  return s;
+}
+
+/** An adapter whose code loads when the first database opens. */
+function deferredAdapter(name: string, load: () => Promise<SqlAdapter>): SqlAdapter {
+  let loaded: Promise<SqlAdapter> | null = null;
+  return {
+    name,
+    open: async (path) => {
+      loaded ??= load().catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      });
+      return (await loaded).open(path);
+    },
+  };
 }
 
 /** Tests build their own root with fakes and an in-memory SQLite. */
@@ -90,7 +134,10 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     ...fakeMediaPorts(),
     ...overrides,
   };
-  return install({ platform, im }, sql);
+  const s = install({ platform, im }, sql);
+  ready = Promise.resolve(s);
+  loadIm = () => Promise.resolve(s);
+  return s;
 }
 
 function nativeDevicePorts(kind: 'android' | 'ios') {
