@@ -108,10 +108,11 @@ try {
   stop(server);
 }
 
-const newestRow = () =>
-  [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) =>
+function newestRow() {
+  return [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) =>
     r.textContent?.includes('第10000条'),
   );
+}
 
 /**
  * Starts the app afresh (a reload, signed in), waits for the conversation to be listed and a moment more,

@@ -28,8 +28,12 @@ const html = readFileSync(`${outDir}/index.html`, 'utf8');
 const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
 if (!entry) throw new Error('entry chunk not found in index.html');
 const gzKb = (file) => gzipSync(readFileSync(`${outDir}/${file}`)).length / 1024;
-const gz = gzKb(entry);
-console.log(`entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (goal <= ${ENTRY_GOAL_KB} KB, ${verdict(gz, ENTRY_GOAL_KB)})`);
+// The entry with the chunks it imports statically (index.html preloads them): all of it loads before anything runs.
+const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+const gz = [entry, ...preloaded].reduce((sum, f) => sum + gzKb(f), 0);
+console.log(
+  `entry JS ${entry}${preloaded.length ? ` + ${preloaded.join(' + ')}` : ''}: ${gz.toFixed(1)} KB gzip (goal <= ${ENTRY_GOAL_KB} KB, ${verdict(gz, ENTRY_GOAL_KB)})`,
+);
 const chunks = readdirSync(`${outDir}/assets`)
   .filter((f) => f.endsWith('.js'))
   .map((f) => ({ f, raw: readFileSync(`${outDir}/assets/${f}`).length / 1024, gz: gzKb(`assets/${f}`) }))
