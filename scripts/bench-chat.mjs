@@ -50,6 +50,7 @@ try {
       const r = await firstOpenTimed(page);
       firsts.push(r.ms);
       rowsAtFirst = Math.max(rowsAtFirst, r.rows);
+      await closeConversation(page);
     }
     const goal = rate > 1 ? '' : ` (goal <= ${FIRST_OPEN_GOAL_MS} ms, ${median(firsts) <= FIRST_OPEN_GOAL_MS ? 'met' : 'MISSED'})`;
     console.log(
@@ -115,12 +116,12 @@ function newestRow() {
 }
 
 /**
- * Starts the app afresh (a reload, signed in), waits for the conversation to be listed and a moment more,
+ * Starts the app afresh at its root (signed in), waits for the conversation to be listed and a moment more,
  * as a person takes before tapping, then taps its row: from the finger going down to the frame that
  * painted the newest row.
  */
 async function firstOpenTimed(page) {
-  await page.reload();
+  await page.goto(`http://localhost:${port}/`);
   const row = page.locator(`[data-nav-top] [data-testid="conv.row"][data-key="1:${PEER}"]`);
   await row.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
