@@ -375,4 +375,47 @@ test.describe('groups', () => {
     await top(page).getByTestId('deleteMember.cancel').click();
     await expect.poll(() => result(page)).toBe(true);
   });
+
+  test('groups.delete.long: 300 members scroll to the last without a gap; a mark made there survives a search typed there', async ({
+    page,
+  }) => {
+    await signInMe(page);
+    const list = Array.from({ length: 300 }, (_, i) => ({ userId: String(60000 + i), name: `住户${i}号`, remarksName: null, portraitUrl: null }));
+    await openPath(page, '/delete_member?list=' + encodeURIComponent(JSON.stringify(list)));
+    const del = top(page).getByTestId('deleteMember.page');
+    const scroller = del.getByTestId('deleteMember.list');
+    await expect(del.getByTestId('deleteMember.row.60000')).toBeInViewport();
+    // The rows in the page cover the list's box from its top edge to its bottom edge.
+    const covered = () =>
+      scroller.evaluate((box) => {
+        const b = box.getBoundingClientRect();
+        const rows = [...box.querySelectorAll('.picker-row')].map((r) => r.getBoundingClientRect());
+        const gaps = rows.slice(1).filter((r, i) => Math.abs(r.top - rows[i].bottom) > 0.5).length;
+        return rows.length > 0 && gaps === 0 && rows[0].top <= b.top + 0.5 && rows[rows.length - 1].bottom >= b.bottom - 0.5;
+      });
+    expect(await covered()).toBe(true);
+
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12 && !(await del.getByTestId('deleteMember.row.60299').isVisible()); i++) await page.mouse.wheel(0, 2500);
+    await expect(del.getByTestId('deleteMember.row.60299')).toBeInViewport();
+    await page.mouse.wheel(0, -130);
+    await expect.poll(covered).toBe(true);
+    await page.mouse.wheel(0, 130);
+    await expect(del.getByTestId('deleteMember.row.60000')).toHaveCount(0);
+    await expect(del.getByTestId('deleteMember.row.60299').getByTestId('deleteMember.row.name')).toHaveText('住户299号');
+    await del.getByTestId('deleteMember.row.60299').click();
+    await expect(del.getByTestId('deleteMember.bar.done')).toHaveText('完成(1)');
+
+    const field = del.getByTestId('deleteMember.search');
+    await field.fill('6029');
+    await expect(del.getByTestId('deleteMember.row.name')).toHaveText(Array.from({ length: 10 }, (_, i) => `住户${290 + i}号`));
+    await expect(del.getByTestId('deleteMember.row.60290')).toBeInViewport();
+    await expect(del.getByTestId('deleteMember.row.60299')).toHaveAttribute('data-selected', 'true');
+    await field.fill('');
+    await expect(del.getByTestId('deleteMember.row.60000')).toBeInViewport();
+    await expect(del.getByTestId('deleteMember.bar.done')).toHaveText('完成(1)');
+    await del.getByTestId('deleteMember.bar.done').locator('button').click();
+    await expect.poll(() => result(page)).toEqual(['60299']);
+  });
 });

@@ -1,7 +1,6 @@
 // "删除成员": the members the opener passed, marked row by row with a live search that highlights what
 // matched; "完成" hands the marked user ids back. It removes nobody itself.
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
 import type { JsonList } from '../../app/navigation/params';
@@ -10,7 +9,6 @@ import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import {
   avatarBarOffset,
-  CANVAS_WIDTH,
   highlightSpans,
   matchMembers,
   memberFieldWidth,
@@ -20,6 +18,7 @@ import {
   type Span,
 } from './groupModel';
 import { AvatarBar, PickerBar, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
+import { EvenRows } from './EvenRows';
 import './group.css';
 import { BarTextButton } from '../../components/BarTextButton';
 
@@ -62,7 +61,13 @@ const MemberRow = memo(function MemberRow({
 }) {
   const title = memberTitle(member);
   const idLine = matched && showId;
-  const toggleMe = useCallback(() => onToggle(member), [onToggle, member]);
+  // The row shows another member after a keystroke; its toggle stays the same, so the check box is only
+  // redrawn when its mark changes.
+  const shown = useRef(member);
+  useLayoutEffect(() => {
+    shown.current = member;
+  });
+  const toggleMe = useCallback(() => onToggle(shown.current), [onToggle]);
   const openCard = () =>
     void AppNavigator.pushNamed('/friend', {
       targetId: member.userId,
@@ -101,31 +106,26 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
-// Apart from the page, so that a keystroke's first (urgent) render, which only changes the field, skips it.
+// Apart from the page, so that a render for the field's focus or the header skips it.
 const MemberList = memo(function MemberList({
   rows,
-  rowPx,
   selected,
   query,
   matched,
   onToggle,
 }: {
   rows: readonly { member: Member; showId: boolean }[];
-  rowPx: number | undefined;
   selected: ReadonlySet<string>;
   query: string;
   matched: boolean;
   onToggle: (m: Member) => void;
 }) {
   return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data-testid="deleteMember.list"
+    <EvenRows
+      testId="deleteMember.list"
       data={rows}
-      fixedItemHeight={rowPx}
-      // Keyed by position: a keystroke gives the mounted rows new members instead of remounting them.
-      computeItemKey={(i) => i}
-      itemContent={(_i, r) => (
+      rowUnits={105}
+      row={(r) => (
         <MemberRow member={r.member} selected={selected.has(r.member.userId)} query={query} matched={matched} showId={r.showId} onToggle={onToggle} />
       )}
     />
@@ -142,8 +142,9 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
 
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const portraitOf = useMemo(() => new Map(members.map((m) => [m.userId, m.portraitUrl])), [members]);
-  // The field answers each keystroke at once; the list follows with the query React can get to.
-  const q = useDeferredValue(text).trim();
+  // Filtered with the keystroke itself: only the rows on screen are drawn, so one pass and one frame
+  // cost less than a deferred second pass that waits for the field's own frame.
+  const q = text.trim();
   const matches = useMemo(() => matchMembers(members, q), [members, q]);
   const view: 'all' | 'matches' | 'none' = q === '' ? 'all' : matches.length > 0 ? 'matches' : 'none';
 
@@ -155,14 +156,6 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
   const avatars = selected.map((id) => portraitOf.get(id) ?? null);
   const everyone = useMemo(() => members.map((m) => ({ member: m, showId: false })), [members]);
   const rows = view === 'all' ? everyone : view === 'matches' ? matches : [];
-  // Rows are 105 canvas units high: the list is told, so it need not measure them after each keystroke.
-  const listBox = useRef<HTMLDivElement>(null);
-  const [rowPx, setRowPx] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const w = listBox.current?.clientWidth ?? 0;
-    // Rounded as the row's own height is, so every row starts on a whole pixel.
-    if (w > 0) setRowPx(Math.round((w / CANVAS_WIDTH) * 105));
-  }, []);
 
   return (
     <Screen
@@ -202,13 +195,13 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
           </label>
         </div>
         <div style={{ height: u(2), background: '#ededed', flex: 'none' }} />
-        <div className="picker-list" ref={listBox}>
+        <div className="picker-list">
           {view === 'none' ? (
             <div className="picker-none" data-testid="deleteMember.none">
               没有找到"<b>{q}</b>"相关成员
             </div>
           ) : (
-            <MemberList rows={rows} rowPx={rowPx} selected={selectedSet} query={q} matched={view === 'matches'} onToggle={toggle} />
+            <MemberList rows={rows} selected={selectedSet} query={q} matched={view === 'matches'} onToggle={toggle} />
           )}
         </div>
       </div>
