@@ -24,16 +24,18 @@ import { BarTextButton } from '../../components/BarTextButton';
 
 const INFO_ICON = 58907;
 
+// Every piece is a span, so a keystroke that moves the hit changes the pieces' texts and classes in
+// place instead of replacing elements.
 function Spans({ spans, kind }: { spans: Span[]; kind: 'name' | 'id' }) {
   return (
     <>
       {spans.map((s, i) =>
         s.hit ? (
-          <b key={i} className="picker-hit" data-testid="deleteMember.hit" style={{ fontSize: u(kind === 'name' ? 34 : 24) }}>
+          <span key={i} className={`picker-hit ${kind}`} data-testid="deleteMember.hit">
             {s.text}
-          </b>
+          </span>
         ) : (
-          <span key={i} style={kind === 'id' ? { color: '#898989', fontSize: u(24) } : undefined}>
+          <span key={i} className={kind === 'id' ? 'picker-id' : undefined}>
             {s.text}
           </span>
         ),
@@ -41,6 +43,25 @@ function Spans({ spans, kind }: { spans: Span[]; kind: 'name' | 'id' }) {
     </>
   );
 }
+
+const InfoButton = memo(function InfoButton({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="picker-row-info"
+      aria-label="资料"
+      data-testid="deleteMember.row.info"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      <AppIcon code={INFO_ICON} size={20} color="#4cba8e" style={UPSIDE_DOWN} />
+    </button>
+  );
+});
+
+const UPSIDE_DOWN = { transform: 'rotate(180deg)' };
 
 const MemoAvatar = memo(RowAvatar);
 
@@ -61,20 +82,22 @@ const MemberRow = memo(function MemberRow({
 }) {
   const title = memberTitle(member);
   const idLine = matched && showId;
-  // The row shows another member after a keystroke; its toggle stays the same, so the check box is only
-  // redrawn when its mark changes.
+  // The row shows another member after a keystroke; its handlers stay the same, so the check box and the
+  // info button are only redrawn when the mark changes.
   const shown = useRef(member);
   useLayoutEffect(() => {
     shown.current = member;
   });
   const toggleMe = useCallback(() => onToggle(shown.current), [onToggle]);
-  const openCard = () =>
+  const openCard = useCallback(() => {
+    const m = shown.current;
     void AppNavigator.pushNamed('/friend', {
-      targetId: member.userId,
+      targetId: m.userId,
       isSender: true,
-      nickname: member.name,
-      portrait_url: member.portraitUrl,
+      nickname: m.name,
+      portrait_url: m.portraitUrl,
     });
+  }, []);
   return (
     <div className="picker-row" data-testid={`deleteMember.row.${member.userId}`} data-selected={selected} onClick={toggleMe}>
       <RowCheck value={selected} onToggle={toggleMe} />
@@ -85,23 +108,12 @@ const MemberRow = memo(function MemberRow({
         </span>
         {idLine && (
           <span data-testid="deleteMember.row.id">
-            <span style={{ color: '#898989', fontSize: u(24) }}>Tessaro号:</span>
+            <span className="picker-id">Tessaro号:</span>
             <Spans spans={highlightSpans(member.userId, query)} kind="id" />
           </span>
         )}
       </span>
-      <button
-        type="button"
-        aria-label="资料"
-        data-testid="deleteMember.row.info"
-        onClick={(e) => {
-          e.stopPropagation();
-          openCard();
-        }}
-        style={{ flex: 'none', border: 0, background: 'transparent', padding: `0 ${u(30)}`, alignSelf: 'stretch', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
-      >
-        <AppIcon code={INFO_ICON} size={20} color="#4cba8e" style={{ transform: 'rotate(180deg)' }} />
-      </button>
+      <InfoButton onOpen={openCard} />
     </div>
   );
 });
