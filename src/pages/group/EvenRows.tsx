@@ -11,7 +11,7 @@ interface View {
 }
 
 /** The rows [from, to) that show with the list scrolled to `top` (as the browser clamps it for `n` rows). */
-export function rowsInView(n: number, { top, height, rowPx }: View): [number, number] {
+function rowsInView(n: number, { top, height, rowPx }: View): [number, number] {
   if (rowPx <= 0 || n === 0) return [0, 0];
   const at = Math.max(0, Math.min(top, n * rowPx - height));
   return [Math.floor(at / rowPx), Math.min(n, Math.ceil((at + height) / rowPx))];
