@@ -78,6 +78,11 @@ try {
   }
   console.log(`send → own bubble: ${fmt(sends)} (budget 100)`);
   console.log(`delivered by the engine → visible: ${fmt(delivers)} (budget 100)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const delivers4 = [];
+  for (let i = 0; i < 5; i++) delivers4.push(await deliverTimed(page, `bench deliver 4x ${i}`));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`message received → row painted in view (4x): ${fmt(delivers4)} (budget 100)`);
 
   // The demo peer's receipts, typing and replies to the sends above settle first.
   await page.waitForTimeout(7000);
@@ -190,11 +195,19 @@ function deliverTimed(page, text) {
           sendUserInfo: null,
           mentionedInfo: null,
         });
+        // Drawn inside the list's visible area (not below it); the time is taken at the frame that paints it.
+        const list = document.querySelector('[data-nav-top] [data-testid="chat.list"]');
+        const inView = () => {
+          const row = [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) =>
+            r.textContent?.includes(t),
+          );
+          if (!row) return false;
+          const r = row.getBoundingClientRect();
+          const l = list.getBoundingClientRect();
+          return r.top >= l.top - 1 && r.bottom <= l.bottom + 1;
+        };
         const check = () => {
-          if (
-            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
-          )
-            resolve(performance.now() - t0);
+          if (inView()) requestAnimationFrame(() => resolve(performance.now() - t0));
           else requestAnimationFrame(check);
         };
         check();
