@@ -209,14 +209,15 @@ async function sendTimed(page, text) {
   await input.fill(text);
   return page.evaluate(
     (t) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const el = document.querySelector('[data-nav-top] [data-testid="chat.compose.input"]');
         const t0 = performance.now();
         const painted = window.__benchPainted(() =>
           [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
         );
         el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        void painted.then((at) => resolve(at - t0));
+        // A row that never shows fails the run instead of leaving it waiting.
+        void painted.then((at) => resolve(at - t0), reject);
       }),
     text,
   );
@@ -225,7 +226,7 @@ async function sendTimed(page, text) {
 function deliverTimed(page, text) {
   return page.evaluate(
     ([t, peer]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const painted = window.__benchPainted(() =>
           [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
         );
@@ -238,7 +239,8 @@ function deliverTimed(page, text) {
           sendUserInfo: null,
           mentionedInfo: null,
         });
-        void painted.then((at) => resolve(at - t0));
+        // A row that never shows fails the run instead of leaving it waiting.
+        void painted.then((at) => resolve(at - t0), reject);
       }),
     [text, PEER],
   );
