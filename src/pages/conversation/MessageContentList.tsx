@@ -48,7 +48,8 @@ function useFollowNewest() {
     const onInput = () => {
       inputAt = performance.now();
     };
-    const inputs = ['touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'] as const;
+    // A tap is no scroll: only a moving finger, a wheel or a key.
+    const inputs = ['touchmove', 'wheel', 'keydown'] as const;
     const pin = () => {
       if (!el) return;
       if (following) {
