@@ -37,7 +37,7 @@ function world() {
 }
 
 describe('FakeRongCloud', () => {
-  it('delivers a recall as RC:RcCmd to the partner and the other devices, and keeps RC:RcNtf in history', async () => {
+  it('answers a recall with the RC:RcCmd sent, delivers it to the partner and the other devices, and keeps RC:RcNtf in history', async () => {
     const cloud = world();
     const a1 = await online(cloud, 'a');
     const a2 = await online(cloud, 'a');
@@ -47,7 +47,7 @@ describe('FakeRongCloud', () => {
     await cloud.settle();
 
     expect(recall.code).toBe(0);
-    expect(recall.data).toMatchObject({ messageType: 'RC:RcNtf', messageUId: sent.messageUId, content: { operatorId: 'a', originalObjectName: 'RC:TxtMsg', recallTime: sent.sentTime } });
+    expect(recall.data).toMatchObject({ messageType: 'RC:RcCmd', messageUId: `Cmd:${sent.messageUId}`, content: { messageUId: sent.messageUId, sentTime: sent.sentTime, isAdmin: false } });
     for (const [who, seen, targetId, direction] of [['b', b.seen, 'a', 2], ['a2', a2.seen, 'b', 1]] as const) {
       const last = messagesIn(seen).at(-1) as unknown as { messageType: string; targetId: string; messageDirection: number; content: object };
       expect(last, who).toMatchObject({ messageType: 'RC:RcCmd', targetId, messageDirection: direction });

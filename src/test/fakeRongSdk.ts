@@ -449,7 +449,11 @@ export class FakeRongCloud {
     else if (!liveOnly) this.pendingOf(userId).push(m);
   }
 
-  /** @internal */ recall(from: DeviceState, me: string, conv: Ident, messageUId: string, opts: { extra?: string; isDelete?: boolean; disableNotification?: boolean; user?: unknown }): Msg | null {
+  /**
+   * A recall as the Web SDK answers it: the "RC:RcCmd" it sent (its UId "Cmd:" and the recalled UId), not a
+   * notice. The command carries what the caller passed (isAdmin, extra) and nothing the service would add.
+   */
+  /** @internal */ recall(from: DeviceState, me: string, conv: Ident, messageUId: string, opts: { extra?: string; isDelete?: boolean; isAdmin?: boolean; disableNotification?: boolean; user?: unknown }): Msg | null {
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     const s = this.log.find((x) => x.key === key && x.rec.messageUId === messageUId && x.rec.messageType !== 'RC:RcNtf');
     if (!s) return null;
@@ -460,25 +464,24 @@ export class FakeRongCloud {
       recallTime: original.sentTime,
       originalObjectName: original.messageType,
       recallActionTime: now,
-      admin: false,
+      admin: !!opts.isAdmin,
       delete: !!opts.isDelete,
-      ...(opts.extra !== undefined ? { extra: opts.extra } : {}),
+      ...(opts.extra ? { extra: opts.extra } : {}),
     };
     if (this.recallNotices) s.rec = { ...original, messageType: 'RC:RcNtf', content: notice, isCounted: false, isMentioned: false };
-    const command: RecallCommand = {
+    const sentBody: RecallCommand = {
       conversationType: conv.conversationType,
       targetId: conv.targetId,
       channelId: conv.channelId ?? '',
       messageUId,
       sentTime: original.sentTime,
-      isAdmin: false,
+      isAdmin: !!opts.isAdmin,
       isDelete: !!opts.isDelete,
-      originalFromUserId: original.senderUserId,
-      ...(opts.extra !== undefined ? { extra: opts.extra } : {}),
+      ...(opts.extra ? { extra: opts.extra } : {}),
     };
     const cmd: Msg = {
       ...original,
-      content: command,
+      content: { ...sentBody, originalFromUserId: original.senderUserId },
       messageType: 'RC:RcCmd',
       messageUId: this.uid(),
       senderUserId: me,
@@ -493,7 +496,7 @@ export class FakeRongCloud {
     };
     if (!this.recallNotices) this.log.push({ key, rec: cmd });
     this.route(from, me, conv, cmd);
-    return this.view(this.recallNotices ? s.rec : { ...original, messageType: 'RC:RcNtf', content: notice }, me);
+    return { ...structuredClone(cmd), content: sentBody, messageUId: `Cmd:${messageUId}`, receivedTime: 0 };
   }
 
   /** @internal */ history(userId: string, conv: Ident, o: { timestamp?: number; count?: number; order?: 0 | 1 }): { list: Msg[]; hasMore: boolean } {
@@ -756,8 +759,8 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     recallMessage: mon<'recallMessage'>(async (conversation, options) => {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
-      const notice = svc.recall(d, u, conversation, options.messageUId, options);
-      return notice ? ok(notice) : fail(FakeCode.RECALL_PARAMETER);
+      const sent = svc.recall(d, u, conversation, options.messageUId, options);
+      return sent ? ok({ ...sent, messageId: ++d.localId }) : fail(FakeCode.RECALL_PARAMETER);
     }),
     getRemoteHistoryMessages: history,
     // On the Web this reads the service too.

@@ -81,6 +81,21 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect((await w.b.getTotalUnreadCount()).count).toBe(0);
     });
 
+    it('takes back a member’s group message for everybody, with the manager’s mark and a notice that says so', async () => {
+      const w = await makeWorld();
+      const sent = (await w.b.sendMessage(3, w.groupId, Content.text('不当言论')))!;
+      await w.settle();
+      const copy = (await w.a.getMessageByUId(sent.messageUId!))!;
+      const notice = await w.a.recallMessage({ ...copy, extra: '管理员删除一条群消息' }, '');
+      await w.settle();
+
+      expect(notice).toMatchObject({ objectName: 'RC:RcNtf', operatorId: w.aId, isAdmin: true, originalObjectName: 'RC:TxtMsg' });
+      expect(notice!.recallTime).toBeGreaterThanOrEqual(sent.sentTime);
+      for (const [who, row] of [['manager', await w.a.getMessage(copy.messageId)], ['sender', await w.b.getMessage(sent.messageId)]] as const) {
+        expect(row, who).toMatchObject({ objectName: 'RC:RcNtf', extra: '管理员删除一条群消息', content: { operatorId: w.aId, isAdmin: true } });
+      }
+    });
+
     it('pages the history newest first without duplicates or gaps', async () => {
       const w = await makeWorld();
       for (let i = 0; i < 45; i++) await w.a.sendMessage(1, w.bId, Content.text(`m${i}`));

@@ -288,7 +288,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     void pushContent;
     const db = this.db;
     if (!db || !this.online || !message.messageUId) return null;
-    const r = this.server.recall(this.userId, message.messageUId, this);
+    const r = this.server.recall(this.userId, message.messageUId, this, message.extra);
     if (r.code !== ImErrorCode.SUCCESS) return null;
     const current = (await db.getMessageByUId(message.messageUId)) ?? message;
     const notice = contentFromJson('RC:RcNtf', {
@@ -510,7 +510,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
           isAdmin: e.isAdmin,
           isDelete: false,
         });
-        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice, ...(e.extra ? { extra: e.extra } : {}) });
         if (updated) this.slots.emit('onRecallMessageReceived', updated);
         return;
       }

@@ -4,7 +4,7 @@
 // goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
+import { Content, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
@@ -529,7 +529,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (m) {
       this.burns.stop(m.messageId);
       await db.setBurnEndsAt(m.messageId, null);
-      updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+      updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice, ...(cmd.extra ? { extra: cmd.extra } : {}) });
     } else {
       if ((await db.goneAmong([cmd.messageUId])).size) return false;
       // The command names the conversation from the recalling side: take it from the command's envelope.
@@ -541,6 +541,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         sentTime: cmd.sentTime || command.sentTime,
         objectName: 'RC:RcNtf',
         content: notice,
+        extra: cmd.extra,
       });
     }
     if (updated) this.slots.emit('onRecallMessageReceived', updated);
@@ -802,33 +803,38 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     return final as ImMessage;
   }
 
+  /**
+   * The SDK answers with the recall command it sent, not a notice: the notice is made here. A recall of
+   * somebody else's message (a group manager's) says so, and the message-level extra (the manager's mark)
+   * goes with it, so that every member's copy carries both.
+   */
   async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
     const db = this.store;
     const l = this.lib;
     if (!db || !l || !this.online || !message.messageUId) return null;
+    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
+    const isAdmin = current.senderUserId !== this.uid;
+    const extra = message.extra ?? current.extra ?? null;
     let r: Awaited<ReturnType<RongLib['recallMessage']>>;
     try {
       r = await l.recallMessage(conv(message.conversationType, message.targetId), {
         messageUId: message.messageUId,
         sentTime: message.sentTime,
         disableNotification: !pushContent,
+        isAdmin,
+        ...(extra ? { extra } : {}),
       } as Rong.IRecallMessageOptions);
     } catch (e) {
       Log.w(TAG, '撤回失败', e);
       return null;
     }
     if (r.code !== 0) return null;
-    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
-    const answered = r.data ? contentOfSdk('RC:RcNtf', r.data.content) : null;
-    const notice = (
-      answered?.objectName === 'RC:RcNtf'
-        ? { ...answered, operatorId: answered.operatorId || (this.uid ?? ''), originalObjectName: answered.originalObjectName || current.objectName }
-        : contentFromJson('RC:RcNtf', { operatorId: this.uid, recallTime: this.serviceTime(), originalObjectName: current.objectName, isAdmin: current.senderUserId !== this.uid, isDelete: false })
-    ) as RecallNotificationMessageContent;
+    const recallTime = r.data?.messageType === 'RC:RcCmd' && r.data.sentTime > 0 ? r.data.sentTime : this.serviceTime();
+    const notice = Content.recallNotification(this.uid ?? '', current.objectName, recallTime, isAdmin);
     this.burns.stop(current.messageId);
     if (current.messageId) {
       await db.setBurnEndsAt(current.messageId, null);
-      await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice });
+      await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice, extra });
     }
     return notice;
   }
