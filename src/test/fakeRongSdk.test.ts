@@ -140,6 +140,24 @@ describe('FakeRongCloud', () => {
     expect([(await again.lib.getTotalUnreadCount()).data, (await again.lib.getTotalUnreadCount(true)).data]).toEqual([0, 2]);
   });
 
+  it('hands a read mark and a read receipt of one device to the user’s other devices, the mark as RC:SRSMsg', async () => {
+    const cloud = world();
+    const a1 = await online(cloud, 'a');
+    const a2 = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const sent = await send(b.lib, 'a', '一');
+    await a1.lib.sendSyncReadStatusMessage(to('b'), sent.sentTime);
+    await a1.lib.sendReadReceiptMessage('b', sent.messageUId, sent.sentTime);
+    await cloud.settle();
+
+    expect(messagesIn(a2.seen).at(-1)).toMatchObject({ messageType: 'RC:SRSMsg', senderUserId: 'a', targetId: 'b', content: { lastMessageSendTime: sent.sentTime } });
+    expect(a2.seen.filter(([e]) => e === 'SYNC_READ_STATUS')).toEqual([]);
+    const receipts = (s: Seen[]) => s.filter(([e]) => e === 'READ_RECEIPT_RECEIVED').map(([, p]) => p);
+    expect(receipts(a2.seen)).toEqual([expect.objectContaining({ sendUserId: 'a', conversation: expect.objectContaining({ targetId: 'b' }) })]);
+    expect(receipts(b.seen)).toEqual([expect.objectContaining({ sendUserId: 'a', conversation: expect.objectContaining({ targetId: 'a' }) })]);
+    expect(messagesIn(b.seen)).toEqual([]);
+  });
+
   it('routes group read receipt requests to the other members and V2 responses to each named sender', async () => {
     const cloud = world();
     const a = await online(cloud, 'a');

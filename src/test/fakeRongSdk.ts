@@ -225,6 +225,7 @@ export class FakeRongCloud {
   private readonly multiDevice: boolean;
   private readonly batch: number;
   private readonly recallNotices: boolean;
+  private readonly sesDriven: boolean;
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
@@ -247,10 +248,12 @@ export class FakeRongCloud {
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
-   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off).
+   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off). `sesDriven: true` is a service
+   * with the server-driven read sync on (off by default): read marks then come as SYNC_READ_STATUS.
    */
-  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean } = {}) {
+  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean; sesDriven?: boolean } = {}) {
     this.now = opts.now ?? Date.now;
+    this.sesDriven = opts.sesDriven ?? false;
     this.recallNotices = opts.recallNotices ?? true;
     this.multiDevice = opts.multiDevice ?? false;
     this.batch = opts.offlineBatch ?? 3;
@@ -519,18 +522,37 @@ export class FakeRongCloud {
     c.clearTime = Math.max(c.clearTime, timestamp);
   }
 
-  /** @internal */ readReceipt(me: string, targetId: string, messageUId: string, sentTime: number): void {
+  /** A private read receipt reaches the partner and, as the user's own (sendUserId the user), their other devices. */
+  /** @internal */ readReceipt(from: DeviceState, me: string, targetId: string, messageUId: string, sentTime: number): void {
     for (const d of this.online.get(targetId) ?? []) {
       this.emit(d, 'READ_RECEIPT_RECEIVED', { conversation: { conversationType: PRIVATE, targetId: me, channelId: '' }, messageUId, sentTime, sendUserId: me });
     }
+    for (const d of this.online.get(me) ?? []) {
+      if (d !== from) this.emit(d, 'READ_RECEIPT_RECEIVED', { conversation: { conversationType: PRIVATE, targetId, channelId: '' }, messageUId, sentTime, sendUserId: me });
+    }
   }
 
+  /**
+   * The SYNC_READ_STATUS event comes only with the service's server-driven sync (sesDriven) on; by default
+   * the other devices get the "RC:SRSMsg" the SDK sent, among their MESSAGES.
+   */
   /** @internal */ syncRead(from: DeviceState, me: string, conv: Ident, timestamp: number): void {
     const c = this.conv(me, conv.conversationType, conv.targetId);
     c.readTime = Math.max(c.readTime, timestamp);
-    for (const d of this.online.get(me) ?? []) {
-      if (d !== from) this.emit(d, 'SYNC_READ_STATUS', { conversationType: conv.conversationType, targetId: conv.targetId, channelId: '', timestamp });
+    if (this.sesDriven) {
+      for (const d of this.online.get(me) ?? []) {
+        if (d !== from) this.emit(d, 'SYNC_READ_STATUS', { conversationType: conv.conversationType, targetId: conv.targetId, channelId: '', timestamp });
+      }
+      return;
     }
+    const t = this.tick();
+    const rec: Msg = {
+      channelId: conv.channelId ?? '', conversationType: conv.conversationType, targetId: conv.targetId, senderUserId: me,
+      content: { lastMessageSendTime: timestamp }, messageType: 'RC:SRSMsg', messageUId: this.uid(), messageDirection: 1,
+      isOffLineMessage: false, sentTime: t, receivedTime: t, isPersited: false, isCounted: false, isMentioned: false,
+      disableNotification: true, isStatusMessage: false, canIncludeExpansion: false, expansion: null, receivedStatus: 0, sentStatus: 30,
+    };
+    for (const d of this.online.get(me) ?? []) if (d !== from) this.emit(d, 'MESSAGES', { messages: [{ ...rec, messageId: ++d.localId }] });
   }
 
   /** @internal */ receiptRequest(me: string, groupId: string, messageUId: string): void {
@@ -782,7 +804,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     async sendReadReceiptMessage(targetId, messageUId, timestamp) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
-      svc.readReceipt(u, targetId, messageUId, timestamp);
+      svc.readReceipt(d, u, targetId, messageUId, timestamp);
       return ok();
     },
     async sendSyncReadStatusMessage(conversation, timestamp) {

@@ -327,8 +327,11 @@ describe('receiving', () => {
     expect((await a.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.READ);
   });
 
-  it('takes over what another device of the user has read', async () => {
-    const cloud = new FakeRongCloud({ multiDevice: true });
+  it.each([
+    ['as a message of the user’s (the default)', false],
+    ['as the read-sync event (server-driven sync on)', true],
+  ])('takes over what another device of the user has read, %s', async (_, sesDriven) => {
+    const cloud = new FakeRongCloud({ multiDevice: true, sesDriven });
     const open = async (userId: string, name: string) => {
       const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
       c.init(KEY);
@@ -345,9 +348,68 @@ describe('receiving', () => {
       }
     };
     await settle();
+    const deskGot = record(desk, 'onMessageReceived');
     expect(await phone.syncConversationReadStatus(1, B, first.sentTime)).toBe(0);
     await settle();
     expect(await desk.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
+    expect(deskGot).toEqual([]);
+  });
+
+  it('takes a read receipt from the user’s own other device as a read mark only, not as the partner’s', async () => {
+    const cloud = new FakeRongCloud({ multiDevice: true });
+    const open = async (userId: string, name: string) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const [desk, phone, b] = [await open(A, 'desk'), await open(A, 'phone'), await open(B, 'b')];
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        await cloud.settle();
+        await Promise.all([desk, phone, b].map((c) => c.idle()));
+      }
+    };
+    const secret = Content.text('阅后即焚');
+    secret.burnDuration = 5;
+    const own = [(await desk.sendMessage(1, B, Content.text('我的')))!, (await desk.sendMessage(1, B, secret))!];
+    const incoming = (await b.sendMessage(1, A, Content.text('对方的')))!;
+    await settle();
+    const receipts = record(desk, 'onReceiveReadReceipt');
+    expect(await phone.sendReadReceiptMessage(1, B, incoming.sentTime)).toBe(0);
+    await settle();
+
+    expect(await desk.getUnreadCount(1, B)).toEqual({ count: 0, code: 0 });
+    expect(receipts).toEqual([]);
+    for (const m of own) expect((await desk.getMessage(m.messageId))?.sentStatus).toBe(SentStatus.SENT);
+  });
+
+  it('stores a message another device of the user has already taken as read, without announcing it', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let onMessages: ((e: { messages: unknown[] }) => void) | null = null;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: { messages: unknown[] }) => void) => void;
+    const spying = {
+      ...lib,
+      addEventListener: (name: string, fn: (e: { messages: unknown[] }) => void) => {
+        if (name === 'MESSAGES') onMessages = fn;
+        add(name, fn);
+      },
+    } as unknown as RongLib;
+    const a = await r.open(A, { load: async () => spying });
+    await r.settle();
+    const got = record(a, 'onMessageReceived');
+    const base = { conversationType: 1, targetId: B, senderUserId: B, messageType: 'RC:TxtMsg', messageDirection: 2, isOffLineMessage: false, isPersited: true, isCounted: true };
+    onMessages!({
+      messages: [
+        { ...base, content: { content: '手机上看过' }, messageUId: 'SEEN-1', sentTime: Date.now() - 2, receivedStatus: 8, receivedStatusInfo: { isRetrieved: true } },
+        { ...base, content: { content: '新的' }, messageUId: 'NEW-1', sentTime: Date.now() - 1, receivedStatus: 0 },
+      ],
+    });
+    await r.settle();
+    expect(got.map(([m]) => text(m))).toEqual(['新的']);
+    expect(await a.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
+    expect(text(await a.getMessageByUId('SEEN-1'))).toBe('手机上看过');
   });
 
   it('answers group read-receipt requests of several senders in one response, each sender getting its own', async () => {

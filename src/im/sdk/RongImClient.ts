@@ -94,6 +94,10 @@ const conv = (conversationType: number, targetId: string): Rong.IConversationOpt
   targetId,
 });
 
+/** Another device of the user has already taken this message from the service. */
+const RETRIEVED = 8;
+const retrieved = (m: SdkMessage) => !!m.receivedStatusInfo?.isRetrieved || (Number(m.receivedStatus) & RETRIEVED) !== 0;
+
 function readReceiptOf(m: SdkMessage): ReadReceiptInfo | null {
   const r = m.readReceiptInfo as (Rong.IReadReceiptInfo & Rong.IReadReceiptResponseInfo) | undefined;
   if (!r) return null;
@@ -399,8 +403,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       messageUId: m.messageUId || null,
       messageDirection: mine ? MessageDirection.SEND : MessageDirection.RECEIVE,
       senderUserId: m.senderUserId,
-      // Kinds the service does not count (notices) never count as unread.
-      receivedStatus: mine || historical || m.isCounted === false ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
+      // Kinds the service does not count (notices) never count as unread; nor does what another device took.
+      receivedStatus: mine || historical || m.isCounted === false || retrieved(m) ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
       sentStatus: SentStatus.SENT,
       sentTime: m.sentTime,
       receivedTime: this.now(),
@@ -442,11 +446,11 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         continue;
       }
       const rec = this.record(m, historical || m.messageType === 'RC:RcNtf');
-      const stored = await db.insertMessage(rec, !historical && this.mentionsMe(rec));
+      const stored = await db.insertMessage(rec, !historical && !retrieved(m) && this.mentionsMe(rec));
       added += 1;
       // A recall notice of another client for a message never received here is kept, not announced; so is
-      // a kind this app cannot show.
-      if (m.messageType !== 'RC:RcNtf' && stored.content) fresh.push(stored);
+      // a kind this app cannot show, and what another device of the user has already taken.
+      if (m.messageType !== 'RC:RcNtf' && stored.content && !retrieved(m)) fresh.push(stored);
     }
     // After the messages, so that a recall in the same batch finds the message it recalls.
     for (const m of commands) {
@@ -459,6 +463,11 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
     const offline = messages.some((m) => m.isOffLineMessage);
     const { fresh, recalled } = await this.takeIn(db, messages, false);
+    // Without the service's server-driven sync, another device's read mark comes as a message of the user's.
+    for (const m of messages) {
+      const upTo = m.messageType === 'RC:SRSMsg' && m.senderUserId === this.uid ? Number((m.content as { lastMessageSendTime?: unknown } | null)?.lastMessageSendTime) : NaN;
+      if (upTo > 0) await db.markReceivedRead(m.conversationType, m.targetId, upTo);
+    }
     if (this.held && recalled.has(this.held.message.messageUId ?? '')) this.dropHeld();
     if (!fresh.length) return;
     // The last offline message waits until the pull is over, so that it can say whether more batches follow.
@@ -550,6 +559,11 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   private async onReadReceipt(db: ImMessageStore, e: Rong.IReadReceiptReceivedEvent) {
     const { conversationType, targetId } = e.conversation;
+    // The user's own receipt, sent from another device: that device has read the partner's messages.
+    if (e.sendUserId === this.uid) {
+      await db.markReceivedRead(conversationType, targetId, e.sentTime);
+      return;
+    }
     const ids = await db.markSentRead(conversationType, targetId, e.sentTime);
     // The partner has read an own burn-after-reading message: the copy here starts burning too.
     for (const id of ids) {
