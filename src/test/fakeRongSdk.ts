@@ -280,6 +280,8 @@ export class FakeRongCloud {
       for (const d of [...(this.online.get(userId) ?? [])]) this.drop(d, code);
     },
     setServerClockOffset: (ms: number) => void (this.offset = ms),
+    /** What waits for the user is dropped, as after an absence longer than the service keeps offline messages. */
+    expireOffline: (userId: string) => void this.pending.delete(userId),
     setGroup: (groupId: string, members: string[]) => void this.groups.set(groupId, new Set(members)),
   };
 

@@ -597,6 +597,24 @@ describe('the device’s copy', () => {
     expect((await fresh.getTotalUnreadCount()).count).toBe(0);
   });
 
+  it('fills what a known conversation missed beyond the offline pull, the unread ones unread', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    let b = await r.open(B);
+    await a.sendMessage(1, B, Content.text('之前'));
+    await r.settle();
+    expect(await b.clearMessagesUnreadStatus(1, A)).toBe(true);
+    await b.disconnect(false);
+    resetDatabaseHandles();
+    for (const t of ['一', '二', '三']) await a.sendMessage(1, B, Content.text(t));
+    r.cloud.control.expireOffline(B);
+
+    b = await r.open(B);
+    await r.settle();
+    expect((await b.getHistoryMessage(1, A, -1, 20))?.map(text)).toEqual(['三', '二', '一', '之前']);
+    expect(await b.getUnreadCount(1, A)).toEqual({ count: 3, code: 0 });
+  });
+
   it('pages conversations of the asked types only', async () => {
     const r = rig();
     const a = await r.open(A);

@@ -42,6 +42,8 @@ const QUIET_LEVEL_ALL = 5;
 const RECEIPT_WINDOW_MS = 1000;
 /** The SDK reports the end of the offline pull; should it not, the last offline message is reported after this. */
 const OFFLINE_FLUSH_MS = 3000;
+/** At most this many pages of 100 are fetched to fill what a known conversation missed. */
+const GAP_PAGES = 10;
 const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
 
 /** SDK error codes this layer translates. */
@@ -480,9 +482,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   }
 
   /**
-   * A device that has not seen a conversation yet (a new browser, a new install) takes it over from the
-   * service's list, with its latest message as read. Runs after the offline pull, and only for messages
-   * sent before its end: later ones arrive as received messages.
+   * Takes over the service's conversations after the offline pull, for messages sent before its end (later
+   * ones arrive as received messages). A conversation this device has not seen yet (a new browser, a new
+   * install) starts with its latest message, as read. One it knows gets what it missed beyond the offline
+   * pull (an absence longer than the service keeps offline messages), the conversation's unread ones unread.
    */
   private async takeServiceConversations(db: ImMessageStore, upTo: number) {
     const l = this.lib;
@@ -496,14 +499,53 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     }
     if (r.code !== 0 || !r.data || db !== this.store) return;
     const latest: SdkMessage[] = [];
+    let added = 0;
     for (const c of r.data) {
       const m = c.latestMessage;
       if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
-      if (m.sentTime <= Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0)) continue;
-      latest.push(m);
+      const clearedBefore = Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0);
+      if (m.sentTime <= clearedBefore) continue;
+      const newest = (await db.getHistory(m.conversationType, m.targetId, -1, 1))[0];
+      if (!newest) latest.push(m);
+      else if (m.sentTime > newest.sentTime && !(m.messageUId && (await db.getMessageByUId(m.messageUId)))) {
+        added += await this.fillGap(db, l, c, Math.max(newest.sentTime, clearedBefore), m.sentTime);
+      }
+      if (db !== this.store) return;
     }
+    added += (await this.takeIn(db, latest, true)).added;
     // The conversation list reloads when the store reports itself open.
-    if ((await this.takeIn(db, latest, true)).added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
+    if (added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
+  }
+
+  /** The service's messages of a conversation after `from` up to `to`; answers how many were stored. */
+  private async fillGap(db: ImMessageStore, l: RongLib, c: Rong.IAReceivedConversation, from: number, to: number): Promise<number> {
+    const missed: SdkMessage[] = [];
+    for (let after = from, page = 0; page < GAP_PAGES; page++) {
+      let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
+      try {
+        r = await l.getRemoteHistoryMessages(conv(c.conversationType, c.targetId), { timestamp: after, count: 100, order: 1 });
+      } catch (e) {
+        Log.w(TAG, '拉取历史消息失败', e);
+        break;
+      }
+      if (r.code !== 0 || !r.data || db !== this.store) break;
+      const list = r.data.list.filter((m) => m.sentTime > after && m.sentTime <= to).sort((x, y) => x.sentTime - y.sentTime);
+      missed.push(...list);
+      if (!list.length || !r.data.hasMore || list[list.length - 1].sentTime >= to) break;
+      after = list[list.length - 1].sentTime;
+    }
+    if (!missed.length || db !== this.store) return 0;
+    // The newest of what the service counts as unread stay unread; what came before was read elsewhere.
+    let unread = Math.max(0, c.unreadMessageCount ?? 0);
+    let split = missed.length;
+    while (split > 0 && unread > 0) {
+      const m = missed[split - 1];
+      if (m.senderUserId !== this.uid && m.isCounted !== false && m.isPersited !== false) unread -= 1;
+      split -= 1;
+    }
+    const read = await this.takeIn(db, missed.slice(0, split), true);
+    const fresh = await this.takeIn(db, missed.slice(split), false);
+    return read.added + fresh.added;
   }
 
   private hold(db: ImMessageStore, message: ImMessage) {
