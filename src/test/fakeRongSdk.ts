@@ -20,6 +20,8 @@ export type RongLib = Sdk;
 export const FakeCode = {
   /** RC_NET_UNAVAILABLE: a call that needs the connection made while not connected. */
   NOT_CONNECTED: 30002,
+  /** RC_MSG_RESP_TIMEOUT: the service's answer did not come; it may have taken the message. */
+  RESPONSE_TIMEOUT: 30003,
   CLIENT_NOT_INIT: 33001,
   CONNECTION_EXIST: 34001,
   TOKEN_INCORRECT: 31004,
@@ -243,6 +245,7 @@ export class FakeRongCloud {
   private connectCode: number | null = null;
   private sendCode: number | null = null;
   private uploadFails = false;
+  private loseSendAnswers = false;
   /** Every upload, with the file type it was given. */
   readonly uploads: FakeUpload[] = [];
 
@@ -276,6 +279,8 @@ export class FakeRongCloud {
     failConnect: (code: number | null) => void (this.connectCode = code),
     failSend: (code: number | null) => void (this.sendCode = code),
     failUpload: (fail: boolean) => void (this.uploadFails = fail),
+    /** Sends are taken and delivered, but their answer times out (30003). */
+    loseSendAnswers: (lose: boolean) => void (this.loseSendAnswers = lose),
     kick: (userId: string, code: number) => {
       for (const d of [...(this.online.get(userId) ?? [])]) this.drop(d, code);
     },
@@ -393,6 +398,10 @@ export class FakeRongCloud {
 
   /** @internal */ isMember(groupId: string, userId: string): boolean {
     return this.groups.get(groupId)?.has(userId) ?? false;
+  }
+
+  /** @internal */ sendAnswerLost(): boolean {
+    return this.loseSendAnswers;
   }
 
   /** @internal */ uploadAllowed(): boolean {
@@ -778,6 +787,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       if (refused !== null) return fail(refused);
       if (conversation.conversationType === GROUP && !svc.isMember(conversation.targetId, u)) return fail(FakeCode.NOT_IN_GROUP);
       const rec = svc.post(d, u, conversation, message as unknown as FakeMessage, options);
+      if (svc.sendAnswerLost()) return fail(FakeCode.RESPONSE_TIMEOUT);
       return ok({ ...structuredClone(rec), messageId: ++d.localId });
     }),
     recallMessage: mon<'recallMessage'>(async (conversation, options) => {

@@ -472,6 +472,45 @@ describe('sending', () => {
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
   });
 
+  it.each([
+    ['taken by the service ends as sent, with the service’s message', true, SentStatus.SENT, 0],
+    ['the service never took ends as failed', false, SentStatus.FAILED, 30003],
+  ])('a send whose answer timed out %s, in one row', async (_, taken, status, code) => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const got = record(b, 'onMessageReceived');
+    const results = record(a, 'onMessageSend');
+    if (taken) r.cloud.control.loseSendAnswers(true);
+    else r.cloud.control.failSend(30003);
+    const sent = (await a.sendMessage(1, B, Content.text('超时了吗')))!;
+    await r.settle();
+
+    expect(results).toEqual([[sent.messageId, status, code]]);
+    expect(sent.sentStatus).toBe(status);
+    expect(sent.messageUId ?? null).toBe(taken ? got[0][0].messageUId : null);
+    expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).code).toBe(0);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, status]]);
+  });
+
+  it('holds a timed-out send as sending while the history cannot tell, and takes the service’s copy from a later history read', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let historyDown = true;
+    const history = lib.getRemoteHistoryMessages;
+    const flaky = { ...lib, getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)) } as unknown as RongLib;
+    const a = await r.open(A, { load: async () => flaky });
+    r.cloud.control.loseSendAnswers(true);
+    const sent = (await a.sendMessage(1, B, Content.text('等等看')))!;
+    expect(sent.sentStatus).toBe(SentStatus.SENDING);
+    const results = record(a, 'onMessageSend');
+    historyDown = false;
+    const page = await a.getRemoteHistoryMessages(1, B, 0, 20);
+    expect(page.list?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, SentStatus.SENT]]);
+    expect(results).toEqual([[sent.messageId, SentStatus.SENT, 0]]);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.length).toBe(1);
+  });
+
   it('uploads short videos and combined records under their own file types', async () => {
     const r = rig();
     const a = await r.open(A);
@@ -604,6 +643,7 @@ describe('the device’s copy', () => {
     await a.sendMessage(1, B, Content.text('之前'));
     await r.settle();
     expect(await b.clearMessagesUnreadStatus(1, A)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 2)); // what follows is sent after the read time
     await b.disconnect(false);
     resetDatabaseHandles();
     for (const t of ['一', '二', '三']) await a.sendMessage(1, B, Content.text(t));

@@ -4,7 +4,7 @@
 // goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { Content, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
+import { Content, contentDigest, fileBaseName, isMediaContent, remoteUrlOf, searchableText, withLocalPath, withoutLocalPaths } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
@@ -42,6 +42,11 @@ const QUIET_LEVEL_ALL = 5;
 const RECEIPT_WINDOW_MS = 1000;
 /** The SDK reports the end of the offline pull; should it not, the last offline message is reported after this. */
 const OFFLINE_FLUSH_MS = 3000;
+/** The service's answer to a send timed out: it may have taken the message all the same. */
+const RESPONSE_TIMEOUT = 30003;
+/** The service's copy of an unconfirmed send is looked for from this long before the send to this long after. */
+const CONFIRM_BEFORE_MS = 5000;
+const CONFIRM_AFTER_MS = 120_000;
 /** At most this many pages of 100 are fetched to fill what a known conversation missed. */
 const GAP_PAGES = 10;
 const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
@@ -100,6 +105,12 @@ const conv = (conversationType: number, targetId: string): Rong.IConversationOpt
 const RETRIEVED = 8;
 const retrieved = (m: SdkMessage) => !!m.receivedStatusInfo?.isRetrieved || (Number(m.receivedStatus) & RETRIEVED) !== 0;
 
+/** What tells a sent content from another of its conversation: its file on the service, else its text. */
+function sameContent(a: MessageContent | null, b: MessageContent | null): boolean {
+  const key = (c: MessageContent) => remoteUrlOf(c) ?? (searchableText(c) || contentDigest(c));
+  return !!a && !!b && a.objectName === b.objectName && key(a) === key(b);
+}
+
 function readReceiptOf(m: SdkMessage): ReadReceiptInfo | null {
   const r = m.readReceiptInfo as (Rong.IReadReceiptInfo & Rong.IReadReceiptResponseInfo) | undefined;
   if (!r) return null;
@@ -149,6 +160,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private storeReady: Promise<ImMessageStore | null> = Promise.resolve(null);
   private inbound: Promise<void> = Promise.resolve();
   private readonly downloads = new Map<number, AbortController>();
+  /** Own messages being sent by this client now. */
+  private readonly sending = new Set<number>();
   private held: HeldOffline | null = null;
   /** The service's conversation list is still to be taken over after this connect's offline pull. */
   private listPending = false;
@@ -376,6 +389,9 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         if (this.listPending) {
           this.listPending = false;
           await this.takeServiceConversations(db, upTo);
+          // Sends of an earlier run that ended without a word from the service.
+          const left = (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId));
+          for (const m of (await this.confirmSends(db, left, false)).values()) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, m.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : RESPONSE_TIMEOUT);
         }
       });
     });
@@ -433,8 +449,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const fresh: ImMessage[] = [];
     const recalled = new Set<string>();
     let added = 0;
+    const unconfirmed = kept.some((m) => m.senderUserId === this.uid) ? (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId)) : [];
     for (const m of kept) {
       if (gone.has(m.messageUId)) continue;
+      if (m.senderUserId === this.uid && unconfirmed.length && (await this.confirmedBy(db, unconfirmed, m))) continue;
       const known = await db.getMessageByUId(m.messageUId);
       if (known) {
         // Recalled while this device was away: the service's copy is the notice now.
@@ -460,6 +478,18 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (cmd && (await this.applyRecall(db, cmd, m))) recalled.add(cmd.messageUId);
     }
     return { fresh: fresh.filter((m) => !recalled.has(m.messageUId ?? '')), recalled, added: added + recalled.size };
+  }
+
+  /** An unconfirmed own row that `m` is the service's copy of takes its UId; true when one did. */
+  private async confirmedBy(db: ImMessageStore, unconfirmed: ImMessage[], m: SdkMessage): Promise<boolean> {
+    for (const row of unconfirmed) {
+      if (!(await this.unconfirmedCopy(db, row, [m]))) continue;
+      unconfirmed.splice(unconfirmed.indexOf(row), 1);
+      const updated = await db.updateMessage(row.messageId, { sentStatus: SentStatus.SENT, messageUId: m.messageUId, sentTime: m.sentTime });
+      if (updated) this.slots.emit('onMessageSend', updated.messageId, updated.sentStatus, ImErrorCode.SUCCESS);
+      return true;
+    }
+    return false;
   }
 
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
@@ -814,6 +844,16 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     if (!db || !targetId || !DeviceStoreClient.sendable(type)) return null;
     const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.serviceTime()));
+    this.sending.add(stored.messageId);
+    try {
+      return await this.send(db, stored, content, options);
+    } finally {
+      this.sending.delete(stored.messageId);
+    }
+  }
+
+  private async send(db: ImMessageStore, stored: ImMessage, content: MessageContent, options: SendMessageOptions): Promise<ImMessage> {
+    const { conversationType: type, targetId } = stored;
     const l = this.lib;
     let code: number = ImErrorCode.SUCCESS;
     let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
@@ -829,6 +869,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       }
       const msg = l && code === ImErrorCode.SUCCESS ? sdkMessageOf(l, sent) : null;
       if (l && msg) {
+        const sendAt = this.serviceTime();
         const r = await l.sendMessage(conv(type, targetId), msg, {
           pushContent: options.pushContent ?? undefined,
           pushData: options.pushData ?? undefined,
@@ -836,6 +877,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         } as Rong.ISendMessageOptions);
         code = r.code;
         if (r.code === 0 && r.data) patch = { sentStatus: SentStatus.SENT, messageUId: r.data.messageUId, sentTime: r.data.sentTime };
+        // The service may have taken it: it stays unconfirmed until its history says.
+        else if (r.code === RESPONSE_TIMEOUT) patch = { sentStatus: SentStatus.SENDING, sentTime: sendAt };
       } else if (code === ImErrorCode.SUCCESS) code = ImErrorCode.INVALID_PARAMETER;
     } catch (e) {
       Log.w(TAG, '消息发送异常', e);
@@ -844,7 +887,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (code === ImErrorCode.SUCCESS && !patch.messageUId) code = ImErrorCode.NOT_CONNECTED;
     const uid = patch.messageUId;
     // In turn with the received events: a history read meanwhile may have stored the service's copy already.
-    const updated = await this.inTurn(async () => {
+    let updated = await this.inTurn(async () => {
       if (db !== this.store) return null;
       const twin = uid ? await db.getMessageByUId(uid) : null;
       if (twin && twin.messageId !== stored.messageId) await db.deleteMessages([twin.messageId]);
@@ -853,10 +896,65 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       Log.e(TAG, '发送结果保存失败', e);
       return null;
     });
+    if (updated && code === RESPONSE_TIMEOUT) {
+      updated = (await this.confirmSends(db, [updated])).get(updated.messageId) ?? updated;
+      if (updated.sentStatus === SentStatus.SENT) code = ImErrorCode.SUCCESS;
+    }
     const final = updated ?? { ...stored, ...patch };
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
     this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
     return final as ImMessage;
+  }
+
+  /**
+   * Looks for the service's copies of unconfirmed sends in the history of their conversations: a row with a
+   * copy becomes that message, one without becomes failed (a resend is then safe); when the history cannot be
+   * read the row stays unconfirmed, for the next connect. Answers the rows that changed.
+   */
+  private async confirmSends(db: ImMessageStore, rows: readonly ImMessage[], inTurn = true): Promise<Map<number, ImMessage>> {
+    const out = new Map<number, ImMessage>();
+    const l = this.lib;
+    const byConversation = new Map<string, ImMessage[]>();
+    for (const m of rows) byConversation.set(`${m.conversationType}:${m.targetId}`, [...(byConversation.get(`${m.conversationType}:${m.targetId}`) ?? []), m]);
+    for (const list of byConversation.values()) {
+      if (!l || !this.online || db !== this.store) break;
+      const from = Math.min(...list.map((m) => m.sentTime)) - CONFIRM_BEFORE_MS;
+      let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
+      try {
+        r = await l.getRemoteHistoryMessages(conv(list[0].conversationType, list[0].targetId), { timestamp: from, count: 100, order: 1 });
+      } catch (e) {
+        Log.w(TAG, '拉取历史消息失败', e);
+        continue;
+      }
+      if (r.code !== 0 || !r.data) continue;
+      const copies = r.data.list.filter((m) => m.senderUserId === this.uid && !!m.messageUId);
+      const run = <T>(work: () => Promise<T>) => (inTurn ? this.inTurn(work) : work());
+      await run(async () => {
+        for (const m of list) {
+          if (db !== this.store) return;
+          const copy = await this.unconfirmedCopy(db, m, copies);
+          if (copy) copies.splice(copies.indexOf(copy), 1);
+          const twin = copy ? await db.getMessageByUId(copy.messageUId) : null;
+          if (twin && twin.messageId !== m.messageId) await db.deleteMessages([twin.messageId]);
+          const patch = copy ? { sentStatus: SentStatus.SENT, messageUId: copy.messageUId, sentTime: copy.sentTime } : { sentStatus: SentStatus.FAILED };
+          const updated = await db.updateMessage(m.messageId, patch);
+          if (updated) out.set(m.messageId, updated);
+        }
+      });
+    }
+    return out;
+  }
+
+  /** The service's copy, among `copies`, of an own unconfirmed row: the same content, sent about then. */
+  private async unconfirmedCopy(db: ImMessageStore, row: ImMessage, copies: readonly SdkMessage[]): Promise<SdkMessage | null> {
+    for (const c of copies) {
+      if (c.conversationType !== row.conversationType || c.targetId !== row.targetId) continue;
+      if (c.sentTime < row.sentTime - CONFIRM_BEFORE_MS || c.sentTime > row.sentTime + CONFIRM_AFTER_MS) continue;
+      if (!sameContent(row.content, contentOfSdk(c.messageType, c.content))) continue;
+      const known = await db.getMessageByUId(c.messageUId);
+      if (!known || known.messageId === row.messageId) return c;
+    }
+    return null;
   }
 
   /**
