@@ -333,7 +333,7 @@ export class ImServer {
   /** The service-side history of one conversation as `userId` sees it: older than `before` (0: newest), newest first. */
   remoteHistory(userId: string, conversationType: number, targetId: string, before: number, count: number): WireMessage[] {
     const inConversation = (m: WireMessage) => {
-      if (m.conversationType !== conversationType || m.burn) return false;
+      if (m.conversationType !== conversationType) return false;
       if (conversationType === ConversationType.GROUP) return m.toId === targetId && this.audience(m).includes(userId);
       return (m.senderUserId === userId && m.toId === targetId) || (m.senderUserId === targetId && m.toId === userId);
     };

@@ -69,6 +69,10 @@ imContract(
         a = await r.open(A);
         return a;
       },
+      dropA: async () => {
+        r.cloud.control.kick(A, 30011);
+        await r.settle();
+      },
     };
   },
   { blacklist: false },

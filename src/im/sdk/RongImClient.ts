@@ -49,7 +49,6 @@ const CONFIRM_BEFORE_MS = 5000;
 const CONFIRM_AFTER_MS = 120_000;
 /** At most this many pages of 100 are fetched to fill what a known conversation missed. */
 const GAP_PAGES = 10;
-const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
 
 /** SDK error codes this layer translates. */
 export const RongCode = {
@@ -533,7 +532,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     for (const c of r.data) {
       const m = c.latestMessage;
       if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
-      const clearedBefore = Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0);
+      const clearedBefore = await this.clearedBefore(db, m.conversationType, m.targetId);
       if (m.sentTime <= clearedBefore) continue;
       const newest = (await db.getHistory(m.conversationType, m.targetId, -1, 1))[0];
       if (!newest) latest.push(m);
@@ -811,7 +810,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     }
     if (r.code !== 0 || !r.data) return { list: null, code: r.code };
     if (db !== this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    const clearedBefore = Number((await db.getSetting(clearedKey(type, targetId))) ?? 0);
+    const clearedBefore = await this.clearedBefore(db, type, targetId);
     const wire = r.data.list.filter((m) => m.sentTime > clearedBefore);
     // In turn with the received messages, so that one message is never stored twice.
     await this.inTurn(() => this.takeIn(db, wire, true));
@@ -1036,7 +1035,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const at = this.serviceTime();
     await db.clearMessages(type, targetId);
     // Kept for the service's history too, should the service not have been told.
-    await db.setSetting(clearedKey(type, targetId), String(Math.max(at, latest?.sentTime ?? 0)));
+    await this.keepClearedBefore(db, type, targetId, Math.max(at, latest?.sentTime ?? 0));
     await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), at));
     return ImErrorCode.SUCCESS;
   }
