@@ -640,7 +640,7 @@ describe('the device’s copy', () => {
     expect((await fresh.getTotalUnreadCount()).count).toBe(0);
   });
 
-  it('fills what a known conversation missed beyond the offline pull, the unread ones unread', async () => {
+  it('fills what a known conversation missed beyond the offline pull, as unread', async () => {
     const r = rig();
     const a = await r.open(A);
     let b = await r.open(B);

@@ -514,7 +514,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
    * Takes over the service's conversations after the offline pull, for messages sent before its end (later
    * ones arrive as received messages). A conversation this device has not seen yet (a new browser, a new
    * install) starts with its latest message, as read. One it knows gets what it missed beyond the offline
-   * pull (an absence longer than the service keeps offline messages), the conversation's unread ones unread.
+   * pull (an absence longer than the service keeps offline messages), as unread.
    */
   private async takeServiceConversations(db: ImMessageStore, upTo: number) {
     const l = this.lib;
@@ -564,17 +564,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       after = list[list.length - 1].sentTime;
     }
     if (!missed.length || db !== this.store) return 0;
-    // The newest of what the service counts as unread stay unread; what came before was read elsewhere.
-    let unread = Math.max(0, c.unreadMessageCount ?? 0);
-    let split = missed.length;
-    while (split > 0 && unread > 0) {
-      const m = missed[split - 1];
-      if (m.senderUserId !== this.uid && m.isCounted !== false && m.isPersited !== false) unread -= 1;
-      split -= 1;
-    }
-    const read = await this.takeIn(db, missed.slice(0, split), true);
-    const fresh = await this.takeIn(db, missed.slice(split), false);
-    return read.added + fresh.added;
+    // Never shown here, so unread: the SDK's own count knows only what it pulled.
+    return (await this.takeIn(db, missed, false)).added;
   }
 
   private hold(db: ImMessageStore, message: ImMessage) {
