@@ -659,6 +659,22 @@ describe('the device’s copy', () => {
     expect(await b.getUnreadCount(1, A)).toEqual({ count: 3, code: 0 });
   });
 
+  it('shows a manager’s mark on a recall a new device finds in the service’s history', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const c = await r.open(C);
+    const sent = (await c.sendMessage(3, GROUP, Content.text('不当言论')))!;
+    await r.settle();
+    const copy = (await a.getMessageByUId(sent.messageUId!))!;
+    expect(await a.recallMessage({ ...copy, extra: '管理员删除一条群消息' }, '')).not.toBeNull();
+    await r.settle();
+
+    r.cloud.control.expireOffline(B);
+    const b = await r.open(B); // never connected before: only the service's list and history
+    await r.settle();
+    expect((await b.getRemoteHistoryMessages(3, GROUP, 0, 20)).list?.map((m) => [m.objectName, m.extra])).toEqual([['RC:RcNtf', '管理员删除一条群消息']]);
+  });
+
   it('pages conversations of the asked types only', async () => {
     const r = rig();
     const a = await r.open(A);

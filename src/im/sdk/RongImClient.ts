@@ -104,6 +104,11 @@ const conv = (conversationType: number, targetId: string): Rong.IConversationOpt
 const RETRIEVED = 8;
 const retrieved = (m: SdkMessage) => !!m.receivedStatusInfo?.isRetrieved || (Number(m.receivedStatus) & RETRIEVED) !== 0;
 
+const recallExtraOf = (body: unknown) => {
+  const extra = (body as { extra?: unknown } | null)?.extra;
+  return typeof extra === 'string' && extra ? extra : null;
+};
+
 /** What tells a sent content from another of its conversation: its file on the service, else its text. */
 function sameContent(a: MessageContent | null, b: MessageContent | null): boolean {
   const key = (c: MessageContent) => remoteUrlOf(c) ?? (searchableText(c) || contentDigest(c));
@@ -427,7 +432,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       receivedTime: this.now(),
       objectName: m.messageType,
       content: withoutLocalPaths(contentOfSdk(m.messageType, m.content)),
-      extra: null,
+      // A recall notice carries the recalling side's message extra (a manager's mark).
+      extra: m.messageType === 'RC:RcNtf' ? recallExtraOf(m.content) : null,
       readReceiptInfo: readReceiptOf(m),
       canIncludeExpansion: false,
       expansionDic: null,
@@ -458,7 +464,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         if (m.messageType === 'RC:RcNtf' && known.objectName !== 'RC:RcNtf') {
           this.burns.stop(known.messageId);
           await db.setBurnEndsAt(known.messageId, null);
-          const updated = await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: contentOfSdk('RC:RcNtf', m.content) });
+          const notice = contentOfSdk('RC:RcNtf', m.content);
+          const updated = await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: notice, ...(notice?.extra ? { extra: notice.extra } : {}) });
           if (updated) this.slots.emit('onRecallMessageReceived', updated);
           recalled.add(m.messageUId);
         }
