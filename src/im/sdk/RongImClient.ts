@@ -541,10 +541,12 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
       const clearedBefore = await this.clearedBefore(db, m.conversationType, m.targetId);
       if (m.sentTime <= clearedBefore) continue;
-      const newest = (await db.getHistory(m.conversationType, m.targetId, -1, 1))[0];
-      if (!newest) latest.push(m);
-      else if (m.sentTime > newest.sentTime && !(m.messageUId && (await db.getMessageByUId(m.messageUId)))) {
-        added += await this.fillGap(db, l, c, Math.max(newest.sentTime, clearedBefore), m.sentTime);
+      // The newest message the service gave this device: sends that never reached it do not count.
+      const recent = await db.getHistory(m.conversationType, m.targetId, -1, 20);
+      const since = recent.find((x) => !!x.messageUId)?.sentTime ?? recent.at(-1)?.sentTime;
+      if (since === undefined) latest.push(m);
+      else if (m.sentTime > since && !(m.messageUId && (await db.getMessageByUId(m.messageUId)))) {
+        added += await this.fillGap(db, l, c, Math.max(since, clearedBefore), m.sentTime);
       }
       if (db !== this.store) return;
     }
