@@ -86,6 +86,9 @@ test.describe('chat message actions', () => {
     expect(await menuLabels(page)).toEqual(['删除', '引用消息', '多选', '复制']);
     await page.getByTestId('chat.menu.CopyKey').click();
     await expect(page.getByText('已复制')).toBeVisible();
+    // At the bottom of the screen, not over the messages in the middle.
+    const copied = (await page.getByText('已复制').boundingBox())!;
+    expect(copied.y).toBeGreaterThan((page.viewportSize()!.height * 2) / 3);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('她的消息');
 
     await send(page, '撤回这条');

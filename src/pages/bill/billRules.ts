@@ -24,16 +24,26 @@ export const EMPTY_BILL_LIST: BillListData = {
   canPrepay: false,
 };
 
-export function billListData(a: BillAnswer, hasSlug: boolean): BillListData {
-  const bills = a.bills && typeof a.bills === 'object' ? a.bills : {};
+/** Read field by field: a member of the wrong type counts as absent, a bill that is no object is left out. */
+export function billListData(answer: BillAnswer | unknown, hasSlug: boolean): BillListData {
+  const a: Record<string, unknown> = isMap(answer) ? answer : {};
+  const bills = isMap(a.bills) ? a.bills : {};
   return {
-    communityName: a.community ?? '当前小区',
-    roomName: hasSlug ? (a.room ?? null) : null,
-    noBill: a.noBill ?? null,
-    entries: Object.entries(bills),
-    fullTotal: parseAmount(a.total),
-    canPrepay: a.canPrepay ?? null,
+    communityName: textOr(a.community, '当前小区'),
+    roomName: hasSlug && typeof a.room === 'string' ? a.room : null,
+    noBill: typeof a.noBill === 'boolean' ? a.noBill : null,
+    entries: Object.entries(bills).filter((e): e is [string, BillRecord] => isMap(e[1])),
+    fullTotal: parseAmount(typeof a.total === 'string' || typeof a.total === 'number' ? a.total : null),
+    canPrepay: typeof a.canPrepay === 'boolean' ? a.canPrepay : null,
   };
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
 }
 
 /** The list whenever there are bills; otherwise "noBill" tells an empty account from a paid-up one. */

@@ -298,7 +298,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
               const copied = c?.objectName === 'RC:TxtMsg' ? c.content : '';
               void services()
                 .platform.clipboard.writeText(copied)
-                .then((ok) => (ok ? EasyLoading.showToast('已复制') : EasyLoading.showError('复制失败')));
+                .then((ok) => (ok ? EasyLoading.showToast('已复制', undefined, { position: 'bottom' }) : EasyLoading.showError('复制失败')));
               break;
             }
           }

@@ -25,6 +25,7 @@ async function setUp() {
     [PrefKeys.portraitUrl, 'https://download.tessaro.example/a.png'],
     [PrefKeys.community, '1'],
     [PrefKeys.infoEntryData, '{"name":"张伟","card_no":"330106198801010011"}'],
+    [PrefKeys.infoEntryDraft, '{"owner":"10001","entry":{"flow":"[]","value":{"name":"张伟"}}}'],
     [groupChatModeKey('10001'), '{"20001":2}'],
   ] as const)
     await prefs.setString(k, v);
@@ -58,7 +59,8 @@ async function setUp() {
   return { prefs, db, im, toSignIn, deps: { im: () => im, toSignIn } };
 }
 
-const REMOVED = [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie, PrefKeys.noticeList, PrefKeys.noticeTabsList];
+// The identity flow's name and ID number go with them: the next account must not find them filled in.
+const REMOVED = [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie, PrefKeys.noticeList, PrefKeys.noticeTabsList, PrefKeys.infoEntryData, PrefKeys.infoEntryDraft];
 
 describe('leaving the account', () => {
   it.each([
@@ -92,7 +94,6 @@ describe('leaving the account', () => {
       expect(cached).toHaveLength(1);
       expect(own).toMatchObject({ id: '10001', wxInfo: null, baseInfo: '{"phone":"13800000001"}' });
       expect(friends.map((f) => f.id).sort()).toEqual(['10001', '10002']);
-      expect(prefs.getString(PrefKeys.infoEntryData)).not.toBeNull();
       expect(prefs.getString(groupChatModeKey('10001'))).toBe('{"20001":2}');
     } else {
       for (const k of accountKeys) expect(prefs.containsKey(k)).toBe(false);
