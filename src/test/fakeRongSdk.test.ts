@@ -158,6 +158,23 @@ describe('FakeRongCloud', () => {
     expect(messagesIn(b.seen)).toEqual([]);
   });
 
+  it('carries recent messages in a new device’s first pull, those another device took flagged as retrieved', async () => {
+    let t = 1_700_000_000_000;
+    const cloud = new FakeRongCloud({ now: () => (t += 10), multiDevice: true, compensationMs: 3600_000 });
+    const a1 = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const seen = await send(b.lib, 'a', 'taken');
+    await a1.lib.disconnect();
+    const waited = await send(b.lib, 'a', 'waited');
+    const a2 = await online(cloud, 'a');
+    await cloud.settle();
+    const pulled = messagesIn(a2.seen) as unknown as { messageUId: string; receivedStatus: number; receivedStatusInfo?: { isRetrieved: boolean } }[];
+    expect(pulled.map((m) => [m.messageUId, m.receivedStatus, !!m.receivedStatusInfo?.isRetrieved])).toEqual([
+      [seen.messageUId, 8, true],
+      [waited.messageUId, 0, false],
+    ]);
+  });
+
   it('routes group read receipt requests to the other members and V2 responses to each named sender', async () => {
     const cloud = world();
     const a = await online(cloud, 'a');

@@ -236,6 +236,7 @@ export class FakeRongCloud {
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
+  private readonly taken = new Map<string, Set<string>>();
   private readonly log: Stored[] = [];
   private readonly users = new Map<string, UserState>();
   private readonly receiptReaders = new Map<string, Set<string>>();
@@ -404,9 +405,13 @@ export class FakeRongCloud {
       const since = this.serverTime() - this.compensationMs;
       const copies = this.log.filter((s) => this.participates(me, s) && s.rec.sentTime >= since).map((s) => this.view(s.rec, me));
       const queued = new Set(waiting.map((m) => m.messageUId));
-      waiting = [...copies.filter((m) => !queued.has(m.messageUId)), ...waiting];
+      // A copy another device of the user already took (or sent) comes flagged as retrieved.
+      const taken = this.takenBy(me);
+      const flagged = copies.map((m) => (taken.has(m.messageUId) ? { ...m, receivedStatus: 8, receivedStatusInfo: { isRetrieved: true } } : m));
+      waiting = [...flagged.filter((m) => !queued.has(m.messageUId)), ...waiting];
     }
     d.seen.add(me);
+    for (const m of waiting) this.takenBy(me).add(m.messageUId);
     for (let i = 0; i < waiting.length; i += this.batch) {
       this.emit(d, 'MESSAGES', { messages: waiting.slice(i, i + this.batch).map((m) => ({ ...m, isOffLineMessage: true, messageId: ++d.localId })) });
     }
@@ -473,6 +478,7 @@ export class FakeRongCloud {
     };
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     if (rec.isPersited) this.log.push({ key, rec });
+    this.takenBy(me).add(rec.messageUId);
     this.route(from, me, conv, rec, options.directionalUserIdList);
     return rec;
   }
@@ -486,8 +492,17 @@ export class FakeRongCloud {
 
   private deliver(userId: string, m: Msg, liveOnly: boolean): void {
     const devices = this.online.get(userId);
-    if (devices?.size) for (const d of devices) this.emit(d, 'MESSAGES', { messages: [{ ...m, messageId: ++d.localId }] });
-    else if (!liveOnly) this.pendingOf(userId).push(m);
+    if (devices?.size) {
+      this.takenBy(userId).add(m.messageUId);
+      for (const d of devices) this.emit(d, 'MESSAGES', { messages: [{ ...m, messageId: ++d.localId }] });
+    } else if (!liveOnly) this.pendingOf(userId).push(m);
+  }
+
+  /** The messages some device of the user has had from the service (or sent). */
+  private takenBy(userId: string): Set<string> {
+    let t = this.taken.get(userId);
+    if (!t) this.taken.set(userId, (t = new Set()));
+    return t;
   }
 
   /**

@@ -408,32 +408,33 @@ describe('receiving', () => {
     for (const m of own) expect((await desk.getMessage(m.messageId))?.sentStatus).toBe(SentStatus.SENT);
   });
 
-  it('stores a message another device of the user has already taken as read, without announcing it', async () => {
-    const r = rig();
-    const lib = asLib(r.cloud.device());
-    let onMessages: ((e: { messages: unknown[] }) => void) | null = null;
-    const add = lib.addEventListener as unknown as (name: string, fn: (e: { messages: unknown[] }) => void) => void;
-    const spying = {
-      ...lib,
-      addEventListener: (name: string, fn: (e: { messages: unknown[] }) => void) => {
-        if (name === 'MESSAGES') onMessages = fn;
-        add(name, fn);
-      },
-    } as unknown as RongLib;
-    const a = await r.open(A, { load: async () => spying });
-    await r.settle();
-    const got = record(a, 'onMessageReceived');
-    const base = { conversationType: 1, targetId: B, senderUserId: B, messageType: 'RC:TxtMsg', messageDirection: 2, isOffLineMessage: false, isPersited: true, isCounted: true };
-    onMessages!({
-      messages: [
-        { ...base, content: { content: '手机上看过' }, messageUId: 'SEEN-1', sentTime: Date.now() - 2, receivedStatus: 8, receivedStatusInfo: { isRetrieved: true } },
-        { ...base, content: { content: '新的' }, messageUId: 'NEW-1', sentTime: Date.now() - 1, receivedStatus: 0 },
-      ],
-    });
-    await r.settle();
+  it('stores what another device of the user already took as read on a new device, announcing only what waited', async () => {
+    const cloud = new FakeRongCloud({ multiDevice: true, compensationMs: 24 * 3600_000 });
+    const open = async (userId: string, name: string, got?: (c: RongImClient) => void) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
+      got?.(c);
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const settle = async (...cs: RongImClient[]) => {
+      for (let i = 0; i < 3; i++) {
+        await cloud.settle();
+        await Promise.all(cs.map((c) => c.idle()));
+      }
+    };
+    const [desk, b] = [await open(A, 'desk'), await open(B, 'b')];
+    await b.sendMessage(1, A, Content.text('桌面上看过'));
+    await settle(desk, b);
+    await desk.disconnect(false);
+    await b.sendMessage(1, A, Content.text('新的'));
+
+    let got: ReturnType<typeof record<'onMessageReceived'>> = [];
+    const laptop = await open(A, 'laptop', (c) => (got = record(c, 'onMessageReceived')));
+    await settle(laptop, b);
     expect(got.map(([m]) => text(m))).toEqual(['新的']);
-    expect(await a.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
-    expect(text(await a.getMessageByUId('SEEN-1'))).toBe('手机上看过');
+    expect(await laptop.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
+    expect((await laptop.getHistoryMessage(1, B, -1, 20))?.map(text)).toEqual(['新的', '桌面上看过']);
   });
 
   it('answers group read-receipt requests of several senders in one response, each sender getting its own', async () => {
