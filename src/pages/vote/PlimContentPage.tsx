@@ -25,7 +25,7 @@ import { ACECheckBoxType } from '../../components/toggleable';
 import { NetWork } from '../../config/NetWork';
 import { appWidthPx, DESIGN_WIDTH, u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { saveImg } from '../../utils/save_img';
+import { saveImg } from '../../components/images/save_img';
 import {
   checkAnswers,
   checkCode,
