@@ -255,11 +255,20 @@ test.describe('fees', () => {
     await expect(overlayText(page)).toHaveText('请填写退款原因！');
     expect(refunds.n).toBe(0);
 
-    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'delay', ms: 800 });
+    // A 200 that is not the refund made is a failure, and the reason stays for the next try.
+    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'status', status: 200, body: {} });
     await button.click();
     await page.getByTestId('refund.reason').click();
     await expect(page.getByTestId('refund.reason')).toHaveValue('');
     await page.getByTestId('refund.reason').fill('重复缴费');
+    await page.getByTestId('refund.reason').press('Enter');
+    await expect(overlayText(page)).toHaveText('提交退款申请成功失败！');
+    await expect(button).toHaveText('申请退款');
+    await expect(top(page).getByTestId('paid.locked')).toHaveAttribute('data-locked', 'false');
+
+    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'delay', ms: 800 });
+    await button.click();
+    await expect(page.getByTestId('refund.reason')).toHaveValue('重复缴费');
     await page.getByTestId('refund.reason').press('Enter');
     await expect(page.getByTestId('refund.dialog')).toHaveCount(0);
     await button.click();
@@ -269,7 +278,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('paid.locked')).toHaveAttribute('data-locked', 'true');
     await button.click();
     await expect(page.getByTestId('refund.dialog')).toHaveCount(0);
-    expect(refunds.n).toBe(1);
+    expect(refunds.n).toBe(2);
 
     await back(page);
     await expect(top(page).getByTestId('records.page')).toBeVisible();
@@ -395,6 +404,12 @@ test.describe('fees', () => {
     });
     await go(page, '/bill_list?slug=ygh-2-101');
     await expect(top(page).getByTestId('bill.noBill')).toContainText('当前无账单哦~');
+    await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
+    await back(page);
+    // A body that is not the bill answer is a failed load, not a paid-up account.
+    await mock(page, 'GET /morvell/room-bills', { kind: 'status', status: 200, body: {} });
+    await go(page, '/bill_list?slug=ygh-2-101');
+    await expect(top(page).getByTestId('bill.failed')).toContainText('账单加载失败，请稍后再试');
     await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
     await back(page);
 

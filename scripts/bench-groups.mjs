@@ -1,12 +1,12 @@
-/* global window, document, requestAnimationFrame, HTMLInputElement, Event -- page code run by Playwright */
+/* global window, document, requestAnimationFrame, HTMLInputElement, Event, MutationObserver -- page code run by Playwright */
 // Benchmark (not a test): the group pickers and the member page in the demo build, under 4x CPU throttling,
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
 // picker with 500 members: each keystroke to the filtered list painted.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-groups';
-const port = Number(process.env.BENCH_PORT ?? 4390) + 2;
+const port = await freePort('BENCH_GROUPS_PORT');
 const FRIENDS = 2000;
 const MEMBERS = 2000;
 const PICK_MEMBERS = 500;
@@ -36,7 +36,7 @@ build(outDir);
 const server = preview(outDir, port);
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const ready = [];
   const ticks = [];
@@ -124,13 +124,21 @@ try {
         const input = document.querySelector('[data-nav-top] [data-testid="deleteMember.search"]');
         const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         const out = [];
+        const listBox = document.querySelector('[data-nav-top] [data-testid="deleteMember.page"] .picker-list');
         for (const q of ['5', '50', '501', '5012', '501', '50', '住户1', '住户12', '']) {
-          const list = () => document.querySelector('[data-nav-top] [data-testid="deleteMember.page"] .picker-list')?.innerHTML;
-          const before = list();
+          // From the keystroke to the frame that shows the list changed (watched, not polled: reading the
+          // list's HTML every millisecond would be most of what is measured).
+          const changed = new Promise((resolve) => {
+            const mo = new MutationObserver(() => {
+              mo.disconnect();
+              resolve();
+            });
+            mo.observe(listBox, { childList: true, subtree: true, characterData: true, attributes: true });
+          });
           const start = performance.now();
           set.call(input, q);
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          for (let i = 0; i < 200 && list() === before; i++) await new Promise((r) => setTimeout(r, 1));
+          await Promise.race([changed, new Promise((r) => setTimeout(r, 1000))]);
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
           out.push(performance.now() - start);
           await new Promise((r) => setTimeout(r, 200));
@@ -153,5 +161,5 @@ try {
     `member picker, ${PICK_MEMBERS} members: filter and paint ${median(keys).toFixed(0)} ms per keystroke (median of ${keys.length}, slowest ${Math.max(...keys).toFixed(0)} ms, budget 50 ms${over(median(keys), 50)})`,
   );
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

@@ -5,7 +5,7 @@ import { useRoute } from '../../../app/navigation/hooks';
 import { Screen } from '../../../components/Screen';
 import type { ImHandlers } from '../../../im/ImClient';
 import type { FileMessageContent, ImMessage } from '../../../im/types';
-import { createWebFileOpener } from '../../../platform/fileOpener';
+import { Log } from '../../../utils/log';
 import { FileUtil } from '../../../utils/FileUtil';
 import { TitleBar } from '../../../components/TitleBar';
 import './viewers.css';
@@ -16,7 +16,7 @@ export function handlePath(path: string): string {
   return path.startsWith('file://') ? path.slice('file://'.length) : path;
 }
 
-const opener = createWebFileOpener();
+const TAG = 'tessaro.FilePreviewPage';
 
 export function FilePreviewPage({ message }: { message: unknown }) {
   const route = useRoute();
@@ -69,7 +69,7 @@ export function FilePreviewPage({ message }: { message: unknown }) {
     const im = services().im;
     if (present && file.localPath) {
       const blob = await im.files.get(handlePath(file.localPath));
-      if (blob) opener.open(blob, file.name);
+      if (blob) Log.d(TAG, '打开文件', await services().platform.fileOpener.open(blob, file.name));
       return;
     }
     setStatus(DownloadStatus.downloading);
