@@ -318,10 +318,10 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.selectHome.households')).toContainText('+已投票');
     await shot(page, 'test-results/vote-select-home.png');
     // A room that voted stays; a white room is picked.
-    await top(page).locator('[data-testid^="vote.card.room."][data-open="false"]').first().click();
+    await top(page).locator('[data-testid="vote.card.cell"][data-light="false"][data-name]').first().click();
     await expect(top(page).getByTestId('vote.card')).toBeVisible();
-    const white = top(page).locator('[data-testid^="vote.card.room."][data-open="true"]').first();
-    const name = (await white.getAttribute('data-testid'))!.slice('vote.card.room.'.length);
+    const white = top(page).locator('[data-testid="vote.card.cell"][data-light="true"]').first();
+    const name = (await white.getAttribute('data-name'))!;
     await white.click();
     await expect(top(page).getByTestId('vote.submit.room')).toHaveText(name);
 
