@@ -274,6 +274,27 @@ test.describe('friend card', () => {
     await expect(friendTitles(page)).toHaveText(['老李', '王芳', '刘洋', '物业客服']);
   });
 
+  test('contacts.card.blacklistKept: a user put on the blacklist is still on it after a reload', async ({ page }) => {
+    const openSettings = async () => {
+      await top(page).getByTestId('home.addFriend').click();
+      await addFriendSearch(page, '13800000002');
+      await top(page).getByTestId('friend.settings').click();
+      await expect(top(page).getByTestId('appbar.title')).toHaveText('资料设置');
+      return top(page).getByTestId('dataSetting.blacklist.switch');
+    };
+    await openContacts(page);
+    const toggle = await openSettings();
+    await toggle.click();
+    await expect(page.getByTestId('dialog.ios')).toContainText('加入黑名单成功');
+    await page.getByTestId('dialog.ios.ok').click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+
+    await page.goto('/');
+    await top(page).getByTestId('home.bar.tab1').click();
+    await expect(top(page).getByTestId('contacts.friend.10002')).toBeVisible({ timeout: 15_000 });
+    await expect(await openSettings()).toHaveClass(/toggle-checked/);
+  });
+
   test('contacts.card.mute: a manager mutes and unmutes a member; the group gets the settings notice', async ({
     page,
   }) => {

@@ -18,6 +18,7 @@ import { GroupInfo } from '../../models/GroupInfo';
 import { getController, unreadLabel, useUnreadCount } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
 import { FUserInfo } from '../../state/FUserInfo';
+import { onImConnectionStarted } from '../../state/ImConnection';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
@@ -226,6 +227,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           },
           getGroupSetting: (id) => ApiUtils.getGroupSetting(id),
           refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
+          onConnectionStarted: onImConnectionStarted,
         },
       ),
   );

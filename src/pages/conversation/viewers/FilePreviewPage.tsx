@@ -7,7 +7,7 @@ import type { ImHandlers } from '../../../im/ImClient';
 import type { FileMessageContent, ImMessage } from '../../../im/types';
 import { Log } from '../../../utils/log';
 import { FileUtil } from '../../../utils/FileUtil';
-import { ViewerBar } from './ViewerBar';
+import { TitleBar } from '../../../components/TitleBar';
 import './viewers.css';
 
 export const DownloadStatus = { idle: -1, downloading: 10, done: 0, canceled: 20 } as const;
@@ -81,7 +81,7 @@ export function FilePreviewPage({ message }: { message: unknown }) {
     status === DownloadStatus.downloading ? `正在下载...${progress}%` : present ? '打开文件' : '开始下载';
   const ext = file ? FileUtil.fileTypeImagePath(file.name) : '';
   return (
-    <Screen testId="file.preview" scroll={false} appBar={<ViewerBar title="文件预览" onBack={() => route.pop()} />}>
+    <Screen testId="file.preview" scroll={false} appBar={<TitleBar size="compact" title="文件预览" onBack={() => route.pop()} />}>
       <div className="file-preview">
         <div className="file-preview-icon" data-asset={ext} aria-hidden="true">
           {CombineExt(file?.name ?? '')}
