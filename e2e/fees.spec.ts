@@ -125,6 +125,23 @@ test.describe('fees', () => {
     await expect(page.getByTestId('bill.newPay')).toHaveCount(1);
   });
 
+  test('fees.bills.longTitle: a long community name takes the width the back arrow leaves', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await mock(page, 'GET /morvell/user-bills', {
+      kind: 'status',
+      status: 200,
+      body: { community: '金色家园二期小区', bills: {}, noBill: true },
+    });
+    await go(page, '/bill_list');
+    const title = top(page).getByTestId('plimbar.title');
+    await expect(title).toHaveText('金色家园二期小区-账单列表');
+    const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(cut).toBe(false);
+    const box = (await title.boundingBox())!;
+    // Still in the middle of the 390 px bar.
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+  });
+
   test('fees.bills.prepaySheet: without a room the prepay bar asks which room', async ({ page }) => {
     await signIn(page, '13800000001');
     await go(page, '/bill_list');

@@ -30,6 +30,10 @@ describe('money arithmetic', () => {
     for (const bad of ['', ' ', '1e5', '0x10', '1,000', 'NaN', 'Infinity'])
       expect(parseAmount(bad)).toBeNull();
     expect(parseAmount(Number.NaN)).toBeNull();
+    for (const odd of [true, [], ['1'], {}, { amount: '1' }] as unknown[]) {
+      expect(parseAmount(odd as string)).toBeNull();
+      expect(shortText(add(odd as string, '1'))).toBe('1.0');
+    }
     expect(parseAmount(' 12.50 ')?.toFixed(2)).toBe('12.50');
   });
 });

@@ -17,7 +17,9 @@ export function parseAmount(v: MoneyValue | null | undefined): Amount | null {
     if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
     return new Dec(t);
   }
-  if (typeof v === 'number' && !Number.isFinite(v)) return null;
+  if (Decimal.isDecimal(v)) return new Dec(v);
+  // Whatever else a server or peer sent (a flag, a list, an object) is no amount.
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   // decimal.js takes a number by its shortest text, so 0.1 stays 0.1.
   return new Dec(v);
 }

@@ -24,25 +24,32 @@ export const EMPTY_BILL_LIST: BillListData = {
   canPrepay: false,
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * The list's data, or null when the body is not the bill answer: an HTML page, `{}`, a cut-off text, or
- * a map that neither lists bills nor says by "noBill" why there are none.
+ * a map that neither lists bills nor says by "noBill" why there are none. Read field by field: a member of
+ * the wrong type counts as absent, a bill that is no object is left out.
  */
-export function billListData(body: unknown, hasSlug: boolean): BillListData | null {
+export function billListData(body: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
   if (!isMap(body) || (body.bills != null && !isMap(body.bills))) return null;
-  const a = body as Partial<BillAnswer>;
-  const bills = a.bills ?? {};
+  const a: Record<string, unknown> = body;
+  const bills = isMap(a.bills) ? a.bills : {};
   if (typeof a.noBill !== 'boolean' && Object.keys(bills).length === 0) return null;
   return {
-    communityName: a.community ?? '当前小区',
-    roomName: hasSlug ? (a.room ?? null) : null,
-    noBill: a.noBill ?? null,
-    entries: Object.entries(bills),
-    fullTotal: parseAmount(a.total),
-    canPrepay: a.canPrepay ?? null,
+    communityName: textOr(a.community, '当前小区'),
+    roomName: hasSlug && typeof a.room === 'string' ? a.room : null,
+    noBill: typeof a.noBill === 'boolean' ? a.noBill : null,
+    entries: Object.entries(bills).filter((e): e is [string, BillRecord] => isMap(e[1])),
+    fullTotal: parseAmount(typeof a.total === 'string' || typeof a.total === 'number' ? a.total : null),
+    canPrepay: typeof a.canPrepay === 'boolean' ? a.canPrepay : null,
   };
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
 }
 
 /** The list whenever there are bills; otherwise "noBill" tells an empty account from a paid-up one. */

@@ -14,7 +14,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { u } from '../../utils/canvas';
 import { tryParseJwt } from '../../utils/jwt';
-import { DoorAppBar } from './DoorAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import './door.css';
 
 export type OpenDoorByqrCodePageProps = { roomName?: string; communityName?: string };
@@ -96,7 +96,7 @@ export function OpenDoorByqrCodePage({ roomName, communityName }: OpenDoorByqrCo
   };
 
   return (
-    <Screen appBar={<DoorAppBar title="门禁Plim二维码" compact onBack={() => route.pop(true)} />} testId="door.temp">
+    <Screen appBar={<TitleBar title="门禁Plim二维码" size="compact" onBack={() => route.pop(true)} />} testId="door.temp">
       <div className="door-header" data-testid="door.temp.header">
         <span>小区：{communityName ?? ''}</span>
         <span>房号：{roomName ?? ''}</span>
