@@ -42,8 +42,10 @@ describe('bill list', () => {
     expect(shortText(selectedTotal(noTotal, new Set(['7', '8'])))).toBe('0.3');
   });
 
-  it('reads any answer without failing: no answer map is no bill list, and a member of the wrong type counts as absent', () => {
-    for (const odd of [null, undefined, 'x', 3, [], [bill(1, '1')]] as unknown[]) expect(billListData(odd, true)).toBeNull();
+  it('reads any answer without failing: what has the wrong type counts as absent', () => {
+    for (const odd of [null, undefined, 'x', 3, [], [bill(1, '1')]] as unknown[]) {
+      expect(billListData(odd, true)).toBeNull();
+    }
     const d = billListData({ community: {}, room: 5, noBill: 'yes', total: true, canPrepay: 1, bills: { 1: null, 2: 'x', 3: bill(3, '2') } }, true);
     expect(d).toMatchObject({ communityName: '当前小区', roomName: null, noBill: null, fullTotal: null, canPrepay: null });
     expect(d?.entries.map(([k]) => k)).toEqual(['3']);
