@@ -115,3 +115,39 @@ test.describe('the identity entry', () => {
     await expect(top(page).getByTestId('infoEntry.cardNo')).toHaveValue('');
   });
 });
+
+test.describe('a second window', () => {
+  test('says the app is open in another window, and takes over with the history when the first goes', async ({ page }) => {
+    await signIn(page);
+    await expect(top(page).getByTestId('conv.row.digest').first()).toBeVisible({ timeout: 15_000 });
+    const rows = await top(page).getByTestId('conv.row.digest').count();
+
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('app.openElsewhere')).toContainText('应用已在另一个窗口中打开');
+    await expect(second.getByTestId('home.screen')).toHaveCount(0);
+
+    await page.close();
+    await expect(second.getByTestId('app.openElsewhere')).toHaveCount(0, { timeout: 15_000 });
+    await expect(top(second).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+    // The demo's welcome messages may still be arriving: at least what the first window showed.
+    await expect.poll(() => top(second).getByTestId('conv.row.digest').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(rows);
+  });
+
+  test('a reload of the first window while a second waits leaves no window showing an empty history', async ({ page }) => {
+    await signIn(page);
+    await expect(top(page).getByTestId('conv.row.digest').first()).toBeVisible({ timeout: 15_000 });
+    const rows = await top(page).getByTestId('conv.row.digest').count();
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('app.openElsewhere')).toBeVisible();
+
+    await page.reload();
+    // The waiting window had its turn first; the reloaded one now waits in its place.
+    await expect(top(second).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => top(second).getByTestId('conv.row.digest').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(rows);
+    await expect(page.getByTestId('app.openElsewhere')).toBeVisible();
+    await expect(page.getByTestId('home.screen')).toHaveCount(0);
+    await second.close();
+  });
+});
