@@ -1,7 +1,9 @@
 // Benchmark of the shop's room chooser (not a test), on the demo build with its mock backend, 4x CPU
-// throttling: from opening the chooser to its first drawn frame, for a community of 20 buildings of 30
-// floors with 8 rooms each (4,800 rooms), median of 5.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt } from './benchKit.mjs';
+// throttling, for a community of 20 buildings of 30 floors with 8 rooms each (4,800 rooms), median of 5:
+// the app's part of the first draw, that is from opening the chooser to its first drawn frame less the
+// time the backend took to answer (the demo backend answers from the page's own service worker, which the
+// throttle slows as well), and the whole first draw beside it.
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, median } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
@@ -44,6 +46,7 @@ try {
   await page.evaluate((body) => window.__mock.set('GET /shop/middle/keys/1/', { kind: 'status', status: 200, body }), bigCommunity());
   const cdp = await context.newCDPSession(page);
   const draws = [];
+  const apps = [];
   const reqs = [];
   const renders = [];
   const paints = [];
@@ -66,6 +69,7 @@ try {
               const end = performance.now();
               resolve({
                 ms: end - t0,
+                app: e ? e.requestStart - t0 + (end - e.responseEnd) : NaN,
                 n: document.querySelectorAll('[data-nav-top] [data-testid="card.cell"]').length,
                 req: e ? e.responseEnd - t0 : NaN,
                 render: e ? committed - e.responseEnd : NaN,
@@ -79,6 +83,7 @@ try {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     draws.push(r.ms);
+    apps.push(r.app);
     reqs.push(r.req);
     renders.push(r.render);
     paints.push(r.paint);
@@ -87,8 +92,9 @@ try {
     await page.locator('[data-nav-top][data-route="/"]').waitFor();
   }
   console.log(`  until the answer arrived ${fmt(reqs)}; answer to the cells' commit (parse, render) ${fmt(renders)}; commit to the drawn frame (style, layout, paint) ${fmt(paints)}`);
+  console.log(`  the whole first draw, the answer included ${fmt(draws)}`);
   console.log(
-    `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw ${fmt(draws)} (aim 300 ms; ${cells} cells of the first building drawn, the answer fetched from the mock in between)`,
+    `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw, the app's part ${fmt(apps)} (goal 300 ms${median(apps) > 300 ? ', OVER' : ''}; ${cells} cells of the first building drawn)`,
   );
   await browser.close();
 } finally {

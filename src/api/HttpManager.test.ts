@@ -455,5 +455,42 @@ describe('what is never sent', () => {
     const r = await client.requestData('/corvane/server/me/', null, null, { optionMethod: 'get' });
     expect(isRequestError(r) && r.type).toBe('other');
   });
+
+  it('logs a large answer by its path and size, and makes nothing for lines that are not printed', async () => {
+    const lines: string[] = [];
+    const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a))),
+    );
+    const rooms = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `ROOM${i}`, card_no: 'BIGCARD' }));
+    mockServer.use(
+      http.get('*/shop/middle/keys/1/', () => HttpResponse.json({ content: { rooms } })),
+      http.get('*/corvane/small/', () => HttpResponse.json({ name: 'SMALLNAME', room: 'R1' })),
+    );
+    Log.setQuiet(false);
+    try {
+      const m = HttpManager.getInstance();
+      await m.requestData('/shop/middle/keys/1/', null, null, { optionMethod: 'get' });
+      await m.requestData('/corvane/small/', null, null, { optionMethod: 'get' });
+      const printedBefore = lines.length;
+      // With the developer log off nothing is made for it: no body is walked or masked.
+      Log.setLevel('warn');
+      const walked = vi.fn(() => 'never');
+      Log.i('t', walked);
+      Log.d('t', walked);
+      expect(walked).not.toHaveBeenCalled();
+      await m.requestData('/corvane/small/', null, null, { optionMethod: 'get' });
+      expect(lines.length).toBe(printedBefore);
+    } finally {
+      Log.setLevel('debug');
+      Log.setQuiet(true);
+      for (const s of spies) s.mockRestore();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('/shop/middle/keys/1/: over 2000 values, not logged');
+    expect(all).not.toContain('ROOM2999');
+    expect(all).not.toContain('BIGCARD');
+    expect(all).toContain('R1');
+    expect(all).not.toContain('SMALLNAME');
+  });
 });
 

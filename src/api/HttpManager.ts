@@ -102,9 +102,28 @@ export function maskHeaders(h: Record<string, unknown>): Record<string, unknown>
   return out;
 }
 
-function maskAnswer(path: string, data: unknown): unknown {
+/** Past this many values an answer is logged by its path and size only: masking it would cost more than the line is worth. */
+const LOGGED_VALUES = 2000;
+
+/** Counts the values of a body, stopping once it is past `limit`. */
+function valuesPast(v: unknown, limit: number): boolean {
+  let n = 0;
+  const walk = (x: unknown): boolean => {
+    if (++n > limit) return true;
+    if (x == null || typeof x !== 'object') return false;
+    for (const y of Array.isArray(x) ? x : Object.values(x)) if (walk(y)) return true;
+    return false;
+  };
+  return walk(v);
+}
+
+/** An answer as the log shows it; the logger masks what is left, once, and only when the line is printed. */
+function answerForLog(path: string, data: unknown): unknown {
   if (SECRET_ANSWER_PATHS.some((p) => path.startsWith(p)) && (typeof data === 'string' || typeof data === 'number')) return MASK;
-  return maskBody(data);
+  if (typeof data === 'string' ? data.length > LOGGED_VALUES * 8 : valuesPast(data, LOGGED_VALUES)) {
+    return `(${path || 'answer'}: ${typeof data === 'string' ? `${data.length} characters` : `over ${LOGGED_VALUES} values`}, not logged)`;
+  }
+  return data;
 }
 
 /** A catalogue path as it is; of an absolute address only its origin (a scanned door code's path is the code). */
@@ -449,9 +468,9 @@ export class HttpManager {
       if (jar.length) c.headers.set('cookie', cookieHeader(jar));
     }
     Log.d(TAG, '请求url：' + (meta?.logPath ?? pathForLog(url, true)) + ' 类型 ' + (c.method ?? '').toUpperCase());
-    Log.i(TAG, 'headers', maskHeaders(plainHeaders(c.headers)));
-    if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', maskBody(c.data));
-    if (c.params) Log.i(TAG, 'params', maskBody(c.params));
+    Log.i(TAG, 'headers', () => maskHeaders(plainHeaders(c.headers)));
+    if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', () => c.data);
+    if (c.params) Log.i(TAG, 'params', () => c.params);
     if (meta?.overlay) beginOverlay(meta.overlay);
     return c;
   }
@@ -460,8 +479,8 @@ export class HttpManager {
     const meta = r.config.tessaro;
     this.storeCookies(meta, r.config.url, r.headers);
     Log.d(TAG, '返回url：' + (meta?.logPath ?? pathForLog(r.config.url ?? '', true)));
-    Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
-    Log.d(TAG, '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
+    Log.i(TAG, () => answerForLog(meta?.path ?? '', r.data));
+    Log.d(TAG, () => '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
     if (meta?.overlay) {
       endOverlay(meta.overlay);
       Log.d(TAG, '请求成功,关闭弹窗');
@@ -476,7 +495,7 @@ export class HttpManager {
       if (r) this.storeCookies(meta, e.config?.url, r.headers);
       Log.d(TAG, '请求异常: ' + e.message);
       if (r) {
-        Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
+        Log.i(TAG, () => answerForLog(meta?.path ?? '', r.data));
         Log.d('tessaro.error', String(r.status));
         if (typeof r.data !== 'string') {
           Log.d('tessaro.error', '报错类型：' + (Array.isArray(r.data) ? 'List' : typeof r.data));

@@ -6,6 +6,7 @@ import type { Platform, PlatformKind } from '../platform';
 import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
 import { createFakeAudioPlayer, createWebAudioPlayer } from '../platform/audioPlayer';
 import { createFakeAudioRecorder, createNativeAudioRecorder, createWebAudioRecorder } from '../platform/audioRecorder';
+import { createFakeFileOpener, createNativeFileOpener, createWebFileOpener } from '../platform/fileOpener';
 import { createFakeFilePicker, createNativeFilePicker, createWebFilePicker } from '../platform/filePicker';
 import { createFakePermissions, createNativePermissions, createWebPermissions } from '../platform/permissions';
 import { createFakeTempFiles, createNativeTempFiles, createWebTempFiles } from '../platform/tempFiles';
@@ -118,6 +119,7 @@ function nativeMediaPorts() {
     // The web view's audio element plays local and remote voices alike.
     audioPlayer: createWebAudioPlayer(),
     filePicker: createNativeFilePicker(),
+    fileOpener: createNativeFileOpener(),
     permissions: createNativePermissions(),
   };
 }
@@ -129,6 +131,7 @@ function webMediaPorts() {
     audioRecorder: createWebAudioRecorder(tempFiles),
     audioPlayer: createWebAudioPlayer(),
     filePicker: createWebFilePicker(),
+    fileOpener: createWebFileOpener(),
     permissions: createWebPermissions(),
   };
 }
@@ -140,6 +143,7 @@ function fakeMediaPorts() {
     audioRecorder: createFakeAudioRecorder(tempFiles),
     audioPlayer: createFakeAudioPlayer(),
     filePicker: createFakeFilePicker(),
+    fileOpener: createFakeFileOpener(),
     permissions: createFakePermissions(),
   };
 }

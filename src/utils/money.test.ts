@@ -4,6 +4,7 @@ import {
   fixed2Text,
   isAmountInput,
   padFraction,
+  yuanText,
   parseAmount,
   ride,
   round2,
@@ -61,6 +62,17 @@ describe('money texts', () => {
     ['12.55', '12.55'],
     ['', ''],
   ])('padFraction(%s) is %s', (v, text) => expect(padFraction(v)).toBe(text));
+
+  it.each<[unknown, string]>([
+    ['12.50', '￥12.50'],
+    [3, '￥3'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [{ v: 1 }, ''],
+    [true, ''],
+    [Number.NaN, ''],
+  ])('yuanText(%s) is "%s"', (v, text) => expect(yuanText(v)).toBe(text));
 
   it.each([
     ['0', true],

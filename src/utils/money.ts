@@ -74,6 +74,11 @@ export function padFraction(text: string | null | undefined): string {
   return /^[+-]?\d+\.\d$/.test(t) ? t + '0' : t;
 }
 
+/** A server amount as shown after "￥", as the server wrote it; nothing for a value that is no amount. */
+export function yuanText(v: unknown): string {
+  return (typeof v === 'string' || typeof v === 'number') && parseAmount(v) != null ? '￥' + String(v).trim() : '';
+}
+
 /** A typed amount: digits with at most two decimals (no sign, exponent, or hex). */
 export function isAmountInput(text: string): boolean {
   return /^\d+(\.\d{0,2})?$/.test(text);

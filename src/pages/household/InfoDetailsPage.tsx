@@ -272,8 +272,9 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
       for (const m of missing) EasyLoading.showError(m);
       return null;
     }
-    // The masked number is how the backend shows the stored one; sending it would overwrite it.
-    if (cardNoShown.current && isMaskedCardNo(form.cardNo)) {
+    // The masked number is how the backend shows the stored one; sending it, edited or not, would overwrite
+    // the stored number with the mask.
+    if (isMaskedCardNo(form.cardNo)) {
       EasyLoading.showError('请输入证件号码');
       return null;
     }
