@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 const pages = (page: Page) => page.getByTestId('nav.page');
@@ -190,5 +190,24 @@ test.describe('navigation', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(footer).toHaveText('没有更多数据了...');
     await page.screenshot({ path: 'test-results/nav-nomore.png' });
+  });
+});
+
+test.describe('screens whose code loads on first use', () => {
+  test('one that could not load offline opens on the next tap once the connection is back', async ({ page, context }) => {
+    await signIn(page, undefined, { tab: 3 });
+    await top(page).getByTestId('me.card').click();
+    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+
+    await context.setOffline(true);
+    await top(page).getByTestId('userInfo.row.about').click();
+    await expect(top(page).getByTestId('app.error')).toBeVisible();
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+
+    await context.setOffline(false);
+    await top(page).getByTestId('userInfo.row.about').click();
+    await expect(top(page).getByTestId('about.page')).toBeVisible();
+    await expect(top(page).getByTestId('app.error')).toHaveCount(0);
   });
 });

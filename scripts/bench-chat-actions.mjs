@@ -1,17 +1,17 @@
 // Benchmarks of the message actions, the combined record and the conversation search (not tests), on the
 // demo build in headless Chromium at 390 x 844. Medians of 5 where a figure is a time.
 /* global window, document, requestAnimationFrame, MutationObserver, PerformanceObserver, PointerEvent */
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-actions';
-const port = Number(process.env.BENCH_ACTIONS_PORT ?? 4392);
+const port = await freePort('BENCH_ACTIONS_PORT');
 const PEER = '10002';
 
 build(outDir);
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   await skipImWelcomes(context);
@@ -100,7 +100,7 @@ try {
 
   // Long press → menu, and one selection tap.
   await openConversation(page, PEER);
-  await page.waitForSelector('[data-nav-top] [data-testid="chat.row.bubble"]');
+  await page.locator('[data-nav-top] [data-testid="chat.row.bubble"]').first().waitFor();
   await page.waitForTimeout(500);
   const menu = [];
   for (let i = 0; i < 5; i++) {
@@ -152,5 +152,5 @@ try {
   console.log(`selection tap: rows redrawn ${rowsTouched}`);
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

@@ -1,23 +1,28 @@
-// Benchmarks of the conversation screen (not tests), on the demo build in headless Chromium at 390 x 844:
-// opening a 10,000-message conversation, paging back, flinging, sending and receiving, and typing.
-// Medians of 5 where a figure is a time; "4x" runs the same step with 4x CPU throttling.
+// Benchmarks of the conversation screen (not tests), on the demo build in headless Chromium at 390 x 844
+// with an on-disk profile: the first open of a 10,000-message conversation after the app starts, opening it
+// again, paging back, flinging, sending and receiving, and typing. Every time ends at the frame that
+// painted what it waits for. Medians of 5 where a figure is a time; "4x" runs the step with 4x CPU throttling.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent */
 import { readdirSync } from 'node:fs';
 import {
   build,
   preview,
   waitFor,
-  launchBrowser,
-  newPhoneContext,
+  launchOnDisk,
+  installPaintProbe,
   skipImWelcomes,
   signIn,
   median,
   fmt,
+  freePort,
+  stop,
 } from './benchKit.mjs';
 
 const outDir = 'dist-bench-chat';
-const port = Number(process.env.BENCH_CHAT_PORT ?? 4391);
+const port = await freePort('BENCH_CHAT_PORT');
 const PEER = '10002';
+const FIRST_OPEN_GOAL_MS = 300;
+const ROWS_GOAL = 150;
 
 build(outDir);
 const ownChunk = readdirSync(`${outDir}/assets`).some((f) => /^ConversationPage-.*\.js$/.test(f));
@@ -27,15 +32,31 @@ const server = preview(outDir, port);
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 
 try {
-  await waitFor(`http://localhost:${port}/`);
-  const browser = await launchBrowser();
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  await waitFor(`http://localhost:${port}/`, server);
+  const context = await launchOnDisk();
+  const page = context.pages()[0] ?? (await context.newPage());
   await skipImWelcomes(context);
+  await installPaintProbe(context);
   await signIn(page, `http://localhost:${port}`);
   const seeded = await page.evaluate((peer) => globalThis.__imSeed(peer, 10_000), PEER);
   if (!seeded) throw new Error('could not seed the conversation');
   const cdp = await context.newCDPSession(page);
+
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const firsts = [];
+    let rowsAtFirst = 0;
+    for (let i = 0; i < 5; i++) {
+      const r = await firstOpenTimed(page);
+      firsts.push(r.ms);
+      rowsAtFirst = Math.max(rowsAtFirst, r.rows);
+      await closeConversation(page);
+    }
+    const goal = rate > 1 ? '' : ` (goal <= ${FIRST_OPEN_GOAL_MS} ms, ${median(firsts) <= FIRST_OPEN_GOAL_MS ? 'met' : 'MISSED'})`;
+    console.log(
+      `first open after the app starts${rate > 1 ? ' (4x)' : ''}, tap on its row -> newest row painted: ${fmt(firsts)}${goal}; rows in page ${rowsAtFirst} (goal <= ${ROWS_GOAL}, ${rowsAtFirst <= ROWS_GOAL ? 'met' : 'MISSED'})`,
+    );
+  }
 
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -48,7 +69,7 @@ try {
       await closeConversation(page);
     }
     console.log(
-      `open 10,000-message conversation${rate > 1 ? ' (4x)' : ''}: newest bubble painted ${fmt(opens)} (budget ${rate > 1 ? 800 : 300}); rows in page ${rowsAtOpen} (budget 150)`,
+      `open again${rate > 1 ? ' (4x)' : ''}: newest row painted ${fmt(opens)} (budget ${rate > 1 ? 800 : 300}); rows in page ${rowsAtOpen} (budget 150)`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -76,36 +97,59 @@ try {
     sends.push(await sendTimed(page, `bench send ${i}`));
     delivers.push(await deliverTimed(page, `bench deliver ${i}`));
   }
-  console.log(`send → own bubble: ${fmt(sends)} (budget 100)`);
-  console.log(`delivered by the engine → visible: ${fmt(delivers)} (budget 100)`);
+  console.log(`send → own bubble painted: ${fmt(sends)} (budget 100)`);
+  console.log(`delivered by the engine → row painted: ${fmt(delivers)} (budget 100)`);
 
   // The demo peer's receipts, typing and replies to the sends above settle first.
   await page.waitForTimeout(7000);
   const typing = await typingMutations(page);
   console.log(`20 keystrokes with 1,000+ loaded: ${typing} row changes in the list (budget 0)`);
-  await browser.close();
+  await context.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
-/** From the navigation call to the frame after the newest row is in the page. */
+function newestRow() {
+  return [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) =>
+    r.textContent?.includes('第10000条'),
+  );
+}
+
+/**
+ * Starts the app afresh at its root (signed in), waits for the conversation to be listed and a moment more,
+ * as a person takes before tapping, then taps its row: from the finger going down to the frame that
+ * painted the newest row.
+ */
+async function firstOpenTimed(page) {
+  await page.goto(`http://localhost:${port}/`);
+  const row = page.locator(`[data-nav-top] [data-testid="conv.row"][data-key="1:${PEER}"]`);
+  await row.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate((find) => {
+    window.__tapAt = null;
+    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
+    window.__opened = window.__benchPainted(new Function(`return (${find})()`));
+  }, newestRow.toString());
+  await row.tap();
+  return page.evaluate(async () => {
+    const at = await window.__opened;
+    return { ms: at - window.__tapAt, rows: document.querySelectorAll('[data-testid="chat.row"]').length };
+  });
+}
+
+/** From the navigation call to the frame that painted the newest row. */
 function openTimed(page) {
-  return page.evaluate(async (peer) => {
-    const { Application } = await window.__app.nav();
-    const t0 = performance.now();
-    void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
-    await new Promise((resolve) => {
-      const check = () => {
-        const rows = document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]');
-        if ([...rows].some((r) => r.textContent?.includes('第10000条')))
-          requestAnimationFrame(() => resolve());
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    const ms = performance.now() - t0;
-    return { ms, rows: document.querySelectorAll('[data-testid="chat.row"]').length };
-  }, PEER);
+  return page.evaluate(
+    async ([peer, find]) => {
+      const { Application } = await window.__app.nav();
+      const painted = window.__benchPainted(new Function(`return (${find})()`));
+      const t0 = performance.now();
+      void Application.router.navigateTo(`/conversation?conversationType=1&targetId=${peer}&nickname=bench`);
+      const ms = (await painted) - t0;
+      return { ms, rows: document.querySelectorAll('[data-testid="chat.row"]').length };
+    },
+    [PEER, newestRow.toString()],
+  );
 }
 
 async function closeConversation(page) {
@@ -163,15 +207,11 @@ async function sendTimed(page, text) {
       new Promise((resolve) => {
         const el = document.querySelector('[data-nav-top] [data-testid="chat.compose.input"]');
         const t0 = performance.now();
+        const painted = window.__benchPainted(() =>
+          [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
+        );
         el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        const check = () => {
-          if (
-            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
-          )
-            resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        check();
+        void painted.then((at) => resolve(at - t0));
       }),
     text,
   );
@@ -181,6 +221,9 @@ function deliverTimed(page, text) {
   return page.evaluate(
     ([t, peer]) =>
       new Promise((resolve) => {
+        const painted = window.__benchPainted(() =>
+          [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
+        );
         const t0 = performance.now();
         globalThis.__imServer.control.deliver(peer, 1, '10001', {
           objectName: 'RC:TxtMsg',
@@ -190,14 +233,7 @@ function deliverTimed(page, text) {
           sendUserInfo: null,
           mentionedInfo: null,
         });
-        const check = () => {
-          if (
-            [...document.querySelectorAll('[data-testid="chat.row"]')].some((r) => r.textContent?.includes(t))
-          )
-            resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        check();
+        void painted.then((at) => resolve(at - t0));
       }),
     [text, PEER],
   );

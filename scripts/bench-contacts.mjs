@@ -3,10 +3,10 @@
 // friend list arriving (the friend-list answer) to the next painted frame that shows the new rows, the
 // rows in the page, and whether the letter headers are right at several scroll positions. Median of 5,
 // under 4x CPU throttling.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-contacts';
-const port = Number(process.env.BENCH_PORT ?? 4390) + 1;
+const port = await freePort('BENCH_CONTACTS_PORT');
 const FRIENDS = 2000;
 const BUDGET_MS = 300;
 const MAX_ROWS = 40;
@@ -29,7 +29,7 @@ const friends = Array.from({ length: FRIENDS }, (_, i) => {
 build(outDir);
 const server = preview(outDir, port);
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const times = [];
   let rows = 0;
@@ -100,5 +100,5 @@ try {
     }); letter headers ${headersRight ? 'right' : 'WRONG'} at every scroll position tried`,
   );
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

@@ -1,24 +1,62 @@
-/* global window, document, requestAnimationFrame -- page code run by Playwright */
+/* global window, document, requestAnimationFrame, MutationObserver -- page code run by Playwright */
 // Benchmarks of the messages tab (not tests), on the demo build in headless Chromium at 390 x 844, with
-// 1,000 conversations: the store's answer, the paint after it, a received message's refresh, and how many
-// rows and display records the list touched. Medians of 5 where a figure is a time.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, fmt } from './benchKit.mjs';
+// 1,000 conversations and an on-disk profile: the store's answer, the tab's first draw at a start, the paint
+// after an answer, a received message's refresh, and how many rows and display records the list touched.
+// Medians of 5 where a figure is a time.
+import {
+  build,
+  preview,
+  waitFor,
+  launchOnDisk,
+  installPaintProbe,
+  skipImWelcomes,
+  signIn,
+  fmt,
+  freePort,
+  stop,
+} from './benchKit.mjs';
 
 const outDir = 'dist-bench-conversations';
-const port = Number(process.env.BENCH_CONV_PORT ?? 4392);
+const port = await freePort('BENCH_CONV_PORT');
 const COUNT = 1000;
 
 build(outDir);
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
-  const browser = await launchBrowser();
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  await waitFor(`http://localhost:${port}/`, server);
+  const context = await launchOnDisk();
+  const page = context.pages()[0] ?? (await context.newPage());
   await skipImWelcomes(context);
+  await installPaintProbe(context);
   await signIn(page, `http://localhost:${port}`, { conversationsLoaded: true });
   if (!(await page.evaluate((n) => globalThis.__imSeedConversations(n, 5), COUNT))) throw new Error('could not seed');
+
+  // The tab's first draw at a start: from the tab's page being made to its first rows painted, and from
+  // the start (navigation) to the same frame.
+  const firstDraws = [];
+  const fromStart = [];
+  await context.addInitScript(() => {
+    // When the tab's page is first in the document (made, its list not loaded yet).
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('[data-testid="home.tab.conversations"]')) return;
+      globalThis.__tabMadeAt = performance.now();
+      mo.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  for (let i = 0; i < 5; i++) {
+    await page.goto(`http://localhost:${port}/`);
+    const r = await page.evaluate(async () => {
+      const painted = await globalThis.__benchPainted(() =>
+        document.querySelector('[data-nav-top] [data-testid="home.tab.conversations"][data-loaded="true"] [data-testid="conv.row"]'),
+      );
+      return { painted, made: globalThis.__tabMadeAt };
+    });
+    fromStart.push(r.painted);
+    if (r.made != null) firstDraws.push(r.painted - r.made);
+  }
+  if (firstDraws.length) console.log(`first draw of the tab with ${COUNT} conversations, tab made -> rows painted: ${fmt(firstDraws)}`);
+  console.log(`start -> the tab's first rows painted with ${COUNT} conversations: ${fmt(fromStart)}`);
   await page.evaluate(instrument);
 
   // The list as the store answers it, without the screen.
@@ -61,9 +99,9 @@ try {
     return [...UserInfoDataSource.cachedUserMap.keys()].filter((k) => /^9\d{4}$/.test(k)).length;
   });
   console.log(`display records looked up for the ${COUNT} made-up partners: ${looked} (only rows drawn)`);
-  await browser.close();
+  await context.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
 /** Records when the messaging client last answered the conversation list. */

@@ -1,18 +1,18 @@
 // Benchmarks of the fee screens (not tests), on the demo build with its mock backend, 4x CPU throttling:
 // the calculator's redraw after choosing 999 months, and the payment records with 500 payments.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, navigate as go, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, navigate as go, fmt, freePort, stop } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
 
 const outDir = 'dist-bench-fees';
-const port = Number(process.env.BENCH_FEES_PORT ?? 4391);
+const port = await freePort('BENCH_FEES_PORT');
 const RUNS = 5;
 
 build(outDir);
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -106,7 +106,7 @@ try {
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
 /** Clicks `selector` inside the page and times until `done` holds and the next frame is drawn. */

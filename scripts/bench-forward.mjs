@@ -2,17 +2,17 @@
 // Benchmark of the forwarding picker (not a test), on the demo build in headless Chromium at 390 x 844: ten
 // messages forwarded one by one to a group. When each send was handed to the messaging client after the
 // tap, the gaps between sends, when the picker closed, and the main-thread tasks over 50 ms meanwhile.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-forward';
-const port = Number(process.env.BENCH_FORWARD_PORT ?? 5220);
+const port = await freePort('BENCH_FORWARD_PORT');
 const COUNT = 10;
 
 build(outDir);
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -29,7 +29,7 @@ try {
     const { AppNavigator } = await window.__app.nav();
     void AppNavigator.pushNamed('/select_conversation_page', { selectMessages: list, forwardType: 0 });
   }, COUNT);
-  await page.waitForSelector('[data-nav-top] [data-testid="forward.page"] [data-testid="conv.row"][data-key="3:20002"]');
+  await page.locator('[data-nav-top] [data-testid="forward.page"] [data-testid="conv.row"][data-key="3:20002"]').first().waitFor();
 
   const ROW = '[data-nav-top] [data-testid="forward.page"] [data-testid="conv.row"][data-key="3:20002"]';
   await page.evaluate(() => {
@@ -47,7 +47,7 @@ try {
     document.addEventListener('pointerdown', () => (b.t0 ||= performance.now()), { capture: true });
   });
   await page.click(ROW);
-  await page.waitForSelector('[data-nav-top] [data-testid="chat.page"], [data-nav-top] [data-testid="home.screen"]', { timeout: 20_000 });
+  await page.locator('[data-nav-top] [data-testid="chat.page"], [data-nav-top] [data-testid="home.screen"]').first().waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('[data-testid="forward.page"]'), null, { timeout: 20_000 }).catch(() => undefined);
   const r = await page.evaluate(async () => {
     const b = globalThis.__bench;
@@ -64,5 +64,5 @@ try {
   console.log(`main-thread tasks over 50 ms meanwhile: ${r.longTasks.length ? r.longTasks.join(', ') + ' ms' : 'none'} (goal none)`);
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

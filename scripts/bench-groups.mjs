@@ -3,10 +3,10 @@
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
 // picker with 500 members: each keystroke to the filtered list painted.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-groups';
-const port = Number(process.env.BENCH_PORT ?? 4390) + 2;
+const port = await freePort('BENCH_GROUPS_PORT');
 const FRIENDS = 2000;
 const MEMBERS = 2000;
 const PICK_MEMBERS = 500;
@@ -36,7 +36,7 @@ build(outDir);
 const server = preview(outDir, port);
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const ready = [];
   const ticks = [];
@@ -161,5 +161,5 @@ try {
     `member picker, ${PICK_MEMBERS} members: filter and paint ${median(keys).toFixed(0)} ms per keystroke (median of ${keys.length}, slowest ${Math.max(...keys).toFixed(0)} ms, budget 50 ms${over(median(keys), 50)})`,
   );
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

@@ -13,10 +13,12 @@ import {
   openConversation as open,
   median,
   fmt,
+  freePort,
+  stop,
 } from './benchKit.mjs';
 
 const outDir = 'dist-bench-media';
-const port = Number(process.env.BENCH_MEDIA_PORT ?? 4392);
+const port = await freePort('BENCH_MEDIA_PORT');
 const PEER = '10002';
 
 build(outDir);
@@ -24,7 +26,7 @@ const server = preview(outDir, port);
 const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
@@ -119,7 +121,7 @@ try {
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
 async function close(page) {

@@ -1,14 +1,13 @@
 // Benchmark of the shop's room chooser (not a test), on the demo build with its mock backend, 4x CPU
-// throttling, for a community of 20 buildings of 30 floors with 8 rooms each (4,800 rooms), median of 5:
-// the app's part of the first draw, that is from opening the chooser to its first drawn frame less the
-// time the backend took to answer (the demo backend answers from the page's own service worker, which the
-// throttle slows as well), and the whole first draw beside it.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, median } from './benchKit.mjs';
+// throttling: from opening the chooser to its first drawn frame, for a community of 20 buildings of 30
+// floors with 8 rooms each (4,800 rooms), median of 5. The headline is the app's part: the time the mock
+// backend took to answer (request sent to answer read) is taken out.
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, freePort, stop, median } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
 const outDir = 'dist-bench-shop';
-const port = Number(process.env.BENCH_SHOP_PORT ?? 4392);
+const port = await freePort('BENCH_SHOP_PORT');
 const RUNS = 5;
 
 build(outDir);
@@ -37,7 +36,7 @@ function bigCommunity() {
 }
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -46,10 +45,10 @@ try {
   await page.evaluate((body) => window.__mock.set('GET /shop/middle/keys/1/', { kind: 'status', status: 200, body }), bigCommunity());
   const cdp = await context.newCDPSession(page);
   const draws = [];
-  const apps = [];
   const reqs = [];
   const renders = [];
   const paints = [];
+  const apps = [];
   let cells = 0;
   for (let i = 0; i < RUNS; i++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -69,9 +68,9 @@ try {
               const end = performance.now();
               resolve({
                 ms: end - t0,
-                app: e ? e.requestStart - t0 + (end - e.responseEnd) : NaN,
                 n: document.querySelectorAll('[data-nav-top] [data-testid="card.cell"]').length,
                 req: e ? e.responseEnd - t0 : NaN,
+                backend: e ? e.responseEnd - e.startTime : NaN,
                 render: e ? committed - e.responseEnd : NaN,
                 paint: end - committed,
               });
@@ -83,7 +82,7 @@ try {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     draws.push(r.ms);
-    apps.push(r.app);
+    apps.push(r.ms - r.backend);
     reqs.push(r.req);
     renders.push(r.render);
     paints.push(r.paint);
@@ -92,11 +91,11 @@ try {
     await page.locator('[data-nav-top][data-route="/"]').waitFor();
   }
   console.log(`  until the answer arrived ${fmt(reqs)}; answer to the cells' commit (parse, render) ${fmt(renders)}; commit to the drawn frame (style, layout, paint) ${fmt(paints)}`);
-  console.log(`  the whole first draw, the answer included ${fmt(draws)}`);
+  console.log(`  with the mock's answer: first draw ${fmt(draws)}`);
   console.log(
     `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw, the app's part ${fmt(apps)} (goal 300 ms${median(apps) > 300 ? ', OVER' : ''}; ${cells} cells of the first building drawn)`,
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }

@@ -2,10 +2,10 @@
 // Chromium's fake camera: screen open to live preview, release to clip playing, the size of a 10 s clip and
 // of its thumbnail. Medians of 5 where a figure is a time.
 /* global window, document, requestAnimationFrame */
-import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, openConversation, fmt, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-video';
-const port = Number(process.env.BENCH_VIDEO_PORT ?? 4392);
+const port = await freePort('BENCH_VIDEO_PORT');
 const PEER = '10002';
 
 build(outDir);
@@ -13,7 +13,7 @@ const server = preview(outDir, port);
 const top = '[data-nav-top]';
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream=device-count=2',
@@ -31,7 +31,7 @@ try {
     opens.push(await openTimed(page));
     plays.push(await recordAndReleaseTimed(page, 1500));
     await page.click(`${top} [data-testid="video.record.close"]`);
-    await page.waitForSelector(`${top} [data-testid="video.record.page"]`, { state: 'detached' });
+    await page.locator(`${top} [data-testid="video.record.page"]`).first().waitFor({ state: 'detached' });
   }
   console.log(`video screen open → live preview: ${fmt(opens)} (budget 1000)`);
   console.log(`release → clip playing: ${fmt(plays)} (budget 500)`);
@@ -56,7 +56,7 @@ try {
   await browser.close();
 } finally {
   try {
-    process.kill(-server.pid);
+    stop(server);
   } catch {
     // already gone
   }

@@ -4,12 +4,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync, deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { build, preview, waitFor, launchBrowser, PHONE, signInToRoot, navigate as go, fmt } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, PHONE, signInToRoot, navigate as go, fmt, freePort, stop } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, run in the page */
 
 const outDir = 'dist-bench-votes';
-const port = Number(process.env.BENCH_VOTES_PORT ?? 4392);
+const port = await freePort('BENCH_VOTES_PORT');
 const RUNS = 5;
 let table;
 
@@ -33,7 +33,7 @@ if (withPad.length === 0) console.log('signature library: not found in any chunk
 const server = preview(outDir, port);
 
 try {
-  await waitFor(`http://localhost:${port}/`);
+  await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const context = await browser.newContext(PHONE);
   await context.addInitScript(() => {
@@ -94,7 +94,7 @@ try {
   console.log(`object addresses after "重新上传": ${revokedAll ? 'all revoked' : 'SOME LEFT'}`);
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  stop(server);
 }
 
 /** A PNG of random pixels (incompressible, so about 4 bytes a pixel). */

@@ -1,69 +1,20 @@
-// Benchmarks (not tests): gzip size of the production entry chunk, and the time from navigation to the
-// first contentful paint in headless Chromium under 4x CPU throttling, median of 5. Then, on the demo
-// build: the scripting time of a group switch on the module card (30 floors of 8 rooms, 4x CPU), and the
-// backend requests that tab and carousel switches send once the dashboard has loaded.
+// Benchmarks (not tests): the production build's start (bench-start.mjs), then on the demo build the
+// scripting time of a group switch on the module card (30 floors of 8 rooms, 4x CPU), the backend requests
+// that tab and carousel switches send once the dashboard has loaded, and the other screens' scripts.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { build, preview, waitFor, launchBrowser, PHONE, newPhoneContext, signInToRoot } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, freePort, stop } from './benchKit.mjs';
 
-const outDir = 'dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4390);
-const BUDGET_KB = 180;
-
-build(outDir, null);
-const html = readFileSync(`${outDir}/index.html`, 'utf8');
-const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
-if (!entry) throw new Error('entry chunk not found in index.html');
-const gz = gzipSync(readFileSync(`${outDir}/${entry}`)).length / 1024;
-console.log(
-  `entry chunk ${entry}: ${gz.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB${gz > BUDGET_KB ? ', OVER' : ''})`,
-);
-
-const server = preview(outDir, port, null);
-try {
-  await waitFor(`http://localhost:${port}/`);
-  const browser = await launchBrowser();
-  const times = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://localhost:${port}/`);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const done = () => {
-            const e = performance.getEntriesByName('first-contentful-paint')[0];
-            if (e) resolve(e.startTime);
-            else setTimeout(done, 50);
-          };
-          done();
-        }),
-    );
-    times.push(fcp);
-    await context.close();
-  }
-  await browser.close();
-  times.sort((a, b) => a - b);
-  console.log(
-    `first frame (FCP, 4x CPU throttling): median ${times[2].toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}]`,
-  );
-} finally {
-  process.kill(-server.pid);
-}
-
+await import('./bench-start.mjs');
 await demoBench();
 
 async function demoBench() {
   const demoDir = 'dist-bench-demo';
-  const demoPort = port + 1;
+  const demoPort = await freePort('BENCH_DEMO_PORT');
   build(demoDir);
   const demo = preview(demoDir, demoPort);
   const base = `http://localhost:${demoPort}`;
   try {
-    await waitFor(`${base}/`);
+    await waitFor(`${base}/`, demo);
     const browser = await launchBrowser();
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -117,7 +68,7 @@ async function demoBench() {
     console.log(`backend requests on tab and carousel switches once loaded: ${backend.length - loaded} (after ${loaded} to load)`);
     await browser.close();
   } finally {
-    process.kill(-demo.pid);
+    stop(demo);
   }
 }
 

@@ -43,7 +43,8 @@ async function main() {
     await startMockBackend();
     demo = DEMO_DIRECTORY;
   }
-  const s = await createAppServices(undefined, demo);
+  // Not waited for: the messaging client's code loads while the first screen is drawn.
+  const s = createAppServices(undefined, demo);
   void s.platform.app.setStatusBarColor('#ededed');
   void s.platform.app.lockPortrait();
   if (__DEMO__) (await import('./app/demoHooks')).installDemoHooks();

@@ -2,31 +2,16 @@
 // screens, whose argument object stays in memory. The only module that imports screens.
 //
 // A new path gets a constant in `Routes` and a line in `PATHS`.
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { PageEmpty } from '../pages/PageEmpty';
 import { HomeScreen } from '../pages/home/HomeScreen';
 import { HOME_TABS } from '../pages/home/tabs';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { Application, AppNavigator } from './navigation/Application';
+import { lazyScreen } from './navigation/lazyScreen';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
 import { failedPage, type PathRouter, type RouteHandler } from './navigation/router';
-
-/**
- * Screens past the first ones load on first use, so the entry chunk carries only start-up, sign-in and
- * the home screen. The page is blank for the moment its code loads.
- */
-function lazyScreen<Props extends object>(
-  name: string,
-  load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Screen = (props: Props) =>
-    createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<Props>, props));
-  // Named like the screen it loads, so the table reads the same in tests and in the dev tools.
-  Screen.displayName = name;
-  return Screen;
-}
 
 const ConversationPage = lazyScreen('ConversationPage', () =>
   import('../pages/conversation/ConversationPage').then((m) => m.ConversationPage),
@@ -319,12 +304,14 @@ const paths = {
   deleteMember: '/delete_member',
 } as const;
 
-/** A screen made from the decoded query. */
+/** A screen made from the decoded query; a screen whose code loads on first use can be asked for early. */
 function page<Props extends object>(
-  screen: ComponentType<Props>,
+  screen: ComponentType<Props> & { preload?: () => Promise<void> },
   decode: (q: QueryParams) => Props,
 ): RouteHandler {
-  return (q) => createElement(screen, decode(q));
+  const handler: RouteHandler = (q) => createElement(screen, decode(q));
+  if (screen.preload) handler.preload = screen.preload;
+  return handler;
 }
 const none = () => ({});
 

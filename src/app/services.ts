@@ -3,29 +3,20 @@ import type { DemoDirectory } from '../im/engine/directory';
 import type { ImClient } from '../im/ImClient';
 import { createImClient } from '../im/createImClient';
 import type { Platform, PlatformKind } from '../platform';
-import { createFakeApp, createNativeApp, createWebApp } from '../platform/app';
-import { createFakeAudioPlayer, createWebAudioPlayer } from '../platform/audioPlayer';
-import { createFakeAudioRecorder, createNativeAudioRecorder, createWebAudioRecorder } from '../platform/audioRecorder';
-import { createFakeFileOpener, createNativeFileOpener, createWebFileOpener } from '../platform/fileOpener';
-import { createFakeFilePicker, createNativeFilePicker, createWebFilePicker } from '../platform/filePicker';
-import { createFakePermissions, createNativePermissions, createWebPermissions } from '../platform/permissions';
-import { createFakeTempFiles, createNativeTempFiles, createWebTempFiles } from '../platform/tempFiles';
-import { createFakeBadge, createNativeBadge, createWebBadge } from '../platform/badge';
-import { createFakeClipboard, createNativeClipboard, createWebClipboard } from '../platform/clipboard';
-import { createFakeDeviceInfo, createNativeDeviceInfo, createWebDeviceInfo } from '../platform/deviceInfo';
-import { createFakeGallery, createNativeGallery, createWebGallery } from '../platform/gallery';
-import { createFakeImageCache, createNativeImageCache, createWebImageCache } from '../platform/imageCache';
-import { createFakeImagePicker, createNativeImagePicker, createWebImagePicker } from '../platform/imagePicker';
-import { createFakeMultiImagePicker, createNativeMultiImagePicker, createWebMultiImagePicker } from '../platform/multiImagePicker';
-import { createFakeKeyValue, createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
-import { createFakeUrlLauncher, createNativeUrlLauncher, createWebUrlLauncher } from '../platform/urlLauncher';
-import { createFakeNotifications, createNativeNotifications, createWebNotifications } from '../platform/notifications';
-import { createDemoScanner, createFakeScanner, createNativeScanner, createWebScanner } from '../platform/scanner';
-import { createDemoUpdater, createFakeUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
-import { createFakeVibration, createNativeVibration, createWebVibration } from '../platform/vibration';
-import { createFakeVideoCamera, createNativeVideoCamera, createWebVideoCamera } from '../platform/videoCamera';
-import { createFakeVideoPlayer, createNativeVideoPlayer, createWebVideoPlayer } from '../platform/videoPlayer';
+import { createNativeApp, createWebApp } from '../platform/app';
+import { createWebAudioPlayer } from '../platform/audioPlayer';
+import { createNativeAudioRecorder, createWebAudioRecorder } from '../platform/audioRecorder';
+import { type TempFilesPort } from '../platform/tempFiles';
+import { createNativeBadge, createWebBadge } from '../platform/badge';
+import { createNativeDeviceInfo, createWebDeviceInfo } from '../platform/deviceInfo';
+import { createNativeImageCache, createWebImageCache } from '../platform/imageCache';
+import { createNativeKeyValue, createWebKeyValue } from '../platform/keyValue';
+import { createNativeNotifications, createWebNotifications } from '../platform/notifications';
+import { createDemoUpdater, createNativeUpdater, createWebUpdater } from '../platform/updater';
+import { createNativeVibration, createWebVibration } from '../platform/vibration';
+import { createNativeVideoPlayer, createWebVideoPlayer } from '../platform/videoPlayer';
 import { detectPlatformKind } from '../platform/runtime';
+import type { DevicePorts } from './devicePorts';
 import { createNativeToast } from '../platform/toast';
 import { setNativeToast } from '../state/feedback';
 import { setViewPort } from '../state/viewPort';
@@ -35,6 +26,7 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
+import { Log } from '../utils/log';
 
 export interface Services {
   platform: Platform;
@@ -43,130 +35,161 @@ export interface Services {
 }
 
 let current: Services | null = null;
+let ready: Promise<Services> | null = null;
+let loadIm: (() => Promise<Services>) | null = null;
 
 export function services(): Services {
   if (!current) throw new Error('services not created yet');
   return current;
 }
 
-/** `demo`: the demo entry hands in who the in-process messaging service knows. */
-export async function createAppServices(
-  kind: PlatformKind = detectPlatformKind(),
-  demo?: DemoDirectory,
-): Promise<Services> {
+/** The services once the messaging client's code is in; `services().im` may be read from then on. */
+export function servicesReady(): Promise<Services> {
+  if (!loadIm) throw new Error('services not created yet');
+  return (ready ??= loadIm().catch((e: unknown) => {
+    // Asked again later (the connection may be back), the code is loaded afresh.
+    ready = null;
+    throw e;
+  }));
+}
+
+/**
+ * `demo`: the demo entry hands in who the in-process messaging service knows. The platform is there at
+ * once; the database driver loads when a database is first opened, and the messaging client's code loads
+ * meanwhile (`servicesReady`), so the first screen is drawn without waiting for either.
+ */
+export function createAppServices(kind: PlatformKind = detectPlatformKind(), demo?: DemoDirectory): Services {
   let platform: Platform;
   let sql: SqlAdapter;
   if (kind === 'android' || kind === 'ios') {
-    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), gallery: createNativeGallery(kind), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
-    sql = (await import('../storage/sqlite/capacitorAdapter')).createCapacitorAdapter();
+    platform = { kind, app: createNativeApp(kind), keyValue: createNativeKeyValue(), imageCache: createNativeImageCache(), badge: createNativeBadge(), ...nativeDevicePorts(kind) };
+    sql = deferredAdapter('capacitor-sqlite', () => import('../storage/sqlite/capacitorAdapter').then((m) => m.createCapacitorAdapter()));
     setNativeToast(createNativeToast());
   } else {
-    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), gallery: createWebGallery(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
-    sql = (await import('../storage/sqlite/workerAdapter')).createWorkerAdapter();
+    platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
+    sql = deferredAdapter('opfs-sahpool', () => import('../storage/sqlite/workerAdapter').then((m) => m.createWorkerAdapter()));
   }
-  const im = await createImClient(__DEMO__ ? 'demo' : 'production', demo);
-  return install({ platform, im }, sql);
+  let im: ImClient | null = null;
+  const s: Services = {
+    platform,
+    get im(): ImClient {
+      if (!im) throw new Error('messaging client not loaded yet');
+      return im;
+    },
+  };
+  installServices(s, sql, () =>
+    createImClient(__DEMO__ ? 'demo' : 'production', demo).then((c) => {
+      im = c;
+      return s;
+    }),
+  );
+  servicesReady().catch((e: unknown) => Log.w('tessaro.app', '消息模块加载失败', e));
+  return s;
 }
 
-/** Tests build their own root with fakes and an in-memory SQLite. */
-export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Partial<Platform> = {}): Services {
-  const platform: Platform = {
-    kind: 'test',
-    app: createFakeApp(),
-    keyValue: createFakeKeyValue(),
-    gallery: createFakeGallery(),
-    imageCache: createFakeImageCache(),
-    badge: createFakeBadge(),
-    notifications: createFakeNotifications(),
-    vibration: createFakeVibration(),
-    updater: createFakeUpdater(),
-    scanner: createFakeScanner(),
-    imagePicker: createFakeImagePicker(),
-    multiImagePicker: createFakeMultiImagePicker(),
-    urlLauncher: createFakeUrlLauncher(),
-    clipboard: createFakeClipboard(),
-    deviceInfo: createFakeDeviceInfo(),
-    videoCamera: createFakeVideoCamera(),
-    videoPlayer: createFakeVideoPlayer(),
-    ...fakeMediaPorts(),
-    ...overrides,
+/** An adapter whose code loads when the first database opens. */
+function deferredAdapter(name: string, load: () => Promise<SqlAdapter>): SqlAdapter {
+  let loaded: Promise<SqlAdapter> | null = null;
+  return {
+    name,
+    open: async (path) => {
+      loaded ??= load().catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      });
+      return (await loaded).open(path);
+    },
   };
-  return install({ platform, im }, sql);
 }
 
 function nativeDevicePorts(kind: 'android' | 'ios') {
+  const later = deferredDevicePorts(kind);
   return {
     notifications: createNativeNotifications(kind),
     vibration: createNativeVibration(),
     updater: createNativeUpdater(kind),
-    scanner: createNativeScanner(kind),
-    imagePicker: createNativeImagePicker(kind),
-    multiImagePicker: createNativeMultiImagePicker(),
-    urlLauncher: createNativeUrlLauncher(),
-    clipboard: createNativeClipboard(),
     deviceInfo: createNativeDeviceInfo(kind),
-    videoCamera: createNativeVideoCamera(),
     videoPlayer: createNativeVideoPlayer(),
-    ...nativeMediaPorts(),
-  };
-}
-
-function nativeMediaPorts() {
-  const tempFiles = createNativeTempFiles();
-  return {
-    tempFiles,
-    audioRecorder: createNativeAudioRecorder(tempFiles),
+    ...later,
+    audioRecorder: createNativeAudioRecorder(later.tempFiles),
     // The web view's audio element plays local and remote voices alike.
     audioPlayer: createWebAudioPlayer(),
-    filePicker: createNativeFilePicker(),
-    fileOpener: createNativeFileOpener(),
-    permissions: createNativePermissions(),
   };
 }
 
-function webMediaPorts() {
-  const tempFiles = createWebTempFiles();
-  return {
-    tempFiles,
-    audioRecorder: createWebAudioRecorder(tempFiles),
-    audioPlayer: createWebAudioPlayer(),
-    filePicker: createWebFilePicker(),
-    fileOpener: createWebFileOpener(),
-    permissions: createWebPermissions(),
-  };
-}
-
-function fakeMediaPorts() {
-  const tempFiles = createFakeTempFiles();
-  return {
-    tempFiles,
-    audioRecorder: createFakeAudioRecorder(tempFiles),
-    audioPlayer: createFakeAudioPlayer(),
-    filePicker: createFakeFilePicker(),
-    fileOpener: createFakeFileOpener(),
-    permissions: createFakePermissions(),
-  };
-}
-
-// The demo can stand in for a phone's updater and camera when a test asks for it.
+// The demo can stand in for a phone's updater when a test asks for it.
 function webDevicePorts() {
+  const later = deferredDevicePorts('web');
   return {
     notifications: createWebNotifications(),
     vibration: createWebVibration(),
     updater: __DEMO__ ? createDemoUpdater() : createWebUpdater(),
-    scanner: __DEMO__ ? createDemoScanner() : createWebScanner(),
-    imagePicker: createWebImagePicker(),
-    multiImagePicker: createWebMultiImagePicker(),
-    urlLauncher: createWebUrlLauncher(),
-    clipboard: createWebClipboard(),
     deviceInfo: createWebDeviceInfo(),
-    videoCamera: createWebVideoCamera(),
     videoPlayer: createWebVideoPlayer(),
-    ...webMediaPorts(),
+    ...later,
+    audioRecorder: createWebAudioRecorder(later.tempFiles),
+    audioPlayer: createWebAudioPlayer(),
   };
 }
 
-function install(s: Services, sql: SqlAdapter): Services {
+type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A port whose code loads on its first call; every member answers through a promise, so a caller cannot
+ * tell. A failed load is tried again on the next call. `members` names them all.
+ */
+function deferredPort<T extends AsyncPort<T>>(load: () => Promise<T>, members: Record<keyof T, true>): T {
+  let port: Promise<T> | null = null;
+  const loaded = () =>
+    (port ??= load().catch((e: unknown) => {
+      port = null;
+      throw e;
+    }));
+  const out: Partial<Record<keyof T, unknown>> = {};
+  for (const m of Object.keys(members) as (keyof T)[]) {
+    out[m] = (...args: unknown[]) =>
+      loaded().then((p) => (p[m] as unknown as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return out as T;
+}
+
+function deferredDevicePorts(kind: 'web' | 'android' | 'ios') {
+  let ports: Promise<DevicePorts> | null = null;
+  const load = () => (ports ??= import('./devicePorts').then((m) => m.createDevicePorts(kind)));
+  const one = <K extends keyof DevicePorts>(key: K) => () =>
+    load()
+      .then((p) => p[key])
+      .catch((e: unknown) => {
+        ports = null;
+        throw e;
+      });
+  const tempFiles: TempFilesPort = deferredPort(one('tempFiles'), { write: true, read: true, remove: true });
+  return {
+    gallery: deferredPort(one('gallery'), { saveImage: true }),
+    scanner: deferredPort(one('scanner'), { requestPermissions: true, openAppSettings: true, start: true, decodePicture: true }),
+    imagePicker: deferredPort(one('imagePicker'), { pickImage: true, cropSquare: true }),
+    multiImagePicker: deferredPort(one('multiImagePicker'), { pickImages: true }),
+    urlLauncher: deferredPort(one('urlLauncher'), { canLaunch: true, launch: true }),
+    clipboard: deferredPort(one('clipboard'), { writeText: true }),
+    videoCamera: deferredPort(one('videoCamera'), { availableCameras: true, open: true }),
+    tempFiles,
+    filePicker: deferredPort(one('filePicker'), { pickFiles: true }),
+    fileOpener: deferredPort(one('fileOpener'), { open: true }),
+    permissions: deferredPort(one('permissions'), { check: true }),
+  };
+}
+
+/**
+ * Makes `s` the services of the process; the composition roots of the app and of the tests end here.
+ * `whenImLoaded` settles once `s.im` can be read.
+ */
+export function installServices(
+  s: Services,
+  sql: SqlAdapter,
+  whenImLoaded: () => Promise<Services> = () => Promise.resolve(s),
+): Services {
+  ready = null;
+  loadIm = whenImLoaded;
   setKeyValuePort(s.platform.keyValue);
   setSqlAdapter(sql);
   setViewPort({

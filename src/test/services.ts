@@ -1,5 +1,5 @@
 // A fresh composition root for one test: fake ports and an in-memory SQLite.
-import { createTestServices } from '../app/services';
+import { createTestServices } from '../app/testServices';
 import { createMemoryAdapter } from '../storage/sqlite/memoryAdapter';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { EventBus } from '../state/EventBus';

@@ -8,7 +8,10 @@ import { pathComponents, sameComponents, splitRoute } from './path';
 const TAG = 'tessaro.router';
 
 /** Builds a screen from the decoded query. A RouteParamError (missing or malformed value) shows the not-found page. */
-export type RouteHandler = (params: QueryParams) => ReactNode;
+export type RouteHandler = ((params: QueryParams) => ReactNode) & {
+  /** Loads the screen's code ahead of its first open, for a screen that loads on first use. */
+  preload?: () => Promise<void>;
+};
 
 export type NavigateOptions = {
   /** Always named by the caller (a JavaScript caller that gives none gets the slide from the bottom). */
@@ -69,6 +72,11 @@ export class PathRouter {
       Log.w(TAG, '路由参数无效', m.path, e.message);
       return { name: m.path, params: m.params, element: this.notFound(m.params), found: false };
     }
+  }
+
+  /** Loads the code of the screen a path opens, when it is not in yet; nothing for an unknown path. */
+  preload(routeText: string): Promise<void> {
+    return this.match(routeText)?.handler.preload?.() ?? Promise.resolve();
   }
 
   /**

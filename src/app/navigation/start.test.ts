@@ -14,6 +14,8 @@ describe('the pages a start opens', () => {
     ['a sub-page, signed in: above home', '/about', false, true, ['/', '/about']],
     ['a sub-page with its query, signed in', '/set_name?nickname=x', false, true, ['/', '/set_name']],
     ['an unknown address, signed in: the empty page above home', '/nowhere', false, true, ['/', '/nowhere']],
+    ['the root, signed out: sign-in at once', '/', false, false, ['/login']],
+    ['a reload of a named route, signed out: sign-in', '/conversation', true, false, ['/login']],
     ['a sub-page, signed out: sign-in', '/about', false, false, ['/login']],
     ['an unknown address, signed out', '/nowhere', false, false, ['/nowhere']],
     ['sign-in itself stands alone', '/login', false, true, ['/login']],

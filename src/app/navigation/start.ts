@@ -1,10 +1,11 @@
 // Opens the first pages from the address, ties the stack to the browser history and the Android back button.
 import type { ReactNode } from 'react';
 import { closeTopOverlay, openOverlayCount } from '../../components/overlay/OverlayHost';
-import { PrefKeys } from '../../storage/prefKeys';
+import { MISSING_TOKEN_KEYS, PrefKeys, removeKeys } from '../../storage/prefKeys';
 import { loadedPreferences } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { services } from '../services';
+import { startUpdateCheck } from '../startUpdateCheck';
 import { Application, AppNavigator } from './Application';
 import { bindBrowserHistory, wasNamedRoute } from './historySync';
 import { TransitionType, type RouteSettings } from './Navigator';
@@ -42,12 +43,29 @@ function signedIn(): boolean {
  */
 export function firstPages(url: string, wasNamed: boolean, isSignedIn: boolean): First[] {
   const path = url.split('?')[0];
-  if (path === '/' || wasNamed) return [named('/')];
+  // Signed out, the home screen's start would only find no token and lead to sign-in: open it at once.
+  if (path === '/' || wasNamed) return [named(isSignedIn ? '/' : LOGIN)];
   const page = byPath(url);
   if (standsAlone(path)) return [page];
   if (isSignedIn) return [named('/'), page];
   // Signed out: a page of the app needs sign-in; an address the app does not know shows the empty page.
   return page.found ? [named(LOGIN)] : [page];
+}
+
+/**
+ * A start without both tokens, in the order the home screen's start would have gone before it led to
+ * sign-in: the update check, then the leftover sign-in keys removed. The sign-in page's code is asked for
+ * before the first draw.
+ */
+function startSignedOut(): void {
+  void Application.router.preload(LOGIN);
+  try {
+    startUpdateCheck('tessaro.main');
+  } catch (e) {
+    Log.w('tessaro.main', '更新检查未启动', e);
+  }
+  const prefs = loadedPreferences();
+  if (prefs) removeKeys(prefs, MISSING_TOKEN_KEYS);
 }
 
 /** Once, after the routes are installed and before the stack is first drawn. */
@@ -56,6 +74,7 @@ export function startNavigation(win: Window = window): void {
   started = true;
   const url = win.location.pathname + win.location.search;
   const [first, ...above] = firstPages(url, wasNamedRoute(win), signedIn());
+  if (first.settings.name === LOGIN && url.split('?')[0] !== LOGIN) startSignedOut();
   void AppNavigator.push(first.element, { settings: first.settings });
   // An open dialog or sheet takes the back before the page under it.
   AppNavigator.addBackInterceptor({

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { SyntheticEvent } from 'react';
 import { showOverlay, type OverlayHandle } from '../overlay/OverlayHost';

@@ -7,6 +7,8 @@ export interface StoreBenchResult {
   messages: number;
   pageMedianMs: number;
   searchMedianMs: number;
+  /** One received message stored on its own, as a message arriving is. */
+  writeMedianMs: number;
   /** Budgets: 30 ms for the page, 150 ms for the search. */
   withinBudget: boolean;
 }
@@ -45,12 +47,25 @@ export async function benchStore(opts: { messages?: number; runs?: number; userI
   };
   const page: number[] = [];
   const search: number[] = [];
+  const write: number[] = [];
   for (let r = 0; r < runs; r++) {
     page.push(await time(() => store.getHistory(1, peer, -1, 20)));
     search.push(await time(() => store.search(1, peer, '快递', 50, 0)));
+    const one = messageRecord(Content.text(`第${total + r}条 写入 消息`), {
+      conversationType: 1,
+      targetId: peer,
+      messageUId: `W${r}`,
+      messageDirection: 2,
+      senderUserId: peer,
+      receivedStatus: 0,
+      sentStatus: 30,
+      sentTime: Date.now(),
+      receivedTime: Date.now(),
+    });
+    write.push(await time(() => store.insertMessage(one)));
   }
   await store.clearMessages(1, peer);
   const pageMedianMs = median(page);
   const searchMedianMs = median(search);
-  return { messages: total, pageMedianMs, searchMedianMs, withinBudget: pageMedianMs < 30 && searchMedianMs < 150 };
+  return { messages: total, pageMedianMs, searchMedianMs, writeMedianMs: median(write), withinBudget: pageMedianMs < 30 && searchMedianMs < 150 };
 }

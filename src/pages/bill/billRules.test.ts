@@ -44,12 +44,12 @@ describe('bill list', () => {
 
   it('reads any answer without failing: what has the wrong type counts as absent', () => {
     for (const odd of [null, undefined, 'x', 3, [], [bill(1, '1')]] as unknown[]) {
-      expect(billListData(odd, true)).toMatchObject({ entries: [], noBill: null, fullTotal: null, roomName: null, communityName: '当前小区' });
+      expect(billListData(odd, true)).toBeNull();
     }
     const d = billListData({ community: {}, room: 5, noBill: 'yes', total: true, canPrepay: 1, bills: { 1: null, 2: 'x', 3: bill(3, '2') } }, true);
     expect(d).toMatchObject({ communityName: '当前小区', roomName: null, noBill: null, fullTotal: null, canPrepay: null });
-    expect(d.entries.map(([k]) => k)).toEqual(['3']);
-    expect(shortText(selectedTotal(billListData({ bills: { 1: { ...bill(1, '1'), amount: {} } } }, true), new Set(['1'])))).toBe('0.0');
+    expect(d?.entries.map(([k]) => k)).toEqual(['3']);
+    expect(shortText(selectedTotal(billListData({ bills: { 1: { ...bill(1, '1'), amount: {} } } }, true)!, new Set(['1'])))).toBe('0.0');
   });
 
   it('keeps the room only with a slug, and sizes long room names down', () => {

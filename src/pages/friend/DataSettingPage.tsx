@@ -1,5 +1,5 @@
 // "资料设置" behind the friend card: the remark, and the messaging service's blacklist for that user.
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../components/ionic/IonToggle';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Application } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';

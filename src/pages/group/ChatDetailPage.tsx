@@ -1,6 +1,6 @@
 // "聊天详情" of one conversation: its members, the chat mode (groups), the search inside it, do-not-disturb
 // and (private or system conversations) the blacklist.
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../components/ionic/IonToggle';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/HttpManager';

@@ -5,10 +5,10 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
-import { services } from '../../app/services';
+import { services, servicesReady } from '../../app/services';
+import { startUpdateCheck } from '../../app/startUpdateCheck';
 import { AppIcon } from '../../components/AppIcon';
 import { Tessaro } from '../../components/dialogs/Tessaro';
-import { presentUpdate } from '../../components/dialogs/UpdateDialog';
 import { PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { systemToast } from '../../components/overlay/loading';
 import { showOverlay } from '../../components/overlay/OverlayHost';
@@ -150,24 +150,44 @@ async function deviceInfo() {
   Log.d(TAG, '状态栏高度' + top + ' 标题栏高度' + BAR_HEIGHT + ' 底部安全区' + bottom);
 }
 
+/** Runs `work` once the page has drawn and the main thread is free, unless cancelled first. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Loads the code of what one tap leads to from the tab shown: the screens it opens, the other tabs and the
+ * centre button's page, so that they are drawn at once when tapped.
+ */
+function preloadAround(tabs: readonly HomeTab[], shown: number): void {
+  for (const path of tabs[shown].leadsTo ?? []) void Application.router.preload(path);
+  for (const t of tabs) void t.preload?.();
+  void Application.router.preload('/home_add');
+}
+
 /** The home screen's start; its listeners and handlers stay when the screen goes. */
 function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise<void>; stop: () => void } {
-  const { platform, im } = services();
+  const { platform } = services();
   // The update check and the messaging start (with the HTTP client they use) load after the first frame.
-  void import('../../state/AppUpdateUtil')
-    .then(({ AppUpdateUtil }) =>
-      AppUpdateUtil.init({ updater: platform.updater, deviceInfo: platform.deviceInfo, presentUpdate }),
-    )
-    .catch((e: unknown) => Log.w(TAG, e));
+  startUpdateCheck(TAG);
   const stop = platform.app.onForegroundChange(onLifecycle);
-  const ready = SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e));
+  const ready = Promise.all([
+    SqUtils.getSharedPreferences().catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e)),
+    // The tabs read the messaging client as they are made.
+    servicesReady().catch((e: unknown) => Log.e(TAG, '消息模块加载失败', e)),
+  ]).then(() => undefined);
   listenTotalUnreadCount(platform.badge);
   // Notices carry no payload: tapping one only brings the app to the front.
   platform.notifications.onSelect((n) => {
     if (n.payload) Log.d(TAG, '通知的payload', n.payload);
   });
-  void import('../../state/ImConnection')
-    .then(({ createImConnection }) =>
+  void Promise.all([import('../../state/ImConnection'), servicesReady()])
+    .then(([{ createImConnection }, { im }]) =>
       createImConnection({
         im,
         app: platform.app,
@@ -231,6 +251,7 @@ export function HomeScreen({
     };
   }, []);
   useEffect(() => () => stopLifecycle.current?.(), []);
+  useEffect(() => (ready ? whenIdle(() => preloadAround(tabs, currentIndex)) : undefined), [ready, currentIndex, tabs]);
 
   useBackHandler(() => {
     const now = Date.now();
