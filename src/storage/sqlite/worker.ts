@@ -33,7 +33,8 @@ const POOL_RETRY_MS = 150;
 const POOL_OPTIONS = { name: 'tessaro-pool', initialCapacity: 8, forceReinitIfPreviouslyFailed: true };
 
 function init() {
-  ready ??= (async () => {
+  if (ready) return ready;
+  const starting = (async () => {
     const sqlite = await sqlite3InitModule();
     for (let attempt = 1; ; attempt++) {
       try {
@@ -45,9 +46,12 @@ function init() {
       }
     }
   })();
+  ready = starting;
   // A failed start is tried again by the next open instead of failing every later one.
-  ready.catch(() => (ready = null));
-  return ready;
+  starting.catch(() => {
+    if (ready === starting) ready = null;
+  });
+  return starting;
 }
 
 self.onmessage = async (ev: MessageEvent<Req>) => {
