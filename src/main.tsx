@@ -10,12 +10,33 @@ import { LoadingOverlay } from './components/overlay/EasyLoading';
 import { OverlayHost } from './components/overlay/OverlayHost';
 import { createAppServices } from './app/services';
 import type { DemoDirectory } from './im/engine/directory';
+import { browserLocks, claimDeviceStore } from './storage/deviceStoreLock';
 import { SPUtils } from './storage/preferences';
 import { Log } from './utils/log';
 
 setupIonicReact({ mode: 'ios', rippleEffect: false, swipeBackEnabled: true });
 
+/** What a second window shows while another one has the app open. */
+function showOpenElsewhere(): () => void {
+  const box = document.createElement('div');
+  box.dataset.testid = 'app.openElsewhere';
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;padding:0 32px;background:#ededed;color:#333;font-size:17px;text-align:center';
+  const title = document.createElement('div');
+  title.textContent = '应用已在另一个窗口中打开';
+  const hint = document.createElement('div');
+  hint.style.cssText = 'color:#888;font-size:14px';
+  hint.textContent = '请在那个窗口中继续使用；它关闭后，这里会自动打开。';
+  box.append(title, hint);
+  document.getElementById('root')!.append(box);
+  return () => box.remove();
+}
+
 async function main() {
+  const waiting: { hide?: () => void } = {};
+  await claimDeviceStore(browserLocks(), () => (waiting.hide = showOpenElsewhere()));
+  waiting.hide?.();
   let demo: DemoDirectory | undefined;
   if (__DEMO__) {
     const [{ startMockBackend }, { DEMO_DIRECTORY }] = await Promise.all([import('../mock/browser'), import('../mock/seed/users')]);
