@@ -31,7 +31,8 @@ function standsAlone(path: string): boolean {
   return path === LOGIN || (__DEMO__ && path.startsWith('/debug/'));
 }
 
-function signedIn(): boolean {
+/** Both tokens are stored: the start opens the home screen. */
+export function signedIn(): boolean {
   const prefs = loadedPreferences();
   return !!prefs?.getString(PrefKeys.userToken) && !!prefs.getString(PrefKeys.imToken);
 }
@@ -55,17 +56,28 @@ export function firstPages(url: string, wasNamed: boolean, isSignedIn: boolean):
 /**
  * A start without both tokens, in the order the home screen's start would have gone before it led to
  * sign-in: the update check, then the leftover sign-in keys removed. The sign-in page's code is asked for
- * before the first draw.
+ * at once; the rest waits for the first frame, so that it does not hold up drawing the form.
  */
-function startSignedOut(): void {
+function startSignedOut(win: Window): void {
   void Application.router.preload(LOGIN);
-  try {
-    startUpdateCheck('tessaro.main');
-  } catch (e) {
-    Log.w('tessaro.main', '更新检查未启动', e);
-  }
-  const prefs = loadedPreferences();
-  if (prefs) removeKeys(prefs, MISSING_TOKEN_KEYS);
+  const rest = () => {
+    try {
+      startUpdateCheck('tessaro.main');
+    } catch (e) {
+      Log.w('tessaro.main', '更新检查未启动', e);
+    }
+    const prefs = loadedPreferences();
+    if (prefs) removeKeys(prefs, MISSING_TOKEN_KEYS);
+  };
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    rest();
+  };
+  win.requestAnimationFrame?.(() => win.setTimeout(once, 0));
+  // A page that is not shown draws no frame.
+  win.setTimeout(once, 1000);
 }
 
 /** Once, after the routes are installed and before the stack is first drawn. */
@@ -74,7 +86,7 @@ export function startNavigation(win: Window = window): void {
   started = true;
   const url = win.location.pathname + win.location.search;
   const [first, ...above] = firstPages(url, wasNamedRoute(win), signedIn());
-  if (first.settings.name === LOGIN && url.split('?')[0] !== LOGIN) startSignedOut();
+  if (first.settings.name === LOGIN && url.split('?')[0] !== LOGIN) startSignedOut(win);
   void AppNavigator.push(first.element, { settings: first.settings });
   // An open dialog or sheet takes the back before the page under it.
   AppNavigator.addBackInterceptor({
