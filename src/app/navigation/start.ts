@@ -56,10 +56,10 @@ export function firstPages(url: string, wasNamed: boolean, isSignedIn: boolean):
 /**
  * A start without both tokens, in the order the home screen's start would have gone before it led to
  * sign-in: the update check, then the leftover sign-in keys removed. The sign-in page's code is asked for
- * at once; the rest waits for the first frame, so that it does not hold up drawing the form.
+ * at once; the rest waits for the form to be drawn, so that it does not hold it up.
  */
 function startSignedOut(win: Window): void {
-  void Application.router.preload(LOGIN);
+  const page = Application.router.preload(LOGIN);
   const rest = () => {
     try {
       startUpdateCheck('tessaro.main');
@@ -75,9 +75,11 @@ function startSignedOut(win: Window): void {
     done = true;
     rest();
   };
-  win.requestAnimationFrame?.(() => win.setTimeout(once, 0));
-  // A page that is not shown draws no frame.
-  win.setTimeout(once, 1000);
+  // Once the form's code is in, after the frame that draws it; a page that is not shown draws no frame.
+  void page.then(() => {
+    win.requestAnimationFrame?.(() => win.setTimeout(once, 0));
+    win.setTimeout(once, 1000);
+  });
 }
 
 /** Once, after the routes are installed and before the stack is first drawn. */
