@@ -31,6 +31,8 @@ type W = {
 };
 
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
+const tabRow = (page: Page, key: string) =>
+  top(page).getByTestId('home.tab.conversations').locator(`[data-testid="conv.row"][data-key="${key}"]`);
 
 const base = { extra: null, burnDuration: 0, sendUserInfo: null, mentionedInfo: null };
 const text = (content: string): Content => ({ objectName: 'RC:TxtMsg', content, ...base });
@@ -86,6 +88,9 @@ test.describe('chat message actions', () => {
     expect(await menuLabels(page)).toEqual(['删除', '引用消息', '多选', '复制']);
     await page.getByTestId('chat.menu.CopyKey').click();
     await expect(page.getByText('已复制')).toBeVisible();
+    // At the bottom of the screen, not over the messages in the middle.
+    const copied = (await page.getByText('已复制').boundingBox())!;
+    expect(copied.y).toBeGreaterThan((page.viewportSize()!.height * 2) / 3);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('她的消息');
 
     await send(page, '撤回这条');
@@ -118,6 +123,34 @@ test.describe('chat message actions', () => {
     await page.getByTestId('chat.menu.DeleteKey').click();
     await expect(rows(page).filter({ hasText: '只删本机' })).toHaveCount(0);
     await expect(rows(page).filter({ hasText: '撤回了一条消息' })).toHaveCount(0);
+  });
+
+  test('chat.actions.deleteKept: a deleted message does not come back when paging to the top', async ({ page }) => {
+    await signInOnline(page);
+    await deliver(page, LINA, 1, ME, [text('删掉的'), text('中间的'), text('最新的')]);
+    await openConversation(page, 1, LINA, '李娜');
+    await longPress(page, rows(page).filter({ hasText: '删掉的' }));
+    await page.getByTestId('chat.menu.DeleteKey').click();
+    await expect(rows(page).filter({ hasText: '删掉的' })).toHaveCount(0);
+    await top(page).getByTestId('chat.title.back').click();
+
+    // Again from the list; the older messages come from the service once the stored ones run out.
+    await page.evaluate(() => {
+      type Client = { getRemoteHistoryMessages(...a: unknown[]): Promise<unknown> };
+      const w = window as unknown as { __imClient: Client; __remoteAnswers: number };
+      const ask = w.__imClient.getRemoteHistoryMessages.bind(w.__imClient);
+      w.__remoteAnswers = 0;
+      w.__imClient.getRemoteHistoryMessages = (...a) => ask(...a).finally(() => (w.__remoteAnswers += 1));
+    });
+    await tabRow(page, '1:10002').click();
+    await expect(rows(page)).toHaveText([/中间的/, /最新的/]);
+    await chat(page).getByTestId('chat.list').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __remoteAnswers: number }).__remoteAnswers)).toBeGreaterThan(0);
+    const shown = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row.text"]')].map((e) => e.textContent);
+    });
+    expect(shown).toEqual(['中间的', '最新的']);
   });
 
   test('chat.actions.quoteResend: quote a message and send it; resend a failed one', async ({ page }) => {

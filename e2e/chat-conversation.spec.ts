@@ -112,16 +112,30 @@ test.describe('chat conversation', () => {
     await openConversation(page, 1, LINA, '李娜');
     await expect(rows(page).last()).toContainText('第45条');
     const list = chat(page).getByTestId('chat.list');
-    // The list recycles its rows: collect every text as it is drawn, and scroll up half a screen at a
-    // time (as a thumb does), each step only once the rows drawn cover the new position.
+    // The list recycles its rows: note which message each list position holds as it is drawn, and scroll
+    // up half a screen at a time (as a thumb does), each step only once the rows drawn cover the new
+    // position. Positions stay with their message when older pages are put above.
     await list.evaluate((el) => {
-      const seen = new Set<string>();
+      const run = new Map<number, { id: string; text: string }>();
+      const clashes: string[] = [];
       const note = () => {
-        for (const t of el.querySelectorAll('[data-testid="chat.row.text"]')) seen.add(t.textContent ?? '');
+        for (const item of el.querySelectorAll('[data-item-index]')) {
+          const row = item.querySelector('[data-testid="chat.row"]');
+          const text = row?.querySelector('[data-testid="chat.row.text"]')?.textContent ?? null;
+          if (!row || text == null) continue;
+          const at = Number(item.getAttribute('data-item-index'));
+          const id = row.getAttribute('data-message-id') ?? '';
+          const was = run.get(at);
+          if (was && was.id !== id) clashes.push(`${at}: ${was.id} then ${id}`);
+          run.set(at, { id, text });
+        }
       };
       note();
       new MutationObserver(note).observe(el, { childList: true, subtree: true, characterData: true });
-      (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+      (window as unknown as { __run: () => unknown }).__run = () => ({
+        clashes,
+        rows: [...run].sort((a, b) => a[0] - b[0]).map(([at, r]) => ({ at, ...r })),
+      });
     });
     const covered = () =>
       list.evaluate((el) => {
@@ -154,13 +168,14 @@ test.describe('chat conversation', () => {
           .toBe(true);
     }
     await expect(rows(page).first()).toContainText('第1条');
-    const seen = new Set(
-      await page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]),
-    );
-    expect([...seen].filter((t) => t.startsWith('第')).length).toBe(45);
-    // Each message once in the page.
-    const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
-    expect(new Set(ids).size).toBe(ids.length);
+    // Every message exactly once, in order, at positions that follow one another.
+    const { clashes, rows: run } = (await page.evaluate(() =>
+      (window as unknown as { __run: () => unknown }).__run(),
+    )) as { clashes: string[]; rows: { at: number; id: string; text: string }[] };
+    expect(clashes).toEqual([]);
+    expect(run.map((r) => r.text)).toEqual(Array.from({ length: 45 }, (_, i) => `第${i + 1}条`));
+    expect(new Set(run.map((r) => r.id)).size).toBe(45);
+    expect(run.map((r) => r.at - run[0].at)).toEqual(Array.from({ length: 45 }, (_, i) => i));
     await expect(rows(page).first().getByTestId('chat.row.time')).toBeVisible();
   });
 

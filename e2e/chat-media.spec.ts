@@ -46,7 +46,7 @@ async function tile(page: Page, testId: string, files: { name: string; mimeType:
 }
 
 /** Holds the record button for `ms`, sliding up by `slide` pixels before the release. */
-async function hold(page: Page, ms: number, slide = 0, shot?: string) {
+async function hold(page: Page, ms: number, slide = 0, shot?: string, during?: () => Promise<void>) {
   const box = (await chat(page).getByTestId('chat.compose.record').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -58,6 +58,7 @@ async function hold(page: Page, ms: number, slide = 0, shot?: string) {
     await expect(page.getByTestId('chat.record.hint')).toHaveText('松开手指,取消发送');
     await expect(chat(page).getByTestId('chat.compose.record')).toHaveText('松开手指,取消发送');
   }
+  await during?.();
   await page.waitForTimeout(ms);
   if (shot) await page.screenshot({ path: shot });
   await page.mouse.up();
@@ -101,6 +102,12 @@ test.describe('chat media', () => {
       'assets/images/file_message_icon_pdf.png',
     );
     await page.screenshot({ path: 'test-results/chat-media-files.png' });
+    // The user's own file sits in the green bubble, as the tail is.
+    const own = rows(page).getByTestId('chat.row.file').first();
+    expect(await own.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(await own.evaluate((e) => getComputedStyle(e.closest('.chat-bubble')!).backgroundColor)).toBe(
+      'rgb(169, 234, 122)',
+    );
     await page.evaluate(() => (window as unknown as W).__imServer.control.failUpload(true));
     await tile(page, 'chat.tile.file', [
       { name: '失败.txt', mimeType: 'text/plain', buffer: Buffer.alloc(5, 1) },
@@ -118,8 +125,12 @@ test.describe('chat media', () => {
     await hold(page, 200);
     await expect(page.getByTestId('chat.record.tooShort')).toContainText('说话时间太短');
     await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(0);
-    // A recording of more than a second is sent with its whole seconds.
-    await hold(page, 2300, 0, 'test-results/chat-voice-recording.png');
+    // A recording of more than a second is sent with its whole seconds; pressed again at once, the
+    // notice of the short one goes.
+    await hold(page, 2300, 0, 'test-results/chat-voice-recording.png', async () => {
+      await expect(page.getByTestId('chat.record.box')).toBeVisible();
+      await expect(page.getByTestId('chat.record.tooShort')).toHaveCount(0, { timeout: 500 });
+    });
     await expect(rows(page).getByTestId('chat.row.voice')).toHaveCount(1);
     await expect(rows(page).getByTestId('chat.row.voice').first()).toHaveText("2''");
     // Sliding up more than 100 cancels.

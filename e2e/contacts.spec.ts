@@ -274,6 +274,27 @@ test.describe('friend card', () => {
     await expect(friendTitles(page)).toHaveText(['老李', '王芳', '刘洋', '物业客服']);
   });
 
+  test('contacts.card.blacklistKept: a user put on the blacklist is still on it after a reload', async ({ page }) => {
+    const openSettings = async () => {
+      await top(page).getByTestId('home.addFriend').click();
+      await addFriendSearch(page, '13800000002');
+      await top(page).getByTestId('friend.settings').click();
+      await expect(top(page).getByTestId('appbar.title')).toHaveText('资料设置');
+      return top(page).getByTestId('dataSetting.blacklist.switch');
+    };
+    await openContacts(page);
+    const toggle = await openSettings();
+    await toggle.click();
+    await expect(page.getByTestId('dialog.ios')).toContainText('加入黑名单成功');
+    await page.getByTestId('dialog.ios.ok').click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+
+    await page.goto('/');
+    await top(page).getByTestId('home.bar.tab1').click();
+    await expect(top(page).getByTestId('contacts.friend.10002')).toBeVisible({ timeout: 15_000 });
+    await expect(await openSettings()).toHaveClass(/toggle-checked/);
+  });
+
   test('contacts.card.mute: a manager mutes and unmutes a member; the group gets the settings notice', async ({
     page,
   }) => {
@@ -306,6 +327,53 @@ test.describe('friend card', () => {
     await mute.click();
     await expect(mute).toHaveText('禁言');
     await expect.poll(notices).toHaveLength(2);
+  });
+});
+
+test.describe('friend pages after a reload', () => {
+  /** From the next load on, the friend list answers late (the scenario switch is set as the mock starts). */
+  async function slowFriendsAfterReload(page: Page, ms: number) {
+    await page.addInitScript((delay) => {
+      if (sessionStorage.getItem('e2e.slowFriends') !== '1') return;
+      let held: { set(k: string, s: unknown): void } | undefined;
+      Object.defineProperty(window, '__mock', {
+        configurable: true,
+        get: () => held,
+        set: (v: { set(k: string, s: unknown): void }) => {
+          held = v;
+          v.set('GET /im/user/friend/', { kind: 'delay', ms: delay });
+        },
+      });
+    }, ms);
+    await page.evaluate(() => sessionStorage.setItem('e2e.slowFriends', '1'));
+  }
+
+  test('contacts.card.reload: the card and the remark page follow the friends as they arrive', async ({ page }) => {
+    await openContacts(page);
+    await page.evaluate(async () => {
+      const { Application } = await (window as unknown as W).__app.nav();
+      void Application.router.navigateTo('/friend?targetId=10002&nickname=%E6%9D%8E%E5%A8%9C', { transition: 'platform' });
+    });
+    await expect(top(page).getByTestId('friend.action')).toHaveText('发消息');
+
+    await slowFriendsAfterReload(page, 2500);
+    await page.reload();
+    const action = top(page).getByTestId('friend.action');
+    await expect(action).toHaveText('添加到通讯录');
+    await expect(action).toHaveText('发消息', { timeout: 10_000 });
+
+    await top(page).getByTestId('friend.settings').click();
+    await top(page).getByTestId('dataSetting.remark').click();
+    await expect(top(page).getByTestId('setFriendName.page')).toBeVisible();
+    await page.reload();
+    await top(page).getByTestId('setFriendName.field').fill('老李');
+    await top(page).getByTestId('setFriendName.done').click();
+    // Waits for the friends, then saves and closes: never the "not a friend" refusal.
+    await expect(top(page).getByTestId('dataSetting.page').or(top(page).getByTestId('home.screen'))).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('dialog.ios')).toHaveCount(0);
+    await page.evaluate(() => sessionStorage.removeItem('e2e.slowFriends'));
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 type Hooks = {
+  __mock: { set(key: string, s: number | { kind: 'status'; status: number; body: unknown }): void; clear(key?: string): void };
   __app: {
     nav: () => Promise<{
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
@@ -37,6 +38,13 @@ async function openDoorUsers(page: Page, phone: string) {
 /** Lets the page transition finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
+async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1] | null) {
+  await page.evaluate(
+    ([k, v]) => (v == null ? (window as unknown as Hooks).__mock.clear(k as string) : (window as unknown as Hooks).__mock.set(k as string, v as never)),
+    [key, s] as const,
+  );
+}
+
 /** Counts the door-user list requests from now on. */
 function countUserLists(page: Page): () => number {
   let n = 0;
@@ -58,6 +66,19 @@ test.describe('door access', () => {
     await page.screenshot({ path: 'test-results/door-list.png' });
     await tiles.first().click();
     await expect(message(page)).toHaveText('开门成功');
+    // A door the server did not open says so.
+    await mock(page, 'POST /corvane/gate/open-the-door/', { kind: 'status', status: 200, body: { result: 0 } });
+    await tiles.first().click();
+    await expect(message(page)).toHaveText('开门失败');
+  });
+
+  test('door.list.failed: a failed load is not a missing permission', async ({ page }) => {
+    await signIn(page, ZHANG);
+    await mock(page, 'GET /corvane/gate/my-doors/', 500);
+    await top(page).getByTestId('home.addMenu').click();
+    await page.getByTestId('home.menu.ZHIHUIPING').click();
+    await expect(top(page).getByTestId('door.list.failed')).toContainText('门禁列表加载失败，请稍后再试');
+    await expect(top(page).getByTestId('door.list.empty')).toHaveCount(0);
   });
 
   test('door.list.empty: 新用户 has no door to open', async ({ page }) => {

@@ -125,6 +125,23 @@ test.describe('fees', () => {
     await expect(page.getByTestId('bill.newPay')).toHaveCount(1);
   });
 
+  test('fees.bills.longTitle: a long community name takes the width the back arrow leaves', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await mock(page, 'GET /morvell/user-bills', {
+      kind: 'status',
+      status: 200,
+      body: { community: '金色家园二期小区', bills: {}, noBill: true },
+    });
+    await go(page, '/bill_list');
+    const title = top(page).getByTestId('plimbar.title');
+    await expect(title).toHaveText('金色家园二期小区-账单列表');
+    const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(cut).toBe(false);
+    const box = (await title.boundingBox())!;
+    // Still in the middle of the 390 px bar.
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+  });
+
   test('fees.bills.prepaySheet: without a room the prepay bar asks which room', async ({ page }) => {
     await signIn(page, '13800000001');
     await go(page, '/bill_list');
@@ -238,11 +255,20 @@ test.describe('fees', () => {
     await expect(overlayText(page)).toHaveText('请填写退款原因！');
     expect(refunds.n).toBe(0);
 
-    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'delay', ms: 800 });
+    // A 200 that is not the refund made is a failure, and the reason stays for the next try.
+    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'status', status: 200, body: {} });
     await button.click();
     await page.getByTestId('refund.reason').click();
     await expect(page.getByTestId('refund.reason')).toHaveValue('');
     await page.getByTestId('refund.reason').fill('重复缴费');
+    await page.getByTestId('refund.reason').press('Enter');
+    await expect(overlayText(page)).toHaveText('提交退款申请成功失败！');
+    await expect(button).toHaveText('申请退款');
+    await expect(top(page).getByTestId('paid.locked')).toHaveAttribute('data-locked', 'false');
+
+    await mock(page, 'POST /morvell/create-refund/:id', { kind: 'delay', ms: 800 });
+    await button.click();
+    await expect(page.getByTestId('refund.reason')).toHaveValue('重复缴费');
     await page.getByTestId('refund.reason').press('Enter');
     await expect(page.getByTestId('refund.dialog')).toHaveCount(0);
     await button.click();
@@ -252,7 +278,7 @@ test.describe('fees', () => {
     await expect(top(page).getByTestId('paid.locked')).toHaveAttribute('data-locked', 'true');
     await button.click();
     await expect(page.getByTestId('refund.dialog')).toHaveCount(0);
-    expect(refunds.n).toBe(1);
+    expect(refunds.n).toBe(2);
 
     await back(page);
     await expect(top(page).getByTestId('records.page')).toBeVisible();
@@ -378,6 +404,12 @@ test.describe('fees', () => {
     });
     await go(page, '/bill_list?slug=ygh-2-101');
     await expect(top(page).getByTestId('bill.noBill')).toContainText('当前无账单哦~');
+    await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
+    await back(page);
+    // A body that is not the bill answer is a failed load, not a paid-up account.
+    await mock(page, 'GET /morvell/room-bills', { kind: 'status', status: 200, body: {} });
+    await go(page, '/bill_list?slug=ygh-2-101');
+    await expect(top(page).getByTestId('bill.failed')).toContainText('账单加载失败，请稍后再试');
     await expect(top(page).getByTestId('bill.allPaid')).toHaveCount(0);
     await back(page);
 

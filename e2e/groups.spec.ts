@@ -184,6 +184,26 @@ test.describe('groups', () => {
     expect(groupAsks).toEqual([]);
   });
 
+  test('groups.detail.blacklist: the blacklist row is offered for the partner, never for the signed-in user', async ({
+    page,
+  }) => {
+    await skipWelcome(page, ['10001', '10002', '10003', '10004', '10005', '10006', '10007']);
+    await signIn(page, '13800000002', { tab: 1 }); // 李娜 10002
+    await top(page).getByTestId('contacts.friend.10001').click({ timeout: 15_000 });
+    await top(page).getByTestId('chat.title.details').click();
+    const d = top(page).getByTestId('chatDetail.page');
+    await expect(d.getByTestId('group.tile.10001')).toBeVisible();
+    await expect(d.getByTestId('chatDetail.black')).toBeVisible();
+    await top(page).getByTestId('appbar.back').click();
+    await expect(top(page).getByTestId('chat.page')).toBeVisible();
+
+    await pushNamed(page, '/chat_detail', { coversationType: 1, targetId: '10002', groupChatSetting: {} });
+    const own = top(page).getByTestId('chatDetail.page');
+    await expect(own.getByTestId('group.tile.10002')).toBeVisible();
+    await expect(own.getByTestId('chatDetail.quiet')).toBeVisible();
+    await expect(own.getByTestId('chatDetail.black')).toHaveCount(0);
+  });
+
   test('groups.members.more: a 25-member group shows 18 tiles and the link to all members with the count', async ({
     page,
   }) => {
@@ -316,6 +336,11 @@ test.describe('groups', () => {
     await expect(del.getByTestId('deleteMember.bar.title')).toHaveText('删除成员');
     await expect(del.locator('[data-testid^="deleteMember.row."][data-selected]')).toHaveCount(3);
     await expect(del.getByTestId('deleteMember.row.name')).toHaveText(['李娜', '王芳王', '老刘']);
+    // Rows are whole pixels high, so every divider falls on the pixel grid the same way and none is lost.
+    const edges = await del
+      .locator('[data-testid^="deleteMember.row."][data-selected]')
+      .evaluateAll((rs) => rs.flatMap((r) => [r.getBoundingClientRect().top, r.getBoundingClientRect().bottom]));
+    expect(edges.map((e) => Math.round((e - edges[0]) * 1000) / 1000).filter((d) => !Number.isInteger(d))).toEqual([]);
 
     await del.getByTestId('deleteMember.row.10002').click();
     await expect(del.getByTestId('deleteMember.bar.done')).toHaveText('完成(1)');

@@ -215,6 +215,47 @@ test.describe('identity', () => {
     ).toBe('2');
   });
 
+  test('identity.switch.taps: a request from the community switch is filed for that community', async ({
+    page,
+  }) => {
+    await signInToMe(page, '13800000006');
+    const filed: { room?: unknown }[] = [];
+    const exchanges: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() === 'POST' && url.pathname === '/corvane/human/room-users/') filed.push(r.postDataJSON());
+      if (r.method() === 'GET' && url.pathname === '/corvane/server/client/token/') exchanges.push(url.search);
+    });
+    await top(page).getByTestId('me.community.switch').click();
+    await top(page).getByText('阳光花园', { exact: true }).click();
+    await page.getByTestId('dialog.tessaro.confirm').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_entry');
+    const entry = top(page);
+    await expect(entry.getByTestId('infoEntry.community')).toHaveText('阳光花园');
+    await expect(entry.getByTestId('infoEntry.room')).not.toContainText('阳光花园');
+    await entry.getByTestId('infoEntry.name').fill('赵客服');
+    await entry.getByTestId('infoEntry.role').click();
+    await pick(page, '住户');
+    await entry.getByTestId('infoEntry.cardType').click();
+    await pick(page, '身份证');
+    await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
+    await entry.getByTestId('infoEntry.room').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/select_home');
+    await expect(page).toHaveURL(/type=plimRelation&id=2(&|$)/);
+    await top(page).getByTestId('card.cell').filter({ hasText: '102' }).first().click();
+    await expect(top(page).getByTestId('infoEntry.room')).toHaveText('102');
+    await top(page).getByTestId('infoEntry.next').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_details');
+    await expect(top(page).getByTestId('infoDetails.community.value')).toHaveText('阳光花园');
+    const before = exchanges.length;
+    await top(page).getByTestId('infoDetails.submit').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    expect(filed).toHaveLength(1);
+    expect(String(filed[0].room)).toMatch(/^ygh-\d+-102$/);
+    expect(exchanges.slice(before)).toEqual(['?community=2']);
+    await expect(top(page).getByTestId('me.community.name')).toHaveText('阳光花园');
+  });
+
   test('identity.edit.self: the masked number is refused, a changed one is sent', async ({ page }) => {
     await signInToMe(page, '13800000001');
     await top(page).getByTestId('me.tiles.selfHelp').click();

@@ -24,7 +24,10 @@ type Hooks = {
       Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
     }>;
   };
-  __mock: { set(key: string, s: { kind: 'delay'; ms: number } | number): void; clear(key?: string): void };
+  __mock: {
+    set(key: string, s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body: unknown } | number): void;
+    clear(key?: string): void;
+  };
 };
 
 const DEMO_PHONE = '13800000001';
@@ -205,6 +208,21 @@ test.describe('form checks', () => {
     await page.getByTestId('login.form.sendCode').click();
     await expect(toast).toHaveText('请输入正确的手机号码');
     expect(sent).toEqual([]);
+  });
+
+  test('a code answer that is not the server\'s record starts no countdown', async ({ page }) => {
+    await openLogin(page);
+    const control = page.getByTestId('login.form.sendCode');
+    await phoneField(page).fill(DEMO_PHONE);
+    for (const body of [{}, '<html><body>ok</body></html>']) {
+      await page.evaluate(
+        (b) => (window as unknown as Hooks).__mock.set('POST /corvane/code/', { kind: 'status', status: 200, body: b }),
+        body,
+      );
+      await control.click();
+      await expect(page.getByTestId('loading.text')).toHaveText('验证码发送失败，请稍后再试');
+      await expect(control).toHaveText('发送验证码');
+    }
   });
 
   test('the countdown runs from 60 s to "重新发送", and a second request goes on from where it was', async ({

@@ -28,6 +28,42 @@ const mock = (page: Page, key: string, s: Scenario) =>
   ] as const);
 
 test.describe('shop', () => {
+  test('shop.chooser.tall: the thirtieth floor of a 30-floor building is drawn when scrolled to, and its room opens', async ({
+    page,
+  }) => {
+    const floors: Record<string, unknown> = {};
+    for (let f = 1; f <= 30; f++) {
+      floors[`${f}层`] = {
+        id: 100 + f,
+        name: `${f}层`,
+        rooms: Array.from({ length: 8 }, (_, r) => ({ id: f * 100 + r, name: `${f}${String(r + 1).padStart(2, '0')}`, slug: `tall-${f}-${r}` })),
+      };
+    }
+    await signIn(page);
+    await mock(page, 'GET /shop/middle/keys/1/', {
+      kind: 'status',
+      status: 200,
+      body: { title: '高楼小区', content: { stats: { keyCount: { 'tall-30-2': 4 } }, rooms: { '1': { id: 1, name: '1栋', floors } } } },
+    });
+    await go(page, '/select_home?id=311&is_dessert=true');
+    const card = top(page).getByTestId('card');
+    await expect(card.getByTestId('card.floor.0')).toContainText('1层');
+    await expect(card.getByTestId('card.floor.29')).toHaveCount(0);
+    const floorsBox = card.getByTestId('card.floors');
+    for (let i = 0; i < 20 && (await card.getByTestId('card.floor.29').count()) === 0; i++) {
+      await floorsBox.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(100);
+    }
+    await floorsBox.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const room = card.getByTestId('card.floor.29').getByTestId('card.cell').filter({ hasText: /^3003/ });
+    await expect(room).toBeVisible();
+    await expect(room).toContainText('4');
+    await page.screenshot({ path: 'test-results/shop-chooser-tall.png' });
+    await room.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+    await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：3003');
+  });
+
   test('shop.records: sections and toggles, an order detail, then 购买 opens the catalogue', async ({
     page,
   }) => {

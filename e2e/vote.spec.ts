@@ -402,5 +402,22 @@ test.describe('vote.home', () => {
     await expect.poll(() => contents.n).toBe(1);
     await expect(top(page).getByTestId('vote.cast')).toBeVisible();
     await expect(top(page).getByTestId('vote.issue.0')).toHaveAttribute('data-err', 'false');
+
+    // Back to the first room, slowly: a tap while its issues load is not taken, and nothing is sent.
+    await mock(page, 'GET /vote/client/conference/:id/', { kind: 'delay', ms: 1500 });
+    const codes = countRequests(page, 'POST', /\/vote\/sendVCode\/$/);
+    await top(page).getByTestId('vote.ballot.roomChooser').click();
+    await page.getByTestId('picker.col0').getByText('3栋201').click();
+    await page.getByTestId('picker.confirm').click();
+    await expect(top(page).getByTestId('vote.ballot.room')).toContainText('3栋201');
+    await top(page).getByTestId('vote.issue.0.option.0').click({ force: true });
+    await expect.poll(() => contents.n).toBe(2);
+    await expect(top(page).locator('[data-loading="false"]')).toBeVisible();
+    await expect(top(page).getByTestId('vote.issue.0.option.0')).toHaveAttribute('aria-checked', 'false');
+    await sign(top(page).getByTestId('vote.signature.pad'));
+    await top(page).getByTestId('vote.signature.confirm').click();
+    await top(page).getByTestId('vote.cast.send').click();
+    await expect(overlayText(page)).toHaveText('投票内容不能为空');
+    expect(codes.n).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, HTMLInputElement, Event -- page code run by Playwright */
+/* global window, document, requestAnimationFrame, HTMLInputElement, Event, MutationObserver -- page code run by Playwright */
 // Benchmark (not a test): the group pickers and the member page in the demo build, under 4x CPU throttling,
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
@@ -124,13 +124,21 @@ try {
         const input = document.querySelector('[data-nav-top] [data-testid="deleteMember.search"]');
         const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         const out = [];
+        const listBox = document.querySelector('[data-nav-top] [data-testid="deleteMember.page"] .picker-list');
         for (const q of ['5', '50', '501', '5012', '501', '50', '住户1', '住户12', '']) {
-          const list = () => document.querySelector('[data-nav-top] [data-testid="deleteMember.page"] .picker-list')?.innerHTML;
-          const before = list();
+          // From the keystroke to the frame that shows the list changed (watched, not polled: reading the
+          // list's HTML every millisecond would be most of what is measured).
+          const changed = new Promise((resolve) => {
+            const mo = new MutationObserver(() => {
+              mo.disconnect();
+              resolve();
+            });
+            mo.observe(listBox, { childList: true, subtree: true, characterData: true, attributes: true });
+          });
           const start = performance.now();
           set.call(input, q);
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          for (let i = 0; i < 200 && list() === before; i++) await new Promise((r) => setTimeout(r, 1));
+          await Promise.race([changed, new Promise((r) => setTimeout(r, 1000))]);
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
           out.push(performance.now() - start);
           await new Promise((r) => setTimeout(r, 200));

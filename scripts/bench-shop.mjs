@@ -2,7 +2,7 @@
 // throttling: from opening the chooser to its first drawn frame, for a community of 20 buildings of 30
 // floors with 8 rooms each (4,800 rooms), median of 5. The headline is the app's part: the time the mock
 // backend took to answer (request sent to answer read) is taken out.
-import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, freePort, stop } from './benchKit.mjs';
+import { build, preview, waitFor, launchBrowser, newPhoneContext, signInToRoot, fmt, freePort, stop, median } from './benchKit.mjs';
 
 /* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, run in the page */
 
@@ -93,7 +93,7 @@ try {
   console.log(`  until the answer arrived ${fmt(reqs)}; answer to the cells' commit (parse, render) ${fmt(renders)}; commit to the drawn frame (style, layout, paint) ${fmt(paints)}`);
   console.log(`  with the mock's answer: first draw ${fmt(draws)}`);
   console.log(
-    `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw, the app's part ${fmt(apps)} (aim 300 ms; ${cells} cells of the first building drawn)`,
+    `shop room chooser, 20 buildings x 30 floors x 8 rooms (4x CPU): first draw, the app's part ${fmt(apps)} (goal 300 ms${median(apps) > 300 ? ', OVER' : ''}; ${cells} cells of the first building drawn)`,
   );
   await browser.close();
 } finally {

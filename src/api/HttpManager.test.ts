@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockServer } from '../../mock/node';
 import { MockControl } from '../../mock/scenario';
 import { currentSystemToast, EasyLoading, systemToast } from '../components/overlay/EasyLoading';
+import { setNativeToast } from '../state/feedback';
+import { setViewPort } from '../state/viewPort';
 import { NetWork } from '../config/NetWork';
 import { UserProfiles } from '../models/UserProfiles';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -189,6 +191,7 @@ describe('formatError', () => {
     ['404 without detail', responseError(404, ['x']), { overlay: null }],
     ['403 is silent', responseError(403, { detail: '无权限' }), { overlay: null, toast: null }],
     ['cancel', new RequestError('cancel', ''), { overlay: null, toast: null }],
+    ['no answer at all', new RequestError('other', 'Network Error'), { overlay: null, toast: '网络连接失败，请检查网络！' }],
   ])('%s', async (_n, err, want) => {
     EasyLoading.show('加载中...');
     await HttpManager.formatError(err);
@@ -200,20 +203,51 @@ describe('formatError', () => {
     if (want.toast !== undefined) expect(toast()).toBe(want.toast);
   });
 
-  it('401 removes the five keys and empties wxInfo, keeping everything else', async () => {
+  it('a burst of dropped requests makes one network text; a later drop makes another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const shown: string[] = [];
+    setNativeToast((text) => shown.push(text));
+    try {
+      MockControl.set('GET /corvane/server/me', 'network');
+      const get = () => HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
+      await Promise.all([get(), get(), get()]);
+      expect(shown).toEqual(['网络连接失败，请检查网络！']);
+      vi.advanceTimersByTime(2500);
+      await get();
+      expect(shown).toHaveLength(2);
+    } finally {
+      setNativeToast(null);
+    }
+  });
+
+  it('401 removes the five keys and the identity entry, and empties wxInfo, keeping everything else', async () => {
     const p = await prefs();
-    for (const k of ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList', 'Privacy_postotime']) await p.setString(k, 'v');
+    const removed = ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList', 'infoEntryData', 'infoEntryDraft'];
+    for (const k of [...removed, 'Privacy_postotime']) await p.setString(k, 'v');
     await p.setString('targetId', '10001');
     await DatabaseProvider.db.addUserProfilesToTable(new UserProfiles({ id: '10001', wxInfo: '{"a":1}', baseInfo: '{"b":2}' }));
     mockServer.use(http.get('*/corvane/server/me', () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
     const r = await HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
     expect(isRequestError(r) && r.statusCode).toBe(401);
     expect(EasyLoading.current).toMatchObject({ kind: 'error', text: '登录验证已过期，请重新登录！' });
-    for (const k of ['im_token', 'userToken', 'cookie', 'noticeList', 'noticeTabsList']) expect(p.getString(k)).toBeNull();
+    for (const k of removed) expect(p.getString(k)).toBeNull();
     expect(p.getString('Privacy_postotime')).toBe('v');
     const row = await DatabaseProvider.db.getUserProfilesWithId('10001');
     expect(row?.wxInfo).toBeNull();
     expect(row?.baseInfo).toBe('{"b":2}');
+  });
+
+  it('a burst of 401s ends a sign-in once and leads to sign-in once; without a sign-in nothing opens', async () => {
+    const openLogin = vi.fn();
+    setViewPort({ openHome: () => undefined, openLogin });
+    const p = await prefs();
+    await p.setString('userToken', 't');
+    mockServer.use(http.get('*/corvane/server/me', () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
+    const get = () => HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
+    await Promise.all([get(), get(), get()]);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    await get();
+    expect(openLogin).toHaveBeenCalledTimes(1);
   });
 
   it('418 keeps its "err" text on screen for its second', async () => {
@@ -420,6 +454,43 @@ describe('what is never sent', () => {
     HttpManager.baseUrl = 'https://www.elsewhere.example';
     const r = await client.requestData('/corvane/server/me/', null, null, { optionMethod: 'get' });
     expect(isRequestError(r) && r.type).toBe('other');
+  });
+
+  it('logs a large answer by its path and size, and makes nothing for lines that are not printed', async () => {
+    const lines: string[] = [];
+    const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a))),
+    );
+    const rooms = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `ROOM${i}`, card_no: 'BIGCARD' }));
+    mockServer.use(
+      http.get('*/shop/middle/keys/1/', () => HttpResponse.json({ content: { rooms } })),
+      http.get('*/corvane/small/', () => HttpResponse.json({ name: 'SMALLNAME', room: 'R1' })),
+    );
+    Log.setQuiet(false);
+    try {
+      const m = HttpManager.getInstance();
+      await m.requestData('/shop/middle/keys/1/', null, null, { optionMethod: 'get' });
+      await m.requestData('/corvane/small/', null, null, { optionMethod: 'get' });
+      const printedBefore = lines.length;
+      // With the developer log off nothing is made for it: no body is walked or masked.
+      Log.setLevel('warn');
+      const walked = vi.fn(() => 'never');
+      Log.i('t', walked);
+      Log.d('t', walked);
+      expect(walked).not.toHaveBeenCalled();
+      await m.requestData('/corvane/small/', null, null, { optionMethod: 'get' });
+      expect(lines.length).toBe(printedBefore);
+    } finally {
+      Log.setLevel('debug');
+      Log.setQuiet(true);
+      for (const s of spies) s.mockRestore();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('/shop/middle/keys/1/: over 2000 values, not logged');
+    expect(all).not.toContain('ROOM2999');
+    expect(all).not.toContain('BIGCARD');
+    expect(all).toContain('R1');
+    expect(all).not.toContain('SMALLNAME');
   });
 });
 

@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { EasyLoading, loadingState, systemToast, type IndicatorType, type MaskType } from '../state/feedback';
+import { viewPort } from '../state/viewPort';
 import { NetWork, REST_ROOTS } from '../config/NetWork';
 import { detectPlatformKind } from '../platform/runtime';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
@@ -101,9 +102,28 @@ export function maskHeaders(h: Record<string, unknown>): Record<string, unknown>
   return out;
 }
 
-function maskAnswer(path: string, data: unknown): unknown {
+/** Past this many values an answer is logged by its path and size only: masking it would cost more than the line is worth. */
+const LOGGED_VALUES = 2000;
+
+/** Counts the values of a body, stopping once it is past `limit`. */
+function valuesPast(v: unknown, limit: number): boolean {
+  let n = 0;
+  const walk = (x: unknown): boolean => {
+    if (++n > limit) return true;
+    if (x == null || typeof x !== 'object') return false;
+    for (const y of Array.isArray(x) ? x : Object.values(x)) if (walk(y)) return true;
+    return false;
+  };
+  return walk(v);
+}
+
+/** An answer as the log shows it; the logger masks what is left, once, and only when the line is printed. */
+function answerForLog(path: string, data: unknown): unknown {
   if (SECRET_ANSWER_PATHS.some((p) => path.startsWith(p)) && (typeof data === 'string' || typeof data === 'number')) return MASK;
-  return maskBody(data);
+  if (typeof data === 'string' ? data.length > LOGGED_VALUES * 8 : valuesPast(data, LOGGED_VALUES)) {
+    return `(${path || 'answer'}: ${typeof data === 'string' ? `${data.length} characters` : `over ${LOGGED_VALUES} values`}, not logged)`;
+  }
+  return data;
 }
 
 /** A catalogue path as it is; of an absolute address only its origin (a scanned door code's path is the code). */
@@ -339,6 +359,7 @@ export class HttpManager {
     HttpManager.indicatorType = 'wave';
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
+    lastNetworkToast = -Infinity;
     stopWaitingForMessage?.();
     stopWaitingForMessage = null;
   }
@@ -447,9 +468,9 @@ export class HttpManager {
       if (jar.length) c.headers.set('cookie', cookieHeader(jar));
     }
     Log.d(TAG, '请求url：' + (meta?.logPath ?? pathForLog(url, true)) + ' 类型 ' + (c.method ?? '').toUpperCase());
-    Log.i(TAG, 'headers', maskHeaders(plainHeaders(c.headers)));
-    if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', maskBody(c.data));
-    if (c.params) Log.i(TAG, 'params', maskBody(c.params));
+    Log.i(TAG, 'headers', () => maskHeaders(plainHeaders(c.headers)));
+    if (c.data !== undefined && c.data !== null) Log.i(TAG, 'data', () => c.data);
+    if (c.params) Log.i(TAG, 'params', () => c.params);
     if (meta?.overlay) beginOverlay(meta.overlay);
     return c;
   }
@@ -458,8 +479,8 @@ export class HttpManager {
     const meta = r.config.tessaro;
     this.storeCookies(meta, r.config.url, r.headers);
     Log.d(TAG, '返回url：' + (meta?.logPath ?? pathForLog(r.config.url ?? '', true)));
-    Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
-    Log.d(TAG, '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
+    Log.i(TAG, () => answerForLog(meta?.path ?? '', r.data));
+    Log.d(TAG, () => '      cookieJar.toString() = ' + HttpManager.cookieJar.toString());
     if (meta?.overlay) {
       endOverlay(meta.overlay);
       Log.d(TAG, '请求成功,关闭弹窗');
@@ -474,7 +495,7 @@ export class HttpManager {
       if (r) this.storeCookies(meta, e.config?.url, r.headers);
       Log.d(TAG, '请求异常: ' + e.message);
       if (r) {
-        Log.i(TAG, maskAnswer(meta?.path ?? '', r.data));
+        Log.i(TAG, () => answerForLog(meta?.path ?? '', r.data));
         Log.d('tessaro.error', String(r.status));
         if (typeof r.data !== 'string') {
           Log.d('tessaro.error', '报错类型：' + (Array.isArray(r.data) ? 'List' : typeof r.data));
@@ -518,6 +539,7 @@ export class HttpManager {
         return;
       case 'other':
         Log.d(TAG, '未知错误' + err.message);
+        networkFailureToast();
         return;
       case 'response':
         break;
@@ -551,6 +573,19 @@ export class HttpManager {
   }
 }
 
+/** Shown for a request that got no answer at all. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络！';
+/** As long as one toast lasts: the screens of one moment failing together make one text, not a queue of them. */
+const NETWORK_BURST_MS = 2000;
+let lastNetworkToast = -Infinity;
+
+function networkFailureToast() {
+  const now = Date.now();
+  if (now - lastNetworkToast < NETWORK_BURST_MS) return;
+  lastNetworkToast = now;
+  systemToast(NETWORK_FAILURE_TEXT);
+}
+
 function show400(raw: unknown) {
   const body = raw === undefined || raw === null ? '' : raw;
   Log.d(TAG, 'err.runtimeType is List = ' + Array.isArray(body));
@@ -576,7 +611,11 @@ async function clearSignIn() {
   HttpManager.onUnauthorized?.();
   const prefs = await getPreferencesInstance();
   const targetId = prefs.getString(PrefKeys.targetId);
-  for (const k of SIGN_OUT_KEYS) await prefs.remove(k);
+  const hadSignIn = prefs.getString(PrefKeys.userToken) != null;
+  // Removed from memory at once, in order, so a 401 arriving meanwhile finds no sign-in left to end.
+  await Promise.all(SIGN_OUT_KEYS.map((k) => prefs.remove(k)));
+  // A screen left standing without a sign-in only fails again; the first 401 of a burst leads to sign-in.
+  if (hadSignIn) viewPort().openLogin();
   if (targetId == null) return;
   try {
     await DatabaseProvider.db.updateUserProfilesWithValue('wxInfo', null, targetId);

@@ -5,6 +5,9 @@ import { TransitionType } from './navigation/Navigator';
 export const NavigatorUtil = {
   /** Sign-in slides in from the right and becomes the only page. Callers remove tokens first where needed. */
   goToLoginRemovePage(): void {
+    // Several failed requests of one moment all ask for it; sign-in already alone stays as it is.
+    const top = AppNavigator.top;
+    if (AppNavigator.length === 1 && top?.settings.name === '/login') return;
     void AppNavigator.pushNamed('/login', undefined, { clearStack: true });
   },
 

@@ -1,6 +1,7 @@
 // The device ports that only some screens use, each answering through promises alone. Their code loads
 // the first time one of them is asked for (see `deferredPort` in services.ts), not with the app's start.
 import { createNativeClipboard, createWebClipboard } from '../platform/clipboard';
+import { createNativeFileOpener, createWebFileOpener } from '../platform/fileOpener';
 import { createNativeFilePicker, createWebFilePicker } from '../platform/filePicker';
 import { createNativeGallery, createWebGallery } from '../platform/gallery';
 import { createNativeImagePicker, createWebImagePicker } from '../platform/imagePicker';
@@ -24,6 +25,7 @@ export function createDevicePorts(kind: 'web' | 'android' | 'ios') {
       videoCamera: createWebVideoCamera(),
       tempFiles: createWebTempFiles(),
       filePicker: createWebFilePicker(),
+      fileOpener: createWebFileOpener(),
       permissions: createWebPermissions(),
     };
   }
@@ -37,6 +39,7 @@ export function createDevicePorts(kind: 'web' | 'android' | 'ios') {
     videoCamera: createNativeVideoCamera(),
     tempFiles: createNativeTempFiles(),
     filePicker: createNativeFilePicker(),
+    fileOpener: createNativeFileOpener(),
     permissions: createNativePermissions(),
   };
 }

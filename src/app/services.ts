@@ -172,6 +172,7 @@ function deferredDevicePorts(kind: 'web' | 'android' | 'ios') {
     videoCamera: deferredPort(one('videoCamera'), { availableCameras: true, open: true }),
     tempFiles,
     filePicker: deferredPort(one('filePicker'), { pickFiles: true }),
+    fileOpener: deferredPort(one('fileOpener'), { open: true }),
     permissions: deferredPort(one('permissions'), { check: true }),
   };
 }

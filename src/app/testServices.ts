@@ -8,6 +8,7 @@ import { createFakeAudioRecorder } from '../platform/audioRecorder';
 import { createFakeBadge } from '../platform/badge';
 import { createFakeClipboard } from '../platform/clipboard';
 import { createFakeDeviceInfo } from '../platform/deviceInfo';
+import { createFakeFileOpener } from '../platform/fileOpener';
 import { createFakeFilePicker } from '../platform/filePicker';
 import { createFakeGallery } from '../platform/gallery';
 import { createFakeImageCache } from '../platform/imageCache';
@@ -51,6 +52,7 @@ export function createTestServices(sql: SqlAdapter, im: ImClient, overrides: Par
     audioRecorder: createFakeAudioRecorder(tempFiles),
     audioPlayer: createFakeAudioPlayer(),
     filePicker: createFakeFilePicker(),
+    fileOpener: createFakeFileOpener(),
     permissions: createFakePermissions(),
     ...overrides,
   };

@@ -3,10 +3,10 @@
 // a message about to be sent. The subclasses add the connection and the network side.
 import { Log } from '../utils/log';
 import { BurnCountdowns } from './burn';
-import { cloneContent, messageRecord } from './content';
+import { cloneContent, isMediaContent, messageRecord } from './content';
 import { HandlerSlots } from './handlers';
-import type { ImHandlers, ImHandlerSlot } from './ImClient';
-import type { ImMessageStore, NewMessage } from './store/ImMessageStore';
+import type { ImHandlers, ImHandlerSlot, ImMediaFiles } from './ImClient';
+import type { GoneMessage, ImMessageStore, NewMessage } from './store/ImMessageStore';
 import {
   ConnectionStatus,
   ConversationType,
@@ -27,6 +27,8 @@ const TAG = 'tessaro.imStore';
 const TYPING_THROTTLE_MS = 5000;
 const QUIET_HOURS_KEY = 'quietHours';
 const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+/** The most messages the hosted service forgets in one call (it refuses longer lists). */
+const GONE_PER_CALL = 100;
 
 export interface StoredQuietHours {
   startTime: string;
@@ -45,9 +47,7 @@ export abstract class DeviceStoreClient {
   protected status: number = ConnectionStatus.DISCONNECTED;
   protected readonly burns: BurnCountdowns;
   private readonly typingOut = new Map<string, number>();
-
-  /** The service keeps a copy of the user's messages that must be told of deletions here. */
-  protected readonly keepsServiceCopy: boolean = false;
+  abstract readonly files: ImMediaFiles;
 
   constructor(protected readonly now: () => number) {
     this.burns = new BurnCountdowns(now);
@@ -55,6 +55,22 @@ export abstract class DeviceStoreClient {
 
   /** Connected and able to reach the service. */
   protected abstract get online(): boolean;
+
+  /**
+   * Work started for a user may reach the service only while that user is still the connected one, on the
+   * same store: asked before every call that follows a wait, so that nothing goes out as the next account.
+   */
+  protected isLive(db: ImMessageStore): boolean {
+    return db === this.store && this.online;
+  }
+
+  /** A send's result goes to the screens of the user who sent (signed in again, perhaps), never to another's. */
+  protected reportSend(db: ImMessageStore, m: Pick<ImMessage, 'messageId' | 'sentStatus'>, code: number) {
+    if (this.store?.path === db.path) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, code);
+  }
+
+  /** Has the service forget, for this user, messages of one conversation (at most 100); answers the code. */
+  protected abstract forgetAtService(conversationType: number, targetId: string, messages: readonly GoneMessage[]): Promise<number>;
 
   abstract sendMessage(type: number, targetId: string, content: MessageContent, options?: SendMessageOptions): Promise<ImMessage | null>;
 
@@ -193,6 +209,42 @@ export abstract class DeviceStoreClient {
     return info.type === MentionedType.ALL || info.userIdList.includes(this.uid);
   }
 
+  // ---- deleting ---------------------------------------------------------------------------------------
+  // The service keeps a copy of the user's messages: a message deleted or burned here is remembered as gone,
+  // so that no history brings it back, and the service is told to forget it (at the next connect, should it
+  // not be reachable now).
+
+  /** Deletes from this device; the service forgets them for this user too. */
+  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
+    const db = this.store;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
+    const messages = (await Promise.all(ids.map((id) => db.getMessage(id)))).filter((m): m is ImMessage => !!m);
+    for (const id of ids) this.burns.stop(id);
+    await db.markGone(messages, true);
+    await db.deleteMessages(ids);
+    await this.tellGone(db);
+    return ImErrorCode.SUCCESS;
+  }
+
+  /** Tells the service about the gone messages it was not told of yet, each list it accepts marked told on its own. */
+  protected async tellGone(db: ImMessageStore) {
+    const byConversation = new Map<string, GoneMessage[]>();
+    for (const m of await db.untoldGone()) {
+      const k = `${m.conversationType}:${m.targetId}`;
+      byConversation.set(k, [...(byConversation.get(k) ?? []), m]);
+    }
+    for (const list of byConversation.values()) {
+      for (let i = 0; i < list.length; i += GONE_PER_CALL) {
+        if (!this.isLive(db)) return;
+        const part = list.slice(i, i + GONE_PER_CALL);
+        if ((await this.forgetAtService(part[0].conversationType, part[0].targetId, part)) === ImErrorCode.SUCCESS) {
+          await db.markTold(part.map((m) => m.messageUId));
+        }
+      }
+    }
+  }
+
   // ---- drafts and typing ------------------------------------------------------------------------------
 
   async getTextMessageDraft(type: number, targetId: string): Promise<string> {
@@ -248,18 +300,23 @@ export abstract class DeviceStoreClient {
   }
 
   /**
-   * Removes a burned message for good; false when it could not be removed (its end stays stored and it burns
-   * at the next start). It is remembered as gone, so that no history brings it back.
+   * Removes a burned message for good, with its file; false when it could not be removed (its end stays
+   * stored and it burns at the next start). It is remembered as gone, so that no history brings it back.
    */
   protected async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
     try {
-      await db.markGone([m], this.keepsServiceCopy);
-      await db.deleteMessages([m.messageId]);
-      return true;
+      // The stored row: a download may have given it a file since the countdown began.
+      const current = (await db.getMessage(m.messageId)) ?? m;
+      await db.markGone([current], true);
+      await db.deleteMessages([current.messageId]);
+      const c = current.content;
+      if (isMediaContent(c) && c.localPath) await this.files.remove(c.localPath).catch((e: unknown) => Log.w(TAG, '阅后即焚文件删除失败', e));
     } catch (e) {
       Log.e(TAG, '阅后即焚删除失败', e);
       return false;
     }
+    await this.tellGone(db).catch((e: unknown) => Log.w(TAG, '删除未能告知服务', e));
+    return true;
   }
 
   /** Countdowns of the store's user, at connect: ended ones burn at once, the others go on. */

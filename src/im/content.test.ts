@@ -65,6 +65,15 @@ describe('contents', () => {
     expect(decodeContent('RC:HQVCMsg', '{"duration":"5","remoteUrl":7,"burnDuration":-3}')).toMatchObject({ duration: 5, remoteUrl: '7', burnDuration: 0 });
   });
 
+  it.each<[string, string, Record<string, number>]>([
+    ['a burn far beyond any text', 'RC:TxtMsg', { burnDuration: 65536 }],
+    ['a voice longer than the recorder makes', 'RC:HQVCMsg', { duration: 60, burnDuration: 65536 }],
+    ['a clip longer than the recorder makes', 'RC:SightMsg', { duration: 10, burnDuration: 65536 }],
+  ])('clamps %s', (_, name, want) => {
+    expect(decodeContent(name, '{"duration":1e308,"burnDuration":1e308}')).toMatchObject(want);
+    expect(decodeContent(name, '{"duration":-1,"burnDuration":-1}')).toMatchObject({ burnDuration: 0, ...('duration' in want ? { duration: 0 } : {}) });
+  });
+
   it.each([
     [Content.image('p'), '图片'],
     [Content.gif('p'), '动图'],

@@ -149,6 +149,17 @@ function num(m: Json, k: string): number {
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return 0;
 }
+// What a sender of this app can make: the recorders stop at these lengths, and the longest burn is the one a
+// text of the service's largest message (128 KB) gets. A received value beyond them is clamped.
+export const MAX_VOICE_SECONDS = 60;
+export const MAX_SIGHT_SECONDS = 10;
+export const MAX_BURN_SECONDS = 65536;
+
+/** Whole seconds within 0…max; what is not a number of seconds is 0. */
+function seconds(m: Json, k: string, max: number): number {
+  return Math.min(max, Math.max(0, Math.trunc(num(m, k))));
+}
+
 function bool(m: Json, k: string): boolean {
   const v = m[k];
   return v === true || v === 1 || v === 'true';
@@ -284,7 +295,7 @@ export function contentFromJson(objectName: string, m: unknown): MessageContent 
   if (!isMap(m) || !isKnownObjectName(objectName)) return null;
   const b: ContentBase = {
     extra: optStr(m, 'extra'),
-    burnDuration: Math.max(0, Math.trunc(num(m, 'burnDuration'))),
+    burnDuration: seconds(m, 'burnDuration', MAX_BURN_SECONDS),
     sendUserInfo: userFromJson(m.user),
     mentionedInfo: mentionFromJson(m.mentionedInfo),
   };
@@ -292,7 +303,7 @@ export function contentFromJson(objectName: string, m: unknown): MessageContent 
     case 'RC:TxtMsg':
       return { objectName, content: str(m, 'content'), ...b };
     case 'RC:HQVCMsg':
-      return { objectName, localPath: optStr(m, 'localPath'), remoteUrl: optStr(m, 'remoteUrl'), duration: Math.trunc(num(m, 'duration')), ...b };
+      return { objectName, localPath: optStr(m, 'localPath'), remoteUrl: optStr(m, 'remoteUrl'), duration: seconds(m, 'duration', MAX_VOICE_SECONDS), ...b };
     case 'RC:ImgMsg':
       return { objectName, content: str(m, 'content'), localPath: optStr(m, 'localPath'), imageUri: optStr(m, 'imageUri'), ...b };
     case 'RC:GIFMsg':
@@ -311,7 +322,7 @@ export function contentFromJson(objectName: string, m: unknown): MessageContent 
         content: str(m, 'content'),
         localPath: optStr(m, 'localPath'),
         sightUrl: optStr(m, 'sightUrl'),
-        duration: Math.trunc(num(m, 'duration')),
+        duration: seconds(m, 'duration', MAX_SIGHT_SECONDS),
         name: str(m, 'name'),
         size: num(m, 'size'),
         ...b,

@@ -1,5 +1,5 @@
 // A friend or IM user row of the local `user` table.
-import { optInt, optString, RecordFormatError, type JsonMap } from './convert';
+import { asMap, optInt, optString, RecordFormatError, type JsonMap } from './convert';
 import { letterIndexString } from './letterIndex';
 
 export interface BaseInfoFields {
@@ -59,8 +59,9 @@ export class BaseInfo {
     this._status = v;
   }
 
-  static fromMap(m: JsonMap): BaseInfo {
+  static fromMap(row: unknown): BaseInfo {
     const r = 'BaseInfo';
+    const m = asMap(r, row);
     return new BaseInfo({
       id: optString(r, m, 'userId'),
       imId: optInt(r, m, 'imId'),
@@ -75,8 +76,9 @@ export class BaseInfo {
     });
   }
 
-  static fromJson(m: JsonMap): BaseInfo {
+  static fromJson(json: unknown): BaseInfo {
     const r = 'BaseInfo';
+    const m = asMap(r, json);
     return new BaseInfo({
       id: optString(r, m, 'user_id_id'),
       imId: optInt(r, m, 'imId'),

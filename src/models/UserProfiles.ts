@@ -1,5 +1,5 @@
 // The signed-in user's row of the local `user_profiles` table.
-import { optString, type JsonMap } from './convert';
+import { asMap, optString } from './convert';
 
 export interface UserProfilesFields {
   id?: string | null;
@@ -30,8 +30,9 @@ export class UserProfiles {
     this.roomsInfo = f.roomsInfo ?? null;
   }
 
-  static fromMap(m: JsonMap): UserProfiles {
+  static fromMap(row: unknown): UserProfiles {
     const r = 'UserProfiles';
+    const m = asMap(r, row);
     return new UserProfiles({
       id: optString(r, m, 'id'),
       name: optString(r, m, 'name'),

@@ -11,6 +11,7 @@ import { GroupInfo } from './GroupInfo';
 import { MyBaseInfo } from './MyBaseInfo';
 import { MyInfo } from './MyInfo';
 import { setOwnImUserIdSource } from './ownUser';
+import { UserProfiles } from './UserProfiles';
 
 const fuserJson = {
   id: 3,
@@ -173,6 +174,11 @@ describe('a value of the wrong type fails the record', () => {
     ['manifest that is a list', () => AppInfo.fromJson('[1]'), 'AppInfo'],
     ['group flag as text', () => GroupInfo.fromJson({ is_manageer: 'no' }), 'GroupInfo.is_manageer'],
     ['record that is not an object', () => FUser.fromJson('x'), 'FUser'],
+    ...([null, undefined, 7, 'x', []] as unknown[]).flatMap((v): [string, () => unknown, string][] => [
+      [`friend answer ${JSON.stringify(v)}`, () => BaseInfo.fromJson(v), 'BaseInfo'],
+      [`friend row ${JSON.stringify(v)}`, () => BaseInfo.fromMap(v), 'BaseInfo'],
+      [`profile row ${JSON.stringify(v)}`, () => UserProfiles.fromMap(v), 'UserProfiles'],
+    ]),
   ])('%s', (_, make, where) => {
     expect(make).toThrow(RecordFormatError);
     expect(make).toThrow(where);

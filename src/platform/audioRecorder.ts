@@ -53,8 +53,10 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let startedAt = 0;
   let chunks: Blob[] = [];
-  // A release during the microphone prompt: stop as soon as recording has begun.
+  // A release during the microphone prompt: stop as soon as recording has begun (or, when the
+  // recorder itself is released, do not begin at all).
   let stopWanted = false;
+  let cancelWanted = false;
   let starting = false;
 
   const cleanup = () => {
@@ -75,6 +77,7 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
       if (rec || starting) return;
       starting = true;
       stopWanted = false;
+      cancelWanted = false;
       try {
         stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       } catch (e) {
@@ -84,6 +87,10 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
         return;
       }
       starting = false;
+      if (cancelWanted) {
+        cleanup();
+        return;
+      }
       const mime = pickMime();
       const r = new MediaRecorder(stream, mime ? { mimeType: mime } : undefined);
       rec = r;
@@ -130,6 +137,7 @@ export function createWebAudioRecorder(temp: TempFilesPort) {
     },
     onEvent: ev.on,
     release() {
+      if (starting) cancelWanted = true;
       if (rec && rec.state !== 'inactive') {
         rec.onstop = null;
         rec.stop();
@@ -145,20 +153,34 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
   const ev = emitter();
   let recording = false;
   let timer: ReturnType<typeof setInterval> | null = null;
+  // The permission prompt and the plugin's start take a while; a release meanwhile is kept for then.
+  let starting = false;
+  let stopWanted = false;
+  let cancelWanted = false;
   const plugin = () => import('@capgo/capacitor-audio-recorder').then((m) => m.CapacitorAudioRecorder);
   const port = {
     async init() {
       return true;
     },
     async start() {
-      if (recording) return;
-      const p = await plugin();
+      if (recording || starting) return;
+      starting = true;
+      stopWanted = false;
+      cancelWanted = false;
+      let p: Awaited<ReturnType<typeof plugin>>;
       try {
+        p = await plugin();
         const perm = await p.requestPermissions();
         if (perm.recordAudio !== 'granted') throw new Error('denied');
         await p.startRecording();
       } catch (e) {
+        starting = false;
         ev.emit({ type: 'error', reason: e instanceof Error ? e.message : 'unavailable' });
+        return;
+      }
+      starting = false;
+      if (cancelWanted) {
+        await p.cancelRecording().catch((e: unknown) => Log.w(TAG, '取消录音失败', e));
         return;
       }
       recording = true;
@@ -169,8 +191,13 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
         );
       }, AMPLITUDE_INTERVAL_MS);
       ev.emit({ type: 'started' });
+      if (stopWanted) await port.stop();
     },
     async stop() {
+      if (starting) {
+        stopWanted = true;
+        return;
+      }
       if (!recording) return;
       recording = false;
       if (timer) clearInterval(timer);
@@ -190,7 +217,9 @@ export function createNativeAudioRecorder(temp: TempFilesPort) {
     },
     onEvent: ev.on,
     release() {
+      if (starting) cancelWanted = true;
       if (timer) clearInterval(timer);
+      timer = null;
       if (recording) void plugin().then((p) => p.cancelRecording());
       recording = false;
     },

@@ -2,6 +2,7 @@
 import type { AppPort } from './app';
 import type { AudioPlayerPort } from './audioPlayer';
 import type { AudioRecorderPort } from './audioRecorder';
+import type { FileOpenerPort } from './fileOpener';
 import type { FilePickerPort } from './filePicker';
 import type { PermissionsPort } from './permissions';
 import type { TempFilesPort } from './tempFiles';
@@ -43,6 +44,7 @@ export type Platform = {
   audioRecorder: AudioRecorderPort;
   audioPlayer: AudioPlayerPort;
   filePicker: FilePickerPort;
+  fileOpener: FileOpenerPort;
   permissions: PermissionsPort;
   videoCamera: VideoCameraPort;
   videoPlayer: VideoPlayerPort;

@@ -125,5 +125,9 @@ describe('combineMessage', () => {
     expect(await utils.readPage(copy)).toBe('<p>' + url + '</p>');
     expect(fetched).toEqual([url]);
     expect(await utils.pageAddress({ ...Content.combine('', 1), remoteUrl: url })).toBe(copy);
+    // The bubble drawn again later (scrolled back into view) keeps to the copy.
+    utils.downLoadHtml(url);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched).toEqual([url]);
   });
 });

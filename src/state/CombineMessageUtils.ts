@@ -359,13 +359,18 @@ export class CombineMessageUtils {
     return this.d.readAsset(FileUtil.fileTypeImagePath(name));
   }
 
-  /** Starts fetching a received page into its local copy; not awaited. */
+  /** Starts fetching a received page into its local copy unless the copy is kept; not awaited. */
   downLoadHtml(address: string | null | undefined): void {
     if (!address) {
       Log.d(TAG, 'downLoadHtml url is null');
       return;
     }
-    void this.fetchOnce(address, CombineMessageUtils.getLocalPathFormUrl(address));
+    const copy = CombineMessageUtils.getLocalPathFormUrl(address);
+    // The bubble asks each time it is drawn anew (scrolled back into view): the kept copy serves.
+    void this.d.files.exists(copy).then(
+      (kept) => kept || this.fetchOnce(address, copy),
+      () => this.fetchOnce(address, copy),
+    );
   }
 
   /** One download per path in flight; answers whether the copy is there afterwards. */

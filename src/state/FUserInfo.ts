@@ -40,6 +40,7 @@ export class FUserInfo {
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private friendsLoading: Promise<boolean> | null = null;
 
   private constructor() {}
 
@@ -72,7 +73,26 @@ export class FUserInfo {
   }
 
   /** True when the friend list was answered (friends replaced, or left as they were without data). */
-  async initFriends({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
+  initFriends({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
+    const load = this.loadFriends(isShowLoading);
+    this.friendsLoading = load;
+    void load.finally(() => {
+      if (this.friendsLoading === load) this.friendsLoading = null;
+    });
+    return load;
+  }
+
+  /**
+   * The friends once the list has been answered: a load under way is waited for, and when none has
+   * been answered yet the list is asked for. Null when it could not be loaded.
+   */
+  async myFriendsLoaded(): Promise<FUser[] | null> {
+    const started = session;
+    if (this.friends == null && !(await (this.friendsLoading ?? this.initFriends()))) return null;
+    return started === session ? this.getMyFriends() : null;
+  }
+
+  private async loadFriends(isShowLoading: boolean): Promise<boolean> {
     const started = session;
     // Reloads run behind whatever the user is doing: their spinner never covers a message.
     const r = await ApiUtils.getFriendList({ isShowLoading, loadingYieldsToMessage: true });
@@ -203,6 +223,7 @@ export class FUserInfo {
   clear(): void {
     session++;
     this.friends = null;
+    this.friendsLoading = null;
     this.myInfo = null;
     this.myBaseInfo = null;
     this.groupChatModes = new Map();

@@ -16,19 +16,23 @@ export interface LoadingState {
   custom: boolean;
   /** A tap anywhere closes the message early. */
   dismissOnTap: boolean;
+  /** Where the box stands: the middle of the screen, or near its bottom. */
+  position: ToastPosition;
   seq: number;
 }
+
+export type ToastPosition = 'center' | 'bottom';
 
 /** Options of a message: its mask, and whether a tap closes it before its time. */
 export type MessageOptions = { maskType?: MaskType; dismissOnTap?: boolean };
 
-export const loadingState = new Store<LoadingState>({ kind: null, text: '', mask: 'none', indicator: 'wave', custom: false, dismissOnTap: false, seq: 0 });
+export const loadingState = new Store<LoadingState>({ kind: null, text: '', mask: 'none', indicator: 'wave', custom: false, dismissOnTap: false, position: 'center', seq: 0 });
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function open(
   kind: LoadingKind,
   text: string,
-  opts: { mask?: MaskType; indicator?: IndicatorType; durationMs?: number; dismissOnTap?: boolean },
+  opts: { mask?: MaskType; indicator?: IndicatorType; durationMs?: number; dismissOnTap?: boolean; position?: ToastPosition },
 ) {
   if (timer) clearTimeout(timer);
   timer = null;
@@ -38,6 +42,7 @@ function open(
     text,
     mask: opts.mask ?? 'none',
     dismissOnTap: opts.dismissOnTap ?? false,
+    position: opts.position ?? 'center',
     indicator: opts.indicator ?? s.indicator,
     seq: s.seq + 1,
   }));
@@ -62,8 +67,8 @@ export const EasyLoading = {
   showInfo(text: string, durationMs?: number, opts: MessageOptions = {}) {
     open('info', text, { durationMs, mask: opts.maskType, dismissOnTap: opts.dismissOnTap });
   },
-  showToast(text: string, durationMs?: number) {
-    open('toast', text, { durationMs });
+  showToast(text: string, durationMs?: number, opts: { position?: ToastPosition } = {}) {
+    open('toast', text, { durationMs, position: opts.position });
   },
   dismiss() {
     if (timer) clearTimeout(timer);

@@ -25,6 +25,8 @@ export const PrefKeys = {
   carousel: 'carousel',
   plimRecord: 'plimRecord',
   infoEntryData: 'infoEntryData',
+  /** What the identity flow has typed and uploaded so far, with the account that did it. */
+  infoEntryDraft: 'infoEntryDraft',
   noticeList: 'noticeList',
   noticeTabsList: 'noticeTabsList',
   token: 'token',
@@ -37,13 +39,18 @@ export function groupChatModeKey(ownUserId: string | null): string {
   return `${ownUserId ?? 'null'}-groupChatMode-tessaro`;
 }
 
-/** Removed on a 401 answer, at sign-out and at account deletion, in this order. */
+/**
+ * Removed on a 401 answer, at sign-out and at account deletion, in this order. The identity flow's name and
+ * ID number go too: the next account on the device must not find them filled in.
+ */
 export const SIGN_OUT_KEYS = [
   PrefKeys.imToken,
   PrefKeys.userToken,
   PrefKeys.cookie,
   PrefKeys.noticeList,
   PrefKeys.noticeTabsList,
+  PrefKeys.infoEntryData,
+  PrefKeys.infoEntryDraft,
 ] as const;
 
 /** Removed by the home screen when a token is missing, and by its relogin dialog. */

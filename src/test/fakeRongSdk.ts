@@ -30,6 +30,8 @@ export const FakeCode = {
   RECALL_PARAMETER: 25101,
   UPLOAD_FAIL: 34011,
   INVALID_COUNT: 34232,
+  /** MSG_LIMIT_ERROR: the Web build refuses a deleteMessages list of more than 100 (its types do not say so). */
+  MSG_LIMIT_ERROR: 34206,
   INVALID_TIME_STRING: 34224,
   INVALID_SPAN_MINUTES: 34283,
   /** NOT_SUPPORT: what the Web build answers for an Electron-only call. */
@@ -191,6 +193,8 @@ interface DeviceState {
   drafts: Map<string, string>;
   chain: Promise<void>;
   localId: number;
+  /** The users this device was connected as: a new device's first pull carries the compensation copies. */
+  seen: Set<string>;
 }
 
 interface Stored {
@@ -225,6 +229,7 @@ export class FakeRongCloud {
   private readonly multiDevice: boolean;
   private readonly batch: number;
   private readonly recallNotices: boolean;
+  private readonly compensationMs: number;
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
@@ -247,11 +252,16 @@ export class FakeRongCloud {
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
-   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off).
+   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off). `compensationMs` above 0: the
+   * service's offline compensation, on by default at the service (off here unless asked for): a device's first
+   * pull as a user also carries that user's messages of this span, deleted ones included.
    */
-  constructor(opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean } = {}) {
+  constructor(
+    opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean; compensationMs?: number } = {},
+  ) {
     this.now = opts.now ?? Date.now;
     this.recallNotices = opts.recallNotices ?? true;
+    this.compensationMs = opts.compensationMs ?? 0;
     this.multiDevice = opts.multiDevice ?? false;
     this.batch = opts.offlineBatch ?? 3;
     for (const g of opts.groups ?? []) this.groups.set(g.groupId, new Set(g.members));
@@ -315,7 +325,7 @@ export class FakeRongCloud {
   // ---- internals used by the device modules ----
 
   /** @internal */ newDevice(): DeviceState {
-    const d: DeviceState = { inited: false, userId: null, status: 2, listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0 };
+    const d: DeviceState = { inited: false, userId: null, status: 2, listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0, seen: new Set() };
     this.devices.add(d);
     return d;
   }
@@ -368,8 +378,16 @@ export class FakeRongCloud {
   /** What waited for the user, in batches, then the end of the offline pull. */
   /** @internal */ pullOffline(d: DeviceState): void {
     if (d.status !== 0 || !d.userId) return;
-    const waiting = this.pending.get(d.userId) ?? [];
-    this.pending.delete(d.userId);
+    const me = d.userId;
+    let waiting = this.pending.get(me) ?? [];
+    this.pending.delete(me);
+    if (this.compensationMs > 0 && !d.seen.has(me)) {
+      const since = this.serverTime() - this.compensationMs;
+      const copies = this.log.filter((s) => this.participates(me, s) && s.rec.sentTime >= since).map((s) => this.view(s.rec, me));
+      const queued = new Set(waiting.map((m) => m.messageUId));
+      waiting = [...copies.filter((m) => !queued.has(m.messageUId)), ...waiting];
+    }
+    d.seen.add(me);
     for (let i = 0; i < waiting.length; i += this.batch) {
       this.emit(d, 'MESSAGES', { messages: waiting.slice(i, i + this.batch).map((m) => ({ ...m, isOffLineMessage: true, messageId: ++d.localId })) });
     }
@@ -685,7 +703,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       RC_NET_CHANNEL_INVALID: 30001, RC_NET_UNAVAILABLE: 30002, RC_MSG_RESP_TIMEOUT: 30003, RC_CONN_TOKEN_INCORRECT: 31004, RC_CONN_USER_BLOCKED: 31009,
       RC_DISCONN_KICK: 31010, RC_DISCONN_EXCEPTION: 31011, RC_CONN_TOKEN_EXPIRED: 31020, RC_DISCONN_SAME_CLIENT_ON_LINE: 31023,
       RC_ACCOUNT_CANCELLATION: 31029, BIZ_ERROR_CLIENT_NOT_INIT: 33001, RC_CONNECTION_EXIST: 34001, UPLOAD_FAIL: 34011,
-      INVALID_PARAMETER_COUNT: 34232, NOT_SUPPORT: 35004,
+      MSG_LIMIT_ERROR: 34206, INVALID_PARAMETER_COUNT: 34232, NOT_SUPPORT: 35004,
     }),
     BaseMessage: FakeMessage as unknown as Lib['BaseMessage'],
     TextMessage: builtin('RC:TxtMsg') as unknown as Lib['TextMessage'],
@@ -766,6 +784,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
       void conversation;
+      if (messages.length > 100) return fail(FakeCode.MSG_LIMIT_ERROR);
       svc.deleteFor(u, messages.map((m) => m.messageUId));
       return ok();
     },

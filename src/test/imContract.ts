@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Content } from '../im/content';
 import type { ImClient, ImHandlers, ImHandlerSlot } from '../im/ImClient';
-import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImMessage, type TextMessageContent } from '../im/types';
+import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImageMessageContent, type ImMessage, type TextMessageContent } from '../im/types';
 
 export interface ContractWorld {
   /** Two users who are friends, both connected, and a group with both in it. */
@@ -16,6 +16,8 @@ export interface ContractWorld {
   settle(): Promise<void>;
   /** Disconnects `a` and connects the same user on the same device again, as after a reload. */
   reloadA(): Promise<ImClient>;
+  /** Connects the user of `a` on a new device (nothing stored there yet); `a` may be signed out by it. */
+  newDeviceA(): Promise<ImClient>;
 }
 
 function recorder<K extends ImHandlerSlot>(c: ImClient, slot: K) {
@@ -270,6 +272,44 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect(await w.b.getConversation(3, w.groupId)).toMatchObject({ mentionedCount: 1, unreadMessageCount: 2 });
       await w.b.clearMessagesUnreadStatus(3, w.groupId);
       expect(await w.b.getConversation(3, w.groupId)).toMatchObject({ mentionedCount: 0, unreadMessageCount: 0 });
+    });
+
+    it('keeps deleted messages gone: the service is told, in lists of any length, so no history brings them back', async () => {
+      const w = await makeWorld();
+      for (let i = 0; i < 102; i++) await w.b.sendMessage(1, w.aId, Content.text(`m${i}`));
+      await w.settle();
+      const stored = (await w.a.getHistoryMessage(1, w.bId, -1, 200))!;
+      const drop = stored.filter((m) => text(m) !== 'm0').map((m) => m.messageId);
+      expect(await w.a.deleteMessageByIds(drop)).toBe(0);
+      expect((await w.a.getRemoteHistoryMessages(1, w.bId, 0, 20)).list?.map(text)).toEqual(['m0']);
+      expect((await w.a.getHistoryMessage(1, w.bId, -1, 200))?.map(text)).toEqual(['m0']);
+
+      const again = await w.reloadA();
+      expect((await again.getRemoteHistoryMessages(1, w.bId, 0, 20)).list?.map(text)).toEqual(['m0']);
+      const elsewhere = await w.newDeviceA();
+      expect((await elsewhere.getRemoteHistoryMessages(1, w.bId, 0, 20)).list?.map(text)).toEqual(['m0']);
+      expect((await elsewhere.getHistoryMessage(1, w.bId, -1, 200))?.map(text)).toEqual(['m0']);
+    });
+
+    it('removes the downloaded file of a burned message with it', async () => {
+      const w = await makeWorld();
+      const path = await w.b.files.put(new Blob(['PNGDATA'], { type: 'image/png' }), 'secret.png');
+      await w.b.sendMessage(1, w.aId, Content.image(path, null, 2));
+      await w.settle();
+      const [incoming] = (await w.a.getHistoryMessage(1, w.bId, -1, 1))!;
+      const downloads = recorder(w.a, 'onDownloadMediaMessageResponse');
+      await w.a.downloadMediaMessage(incoming);
+      const local = (downloads.at(-1)?.[3]?.content as ImageMessageContent | undefined)?.localPath;
+      expect(await w.a.files.exists(local)).toBe(true);
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
+      try {
+        await w.a.messageBeginDestruct((await w.a.getMessage(incoming.messageId))!);
+        await vi.advanceTimersByTimeAsync(3000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(await w.a.getMessage(incoming.messageId)).toBeNull();
+      expect(await w.a.files.exists(local)).toBe(false);
     });
 
     it('deletes messages from this device only', async () => {

@@ -50,6 +50,9 @@ describe('the logger masks by key', () => {
   it('texts: a status code stays, a token that is no JWT goes, and so do rows written as text', () => {
     expect(mask('statusCode: 401')).toBe('statusCode: 401');
     expect(mask('token=abc123 ok')).toBe('token=*** ok');
+    expect(mask('PATCH https://h.example/corvane/pwd/?avtive_code=ACT-PWD-7788&x=1')).toBe(
+      'PATCH https://h.example/corvane/pwd/?avtive_code=***&x=1',
+    );
     expect(mask('{"access_token":"opaque-value","expires":3}')).toBe('{"access_token":"***","expires":3}');
     const row = new UserProfiles({ id: '10001', baseInfo: JSON.stringify({ phone: '13800000001', card_no: ID }) });
     const logged = String(mask('插入一条数据：' + JSON.stringify(row.toMap())));

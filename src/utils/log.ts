@@ -18,8 +18,11 @@ export function isSecretKey(key: string): boolean {
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const PHONE = /(?<!\d)1\d{10}(?!\d)/g;
 const ID_CARD = /(?<!\d)\d{17}[\dXx](?![\dXx])/g;
-/** `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. */
-const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&}\]]+)/g;
+/**
+ * `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. A bare
+ * value ends at a query's "?" too, so an address ("https://…?avtive_code=…") still shows its parameters.
+ */
+const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&?}\]]+)/g;
 
 function maskText(s: string): string {
   return s
@@ -47,23 +50,49 @@ export function mask(v: unknown): unknown {
   return maskValue(v);
 }
 
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+const RANK: Record<LogLevel | 'off', number> = { debug: 0, info: 1, warn: 2, error: 3, off: 4 };
+
+function initialThreshold(): number {
+  const set = (import.meta.env as Record<string, string | undefined>).VITE_LOG_LEVEL;
+  if (set && set in RANK) return RANK[set as LogLevel | 'off'];
+  // A release build has nobody reading its developer log; warnings and errors still go out.
+  return import.meta.env.DEV || __DEMO__ || import.meta.env.MODE === 'test' ? RANK.debug : RANK.warn;
+}
+
+let threshold = initialThreshold();
 let quiet = false;
+
+/** A part may be a function: it is called (and masked) only when the line is printed. */
+type Part = unknown;
+const render = (parts: Part[]) => parts.map((p) => mask(typeof p === 'function' ? (p as () => unknown)() : p));
+
+function printed(level: LogLevel): boolean {
+  return !quiet && RANK[level] >= threshold;
+}
 
 export const Log = {
   /** Tests silence the developer log. */
   setQuiet(q: boolean) {
     quiet = q;
   },
-  d(tag: string, ...parts: unknown[]) {
-    if (!quiet) console.debug(`[${tag}]`, ...parts.map(mask));
+  setLevel(level: LogLevel | 'off') {
+    threshold = RANK[level];
   },
-  i(tag: string, ...parts: unknown[]) {
-    if (!quiet) console.info(`[${tag}]`, ...parts.map(mask));
+  /** Whether a line of this level would be printed, for callers whose parts cost work to make. */
+  enabled(level: LogLevel): boolean {
+    return printed(level);
   },
-  w(tag: string, ...parts: unknown[]) {
-    if (!quiet) console.warn(`[${tag}]`, ...parts.map(mask));
+  d(tag: string, ...parts: Part[]) {
+    if (printed('debug')) console.debug(`[${tag}]`, ...render(parts));
   },
-  e(tag: string, ...parts: unknown[]) {
-    if (!quiet) console.error(`[${tag}]`, ...parts.map(mask));
+  i(tag: string, ...parts: Part[]) {
+    if (printed('info')) console.info(`[${tag}]`, ...render(parts));
+  },
+  w(tag: string, ...parts: Part[]) {
+    if (printed('warn')) console.warn(`[${tag}]`, ...render(parts));
+  },
+  e(tag: string, ...parts: Part[]) {
+    if (printed('error')) console.error(`[${tag}]`, ...render(parts));
   },
 };

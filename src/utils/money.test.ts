@@ -4,6 +4,7 @@ import {
   fixed2Text,
   isAmountInput,
   padFraction,
+  yuanText,
   parseAmount,
   ride,
   round2,
@@ -29,6 +30,10 @@ describe('money arithmetic', () => {
     for (const bad of ['', ' ', '1e5', '0x10', '1,000', 'NaN', 'Infinity'])
       expect(parseAmount(bad)).toBeNull();
     expect(parseAmount(Number.NaN)).toBeNull();
+    for (const odd of [true, [], ['1'], {}, { amount: '1' }] as unknown[]) {
+      expect(parseAmount(odd as string)).toBeNull();
+      expect(shortText(add(odd as string, '1'))).toBe('1.0');
+    }
     expect(parseAmount(' 12.50 ')?.toFixed(2)).toBe('12.50');
   });
 });
@@ -57,6 +62,17 @@ describe('money texts', () => {
     ['12.55', '12.55'],
     ['', ''],
   ])('padFraction(%s) is %s', (v, text) => expect(padFraction(v)).toBe(text));
+
+  it.each<[unknown, string]>([
+    ['12.50', '￥12.50'],
+    [3, '￥3'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [{ v: 1 }, ''],
+    [true, ''],
+    [Number.NaN, ''],
+  ])('yuanText(%s) is "%s"', (v, text) => expect(yuanText(v)).toBe(text));
 
   it.each([
     ['0', true],

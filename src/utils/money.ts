@@ -17,7 +17,9 @@ export function parseAmount(v: MoneyValue | null | undefined): Amount | null {
     if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
     return new Dec(t);
   }
-  if (typeof v === 'number' && !Number.isFinite(v)) return null;
+  if (Decimal.isDecimal(v)) return new Dec(v);
+  // Whatever else a server or peer sent (a flag, a list, an object) is no amount.
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   // decimal.js takes a number by its shortest text, so 0.1 stays 0.1.
   return new Dec(v);
 }
@@ -70,6 +72,11 @@ export function fixed2Text(v: MoneyValue | null | undefined): string {
 export function padFraction(text: string | null | undefined): string {
   const t = text ?? '';
   return /^[+-]?\d+\.\d$/.test(t) ? t + '0' : t;
+}
+
+/** A server amount as shown after "￥", as the server wrote it; nothing for a value that is no amount. */
+export function yuanText(v: unknown): string {
+  return (typeof v === 'string' || typeof v === 'number') && parseAmount(v) != null ? '￥' + String(v).trim() : '';
 }
 
 /** A typed amount: digits with at most two decimals (no sign, exponent, or hex). */

@@ -13,6 +13,18 @@ const TAGS = [
 ];
 const ATTRS = ['href', 'src', 'alt', 'title', 'style', 'color', 'align', 'colspan', 'rowspan', 'border', 'width', 'height'];
 
+// Declarations that would take content out of its box and over the page (a fake page on top of the app).
+const PLACING = /^(position|z-index|top|right|bottom|left|inset(-.*)?|transform|translate|scale|rotate)$/;
+
+function dropPlacing(el: HTMLElement) {
+  const style = el.style;
+  const names = Array.from({ length: style.length }, (_, i) => style.item(i));
+  const placing = names.filter((n) => PLACING.test(n.toLowerCase()));
+  if (placing.length === 0) return;
+  for (const n of placing) style.removeProperty(n);
+  if (style.length === 0) el.removeAttribute('style');
+}
+
 let purifier: DOMPurify | null = null;
 
 function instance(): DOMPurify {
@@ -26,6 +38,7 @@ function instance(): DOMPurify {
       else el.removeAttribute('href');
     }
     if (el.hasAttribute('src') && !isWebAddress(el.getAttribute('src') ?? '')) el.removeAttribute('src');
+    if (el.hasAttribute('style') && 'style' in el) dropPlacing(el as HTMLElement);
   });
   purifier = p;
   return p;
@@ -48,6 +61,9 @@ export type SafeHtmlProps = {
   testId?: string;
 };
 
+// The box clips what its content draws, fixed-position content included.
+const BOX: CSSProperties = { overflow: 'hidden', contain: 'paint', position: 'relative' };
+
 /** Server HTML, sanitised; a tapped link opens in the system browser. */
 export function SafeHtml({ html, className, style, testId }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
@@ -61,5 +77,5 @@ export function SafeHtml({ html, className, style, testId }: SafeHtmlProps) {
       .platform.urlLauncher.launch(href, { mode: 'externalApplication' })
       .catch((err: unknown) => Log.w('tessaro.html', '打开链接失败', err));
   };
-  return <div className={className} style={style} data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div className={className} style={{ ...style, ...BOX }} data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

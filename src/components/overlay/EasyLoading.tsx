@@ -39,6 +39,7 @@ export function LoadingOverlay() {
           className="easy-loading"
           data-testid="loading.overlay"
           data-kind={s.kind}
+          data-position={s.position}
           onClick={s.dismissOnTap ? () => EasyLoading.dismiss() : undefined}
           style={{
             position: 'fixed',
@@ -47,6 +48,8 @@ export function LoadingOverlay() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            flexDirection: 'column',
+            ...(s.position === 'bottom' && { justifyContent: 'flex-end', paddingBottom: 96, boxSizing: 'border-box' }),
             pointerEvents: blocking ? 'auto' : 'none',
             background: blocking ? maskColor : 'transparent',
           }}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../app/navigation/Application';
 import { TessaroVornak, type TessaroVornakProps } from './TessaroVornak';
@@ -59,6 +59,50 @@ describe('TessaroVornak', () => {
     // Six columns: the floor is filled to a whole row.
     expect(screen.getAllByTestId('card.cell')).toHaveLength(6);
     expect(screen.getByTestId('card.rightTitle').textContent).toBe('顶部右边标题(参数rightTitle)');
+  });
+
+  it('draws a tall building floor by floor as it comes near the screen, and starts again for the next one', () => {
+    const watched = new Set<Element>();
+    let report: (els: Element[]) => void = () => {};
+    class Watcher {
+      constructor(cb: (e: { isIntersecting: boolean; target: Element }[]) => void) {
+        report = (els) => act(() => cb(els.map((target) => ({ isIntersecting: true, target }))));
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+      disconnect() {
+        watched.clear();
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Watcher);
+    try {
+      const tall = (id: number, name: string) => ({
+        id,
+        name,
+        floors: Array.from({ length: 30 }, (_, f) => ({ name: `${f + 1}层`, rooms: [`${id}-${f + 1}01`, `${id}-${f + 1}02`] })),
+      });
+      card({ groupList: [tall(1, '1栋'), tall(2, '2栋')], roomsData: null, showBtnProgress: false });
+      const floorsDrawn = () => screen.queryAllByTestId(/^card\.floor\.\d+$/).length;
+      expect(floorsDrawn()).toBe(8);
+      expect(watched.size).toBe(22);
+      const floor20 = [...watched].find((el) => (el as HTMLElement).dataset.floor === '20')!;
+      report([floor20]);
+      expect(within(screen.getByTestId('card.floor.20')).getByText('21层')).toBeTruthy();
+      expect(within(screen.getByTestId('card.floor.20')).getAllByTestId('card.cell')).toHaveLength(6);
+      expect(floorsDrawn()).toBe(9);
+      // A redraw of the card (the same building tapped again) keeps what is drawn.
+      fireEvent.click(screen.getByTestId('card.group.0'));
+      expect(floorsDrawn()).toBe(9);
+      fireEvent.click(screen.getByTestId('card.group.1'));
+      expect(floorsDrawn()).toBe(8);
+      expect(screen.queryByTestId('card.floor.20')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('without a group list draws its header, no body, and leaves the page where it is', () => {

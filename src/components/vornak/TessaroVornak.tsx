@@ -1,7 +1,7 @@
 // The module card: a header (module icon and name at the top left, a title and figures at the top right)
 // over a column of groups (buildings, or the shop's categories) and the floors of the selected group,
 // each a grid of rooms or goods. It shows what its caller gives it and never loads or navigates.
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetWork } from '../../config/NetWork';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
@@ -14,7 +14,6 @@ import {
   cellsWithFillers,
   cellView,
   floorsOfGroup,
-  GREY_CELL,
   groupLabelFontSize,
   initialSelection,
   isObject,
@@ -121,7 +120,9 @@ export function TessaroVornak(props: TessaroVornakProps) {
     props.onTapGroupId(id);
   };
 
-  const floors = selection.floorsOf == null ? [] : floorsOfGroup(groups[selection.floorsOf], props.floorsKey);
+  const floorsOf = selection.floorsOf;
+  // One list per group shown: the floor list draws its floors anew when handed another.
+  const floors = useMemo(() => (floorsOf == null ? [] : floorsOfGroup(groups[floorsOf], props.floorsKey)), [groups, floorsOf, props.floorsKey]);
   const r = u(radius);
 
   return (
@@ -339,47 +340,99 @@ function ProgressPill({ label, value, p, testId }: { label: string; value: numbe
 
 type FloorListProps = { floors: JsonObject[]; props: TessaroVornakProps; ctx: CellContext; testId: string };
 
+/** Floors drawn with the first frame; the rest are drawn as they come near the screen. */
+const FIRST_FLOORS = 8;
+
 function FloorList({ floors, props, ctx, testId }: FloorListProps) {
+  const cols = Math.max(1, Math.floor(props.columnCount));
+  const cellsOf = useMemo(() => floors.map((f) => cellsWithFillers(f, props.cellsKey, cols)), [floors, props.cellsKey, cols]);
+  const rowsOf = (i: number) => Math.max(1, Math.ceil(cellsOf[i].length / cols));
+  const windowed = typeof IntersectionObserver !== 'undefined' && floors.length > FIRST_FLOORS;
+  // A large building (30 floors of 8 rooms) would cost hundreds of cells before the first frame.
+  const [drawn, setDrawn] = useState<{ floors: JsonObject[]; upTo: Set<number> }>({ floors, upTo: new Set() });
+  const revealed = drawn.floors === floors ? drawn.upTo : new Set<number>();
+  if (drawn.floors !== floors) setDrawn({ floors, upTo: revealed });
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!windowed || !box.current) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const near = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.floor));
+        if (near.length === 0) return;
+        for (const e of entries) if (e.isIntersecting) io.unobserve(e.target);
+        setDrawn((d) => (d.floors !== floors ? d : { floors, upTo: new Set([...d.upTo, ...near]) }));
+      },
+      { rootMargin: '100% 0px' },
+    );
+    for (const el of box.current.querySelectorAll('[data-floor-waiting]')) io.observe(el);
+    return () => io.disconnect();
+  }, [windowed, floors]);
+
   return (
-    <>
-      {floors.map((f, i) => (
-        <FloorRow key={i} index={i} floor={f} props={props} ctx={ctx} testId={testId} />
-      ))}
-    </>
+    <div ref={box} style={{ display: 'contents' }}>
+      {floors.map((f, i) =>
+        !windowed || i < FIRST_FLOORS || revealed.has(i) ? (
+          <FloorRow key={i} index={i} floor={f} cells={cellsOf[i]} props={props} ctx={ctx} testId={testId} />
+        ) : (
+          <WaitingFloor key={i} index={i} rows={rowsOf(i)} props={props} />
+        ),
+      )}
+    </div>
+  );
+}
+
+/**
+ * As high as the floor it stands for, within a pixel a row, without measuring anything: one full-width
+ * row box per row of cells, each as wide against high as a row of cells is.
+ */
+function WaitingFloor({ index, rows, props }: { index: number; rows: number; props: TessaroVornakProps }) {
+  const cols = Math.max(1, Math.floor(props.columnCount));
+  return (
+    <div className="vornak-floor" data-floor={index} data-floor-waiting="">
+      <div className="vornak-floor-name" />
+      <div className="vornak-grid vornak-grid-waiting" style={{ rowGap: u(props.rowSpacing) }}>
+        {Array.from({ length: rows }, (_, r) => (
+          <div key={r} style={{ aspectRatio: String(cols * props.cellAspectRatio) }} />
+        ))}
+      </div>
+    </div>
   );
 }
 
 const FloorRow = memo(function FloorRow({
   floor,
+  cells,
   index,
   props,
   ctx,
   testId,
 }: {
   floor: JsonObject;
+  cells: unknown[];
   index: number;
   props: TessaroVornakProps;
   ctx: CellContext;
   testId: string;
 }) {
   const label = floor[props.floorNameKey] == null ? ' ' : String(floor[props.floorNameKey]);
-  const cells = cellsWithFillers(floor, props.cellsKey, props.columnCount);
   const cellCtx: CellContext = { ...ctx, floorLabel: label };
   return (
     <div className="vornak-floor" data-testid={`${testId}.floor.${index}`}>
-      <div style={{ width: u(30), flex: 'none', color: '#a0a0a0', fontSize: u(26), wordBreak: 'break-all' }}>{label}</div>
+      <div className="vornak-floor-name">{label}</div>
       <div
         className="vornak-grid"
-        style={{
-          gridTemplateColumns: `repeat(${Math.max(1, props.columnCount)}, minmax(0, 1fr))`,
-          columnGap: u(props.columnSpacing),
-          rowGap: u(props.rowSpacing),
-          padding: `${u(2.5)} ${u(4)}`,
-          marginRight: u(5),
-        }}
+        style={
+          {
+            gridTemplateColumns: `repeat(${Math.max(1, props.columnCount)}, minmax(0, 1fr))`,
+            columnGap: u(props.columnSpacing),
+            rowGap: u(props.rowSpacing),
+            '--cell-aspect': String(props.cellAspectRatio),
+          } as CSSProperties
+        }
       >
         {cells.map((c, i) => (
-          <Cell key={i} cell={c} index={i} ctx={cellCtx} aspect={props.cellAspectRatio} onTap={props.onTapCell} testId={testId} />
+          <Cell key={i} cell={c} index={i} ctx={cellCtx} onTap={props.onTapCell} testId={testId} />
         ))}
       </div>
     </div>
@@ -390,30 +443,26 @@ function Cell({
   cell,
   index,
   ctx,
-  aspect,
   onTap,
   testId,
 }: {
   cell: unknown;
   index: number;
   ctx: CellContext;
-  aspect: number;
   onTap: (v: unknown) => void;
   testId: string;
 }) {
   const v = cellView(cell, index, ctx);
-  const box: CSSProperties = { aspectRatio: String(aspect), borderRadius: u(3) };
-  if (v.blank) return <div className="vornak-cell" data-testid={`${testId}.cell`} data-blank="true" style={{ ...box, background: GREY_CELL }} />;
+  if (v.blank) return <div className="vornak-cell" data-testid={`${testId}.cell`} data-blank="true" />;
   return (
     <div
       role="button"
-      className="vornak-cell"
+      className={v.light ? 'vornak-cell vornak-cell-light' : 'vornak-cell vornak-cell-tap'}
       data-testid={`${testId}.cell`}
       data-name={v.name}
       data-light={v.light}
       data-own={v.own || undefined}
       onClick={() => onTap(v.tapValue)}
-      style={{ ...box, background: v.light ? '#fff' : GREY_CELL, cursor: 'pointer' }}
     >
       {v.goods ? (
         <Goods goods={v.goods} />

@@ -34,7 +34,8 @@ export function relationRatio(done: unknown, todo: unknown): number {
   return clamp01(d.dividedBy(sum).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber());
 }
 
-/** Count text for the bars: the value, or 0 when absent. */
+/** Count text for the bars: the value, 0 when absent, nothing when it is not a number. */
 export function countText(v: unknown): string {
-  return v === null || v === undefined ? '0' : String(v);
+  if (v === null || v === undefined) return '0';
+  return num(v) == null ? '' : String(v);
 }

@@ -34,6 +34,7 @@ imContract('engine', async () => {
       resetDatabaseHandles();
       return w.connect(A);
     },
+    newDeviceA: () => w.connect(A, 'another-phone'),
   };
 });
 
@@ -95,6 +96,13 @@ describe('connect', () => {
   });
 });
 
+async function connected(server: ImServer, userId: string, deviceId = `dev-${userId}`) {
+  const c = new EngineImClient(server, { deviceId, files: new MemoryFileStore(`local-${deviceId}`) });
+  c.init(TEST_APP_KEY);
+  await c.connect(issueImToken(userId));
+  return c;
+}
+
 describe('delivery', () => {
   it('delivers what waited while the receiver was away in one batch, counting down "left"', async () => {
     const w = await createImWorld([A, B]);
@@ -131,6 +139,45 @@ describe('delivery', () => {
     expect((await c.getMessage(offline!.messageId))?.sentStatus).toBe(SentStatus.FAILED);
   });
 
+  it.each([
+    ['another user', C, false],
+    ['the same user again', A, true],
+  ])('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing (%s signs in)', async (_, next, reported) => {
+    let reached!: () => void;
+    let release!: () => void;
+    const uploading = new Promise<void>((done) => (reached = done));
+    const answered = new Promise<void>((done) => (release = done));
+    // The service's file store answers an upload only once released, as over a slow network.
+    class SlowMedia extends MemoryFileStore {
+      override async put(data: Blob, name: string) {
+        const path = super.put(data, name);
+        reached();
+        await answered;
+        return path;
+      }
+    }
+    const server = new ImServer({ media: new SlowMedia('server'), groups: SEED_GROUPS });
+    const received = record(await connected(server, B), 'onMessageReceived');
+    const shared = await connected(server, A);
+    const results = record(shared, 'onMessageSend');
+    const path = await shared.files.put(new Blob(['MP4'], { type: 'video/mp4' }), 'clip.mp4');
+    const sending = shared.sendMessage(1, B, Content.sight(path, 3));
+    await uploading;
+    await shared.disconnect(false);
+    expect((await shared.connect(issueImToken(next))).code).toBe(0);
+    release();
+    const sent = (await sending)!;
+    await server.settle();
+
+    expect(sent.sentStatus).toBe(SentStatus.FAILED);
+    expect(server.control.messages()).toEqual([]);
+    expect(received).toEqual([]);
+    expect(results.map(([id, status]) => [id, status])).toEqual(reported ? [[sent.messageId, SentStatus.FAILED]] : []);
+    await shared.disconnect(false);
+    await shared.connect(issueImToken(A));
+    expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
   it('refuses a group message from a non-member', async () => {
     const w = await createImWorld(['10003']);
     const r = record(w.client('10003'), 'onMessageSend');
@@ -164,6 +211,19 @@ describe('delivery', () => {
       ['早先的', 1],
     ]);
     expect((await tablet.getHistoryMessage(1, B, -1, 20))?.length).toBe(2);
+  });
+
+  it('keeps the blacklists in what the service keeps across a restart', async () => {
+    const kept = new Map<string, unknown>();
+    const keep = { read: (k: string) => kept.get(k), write: (k: string, v: unknown) => void kept.set(k, structuredClone(v)) };
+    const before = await connected(new ImServer({ keep }), A);
+    expect(await before.addToBlackList(B)).toBe(0);
+    expect(await before.addToBlackList(C)).toBe(0);
+    expect(await before.removeFromBlackList(C)).toBe(0);
+
+    const restarted = new ImServer({ keep, groups: SEED_GROUPS });
+    expect(await (await connected(restarted, A)).getBlackList()).toEqual({ list: [B], code: 0 });
+    expect(restarted.submit(B, 1, A, 'RC:TxtMsg', '{"content":"还在吗"}').code).toBe(ImErrorCode.REJECTED_BY_BLACKLIST);
   });
 
   it('syncs the read state to the user’s other devices', async () => {

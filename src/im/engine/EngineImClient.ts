@@ -5,7 +5,7 @@ import { contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaCon
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
-import { ImMessageStore } from '../store/ImMessageStore';
+import { ImMessageStore, type GoneMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
   ConnectionStatus,
@@ -122,11 +122,13 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     }
     this.uid = auth.userId;
     this.slots.emit('onDatabaseOpened', 0);
-    await this.resumeBurns(this.store);
+    const db = this.store;
+    await this.resumeBurns(db);
     this.attached = true;
     this.status = ConnectionStatus.CONNECTED;
     this.server.attach(this);
     this.slots.emit('onConnectionStatusChange', ConnectionStatus.CONNECTED);
+    await this.tellGone(db);
     return { code: ImErrorCode.SUCCESS, userId: auth.userId };
   }
 
@@ -228,8 +230,11 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const db = this.db;
     if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
     const wire = this.server.remoteHistory(this.userId, type, targetId, recordTime, count);
+    // Deleted here but not yet told: still gone.
+    const gone = await db.goneAmong(wire.map((w) => w.messageUId));
     const out: ImMessage[] = [];
     for (const w of wire) {
+      if (gone.has(w.messageUId)) continue;
       const known = await db.getMessageByUId(w.messageUId);
       out.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
     }
@@ -244,17 +249,19 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.now()));
     let code: number = ImErrorCode.SUCCESS;
     let sent = content;
-    if (!this.online) code = ImErrorCode.NOT_CONNECTED;
+    if (!this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
     else if (isMediaContent(content) && !remoteUrlOf(content)) {
-      const up = await this.upload(content);
+      const up = await this.upload(db, content);
       if (up) {
         sent = up;
         await db.updateMessage(stored.messageId, { content: up });
-      } else code = ImErrorCode.FILE_UPLOAD_FAILED;
+      } else code = this.isLive(db) ? ImErrorCode.FILE_UPLOAD_FAILED : ImErrorCode.NOT_CONNECTED;
     }
+    // The user may have signed out during the upload: the message must not go out as the next one.
+    if (code === ImErrorCode.SUCCESS && !this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
     let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
     if (code === ImErrorCode.SUCCESS) {
-      const r = this.server.submit(this.userId, type, targetId, sent.objectName, encodeContent(sent, { forWire: true }), {
+      const r = this.server.submit(db.userId, type, targetId, sent.objectName, encodeContent(sent, { forWire: true }), {
         extra: stored.extra,
         pushContent: options.pushContent ?? null,
         pushData: options.pushData ?? null,
@@ -265,17 +272,18 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     }
     const final = (await db.updateMessage(stored.messageId, patch)) ?? stored;
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
-    this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    this.reportSend(db, final, code);
     return final;
   }
 
   /** Copies a media content's local file to the service; the content then carries the remote address. */
-  private async upload<T extends MessageContent>(c: T): Promise<T | null> {
+  private async upload<T extends MessageContent>(db: ImMessageStore, c: T): Promise<T | null> {
     if (!isMediaContent(c) || !c.localPath || this.server.uploadRefused) return null;
     const blob = await this.local.get(c.localPath);
     if (!blob) return null;
     const info = await this.local.info(c.localPath);
     const name = info?.name || fileBaseName(c.localPath);
+    if (!this.isLive(db)) return null;
     const url = await this.server.media.put(blob, name);
     let out = withRemoteUrl(c, url);
     if (out.objectName === 'RC:FileMsg') out = { ...out, name: out.name || name, size: out.size || blob.size };
@@ -303,12 +311,10 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     return notice;
   }
 
-  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
-    if (!this.db) return ImErrorCode.NOT_CONNECTED;
-    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    for (const id of ids) this.burns.stop(id);
-    await this.db.deleteMessages(ids);
-    return ImErrorCode.SUCCESS;
+  protected async forgetAtService(type: number, targetId: string, messages: readonly GoneMessage[]): Promise<number> {
+    void type;
+    void targetId;
+    return this.server.forget(this.userId, messages.map((m) => m.messageUId));
   }
 
   async clearHistoryMessages(type: number, targetId: string): Promise<number> {
@@ -333,9 +339,11 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
   }
 
   async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
-    if (!this.db || !this.online) return ImErrorCode.NOT_CONNECTED;
+    const db = this.db;
+    if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
     if (!targetId) return ImErrorCode.INVALID_PARAMETER;
-    await this.db.markReceivedRead(type, targetId, timestamp);
+    await db.markReceivedRead(type, targetId, timestamp);
+    if (!this.isLive(db)) return ImErrorCode.NOT_CONNECTED;
     return this.server.syncRead(this.userId, type, targetId, timestamp, this);
   }
 

@@ -56,7 +56,16 @@ export interface SubmitResult {
   sentTime: number;
 }
 
+/** What the service keeps beyond the life of the page (the demo keeps it in the browser's storage). */
+export interface ServerKeep {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+}
+
+const BLACKLISTS_KEY = 'imBlacklists';
+
 export interface ImServerOptions {
+  keep?: ServerKeep;
   media?: ImFileStore;
   /** Several devices of one user may be connected at once (otherwise a new one signs out the older). */
   multiDevice?: boolean;
@@ -78,6 +87,8 @@ export class ImServer {
   private byUId = new Map<string, WireMessage>();
   private groups = new Map<string, Set<string>>();
   private blacklists = new Map<string, Set<string>>();
+  /** Per user, the messages they deleted: their history no longer shows them. */
+  private forgotten = new Map<string, Set<string>>();
   private uidSeq = 0;
   private lastTime = 0;
   private connectFailure: number | null = null;
@@ -85,12 +96,24 @@ export class ImServer {
   /** Media uploads are refused (a test switch). */
   uploadRefused = false;
   private attachListeners = new Set<(userId: string) => void>();
+  private readonly keep: ServerKeep | null;
 
   constructor(opts: ImServerOptions = {}) {
     this.media = opts.media ?? new MemoryFileStore('server');
     this.multiDevice = opts.multiDevice ?? false;
     this.now = opts.now ?? (() => Date.now());
+    this.keep = opts.keep ?? null;
     for (const g of opts.groups ?? []) this.groups.set(g.group_id, new Set(g.members));
+    const lists = this.keep?.read(BLACKLISTS_KEY);
+    if (lists && typeof lists === 'object') {
+      for (const [owner, ids] of Object.entries(lists)) {
+        if (Array.isArray(ids)) this.blacklists.set(owner, new Set(ids.filter((x): x is string => typeof x === 'string')));
+      }
+    }
+  }
+
+  private keepBlacklists() {
+    this.keep?.write(BLACKLISTS_KEY, Object.fromEntries([...this.blacklists].map(([owner, ids]) => [owner, [...ids]])));
   }
 
   /** Strictly increasing service time, so that messages keep their order. */
@@ -207,10 +230,12 @@ export class ImServer {
     const set = this.blacklists.get(ownerId) ?? new Set<string>();
     set.add(userId);
     this.blacklists.set(ownerId, set);
+    this.keepBlacklists();
   }
 
   removeFromBlacklist(ownerId: string, userId: string) {
     this.blacklists.get(ownerId)?.delete(userId);
+    this.keepBlacklists();
   }
 
   isBlacklisted(ownerId: string, userId: string): boolean {
@@ -330,10 +355,19 @@ export class ImServer {
     return ImErrorCode.SUCCESS;
   }
 
+  /** The user deleted these messages: their history leaves them out from now on (the others still see them). */
+  forget(userId: string, messageUIds: readonly string[]): number {
+    const set = this.forgotten.get(userId) ?? new Set<string>();
+    for (const u of messageUIds) set.add(u);
+    this.forgotten.set(userId, set);
+    return ImErrorCode.SUCCESS;
+  }
+
   /** The service-side history of one conversation as `userId` sees it: older than `before` (0: newest), newest first. */
   remoteHistory(userId: string, conversationType: number, targetId: string, before: number, count: number): WireMessage[] {
+    const forgotten = this.forgotten.get(userId);
     const inConversation = (m: WireMessage) => {
-      if (m.conversationType !== conversationType || m.burn) return false;
+      if (m.conversationType !== conversationType || m.burn || forgotten?.has(m.messageUId)) return false;
       if (conversationType === ConversationType.GROUP) return m.toId === targetId && this.audience(m).includes(userId);
       return (m.senderUserId === userId && m.toId === targetId) || (m.senderUserId === targetId && m.toId === userId);
     };

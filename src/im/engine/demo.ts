@@ -3,25 +3,34 @@
 // (`window.__imServer`, `window.__imBench`).
 import { Content, messageRecord } from '../content';
 import { createFileStore } from '../files/ImFileStore';
+import { DEMO_STORE_DEVICE } from '../store/ImMessageStore';
 import { EngineImClient } from './EngineImClient';
 import { installDemoPeers } from './demoPeers';
 import { EMPTY_DIRECTORY, type DemoDirectory } from './directory';
-import { ImServer } from './ImServer';
+import { ImServer, type ServerKeep } from './ImServer';
 
-const WELCOMED_KEY = 'tessaro.demo.imWelcomed';
+/** What the demo service keeps across reloads, in the browser's local storage under "tessaro.demo.<key>". */
+const demoKeep: ServerKeep = {
+  read(key) {
+    try {
+      return JSON.parse(globalThis.localStorage?.getItem(`tessaro.demo.${key}`) ?? 'null') as unknown;
+    } catch {
+      return null;
+    }
+  },
+  write(key, value) {
+    globalThis.localStorage?.setItem(`tessaro.demo.${key}`, JSON.stringify(value));
+  },
+};
 
 function welcomedStore() {
   const read = (): string[] => {
-    try {
-      const v = JSON.parse(globalThis.localStorage?.getItem(WELCOMED_KEY) ?? '[]') as unknown;
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-    } catch {
-      return [];
-    }
+    const v = demoKeep.read('imWelcomed');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   };
   return {
     has: (userId: string) => read().includes(userId),
-    add: (userId: string) => globalThis.localStorage?.setItem(WELCOMED_KEY, JSON.stringify([...new Set([...read(), userId])])),
+    add: (userId: string) => demoKeep.write('imWelcomed', [...new Set([...read(), userId])]),
   };
 }
 
@@ -30,7 +39,7 @@ let directory: DemoDirectory = EMPTY_DIRECTORY;
 
 export function getDemoImServer(): ImServer {
   if (!server) {
-    server = new ImServer({ media: createFileStore('server'), groups: directory.groups });
+    server = new ImServer({ media: createFileStore('server'), groups: directory.groups, keep: demoKeep });
     installDemoPeers(server, { directory, welcomed: welcomedStore() });
     const g = globalThis as { __imServer?: ImServer; __imBench?: () => Promise<unknown> };
     g.__imServer = server;
@@ -42,7 +51,7 @@ export function getDemoImServer(): ImServer {
 /** `dir`: the demo accounts, handed in by the demo entry; the service is made with the first client. */
 export function createDemoImClient(dir: DemoDirectory): EngineImClient {
   if (!server) directory = dir;
-  const client = new EngineImClient(getDemoImServer(), { deviceId: 'demo', files: createFileStore('device') });
+  const client = new EngineImClient(getDemoImServer(), { deviceId: DEMO_STORE_DEVICE, files: createFileStore('device') });
   (globalThis as { __imSeed?: unknown }).__imSeed = (peerId: string, count: number) => seedConversation(client, peerId, count);
   // The benchmarks time the client's answers.
   (globalThis as { __imClient?: unknown }).__imClient = client;

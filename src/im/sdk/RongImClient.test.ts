@@ -24,8 +24,8 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-function rig(): Rig {
-  const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }] });
+function rig(service: { compensationMs?: number } = {}): Rig {
+  const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }], ...service });
   const clients: RongImClient[] = [];
   return {
     cloud,
@@ -50,6 +50,25 @@ beforeEach(() => {
   freshServices();
 });
 
+/** The SDK with one call whose answer waits for `release`, as over a slow network (the call itself goes out at once). */
+function slowAnswer(lib: RongLib, name: 'upload' | 'deleteMessages') {
+  let reached!: () => void;
+  let release!: () => void;
+  const called = new Promise<void>((done) => (reached = done));
+  const answered = new Promise<void>((done) => (release = done));
+  const call = lib[name] as unknown as (...a: unknown[]) => Promise<unknown>;
+  const held = {
+    ...lib,
+    [name]: async (...a: unknown[]) => {
+      const answer = call(...a);
+      reached();
+      await answered;
+      return answer;
+    },
+  } as unknown as RongLib;
+  return { lib: held, called, release };
+}
+
 imContract(
   'hosted service adapter',
   async () => {
@@ -69,6 +88,7 @@ imContract(
         a = await r.open(A);
         return a;
       },
+      newDeviceA: () => r.open(A, { deviceId: 'another-browser' }),
     };
   },
   { blacklist: false },
@@ -410,6 +430,57 @@ describe('sending', () => {
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
   });
 
+  it.each([
+    ['another user', C, false],
+    ['the same user again', A, true],
+  ])('ends a send whose user signed out during the upload as failed in that user’s store, sending nothing (%s signs in)', async (_, next, reported) => {
+    const r = rig();
+    await r.open(B);
+    const slow = slowAnswer(asLib(r.cloud.device()), 'upload');
+    const shared = await r.open(A, { load: async () => slow.lib });
+    const results = record(shared, 'onMessageSend');
+    const path = await shared.files.put(new Blob(['MP4'], { type: 'video/mp4' }), 'clip.mp4');
+    const sending = shared.sendMessage(1, B, Content.sight(path, 3));
+    await slow.called;
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(next));
+    slow.release();
+    const sent = (await sending)!;
+    await r.settle();
+
+    expect(sent.sentStatus).toBe(SentStatus.FAILED);
+    expect(r.cloud.historyOf(B, 1, next)).toEqual([]);
+    expect(results.map(([id, status]) => [id, status])).toEqual(reported ? [[sent.messageId, SentStatus.FAILED]] : []);
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(A));
+    expect((await shared.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.FAILED);
+  });
+
+  it('tells deletions only as the user who made them; what was left untold goes at that user’s next connect', async () => {
+    const r = rig();
+    const b = await r.open(B);
+    const slow = slowAnswer(asLib(r.cloud.device()), 'deleteMessages');
+    const shared = await r.open(A, { load: async () => slow.lib });
+    await b.sendMessage(1, A, Content.text('私聊'));
+    await b.sendMessage(3, GROUP, Content.text('群里的'));
+    await r.settle();
+    const ids = [...(await shared.getHistoryMessage(1, B, -1, 1))!, ...(await shared.getHistoryMessage(3, GROUP, -1, 1))!].map((m) => m.messageId);
+    const deleting = shared.deleteMessageByIds(ids);
+    await slow.called;
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(C));
+    slow.release();
+    expect(await deleting).toBe(0);
+    await r.settle();
+
+    expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
+    expect(r.cloud.historyOf(C, 3, GROUP).map((m) => (m.content as { content: string }).content)).toEqual(['群里的']);
+    expect(r.cloud.historyOf(A, 3, GROUP)).toHaveLength(1);
+    await shared.disconnect(false);
+    await shared.connect(r.cloud.tokenFor(A));
+    expect(r.cloud.historyOf(A, 3, GROUP)).toEqual([]);
+  });
+
   it('uploads short videos and combined records under their own file types', async () => {
     const r = rig();
     const a = await r.open(A);
@@ -486,6 +557,29 @@ describe('the device’s copy', () => {
     expect(r.cloud.historyOf(A, 1, B)).toEqual([]);
     expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).list).toEqual([]);
     expect(await a.getHistoryMessage(1, B, -1, 20)).toEqual([]);
+  });
+
+  it('keeps deleted messages out of the compensation copies that a new page load pulls', async () => {
+    const r = rig({ compensationMs: 86_400_000 });
+    const a = await r.open(A);
+    const b = await r.open(B);
+    await b.sendMessage(1, A, Content.text('留着'));
+    await b.sendMessage(1, A, Content.text('删掉'));
+    await r.settle();
+    const [drop] = (await a.getHistoryMessage(1, B, -1, 1))!;
+    expect(await a.deleteMessageByIds([drop.messageId])).toBe(0);
+    await a.disconnect(false);
+
+    const reloaded = new RongImClient({ files: new MemoryFileStore('reloaded'), load: async () => asLib(r.cloud.device()) });
+    const received = record(reloaded, 'onMessageReceived');
+    reloaded.init(KEY);
+    await reloaded.connect(r.cloud.tokenFor(A));
+    for (let i = 0; i < 3; i++) {
+      await r.cloud.settle();
+      await reloaded.idle();
+    }
+    expect(received).toEqual([]);
+    expect((await reloaded.getHistoryMessage(1, B, -1, 20))?.map(text)).toEqual(['留着']);
   });
 
   it('downloads a file once, under the message’s file name', async () => {

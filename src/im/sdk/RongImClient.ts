@@ -129,7 +129,6 @@ interface HeldOffline {
 
 export class RongImClient extends DeviceStoreClient implements ImClient {
   readonly kind = 'rong' as const;
-  protected override readonly keepsServiceCopy = true;
   readonly files: ImMediaFiles;
 
   private readonly local: ImFileStore;
@@ -584,9 +583,9 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   // ---- conversations ------------------------------------------------------------------------------
 
   /** Tells the service about a change kept here; the device's copy holds even when it fails. */
-  private async tell(what: string, call: (l: RongLib) => Promise<{ code: number }>): Promise<number> {
+  private async tell(what: string, call: (l: RongLib) => Promise<{ code: number }>, db?: ImMessageStore): Promise<number> {
     const l = this.lib;
-    if (!l || !this.online) return ImErrorCode.NOT_CONNECTED;
+    if (!l || !this.online || (db && db !== this.store)) return ImErrorCode.NOT_CONNECTED;
     try {
       const r = await call(l);
       if (r.code !== 0) Log.w(TAG, what, r.code);
@@ -601,7 +600,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     if (!db || !targetId) return false;
     await db.setListed(type, targetId, false);
-    await this.tell('removeConversation', (l) => l.removeConversation(conv(type, targetId)));
+    await this.tell('removeConversation', (l) => l.removeConversation(conv(type, targetId)), db);
     return true;
   }
 
@@ -610,7 +609,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (!db) return ImErrorCode.NOT_CONNECTED;
     if (!targetId) return ImErrorCode.INVALID_PARAMETER;
     await db.setTop(type, targetId, isTop);
-    await this.tell('setConversationToTop', (l) => l.setConversationToTop(conv(type, targetId), isTop));
+    await this.tell('setConversationToTop', (l) => l.setConversationToTop(conv(type, targetId), isTop), db);
     return ImErrorCode.SUCCESS;
   }
 
@@ -618,7 +617,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     if (!db || !targetId) return false;
     await db.markReceivedRead(type, targetId);
-    await this.tell('clearMessagesUnreadStatus', (l) => l.clearMessagesUnreadStatus(conv(type, targetId)));
+    await this.tell('clearMessagesUnreadStatus', (l) => l.clearMessagesUnreadStatus(conv(type, targetId)), db);
     return true;
   }
 
@@ -635,7 +634,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const kept = await db.getNotificationStatus(type, targetId);
     const l = this.lib;
     const k = `${type}:${targetId}`;
-    if (l && this.online && targetId && !this.statusAsked.has(k)) {
+    if (l && this.isLive(db) && targetId && !this.statusAsked.has(k)) {
       try {
         const r = await l.getConversationNotificationStatus(conv(type, targetId));
         if (r.code === 0 && r.data != null && db === this.store) {
@@ -658,8 +657,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const before = await db.getNotificationStatus(type, targetId);
     if (!targetId) return { status: before, code: ImErrorCode.INVALID_PARAMETER };
     // The SDK's 1 turns do-not-disturb on, 2 off.
-    const code = await this.tell('setConversationNotificationStatus', (l) =>
-      l.setConversationNotificationStatus(conv(type, targetId), (isBlocked ? 1 : 2) as Rong.NotificationStatus),
+    const code = await this.tell(
+      'setConversationNotificationStatus',
+      (l) => l.setConversationNotificationStatus(conv(type, targetId), (isBlocked ? 1 : 2) as Rong.NotificationStatus),
+      db,
     );
     if (code !== 0) return { status: before, code };
     const status = isBlocked ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
@@ -740,7 +741,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   // ---- sending --------------------------------------------------------------------------------------------
 
   /** Puts a media content's local file with the service; the content then carries the remote address and thumbnail. */
-  private async upload<T extends MessageContent>(l: RongLib, c: T): Promise<T | null> {
+  private async upload<T extends MessageContent>(db: ImMessageStore, l: RongLib, c: T): Promise<T | null> {
     const fileType = uploadFileTypeOf(c);
     if (!isMediaContent(c) || !c.localPath || fileType == null) return null;
     const blob = await this.local.get(c.localPath);
@@ -748,6 +749,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const info = await this.local.info(c.localPath);
     const name = info?.name || fileBaseName(c.localPath);
     const withThumbnail = await withClipThumbnail(c, blob);
+    if (!this.isLive(db)) return null;
     const r = await l.upload({ file: new File([blob], name, { type: blob.type }), fileType, thumbnailConfig: uploadThumbnailConfigOf(withThumbnail) });
     if (r.code !== 0 || !r.data?.downloadUrl) return null;
     return withUploadResult(withThumbnail, r.data);
@@ -762,14 +764,16 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
     try {
       let sent: MessageContent = content;
-      if (!l || !this.online) code = ImErrorCode.NOT_CONNECTED;
+      if (!l || !this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
       else if (isMediaContent(content) && !remoteUrlOf(content)) {
-        const up = await this.upload(l, content);
+        const up = await this.upload(db, l, content);
         if (up) {
           sent = up;
           await db.updateMessage(stored.messageId, { content: up });
-        } else code = ImErrorCode.FILE_UPLOAD_FAILED;
+        } else code = this.isLive(db) ? ImErrorCode.FILE_UPLOAD_FAILED : ImErrorCode.NOT_CONNECTED;
       }
+      // The user may have signed out during the upload: the SDK would send as whoever is connected now.
+      if (code === ImErrorCode.SUCCESS && !this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
       const msg = l && code === ImErrorCode.SUCCESS ? sdkMessageOf(l, sent) : null;
       if (l && msg) {
         const r = await l.sendMessage(conv(type, targetId), msg, {
@@ -787,10 +791,12 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (code === ImErrorCode.SUCCESS && !patch.messageUId) code = ImErrorCode.NOT_CONNECTED;
     const uid = patch.messageUId;
     // In turn with the received events: a history read meanwhile may have stored the service's copy already.
+    // The result goes into the store of the user who sent, also when another user is signed in by now.
     const updated = await this.inTurn(async () => {
-      if (db !== this.store) return null;
-      const twin = uid ? await db.getMessageByUId(uid) : null;
-      if (twin && twin.messageId !== stored.messageId) await db.deleteMessages([twin.messageId]);
+      if (db === this.store) {
+        const twin = uid ? await db.getMessageByUId(uid) : null;
+        if (twin && twin.messageId !== stored.messageId) await db.deleteMessages([twin.messageId]);
+      }
       return db.updateMessage(stored.messageId, patch);
     }).catch((e: unknown) => {
       Log.e(TAG, '发送结果保存失败', e);
@@ -798,7 +804,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     });
     const final = updated ?? { ...stored, ...patch };
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
-    this.slots.emit('onMessageSend', final.messageId, final.sentStatus, code);
+    this.reportSend(db, final, code);
     return final as ImMessage;
   }
 
@@ -833,39 +839,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     return notice;
   }
 
-  /** Deletes from this device; the service forgets them for this user too, so that they do not come back. */
-  async deleteMessageByIds(ids: readonly number[]): Promise<number> {
-    const db = this.store;
-    if (!db) return ImErrorCode.NOT_CONNECTED;
-    if (!ids.length) return ImErrorCode.INVALID_PARAMETER;
-    const messages = (await Promise.all(ids.map((id) => db.getMessage(id)))).filter((m): m is ImMessage => !!m);
-    for (const id of ids) this.burns.stop(id);
-    await db.markGone(messages, true);
-    await db.deleteMessages(ids);
-    await this.tellGone(db);
-    return ImErrorCode.SUCCESS;
-  }
-
-  /**
-   * Tells the service to forget, for this user, the messages deleted or burned here that it still keeps; what it
-   * could not be told now is told at the next connect.
-   */
-  private async tellGone(db: ImMessageStore) {
-    if (!this.online) return;
-    const byConversation = new Map<string, GoneMessage[]>();
-    for (const m of await db.untoldGone()) {
-      const k = `${m.conversationType}:${m.targetId}`;
-      byConversation.set(k, [...(byConversation.get(k) ?? []), m]);
-    }
-    for (const list of byConversation.values()) {
-      const code = await this.tell('deleteMessages', (l) =>
-        l.deleteMessages(
-          conv(list[0].conversationType, list[0].targetId),
-          list.map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
-        ),
-      );
-      if (code === 0 && db === this.store) await db.markTold(list.map((m) => m.messageUId));
-    }
+  protected forgetAtService(type: number, targetId: string, messages: readonly GoneMessage[]): Promise<number> {
+    return this.tell('deleteMessages', (l) =>
+      l.deleteMessages(
+        conv(type, targetId),
+        messages.map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: m.messageDirection as Rong.MessageDirection })),
+      ),
+    );
   }
 
   /** Clears by the service's time, so that the service's copy ends where this device's does. */
@@ -877,7 +857,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     await db.clearMessages(type, targetId);
     // Kept for the service's history too, should the service not have been told.
     await db.setSetting(clearedKey(type, targetId), String(Math.max(at, latest?.sentTime ?? 0)));
-    await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), at));
+    await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), at), db);
     return ImErrorCode.SUCCESS;
   }
 
@@ -896,7 +876,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (type !== ConversationType.PRIVATE || !targetId) return ImErrorCode.INVALID_PARAMETER;
     const last = await db.lastReceivedUpTo(type, targetId, timestamp + RECEIPT_WINDOW_MS);
     if (!last?.messageUId) return ImErrorCode.INVALID_PARAMETER;
-    return this.tell('sendReadReceiptMessage', (l) => l.sendReadReceiptMessage(targetId, last.messageUId!, last.sentTime));
+    return this.tell('sendReadReceiptMessage', (l) => l.sendReadReceiptMessage(targetId, last.messageUId!, last.sentTime), db);
   }
 
   async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
@@ -904,7 +884,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (!db || !this.online) return ImErrorCode.NOT_CONNECTED;
     if (!targetId) return ImErrorCode.INVALID_PARAMETER;
     await db.markReceivedRead(type, targetId, timestamp);
-    return this.tell('sendSyncReadStatusMessage', (l) => l.sendSyncReadStatusMessage(conv(type, targetId), timestamp));
+    return this.tell('sendSyncReadStatusMessage', (l) => l.sendSyncReadStatusMessage(conv(type, targetId), timestamp), db);
   }
 
   async sendReadReceiptRequest(message: ImMessage): Promise<number> {
@@ -939,7 +919,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       answered.push(current);
     }
     if (!answered.length) return ImErrorCode.INVALID_PARAMETER;
-    const code = await this.tell('sendReadReceiptResponseV2', (l) => l.sendReadReceiptResponseV2(targetId, bySender));
+    const code = await this.tell('sendReadReceiptResponseV2', (l) => l.sendReadReceiptResponseV2(targetId, bySender), db);
     if (code === 0) {
       for (const m of answered) {
         if (!m.messageId) continue;
@@ -998,13 +978,6 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   async cancelDownloadMediaMessage(messageId: number): Promise<void> {
     this.downloads.get(messageId)?.abort();
-  }
-
-  /** A burned message also goes from the service's copy of the user's messages. */
-  protected override async burnAway(db: ImMessageStore, m: ImMessage): Promise<boolean> {
-    if (!(await super.burnAway(db, m))) return false;
-    await this.tellGone(db);
-    return true;
   }
 
   // ---- blacklist --------------------------------------------------------------------------------------------

@@ -2,12 +2,14 @@
 // Used by the in-process engine, and usable by the hosted service's adapter for device-only state.
 import { insertStatement, openDatabase, type Database } from '../../storage/sqlite/database';
 import type { Row, SqlStatement, SqlValue } from '../../storage/sqlite/driver';
-import { decodeContent, encodeContent, isCountedObjectName, searchableText } from '../content';
+import { decodeContent, encodeContent, isCountedObjectName, isMediaContent, searchableText } from '../content';
 import type { ImConversation, ImMessage, MessageConfig, MessagePushConfig, ReadReceiptInfo } from '../types';
 
 export const IM_STORE_VERSION = 2;
 /** The store of the hosted service's client, apart from the engine's. */
 export const HOSTED_STORE_DEVICE = 'rong';
+/** The store of the demo build's in-process engine. */
+export const DEMO_STORE_DEVICE = 'demo';
 
 const MESSAGE = 'im_message';
 const CONVERSATION = 'im_conversation';
@@ -87,6 +89,17 @@ export class ImMessageStore {
       await tx.delete(SETTING);
       await tx.delete(GONE);
     });
+  }
+
+  /** The local files the user's messages name (downloaded, recorded or picked media). */
+  async localFilePaths(): Promise<string[]> {
+    const rows = await this.db.query(MESSAGE, { columns: ['objectName', 'content'], where: 'content LIKE ?', whereArgs: ['%"localPath":"%'] });
+    const paths = new Set<string>();
+    for (const r of rows) {
+      const c = decodeContent(s(r.objectName), r.content == null ? null : s(r.content));
+      if (isMediaContent(c) && c.localPath) paths.add(c.localPath);
+    }
+    return [...paths];
   }
 
   static async open(userId: string, deviceId = 'main'): Promise<ImMessageStore> {

@@ -86,12 +86,16 @@ function RoomSheet({ rooms }: { rooms: TokenRoom[] }) {
   );
 }
 
+const LOAD_FAILED = '账单加载失败，请稍后再试';
+
 export function BillListPage({ slug }: { slug?: string }) {
   const route = useRoute();
   const alive = useAlive();
   const [data, setData] = useState<BillListData>(EMPTY_BILL_LIST);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [allSelected, setAllSelected] = useState(true);
+  // The load failed: the screen says so rather than claim no bills or all paid.
+  const [failed, setFailed] = useState(false);
   const [rooms, setRooms] = useState<TokenRoom[]>([]);
   const roomLinked = useRef(false);
   const opening = useRef(false);
@@ -111,16 +115,21 @@ export function BillListPage({ slug }: { slug?: string }) {
           Log.d(TAG, 'error:', res.response?.data);
           const err = errText(res.response?.data);
           if (err) EasyLoading.showError(err);
-        }
+        } else setFailed(true);
         return;
       }
       const d = billListData(res.data, !!slug);
+      if (!d) {
+        setFailed(true);
+        EasyLoading.showError(LOAD_FAILED);
+        return;
+      }
       Log.d(
         TAG,
         'key值列表：',
         d.entries.map(([k]) => k),
         'canPrepay',
-        res.data.canPrepay,
+        d.canPrepay,
       );
       setData(d);
       setTicked(new Set(d.entries.map(([k]) => k)));
@@ -130,7 +139,7 @@ export function BillListPage({ slug }: { slug?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const view = billView(data);
+  const view = failed ? 'failed' : billView(data);
   const total = useMemo(() => selectedTotal(data, ticked), [data, ticked]);
   // With a slug the bar opens that room's calculator; a missing flag then counts as offered.
   const direct = !!slug;
@@ -258,10 +267,10 @@ export function BillListPage({ slug }: { slug?: string }) {
     </span>
   );
 
-  const empty = (paid: boolean) => (
+  const empty = (v: 'noBill' | 'allPaid' | 'failed') => (
     <>
       <div
-        data-testid={paid ? 'bill.allPaid' : 'bill.noBill'}
+        data-testid={'bill.' + v}
         style={{
           flex: 1,
           display: 'flex',
@@ -271,9 +280,11 @@ export function BillListPage({ slug }: { slug?: string }) {
         }}
       >
         <img src={assetUrl('assets/images/xiaolian.png')} alt="" style={{ height: u(180) }} />
-        <div style={{ height: u(paid ? 50 : 20) }} />
-        <div style={{ fontSize: u(32), color: '#333' }}>{paid ? '账单已缴清！' : '当前无账单哦~'}</div>
-        {(paid || slug) && (
+        <div style={{ height: u(v === 'allPaid' ? 50 : 20) }} />
+        <div style={{ fontSize: u(32), color: '#333' }}>
+          {v === 'allPaid' ? '账单已缴清！' : v === 'failed' ? LOAD_FAILED : '当前无账单哦~'}
+        </div>
+        {(v === 'allPaid' || slug) && (
           <>
             <div style={{ height: u(20) }} />
             {link}
@@ -410,7 +421,7 @@ export function BillListPage({ slug }: { slug?: string }) {
         />
       }
     >
-      {view === 'list' ? list : empty(view === 'allPaid')}
+      {view === 'list' ? list : empty(view)}
     </Screen>
   );
 }

@@ -167,7 +167,7 @@ function ChargeBill({ item, canPrepay, id, detail }: BillPageProps & { detail: b
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{rows}</div>
   );
 
-  const totalText = '￥' + shortText(total);
+  const totalText = total ? '￥' + shortText(total) : '';
   return (
     <Screen
       testId={detail ? 'bill.detail' : 'bill.newPay'}

@@ -12,6 +12,7 @@ import { TessaroRecordDetailItem } from '../../components/record/TessaroRecordDe
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
+import { yuanText } from '../../utils/money';
 import { useAlive } from './billUi';
 
 const TAG = 'tessaro.pay_record_detail';
@@ -43,7 +44,7 @@ export function PayRecordDetailPage({ id }: { id: string }) {
             data-testid={`payDetail.row.${i}`}
             keyName={c.label}
             rules={c.detail ?? ''}
-            value={'￥' + c.amount}
+            value={yuanText(c.amount)}
             height={[...(c.detail ?? '')].length > 20 ? 200 : 100}
             mainAxisAlignment="spaceBetween"
             padding={{ left: 10, right: 10 }}

@@ -1,6 +1,7 @@
 // One paid bill with its refund request. The request is the only thing these fee screens send.
 import { useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { recordOf } from '../../api/answers';
 import { isResponse } from '../../api/RequestError';
 import type { PaidCharge, PayRecordAnswer, RefundOrderAnswer } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
@@ -17,6 +18,7 @@ import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
+import { yuanText } from '../../utils/money';
 import { reasonMissing, REASON_PLACEHOLDER, refundButton } from './recordRules';
 import { GREEN, useAlive } from './billUi';
 
@@ -152,8 +154,9 @@ export function PrePayDetailsPage({ id }: { id: string }) {
       const res = await ApiUtils.refund(String(o.id), { reason: text });
       if (!alive.current) return;
       Log.d(TAG, 'res', isResponse(res) ? res.statusCode : (res.statusCode ?? res.type));
-      resetReason();
-      if (isResponse(res)) {
+      // Filed only when the server hands back the refund it made; otherwise the reason stays for another try.
+      if (recordOf(res, 'id')) {
+        resetReason();
         EasyLoading.showSuccess('提交退款申请成功,请等待管理审核！');
         submitted.current = true;
         setLocked(true);
@@ -194,7 +197,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           }}
         >
           <div style={{ fontSize: u([...subject].length > 30 ? 30 : 34) }}>账单:{subject}</div>
-          <div style={{ fontSize: u(28) }}>退款金额：￥{o.amount}</div>
+          <div style={{ fontSize: u(28) }}>退款金额：{yuanText(o.amount)}</div>
           <div style={{ display: 'flex', alignItems: 'center', fontSize: u(28) }}>
             退款原因：
             <ReasonField
@@ -263,7 +266,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           <TessaroRecordDetailItem
             key={i}
             keyName={c.label}
-            value={'￥' + c.amount}
+            value={yuanText(c.amount)}
             height={76}
             keyNameWidth={200}
             valueFontSize={30}
@@ -309,7 +312,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
           firstVal={rec.roomName ?? ''}
           hasMore
           secondKey="合计"
-          secondVal={'￥' + (rec.amount ?? '')}
+          secondVal={yuanText(rec.amount)}
           btnName="明细"
           onTap={() => {
             Log.d(TAG, '跳转');

@@ -12,6 +12,7 @@ import { TessaroRecordDetailItem } from '../../components/record/TessaroRecordDe
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
+import { yuanText } from '../../utils/money';
 import { useAlive } from './billUi';
 
 type Prepay = Partial<PrepayDeductionsAnswer>;
@@ -33,7 +34,6 @@ const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 export function PrepayRecordPage({ id }: { id: string }) {
   const d = usePrepay(id, 'tessaro.prepay_record');
-  const total = d?.total ?? '0';
   const order = (k: string, v: string | undefined) => (
     <TessaroRecordDetailItem
       key={k}
@@ -55,7 +55,7 @@ export function PrepayRecordPage({ id }: { id: string }) {
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${u(30)}` }}
     >
       <TessaroRecordDetailItem keyName="房屋类别" value={d?.room_type ?? ''} />
-      <TessaroRecordDetailItem keyName={d?.charge ?? ''} value={'￥' + total} />
+      <TessaroRecordDetailItem keyName={d?.charge ?? ''} value={yuanText(d?.total)} />
       {order('余额', d?.remain)}
       {order('支付方式', d?.pay_by)}
       {order('订单号', d?.order_num)}
@@ -79,7 +79,7 @@ export function PrepayRecordPage({ id }: { id: string }) {
           firstVal={d?.room_name ?? ''}
           hasMore
           secondKey="合计"
-          secondVal={'￥' + total}
+          secondVal={yuanText(d?.total)}
           btnName="抵扣明细"
           onTap={() =>
             void Application.router.navigateTo(buildPath('/prepay_deduction', { id }), {
@@ -149,7 +149,7 @@ export function PrepayDeductionPage({ id }: { id: string }) {
           >
             {col('23%', x.deducted_at ?? '', size)}
             {col('22%', x.fees ?? ' ', size)}
-            {col('23%', '￥' + (x.amount ?? ''), size)}
+            {col('23%', yuanText(x.amount), size)}
             {col('32%', (x.remain ?? '') + ' ', size)}
           </div>
         );
@@ -173,9 +173,9 @@ export function PrepayDeductionPage({ id }: { id: string }) {
           firstVal={d?.room_name ?? ' '}
           hasMore
           secondKey="合计"
-          secondVal={'￥' + (d?.total ?? '0')}
+          secondVal={yuanText(d?.total)}
           thirdKey="剩余"
-          thirdVal={'￥' + (d?.remain ?? '0')}
+          thirdVal={yuanText(d?.remain)}
           hasBtn={false}
         />
       </div>

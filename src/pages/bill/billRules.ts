@@ -1,9 +1,9 @@
 // What the bill screens work out from the server's answers: which view the list shows, the sum of the
 // ticked bills, and which charge rows can be unticked. All money is decimal.
 import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
-import { amountOf, parseAmount, sub, sumOf, type Amount } from '../../utils/money';
+import { parseAmount, sub, sumOf, type Amount } from '../../utils/money';
 
-export type BillView = 'list' | 'noBill' | 'allPaid';
+export type BillView = 'list' | 'noBill' | 'allPaid' | 'failed';
 
 export interface BillListData {
   communityName: string;
@@ -24,20 +24,37 @@ export const EMPTY_BILL_LIST: BillListData = {
   canPrepay: false,
 };
 
-export function billListData(a: BillAnswer, hasSlug: boolean): BillListData {
-  const bills = a.bills && typeof a.bills === 'object' ? a.bills : {};
+/**
+ * The list's data, or null when the body is not the bill answer: an HTML page, `{}`, a cut-off text, or
+ * a map that neither lists bills nor says by "noBill" why there are none. Read field by field: a member of
+ * the wrong type counts as absent, a bill that is no object is left out.
+ */
+export function billListData(body: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
+  if (!isMap(body) || (body.bills != null && !isMap(body.bills))) return null;
+  const a: Record<string, unknown> = body;
+  const bills = isMap(a.bills) ? a.bills : {};
+  if (typeof a.noBill !== 'boolean' && Object.keys(bills).length === 0) return null;
   return {
-    communityName: a.community ?? '当前小区',
-    roomName: hasSlug ? (a.room ?? null) : null,
-    noBill: a.noBill ?? null,
-    entries: Object.entries(bills),
-    fullTotal: parseAmount(a.total),
-    canPrepay: a.canPrepay ?? null,
+    communityName: textOr(a.community, '当前小区'),
+    roomName: hasSlug && typeof a.room === 'string' ? a.room : null,
+    noBill: typeof a.noBill === 'boolean' ? a.noBill : null,
+    entries: Object.entries(bills).filter((e): e is [string, BillRecord] => isMap(e[1])),
+    fullTotal: parseAmount(typeof a.total === 'string' || typeof a.total === 'number' ? a.total : null),
+    canPrepay: typeof a.canPrepay === 'boolean' ? a.canPrepay : null,
   };
 }
 
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
 /** The list whenever there are bills; otherwise "noBill" tells an empty account from a paid-up one. */
-export function billView(d: BillListData): BillView {
+export function billView(d: BillListData | null): BillView {
+  if (d == null) return 'failed';
   if (d.entries.length > 0) return 'list';
   return d.noBill === true ? 'noBill' : 'allPaid';
 }
@@ -83,12 +100,14 @@ export function groupCheckable(group: ChargeGroup): boolean {
 }
 
 /** The bill's amount less the groups the user unticked; one tick per group, never counted twice. */
+/** The bill's amount less the unticked groups; null when the bill carries no amount to start from. */
 export function chargesTotal(
-  amount: string | null | undefined,
+  amount: unknown,
   groups: readonly ChargeGroup[],
   unticked: ReadonlySet<number>,
-): Amount {
-  let total = amountOf(amount);
+): Amount | null {
+  let total = typeof amount === 'string' || typeof amount === 'number' ? parseAmount(amount) : null;
+  if (total == null) return null;
   groups.forEach((g, i) => {
     if (unticked.has(i) && groupCheckable(g)) total = sub(total, g.amount);
   });

@@ -52,6 +52,13 @@ describe('BottomInputBar', () => {
     expect(compose.getSnapshot().text).toBe('在吗');
   });
 
+  it('puts back a text whose send failed on the way', async () => {
+    const { input, compose } = setup(() => Promise.reject(new Error('disk I/O error')));
+    fireEvent.change(input, { target: { value: '存不下' } });
+    await act(async () => void fireEvent.keyDown(input, { key: 'Enter' }));
+    expect(compose.getSnapshot().text).toBe('存不下');
+  });
+
   it('is inert while the user is muted', () => {
     const { compose, input, delegate } = setup();
     act(() => compose.setMuted(true));

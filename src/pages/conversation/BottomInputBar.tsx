@@ -128,10 +128,14 @@ export function BottomInputBar({
       return;
     }
     compose.takeForSend();
-    void delegate.willSendText(text).then((ok) => {
-      // Nothing is lost: a text the service did not take goes back into the field.
-      if (!ok) compose.putBack(text);
-    });
+    // Nothing is lost: a text the service did not take, or that failed on the way, goes back into the field.
+    void delegate.willSendText(text).then(
+      (ok) => ok || compose.putBack(text),
+      (e: unknown) => {
+        Log.e(TAG, 'send failed', e);
+        compose.putBack(text);
+      },
+    );
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ImMessage, ReadReceiptInfo } from '../../im/types';
-import { readInfoText } from './ConversationItem';
+import { readInfoText, useReadInfo } from './ConversationItem';
 
 const NOW = 1_700_000_000_000;
 const own = (type: number, sentStatus: number, ageMs: number, receipt: ReadReceiptInfo | null = null) =>
@@ -29,5 +31,22 @@ describe('read state under an own message', () => {
     ['system conversation', own(6, 50, 0), ''],
   ])('%s', (_name, m, text) => {
     expect(readInfoText(m, NOW)).toBe(text);
+  });
+});
+
+describe('the "√" under an own group message', () => {
+  it('goes at the end of its 120 s without anything else redrawing the row', () => {
+    vi.useFakeTimers({ now: NOW });
+    try {
+      const m = own(3, 30, 100_000);
+      const { result } = renderHook(() => useReadInfo(m, () => Date.now()));
+      expect(result.current).toBe('√');
+      act(() => void vi.advanceTimersByTime(19_999));
+      expect(result.current).toBe('√');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(result.current).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -76,6 +76,25 @@ export function readInfoText(m: ImMessage, now: number): string {
   return `${Object.keys(m.readReceiptInfo.userIdList ?? {}).length}人已读`;
 }
 
+/**
+ * The read state of an own message, drawn again when the "√" of a group message runs out: the row
+ * does not otherwise redraw then, and a tap after the end must not ask for receipts.
+ */
+export function useReadInfo(m: ImMessage | null | undefined, now: () => number): string {
+  const [, expired] = useState(0);
+  const open =
+    m != null && m.conversationType === ConversationType.GROUP && !m.readReceiptInfo?.isReceiptRequestMessage;
+  const end = open ? m.sentTime + RECEIPT_REQUEST_WINDOW_MS : null;
+  useEffect(() => {
+    if (end == null) return;
+    const left = end - now();
+    if (left <= 0) return;
+    const t = setTimeout(() => expired((n) => n + 1), left);
+    return () => clearTimeout(t);
+  }, [end, now]);
+  return m ? readInfoText(m, now()) : '';
+}
+
 function Tail({ color, right, low }: { color: string; right: boolean; low: boolean }) {
   return (
     <svg
@@ -107,6 +126,7 @@ function ConversationItemView({
   );
   const message = row?.message;
   const sender = useSender(message?.senderUserId ?? '');
+  const readState = useReadInfo(message, now);
   const bubblePress = usePointerLongPress(
     multiSelect ? null : (at) => message && delegate.didLongPressMessageItem(message, at),
     multiSelect ? null : () => message && delegate.didTapMessageItem(message),
@@ -143,7 +163,7 @@ function ConversationItemView({
     const burn = c?.burnDuration ?? 0;
     const left = row.burnLeft ?? burn;
     const countdown = burn >= 1 && left >= 1 ? left : null;
-    const readInfo = own && burn < 1 ? readInfoText(message, now()) : '';
+    const readInfo = own && burn < 1 ? readState : '';
     const tail = NO_TAIL.has(message.objectName) ? (
       <div style={{ width: 'calc(var(--u) * 10)', flex: 'none' }} />
     ) : (
@@ -215,8 +235,8 @@ function ConversationItemView({
               data-testid="chat.row.read"
               onClick={() => {
                 if (message.readReceiptInfo?.isReceiptRequestMessage) delegate.didTapMessageReadInfo(message);
-                // Asking for receipts is offered only while the mark shows.
-                else if (readInfo === '√') delegate.didSendMessageRequest(message);
+                // Asking for receipts is offered only while the mark shows (read at the tap itself).
+                else if (readInfoText(message, now()) === '√') delegate.didSendMessageRequest(message);
               }}
             >
               {readInfo}

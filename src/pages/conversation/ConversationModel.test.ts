@@ -9,7 +9,8 @@ import { EventBus } from '../../state/EventBus';
 import { freshServices } from '../../test/services';
 import { Controller } from '../../state/Controller';
 import { ConversationListModel } from './ConversationListModel';
-import { ConversationModel, TYPING_TEXT, type ConversationDeps } from './ConversationModel';
+import { issueImToken } from '../../im/engine/demoToken';
+import { ConversationModel, DRAFT_SAVE_MS, TYPING_TEXT, type ConversationDeps } from './ConversationModel';
 
 const ME = '10001';
 const PEER = '10002';
@@ -182,6 +183,14 @@ describe('sending', () => {
     expect(model.compose.getSnapshot().quote).not.toBeNull();
   });
 
+  it('answers false when the text could not even be stored, so the field gets it back', async () => {
+    const { model } = open(1, PEER);
+    await model.idle();
+    vi.spyOn(me, 'sendMessage').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(model.willSendText('存不下')).resolves.toBe(false);
+    expect(model.getSnapshot().ids).toEqual([]);
+  });
+
   it('shows a failed send with its failed status, once', async () => {
     const { model } = open(1, PEER);
     await model.idle();
@@ -310,7 +319,58 @@ describe('the messages tab beneath', () => {
   });
 });
 
+describe('a screen that starts before the device store is open (a reload)', () => {
+  /** The connection's start, fired by the test once the store is open again. */
+  function connectionStart() {
+    const listeners = new Set<() => void>();
+    return {
+      onConnectionStarted: (cb: () => void) => (listeners.add(cb), () => listeners.delete(cb)),
+      async connected() {
+        await me.connect(issueImToken(ME));
+        for (const l of [...listeners]) l();
+      },
+    };
+  }
+
+  it('reads history and draft once the connection opens the store, and pages from there', async () => {
+    await deliver(25);
+    await me.saveTextMessageDraft(1, PEER, '草稿');
+    await me.disconnect();
+    const start = connectionStart();
+    const { model } = open(1, PEER, { onConnectionStarted: start.onConnectionStarted });
+    await model.idle();
+    expect(model.getSnapshot().loaded).toBe(false);
+    await start.connected();
+    await model.idle();
+    expect(model.getSnapshot().loaded).toBe(true);
+    expect(texts(model)).toEqual(Array.from({ length: 20 }, (_, i) => `消息${5 + i}`));
+    expect(model.compose.getSnapshot().text).toBe('草稿');
+    await model.loadOlder();
+    expect(texts(model)).toHaveLength(25);
+  });
+
+  it('never writes over a draft it did not read', async () => {
+    await me.saveTextMessageDraft(1, PEER, '草稿');
+    await me.disconnect();
+    const { model } = open(1, PEER);
+    await model.idle();
+    await me.connect(issueImToken(ME));
+    model.dispose();
+    await model.idle();
+    expect(await me.getTextMessageDraft(1, PEER)).toBe('草稿');
+  });
+});
+
 describe('closing', () => {
+  it('keeps the draft as it is typed, before the screen is left', async () => {
+    const { model } = open(1, PEER);
+    await model.idle();
+    model.compose.setText('写了一半');
+    await new Promise((r) => setTimeout(r, DRAFT_SAVE_MS + 100));
+    await model.idle();
+    expect(await me.getTextMessageDraft(1, PEER)).toBe('写了一半');
+  });
+
   it('saves the draft and hands the handlers back to a conversation beneath', async () => {
     const bus = EventBus.instance;
     const disposed = vi.fn();

@@ -33,6 +33,8 @@ import { openConversations } from './openConversations';
 
 const TAG = 'tessaro.ConversationPage';
 export const PAGE_SIZE = 20;
+/** How long typing must pause before the draft is kept, so a reload loses nothing typed. */
+export const DRAFT_SAVE_MS = 500;
 
 export const ConversationEvents = {
   receiveMessage: 'ReceiveMessage',
@@ -60,6 +62,11 @@ export interface ConversationDeps {
   getGroupSetting(groupId: string): Promise<RequestResult<GroupSettingJson>>;
   /** Re-reads the app-wide unread total. */
   refreshUnreadTotal(): void;
+  /**
+   * Calls back each time the messaging connection has finished starting (the device store is open once it
+   * connected); answers the removal. A screen opened before that, as after a reload, reads its history then.
+   */
+  onConnectionStarted?: (cb: () => void) => () => void;
   now?: () => number;
 }
 
@@ -145,7 +152,12 @@ export class ConversationModel {
   /** Ids ticked in multi-select mode, in the order tapped. */
   private selection: number[] = [];
   private paging: Promise<void> | null = null;
+  /** The draft was read from the store; until then nothing is written over it. */
   private draftLoaded = false;
+  private draftAsked = false;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private storeWorkDone = false;
+  private stopWaiting: (() => void) | null = null;
   private started = false;
   private disposed = false;
   private removers: (() => void)[] = [];
@@ -163,7 +175,7 @@ export class ConversationModel {
     this.conversationType = params.conversationType;
     this.targetId = params.targetId;
     this.identity = params.identity ?? null;
-    this.d = { now: () => Date.now(), ...deps };
+    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, ...deps };
     this.snapshot = {
       ids: [],
       firstItemIndex: FIRST_INDEX_BASE,
@@ -309,11 +321,34 @@ export class ConversationModel {
     openConversations.push(this);
     if (this.isGroup) void this.track(this.loadGroupSetting());
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
-    void this.track(this.clearUnread(true));
-    void this.track(this.readNotificationStatus());
     this.installHandlers();
-    void this.track(this.onGetHistoryMessages());
-    void this.track(this.loadDraft());
+    this.stopWaiting = this.d.onConnectionStarted(() => this.readStore());
+    this.readStore();
+  }
+
+  /** The device store is open once the signed-in user's connection is. */
+  private get storeOpen(): boolean {
+    return this.d.im.getCurrentUserId() != null;
+  }
+
+  /**
+   * What the screen reads from the device store: the unread mark, the notification status, the history and
+   * the draft. A screen that starts before the store is open (a reload on this page) reads them once the
+   * connection has opened it, and not before, so that an empty answer is never taken for the truth.
+   */
+  private readStore() {
+    if (this.disposed || !this.storeOpen) return;
+    if (!this.storeWorkDone) {
+      this.storeWorkDone = true;
+      void this.track(this.clearUnread(true));
+      void this.track(this.readNotificationStatus());
+    }
+    if (this.firstHistory) void this.track(this.onGetHistoryMessages());
+    if (!this.draftAsked) void this.track(this.loadDraft());
+    if (!this.firstHistory && this.draftLoaded) {
+      this.stopWaiting?.();
+      this.stopWaiting = null;
+    }
   }
 
   /** When the screen closes. */
@@ -323,10 +358,12 @@ export class ConversationModel {
       return;
     }
     const { im } = this.d;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     if (this.draftLoaded) {
       const text = this.compose.getSnapshot().text;
       recentDrafts.set(this.draftKey, text);
-      void im.saveTextMessageDraft(this.conversationType, this.targetId, text);
+      this.saveDraftNow();
     }
     void im.clearMessagesUnreadStatus(this.conversationType, this.targetId);
     this.uninstallHandlers();
@@ -403,7 +440,9 @@ export class ConversationModel {
     const shown = new Set(this.rows.keys());
     const list = await this.d.im.getHistoryMessage(this.conversationType, this.targetId, -1, PAGE_SIZE);
     if (this.disposed) return;
-    if (list?.length) {
+    // A history that could not be read is not an empty one: the list waits for the next answer.
+    if (list == null) return;
+    if (list.length) {
       this.merge(list);
       // Newer than the oldest message of the answer, a message shown before it was asked and missing from it
       // is gone from the store (burnt, deleted elsewhere).
@@ -418,6 +457,7 @@ export class ConversationModel {
     if (this.firstHistory) {
       this.firstHistory = false;
       this.set({ loaded: true });
+      this.readStore();
       await this.sendReadReceipt();
     }
   }
@@ -502,14 +542,39 @@ export class ConversationModel {
   }
 
   private async loadDraft(): Promise<void> {
-    const stored = await this.d.im.getTextMessageDraft(this.conversationType, this.targetId);
+    this.draftAsked = true;
+    let stored: string;
+    try {
+      stored = await this.d.im.getTextMessageDraft(this.conversationType, this.targetId);
+    } catch (e) {
+      Log.e(TAG, 'draft unreadable', e);
+      this.draftAsked = false;
+      return;
+    }
     if (this.disposed) return;
     const draft = recentDrafts.get(this.draftKey) ?? stored;
     this.draftLoaded = true;
     this.compose.setTextContent(draft);
+    let last = this.compose.getSnapshot().text;
     this.compose.subscribe(() => {
-      if (!this.disposed) recentDrafts.set(this.draftKey, this.compose.getSnapshot().text);
+      const text = this.compose.getSnapshot().text;
+      if (this.disposed || text === last) return;
+      last = text;
+      recentDrafts.set(this.draftKey, text);
+      // Kept as it is typed, once typing pauses.
+      if (this.draftTimer) clearTimeout(this.draftTimer);
+      this.draftTimer = setTimeout(() => this.saveDraftNow(), DRAFT_SAVE_MS);
     });
+    this.readStore();
+  }
+
+  private saveDraftNow() {
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+    const text = this.compose.getSnapshot().text;
+    void this.track(this.d.im.saveTextMessageDraft(this.conversationType, this.targetId, text)).catch(
+      (e: unknown) => Log.e(TAG, 'draft not saved', e),
+    );
   }
 
   // ---- live updates --------------------------------------------------------------------------------------
@@ -601,7 +666,14 @@ export class ConversationModel {
     if (this.isPrivate)
       content = { ...content, burnDuration: this.snapshot.isSecretChat ? textBurnDuration(text) : 0 };
     Log.d(TAG, 'conversationType = ' + this.conversationType);
-    const sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
+    let sent: ImMessage | null;
+    try {
+      sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
+    } catch (e) {
+      // Not even stored (a store write failed): nothing went out.
+      Log.e(TAG, 'text not sent', e);
+      return false;
+    }
     if (!sent) return false;
     Log.d(TAG, '发送的message:', {
       messageId: sent.messageId,

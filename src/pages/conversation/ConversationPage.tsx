@@ -18,6 +18,7 @@ import { GroupInfo } from '../../models/GroupInfo';
 import { getController, unreadLabel, useUnreadCount } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
 import { FUserInfo } from '../../state/FUserInfo';
+import { onImConnectionStarted } from '../../state/ImConnection';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
@@ -226,6 +227,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           },
           getGroupSetting: (id) => ApiUtils.getGroupSetting(id),
           refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
+          onConnectionStarted: onImConnectionStarted,
         },
       ),
   );
@@ -298,7 +300,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
               const copied = c?.objectName === 'RC:TxtMsg' ? c.content : '';
               void services()
                 .platform.clipboard.writeText(copied)
-                .then((ok) => (ok ? EasyLoading.showToast('已复制') : EasyLoading.showError('复制失败')));
+                .then((ok) => (ok ? EasyLoading.showToast('已复制', undefined, { position: 'bottom' }) : EasyLoading.showError('复制失败')));
               break;
             }
           }

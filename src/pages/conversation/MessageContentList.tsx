@@ -1,7 +1,7 @@
 // The message list: virtualised, newest at the bottom, keyed by message id. It keeps its place when older
 // pages arrive above and follows new messages while the user is at the bottom.
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { EmptyWidget } from '../../components/chat/WidgetUtil';
 import { MessageDirection } from '../../im/types';
 import type { GroupChatSetting } from '../../models/GroupChatSetting';
@@ -23,6 +23,66 @@ export type MessageContentListProps = {
 
 const now = () => Date.now();
 
+/** How near the newest end (in pixels) still counts as being at it. */
+const AT_END = 4;
+
+/**
+ * Keeps the list at its newest end while the user is there: from the first layout (no hidden pass that
+ * scrolls there afterwards), and whenever rows arrive, grow once measured, or the list gets shorter (a panel
+ * opens). It works on the scroller itself, so the list's own rounding of row heights cannot leave the newest
+ * row a few pixels short. A user who scrolls back towards older messages is left where they are until they
+ * come back down or send something.
+ */
+function useFollowNewest() {
+  const [state] = useState(() => {
+    let el: HTMLElement | null = null;
+    let following = true;
+    let lastTop = 0;
+    let observer: ResizeObserver | null = null;
+    const pin = () => {
+      if (!el || !following) return;
+      const end = el.scrollHeight - el.clientHeight;
+      if (end - el.scrollTop > 0.5) el.scrollTop = end;
+      lastTop = el.scrollTop;
+    };
+    const onScroll = () => {
+      if (!el) return;
+      const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
+      if (distance <= AT_END) following = true;
+      // Only a move towards older messages lets go: rows arriving below move nothing.
+      else if (el.scrollTop < lastTop - 0.5) following = false;
+      lastTop = el.scrollTop;
+    };
+    const attach = (node: HTMLElement | Window | null) => {
+      if (el) el.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      observer = null;
+      el = node instanceof HTMLElement ? node : null;
+      if (!el) return;
+      el.addEventListener('scroll', onScroll, { passive: true });
+      // Layout changes are seen before the frame is painted, so the newest row never shows out of place.
+      observer = new ResizeObserver(pin);
+      observer.observe(el);
+      // The scroller, and the content inside it whose height grows with the rows.
+      for (const child of el.children) {
+        observer.observe(child);
+        for (const inner of child.children) observer.observe(inner);
+      }
+      pin();
+    };
+    return {
+      attach,
+      pin,
+      /** Back to the newest end, wherever the user was. */
+      resume: () => {
+        following = true;
+        pin();
+      },
+    };
+  });
+  return state;
+}
+
 function MessageContentListView({
   model,
   ids,
@@ -34,19 +94,19 @@ function MessageContentListView({
   delegate,
   multiSelect,
 }: MessageContentListProps) {
-  const ref = useRef<VirtuosoHandle>(null);
   const startReached = useCallback(() => void model.loadOlder(), [model]);
+  const follow = useFollowNewest();
   // The user's own new message is always brought into view, even when they had scrolled back.
   const newest = ids.length ? ids[ids.length - 1] : null;
   const lastNewest = useRef(newest);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = lastNewest.current;
     lastNewest.current = newest;
-    if (newest == null || before == null || newest === before) return;
-    if (model.getRow(newest)?.message.messageDirection === MessageDirection.SEND) {
-      ref.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-    }
-  }, [model, newest]);
+    if (newest == null || newest === before) return;
+    if (before != null && model.getRow(newest)?.message.messageDirection === MessageDirection.SEND)
+      follow.resume();
+    else follow.pin();
+  }, [model, newest, follow]);
   const itemContent = useCallback(
     (index: number, id: number) => {
       const i = index - firstItemIndex;
@@ -71,16 +131,14 @@ function MessageContentListView({
   if (!loaded) return <EmptyWidget />;
   return (
     <Virtuoso
-      ref={ref}
+      scrollerRef={follow.attach}
       className="chat-list"
       data-testid="chat.list"
       data={ids as number[]}
       firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={Math.max(0, ids.length - 1)}
       computeItemKey={(_i, id) => id}
       itemContent={itemContent}
       startReached={startReached}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       alignToBottom
       increaseViewportBy={{ top: 400, bottom: 200 }}
       components={{

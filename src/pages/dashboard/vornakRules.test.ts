@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relationRatio } from '../../components/vornak/figures';
+import { countText, relationRatio } from '../../components/vornak/figures';
 import {
   billPeriod,
   buildingProgress,
@@ -72,6 +72,16 @@ describe('card figures', () => {
     expect(voteShare(250)).toBe(1);
     expect(difference(12345.6, 0.2)).toBe('12345.4');
     expect(difference(undefined, 3)).toBe('-3');
+  });
+
+  it('shows no figure for a value that is not a number', () => {
+    for (const bad of [{ n: 1 }, [3], true, 'abc']) {
+      expect(countText(bad)).toBe('');
+      expect(difference(10, bad)).toBe('');
+      expect(difference(bad, 2)).toBe('');
+    }
+    expect(countText(undefined)).toBe('0');
+    expect(countText('12.5')).toBe('12.5');
   });
 
   it('gives the linking ratio to 2 places', () => {

@@ -113,9 +113,11 @@ export function voteShare(percentage: unknown): number {
   return clamp01(d.times(100).ceil().dividedBy(10000).toNumber());
 }
 
-/** a − b in decimal, as plain text; absent values count as 0. */
+/** a − b in decimal, as plain text; absent values count as 0, and a value that is no number gives no text. */
 export function difference(a: unknown, b: unknown): string {
-  return (num(a) ?? new Decimal(0)).minus(num(b) ?? new Decimal(0)).toFixed();
+  const x = a == null ? new Decimal(0) : num(a);
+  const y = b == null ? new Decimal(0) : num(b);
+  return x == null || y == null ? '' : x.minus(y).toFixed();
 }
 
 /** d ÷ (d + t) to 4 places, ceiling of the percentage, over 100: 1 of 3 → 0.34. */

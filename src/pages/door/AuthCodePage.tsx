@@ -10,7 +10,7 @@ import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
 import { u } from '../../utils/canvas';
 import { AuthCodeModel } from './authCodeModel';
-import { DoorAppBar } from './DoorAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { buyProduct } from './doorPurchase';
 import { parseStamp } from './doorRules';
 import './door.css';
@@ -89,7 +89,7 @@ export function AuthCodePage({ maps }: AuthCodePageProps) {
 
   return (
     <Screen
-      appBar={<DoorAppBar title={`门禁Plim-${isAuth ? '授权' : '失效'}二维码`} onBack={close} />}
+      appBar={<TitleBar title={`门禁Plim-${isAuth ? '授权' : '失效'}二维码`} onBack={close} />}
       testId="door.auth"
     >
       <div className="door-card" data-testid="door.auth.card" style={{ paddingBottom: u(30) }}>

@@ -8,7 +8,7 @@ import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Screen } from '../../components/Screen';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
 import { u } from '../../utils/canvas';
-import { DoorAppBar } from './DoorAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { buyProduct, currentRoomSlug } from './doorPurchase';
 import { doorKind, listWindowText, pwdWindowText, expiryState } from './doorRules';
 import './door.css';
@@ -94,7 +94,7 @@ export function CardDetailsPage({ maps, pwd }: CardDetailsPageProps) {
     };
   }, [kind, p.userId]);
 
-  const bar = <DoorAppBar title={name + '列表详情'} onBack={() => route.pop(true)} />;
+  const bar = <TitleBar title={name + '列表详情'} onBack={() => route.pop(true)} />;
   if (kind?.wire === 'pwd') {
     return (
       <Screen appBar={bar} testId="door.details">

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { mockServer } from '../../../mock/node';
+import { EasyLoading } from '../../components/overlay/loading';
 import { Door } from '../../models/Door';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { freshBackend, sentBy } from '../../test/backend';
@@ -9,8 +10,11 @@ import { tempPwdOf } from './OpenDoorByqrCodePage';
 
 describe('remote opening', () => {
   it.each<[string, unknown, number | null]>([
-    ['the text "[]"', '[]', null],
+    ['the text "[]"', '[]', 0],
     ['no data', null, null],
+    ['an empty map', {}, null],
+    ['an HTML page', '<html></html>', null],
+    ['ids as texts', [{ name: '南门', id: '1', building_id: '0', pos: 'S0' }], null],
     ['an empty list', [], 0],
     ['two doors', [{ name: '南门', id: 1, building_id: 0, pos: 'S0' }, { name: '北门', id: 2, building_id: 0, pos: 'N0' }], 2],
   ])('a list answer of %s', (_n, data, count) => {
@@ -27,6 +31,7 @@ describe('remote opening', () => {
 
     mockServer.use(http.post('*/corvane/gate/open-the-door/', () => HttpResponse.json({ result: '1' })));
     expect(await openDoor(door)).toBe(false);
+    expect(EasyLoading.current.text).toBe('开门失败');
   });
 });
 
@@ -35,6 +40,10 @@ it.each<[string, Parameters<typeof tempPwdOf>[0], ReturnType<typeof tempPwdOf>]>
   ['none: no data', null, null],
   ['a numeric password shows its digits', { pwd: 123456, qrcode: 'Q' }, { pwd: '123456', qrcode: 'Q' }],
   ['a leading zero stays', { pwd: '012345', qrcode: 'Q' }, { pwd: '012345', qrcode: 'Q' }],
+  ['none: an empty map', {}, null],
+  ['none: an empty password', { pwd: '', qrcode: 'Q' }, null],
+  ['none: no QR text', { pwd: '123456', qrcode: '' }, null],
+  ['none: a password that is no text', { pwd: { v: 1 }, qrcode: 'Q' }, null],
 ])('temporary password answer: %s', (_n, data, want) => {
   expect(tempPwdOf(data)).toEqual(want);
 });

@@ -1,7 +1,7 @@
 // The doors the server lets the signed-in user open, as tiles; a tap asks the server to open that door.
 import { useEffect, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
-import { isResponse } from '../../api/RequestError';
+import { isResponse, type RequestError } from '../../api/RequestError';
 import { EasyLoading } from '../../components/overlay/loading';
 import { Screen } from '../../components/Screen';
 import { assetUrl } from '../../components/images/assetUrl';
@@ -13,9 +13,13 @@ import { Log } from '../../utils/log';
 
 const TAG = 'tessaro.my_doors';
 
-/** The doors of a list answer; null when the answer brings none to show. */
+/**
+ * The doors of a list answer; null when the answer is no door list (no data, a page, a map, a record
+ * that does not read), which is a failed load, not a user without doors.
+ */
 export function doorsOf(data: unknown): Door[] | null {
-  if (data == null || data === '[]') return null;
+  if (data === '[]') return [];
+  if (!Array.isArray(data)) return null;
   try {
     return Door.listFromJson(data);
   } catch (e) {
@@ -35,19 +39,28 @@ export async function openDoor(door: Door): Promise<boolean> {
   // Only the number 1 means open.
   const ok = isResponse(r) && r.data != null && typeof r.data === 'object' && r.data.result === 1;
   if (ok) EasyLoading.showSuccess('开门成功');
+  // The client has put the server's own text up for a refusal it names; anything else would end silently.
+  else if (isResponse(r) || !clientNamedRefusal(r)) EasyLoading.showError(OPEN_FAILED);
   return ok;
+}
+
+const OPEN_FAILED = '开门失败';
+const LIST_FAILED = '门禁列表加载失败，请稍后再试';
+
+function clientNamedRefusal(e: RequestError): boolean {
+  return e.type === 'response' && [400, 401, 403, 404, 418].includes(e.statusCode ?? 0);
 }
 
 export function MyDoorsPage() {
   const user = useFUserInfo();
-  const [doors, setDoors] = useState<Door[]>([]);
+  // undefined while loading; null when the load failed.
+  const [doors, setDoors] = useState<Door[] | null | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
     const timer = setTimeout(() => {
       void ApiUtils.myDoors().then((r) => {
-        const list = isResponse(r) ? doorsOf(r.data) : null;
-        if (alive && list) setDoors(list);
+        if (alive) setDoors(isResponse(r) ? doorsOf(r.data) : null);
       });
     }, 0);
     return () => {
@@ -58,14 +71,14 @@ export function MyDoorsPage() {
 
   return (
     <Screen title={user.myInfo?.communityName ?? ''} testId="door.list">
-      {doors.length === 0 ? (
+      {doors === undefined ? null : doors === null || doors.length === 0 ? (
         <div
-          data-testid="door.list.empty"
+          data-testid={doors === null ? 'door.list.failed' : 'door.list.empty'}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
         >
           <img src={assetUrl('assets/images/no_data.png')} alt="" width={160} height={160} />
           <div style={{ height: 5 }} />
-          <span style={{ fontSize: 14, color: '#333' }}>您没有开门的权限！</span>
+          <span style={{ fontSize: 14, color: '#333' }}>{doors === null ? LIST_FAILED : '您没有开门的权限！'}</span>
         </div>
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10 }}>

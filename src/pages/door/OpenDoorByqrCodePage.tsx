@@ -14,7 +14,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { u } from '../../utils/canvas';
 import { tryParseJwt } from '../../utils/jwt';
-import { DoorAppBar } from './DoorAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import './door.css';
 
 export type OpenDoorByqrCodePageProps = { roomName?: string; communityName?: string };
@@ -32,11 +32,22 @@ function usable<T>(r: RequestResult<T>, alive: { current: boolean }): r is ApiRe
   return alive.current;
 }
 
-/** The password an answer holds; null when none exists (no data, or the empty text). */
-export function tempPwdOf(data: TempPwdAnswer | undefined): Shown {
-  if (data == null || data === '' || typeof data !== 'object') return null;
-  return { pwd: data.pwd == null ? '' : String(data.pwd), qrcode: data.qrcode == null ? '' : String(data.qrcode) };
+const present = (v: unknown): string | null =>
+  (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : null;
+
+/**
+ * The password an answer holds; null when none exists (no data, the empty text) and for anything that is
+ * not a whole password with its QR text: an empty password opens no door.
+ */
+export function tempPwdOf(data: TempPwdAnswer | undefined | unknown): Shown {
+  if (data == null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const d = data as Record<string, unknown>;
+  const pwd = present(d.pwd);
+  const qrcode = typeof d.qrcode === 'string' && d.qrcode.trim() !== '' ? d.qrcode : null;
+  return pwd != null && qrcode != null ? { pwd, qrcode } : null;
 }
+
+export const CREATE_FAILED = '临时密码生成失败，请稍后再试';
 
 export function OpenDoorByqrCodePage({ roomName, communityName }: OpenDoorByqrCodePageProps) {
   const route = useRoute();
@@ -74,7 +85,10 @@ export function OpenDoorByqrCodePage({ roomName, communityName }: OpenDoorByqrCo
     setCreating(true);
     try {
       const r = await ApiUtils.createTempPwdAndCode();
-      if (usable(r, alive)) setShown(tempPwdOf(r.data));
+      if (!usable(r, alive)) return;
+      const made = tempPwdOf(r.data);
+      setShown(made);
+      if (!made) EasyLoading.showError(CREATE_FAILED);
     } finally {
       busy.current = false;
       if (alive.current) setCreating(false);
@@ -82,7 +96,7 @@ export function OpenDoorByqrCodePage({ roomName, communityName }: OpenDoorByqrCo
   };
 
   return (
-    <Screen appBar={<DoorAppBar title="门禁Plim二维码" compact onBack={() => route.pop(true)} />} testId="door.temp">
+    <Screen appBar={<TitleBar title="门禁Plim二维码" size="compact" onBack={() => route.pop(true)} />} testId="door.temp">
       <div className="door-header" data-testid="door.temp.header">
         <span>小区：{communityName ?? ''}</span>
         <span>房号：{roomName ?? ''}</span>

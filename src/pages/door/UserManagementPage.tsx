@@ -12,7 +12,7 @@ import { EasyLoading } from '../../components/overlay/loading';
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { CardDetailsPage } from './CardDetailsPage';
-import { DoorAppBar } from './DoorAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { getMissingCredential } from './doorPurchase';
 import { buyDialogText, DOOR_KINDS, searchDetail, type DoorAction, type Owner, type WireType } from './doorRules';
 import { MyDoorsPage } from './MyDoorsPage';
@@ -102,7 +102,7 @@ export function UserManagementPage({ roomName, communityName }: UserManagementPa
     );
   };
 
-  const bar = <DoorAppBar title="用户管理" compact onBack={() => route.pop(true)} />;
+  const bar = <TitleBar title="用户管理" size="compact" onBack={() => route.pop(true)} />;
   if (!s.hasData) {
     return (
       <Screen appBar={bar} testId="door.users">

@@ -11,7 +11,8 @@ import { DialogUtil } from '../../components/dialogs/DialogUtil';
 import { Screen } from '../../components/Screen';
 import { Log } from '../../utils/log';
 import { FriendBar } from './FriendBar';
-import { changeBlacklist } from './friendModel';
+import { blacklistStatus, changeBlacklist } from './friendModel';
+import { useAskWhenConnected } from './useAskWhenConnected';
 import { useSingleFlight } from './useSingleFlight';
 import './friend.css';
 
@@ -25,20 +26,17 @@ export function DataSettingPage({ targetId }: { targetId: string }) {
 
   useEffect(() => {
     live.current = true;
-    void services()
-      .im.getBlackListStatus(targetId)
-      .then(
-        ({ status, code }) => {
-          if (!live.current) return;
-          if (code !== 0) Log.w(TAG, '用户:' + targetId + ' 黑名单状态查询失败' + code);
-          else setBlacklisted(status === 0);
-        },
-        (e: unknown) => Log.w(TAG, '用户:' + targetId + ' 黑名单状态查询失败', e),
-      );
     return () => {
       live.current = false;
     };
-  }, [targetId]);
+  }, []);
+
+  useAskWhenConnected(targetId, async (current) => {
+    const on = await blacklistStatus(services().im, targetId, TAG);
+    if (on == null || !current()) return false;
+    setBlacklisted(on);
+    return true;
+  });
 
   const onSwitch = (on: boolean) =>
     run('blacklist', async () => {

@@ -16,11 +16,11 @@ import { TessaroUserImg } from '../../components/tessaro';
 import { user_data } from '../../config/user_data';
 import { Content } from '../../im';
 import { ownImUserId } from '../../models/ownUser';
-import { FUserInfo } from '../../state/FUserInfo';
+import { FUserInfo, useFUserInfo } from '../../state/FUserInfo';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { FriendBar, iconButton } from './FriendBar';
-import { cardIdLine, cardName, cardState, muteChanged, viewerSource } from './friendModel';
+import { cardIdLine, cardName, cardState, friendRelation, muteChanged, viewerSource } from './friendModel';
 import { useSingleFlight } from './useSingleFlight';
 import './friend.css';
 
@@ -30,11 +30,13 @@ const LONG_PRESS_MS = 500;
 
 export function FriendPage({ arguments: args }: { arguments: JsonMap }) {
   const route = useRoute();
-  // Filled once when the card opens; afterwards only the mute flag changes.
+  // Filled once when the card opens; afterwards the mute flag changes, and friendship follows the list.
   const initial = useMemo(() => cardState(args, FUserInfo.instance.getMyFriends()), []); // eslint-disable-line react-hooks/exhaustive-deps
   const [isMuted, setMuted] = useState(initial.isMuted);
   const { run, busy } = useSingleFlight();
   const s = initial;
+  // The friends may arrive after the card opened (a start on this page): the action follows them.
+  const isFriend = friendRelation(useFUserInfo().getMyFriends(), s.targetId) != null;
   const ownId = ownImUserId();
   const manager = s.setting.myIsManager;
 
@@ -90,7 +92,7 @@ export function FriendPage({ arguments: args }: { arguments: JsonMap }) {
   };
 
   const isDefault = s.portrait == null || s.portrait === user_data.AvatarImg;
-  const act = initial.isFriend ? onSendMsg : addFriend;
+  const act = isFriend ? onSendMsg : addFriend;
 
   return (
     <Screen
@@ -138,7 +140,7 @@ export function FriendPage({ arguments: args }: { arguments: JsonMap }) {
         )}
       </div>
       <div style={{ height: u(20), background: '#fff' }} />
-      <ActionRow label={initial.isFriend ? '发消息' : '添加到通讯录'} withIcon={initial.isFriend} onAct={() => void act()} />
+      <ActionRow label={isFriend ? '发消息' : '添加到通讯录'} withIcon={isFriend} onAct={() => void act()} />
     </Screen>
   );
 }

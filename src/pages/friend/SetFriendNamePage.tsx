@@ -34,8 +34,12 @@ export function SetFriendNamePage({ targetId, nickname }: { targetId: string; ni
         DialogUtil.showIosAlertDiaLog('备注名不为空');
         return;
       }
-      // The remark belongs to the friend relation, found by the friend's id.
-      const relation = friendRelation(FUserInfo.instance.getMyFriends(), targetId);
+      // The remark belongs to the friend relation, found by the friend's id; right after a start the
+      // friends may still be on their way.
+      const friends = await FUserInfo.instance.myFriendsLoaded();
+      // Not loaded: the HTTP client has said why, and the page stays for another try.
+      if (friends == null) return;
+      const relation = friendRelation(friends, targetId);
       if (relation?.id == null) {
         DialogUtil.showIosAlertDiaLog(NOT_A_FRIEND);
         return;

@@ -4,6 +4,7 @@ import { FUser } from '../../models/FUser';
 import { GroupChatSetting } from '../../models/GroupChatSetting';
 import { user_data } from '../../config/user_data';
 import type { ImClient } from '../../im';
+import { Log } from '../../utils/log';
 
 function text(v: unknown): string | null {
   if (typeof v === 'string') return v;
@@ -121,4 +122,20 @@ export async function changeBlacklist(
     code = -1;
   }
   return { blacklisted: code === 0 ? on : before, message: blacklistMessage(on, code) };
+}
+
+/** Whether the user is on the blacklist; null when the service could not say (logged under `tag`). */
+export async function blacklistStatus(
+  im: Pick<ImClient, 'getBlackListStatus'>,
+  targetId: string,
+  tag: string,
+): Promise<boolean | null> {
+  try {
+    const { status, code } = await im.getBlackListStatus(targetId);
+    if (code === 0) return status === 0;
+    Log.w(tag, '用户:' + targetId + ' 黑名单状态查询失败' + code);
+  } catch (e) {
+    Log.w(tag, '用户:' + targetId + ' 黑名单状态查询失败', e);
+  }
+  return null;
 }

@@ -9,18 +9,19 @@ import { useRoute } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
 import type { JsonMap } from '../../app/navigation/params';
 import { services } from '../../app/services';
-import { user_data } from '../../config/user_data';
 import { AppIcon, AppIconCode } from '../../components/AppIcon';
 import { DialogUtil } from '../../components/dialogs/DialogUtil';
 import { FPicker } from '../../components/picker/FPicker';
 import { Screen } from '../../components/Screen';
 import type { BaseInfo, BaseInfoRow } from '../../models/BaseInfo';
 import { GroupChatSetting } from '../../models/GroupChatSetting';
-import { FUserInfo } from '../../state/FUserInfo';
+import { ownImUserId } from '../../models/ownUser';
+import { FUserInfo, useFUserInfo } from '../../state/FUserInfo';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { Log } from '../../utils/log';
 import { FriendBar } from '../friend/FriendBar';
-import { changeBlacklist } from '../friend/friendModel';
+import { blacklistStatus, changeBlacklist } from '../friend/friendModel';
+import { useAskWhenConnected } from '../friend/useAskWhenConnected';
 import { useSingleFlight } from '../friend/useSingleFlight';
 import { GroupMemberPage } from './GroupMemberPage';
 import { changeQuiet, chatModeName, detailTitle, gridCapacity, groupMembers, privateMembers, tileKind } from './groupModel';
@@ -92,20 +93,17 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
       },
       (e: unknown) => Log.w(TAG, '免打扰状态查询失败', e),
     );
-    Log.d(TAG, '_getBlackStatus');
-    void im.getBlackListStatus(targetId).then(
-      ({ status, code }) => {
-        if (!live.current) return;
-        if (code !== 0) {
-          Log.w(TAG, '用户:' + targetId + ' 黑名单状态查询失败', code);
-          return;
-        }
-        Log.d(TAG, '用户:' + targetId + (status === 0 ? ' 在黑名单中' : ' 不在黑名单中'));
-        setBlacklisted(status === 0);
-      },
-      (e: unknown) => Log.w(TAG, '用户:' + targetId + ' 黑名单状态查询失败', e),
-    );
   }, [type, targetId, isPrivate, editTiles]);
+
+  // Asked again once connected when the first ask came before the connection.
+  useAskWhenConnected(targetId, async (current) => {
+    Log.d(TAG, '_getBlackStatus');
+    const on = await blacklistStatus(services().im, targetId, TAG);
+    if (on == null || !current()) return false;
+    Log.d(TAG, '用户:' + targetId + (on ? ' 在黑名单中' : ' 不在黑名单中'));
+    setBlacklisted(on);
+    return true;
+  });
 
   // After a friend card: the group's settings again (a private conversation has none on the server).
   const reloadSetting = useCallback(async () => {
@@ -182,7 +180,10 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
       DialogUtil.showIosAlertDiaLog(message);
     });
 
-  const showBlacklist = !isGroup && targetId !== user_data.CurrentUserId;
+  // The own id arrives with the profile (or the connection); until then the row cannot be decided.
+  useFUserInfo();
+  const ownId = ownImUserId() ?? services().im.getCurrentUserId();
+  const showBlacklist = !isGroup && ownId != null && ownId !== '' && targetId !== ownId;
 
   return (
     <Screen

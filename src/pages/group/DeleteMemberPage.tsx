@@ -1,6 +1,6 @@
 // "删除成员": the members the opener passed, marked row by row with a live search that highlights what
 // matched; "完成" hands the marked user ids back. It removes nobody itself.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
@@ -101,6 +101,37 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
+// Apart from the page, so that a keystroke's first (urgent) render, which only changes the field, skips it.
+const MemberList = memo(function MemberList({
+  rows,
+  rowPx,
+  selected,
+  query,
+  matched,
+  onToggle,
+}: {
+  rows: readonly { member: Member; showId: boolean }[];
+  rowPx: number | undefined;
+  selected: ReadonlySet<string>;
+  query: string;
+  matched: boolean;
+  onToggle: (m: Member) => void;
+}) {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data-testid="deleteMember.list"
+      data={rows}
+      fixedItemHeight={rowPx}
+      // Keyed by position: a keystroke gives the mounted rows new members instead of remounting them.
+      computeItemKey={(i) => i}
+      itemContent={(_i, r) => (
+        <MemberRow member={r.member} selected={selected.has(r.member.userId)} query={query} matched={matched} showId={r.showId} onToggle={onToggle} />
+      )}
+    />
+  );
+});
+
 export function DeleteMemberPage({ list }: { list: JsonList }) {
   const route = useRoute();
   const members = useMemo(() => pickerMembers(list), [list]);
@@ -111,7 +142,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
 
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const portraitOf = useMemo(() => new Map(members.map((m) => [m.userId, m.portraitUrl])), [members]);
-  const q = text.trim();
+  // The field answers each keystroke at once; the list follows with the query React can get to.
+  const q = useDeferredValue(text).trim();
   const matches = useMemo(() => matchMembers(members, q), [members, q]);
   const view: 'all' | 'matches' | 'none' = q === '' ? 'all' : matches.length > 0 ? 'matches' : 'none';
 
@@ -128,7 +160,8 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
   const [rowPx, setRowPx] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const w = listBox.current?.clientWidth ?? 0;
-    if (w > 0) setRowPx((w / CANVAS_WIDTH) * 105);
+    // Rounded as the row's own height is, so every row starts on a whole pixel.
+    if (w > 0) setRowPx(Math.round((w / CANVAS_WIDTH) * 105));
   }, []);
 
   return (
@@ -175,23 +208,7 @@ export function DeleteMemberPage({ list }: { list: JsonList }) {
               没有找到"<b>{q}</b>"相关成员
             </div>
           ) : (
-            <Virtuoso
-              style={{ height: '100%' }}
-              data-testid="deleteMember.list"
-              data={rows}
-              fixedItemHeight={rowPx}
-              computeItemKey={(_i, r) => r.member.userId}
-              itemContent={(_i, r) => (
-                <MemberRow
-                  member={r.member}
-                  selected={selectedSet.has(r.member.userId)}
-                  query={q}
-                  matched={view === 'matches'}
-                  showId={r.showId}
-                  onToggle={toggle}
-                />
-              )}
-            />
+            <MemberList rows={rows} rowPx={rowPx} selected={selectedSet} query={q} matched={view === 'matches'} onToggle={toggle} />
           )}
         </div>
       </div>

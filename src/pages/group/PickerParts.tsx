@@ -3,6 +3,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ACECheckbox, ACECheckBoxType } from '../../components/ACECheckbox';
 import { TessaroBtn, TessaroUserImg } from '../../components/tessaro';
+import { TitleBar } from '../../components/TitleBar';
 import { u } from '../../utils/canvas';
 import { CANVAS_WIDTH, doneLabel } from './groupModel';
 
@@ -20,18 +21,13 @@ export function PickerBar({
   testId: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ height: 50, background: '#ededed', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-    >
-      <div style={{ position: 'absolute', left: 4, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>{leading}</div>
-      <span data-testid={`${testId}.title`} style={{ fontSize: 18, color: '#000' }}>
-        {title}
-      </span>
-      <div style={{ position: 'absolute', right: 6, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-        <DoneButton selected={selected} onDone={onDone} testId={`${testId}.done`} />
-      </div>
-    </div>
+    <TitleBar
+      size="compact"
+      testId={testId}
+      title={title}
+      leading={leading}
+      trailing={<DoneButton selected={selected} onDone={onDone} testId={`${testId}.done`} />}
+    />
   );
 }
 

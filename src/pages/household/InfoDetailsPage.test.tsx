@@ -119,4 +119,19 @@ describe('InfoDetailsPage edit mode', () => {
     expect(seen[0].method).toBe('POST');
     expect(seen[0].body).toMatchObject({ basic_info: { card_no: '330106198001010011', cardtype: '1', name: '张伟' }, role: '0' });
   });
+
+  it.each([
+    ['untouched', null],
+    ['edited without a tap (keyboard focus), one character added', (v: string) => v + '9'],
+  ])('a number still holding the mask is never sent: %s', async (_n, edit) => {
+    const seen = captureBodies();
+    render(<InfoDetailsPage maps={{ room_user: '501', method: 'POST' }} type="edit" />);
+    await wait(200);
+    const field = screen.getByTestId('infoDetails.cardNo') as HTMLInputElement;
+    expect(field.value).toContain('*');
+    if (edit) fireEvent.change(field, { target: { value: edit(field.value) } });
+    await submit();
+    expect(EasyLoading.current).toMatchObject({ kind: 'error', text: '请输入证件号码' });
+    expect(seen).toEqual([]);
+  });
 });

@@ -33,6 +33,7 @@ import {
   type InfoEntryRecord,
   type SubmitMode,
 } from './identityRules';
+import { flowKey, IdentityDraft } from './identityDraft';
 import { PaperPhotoGroup } from './PhotoTiles';
 import { PhotoGroup } from './photoGroup';
 
@@ -116,6 +117,25 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
       groups.room.dispose();
       groups.user.dispose();
     };
+  }, [groups]);
+
+  // A new request's uploaded photos are kept through a reload, for the account that chose them.
+  useEffect(() => {
+    if (edit) return;
+    const flow = flowKey({ ...maps, type: type ?? null });
+    let restored = false;
+    const keep = () => {
+      if (restored) void IdentityDraft.savePhotos(flow, { room: groups.room.addresses, user: groups.user.addresses });
+    };
+    const stops = [groups.room.subscribe(keep), groups.user.subscribe(keep)];
+    void IdentityDraft.photos(flow).then((d) => {
+      if (!live.current) return;
+      if (d && groups.room.count === 0 && d.room.length) groups.room.fill(d.room);
+      if (d && groups.user.count === 0 && d.user.length) groups.user.fill(d.user);
+      restored = true;
+    });
+    return () => stops.forEach((s) => s());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [groups]);
 
   const signInOn401 = (r: RequestResult<unknown>) => {
@@ -252,8 +272,9 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
       for (const m of missing) EasyLoading.showError(m);
       return null;
     }
-    // The masked number is how the backend shows the stored one; sending it would overwrite it.
-    if (cardNoShown.current && isMaskedCardNo(form.cardNo)) {
+    // The masked number is how the backend shows the stored one; sending it, edited or not, would overwrite
+    // the stored number with the mask.
+    if (isMaskedCardNo(form.cardNo)) {
       EasyLoading.showError('请输入证件号码');
       return null;
     }
@@ -340,6 +361,7 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
       }
       if (r.data == null) return;
       accepted.current = { communityId: shown.communityId };
+      void IdentityDraft.clear();
       void refreshProfile();
       await exchange(shown.communityId);
     } finally {

@@ -18,6 +18,7 @@ import { JwtClaims, tryParseJwt } from '../../utils/jwt';
 import { Log } from '../../utils/log';
 import { ChooserValue, FieldInput, FormCard, FormRow, RowText, SubmitButton, BRAND } from './householdUi';
 import { cardNoError, entryNameError, entryRecord, normaliseMaps, roleNameOf } from './identityRules';
+import { flowKey, IdentityDraft } from './identityDraft';
 import { chooseRoom } from './roomChooser';
 
 const TAG = 'tessaro.info_entry';
@@ -71,6 +72,28 @@ export function InfoEntryPage({ selectRole, maps: rawMaps }: InfoEntryPageProps)
   const busy = useRef(false);
   const [sending, setSending] = useState(false);
   const live = useMounted();
+  const [flow] = useState(() => flowKey({ ...maps, selectRole: selectRole ?? null }));
+
+  // What this account typed here before a reload comes back; what the user changes meanwhile stays.
+  useEffect(() => {
+    void IdentityDraft.entry(flow).then((d) => {
+      if (!d || !live.current) return;
+      setForm((f) => {
+        const next = { ...f };
+        for (const k of Object.keys(d) as (keyof Form)[]) {
+          if (touched.current.has(k) || d[k] == null || d[k] === '') continue;
+          touched.current.add(k);
+          (next as Record<keyof Form, unknown>)[k] = d[k];
+        }
+        return next;
+      });
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (touched.current.size > 0) void IdentityDraft.saveEntry(flow, form);
+  }, [flow, form]);
 
   const change = (patch: Partial<Form>) => {
     for (const k of Object.keys(patch) as (keyof Form)[]) touched.current.add(k);

@@ -121,7 +121,7 @@ export function RoomCommunityListPage({ maps, type }: RoomCommunityListPageProps
       onConfirmTap: () => {
         const path = buildPath('/info_entry', {
           selectRole: 'select',
-          maps: identityEntryMaps(type, entry, claims, prefCommunity),
+          maps: identityEntryMaps(entry, claims, prefCommunity),
         });
         void Application.router
           .navigateTo(path, { transition: TransitionType.platform })

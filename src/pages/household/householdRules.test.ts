@@ -59,8 +59,8 @@ describe('switch list', () => {
   });
 
   it('hands identity entry a community, also when a room was tapped', () => {
-    expect(identityEntryMaps('1', claims.communities[1], claims, '1')).toEqual(claims.communities[1]);
-    expect(identityEntryMaps('0', claims.rooms[1], claims, '1')).toEqual({
+    expect(identityEntryMaps(claims.communities[1], claims, '1')).toEqual(claims.communities[1]);
+    expect(identityEntryMaps(claims.rooms[1], claims, '1')).toEqual({
       name: '幸福里小区',
       id: 1,
       room: { name: '101', slug: 'xfl-1-101' },
@@ -122,12 +122,12 @@ describe('admin cards', () => {
   });
 
   it.each([
-    ['认证中', true, false, '此操作将视为认证此用户，是否继续?'],
-    ['已认证', true, true, '此操作将永久删除当前用户, 是否继续?'],
-    ['退回', false, true, '此操作将永久删除当前用户, 是否继续?'],
-  ])('room user %s: switch %s, starts %s', (verified, hasSwitch, start, prompt) => {
+    ['认证中', true, false, '此操作将视为认证此用户，是否继续?', false],
+    ['已认证', true, true, '此操作将永久删除当前用户, 是否继续?', false],
+    ['退回', false, true, '此操作将永久删除当前用户, 是否继续?', true],
+  ])('room user %s: switch %s, starts %s', (verified, hasSwitch, start, prompt, edit) => {
     const rows = roomUserRows({ verified, name: '王芳' }, 3);
-    expect(rows[0]).toMatchObject({ chip: verified, switch: hasSwitch });
+    expect(rows[0]).toMatchObject({ chip: verified, switch: hasSwitch, edit });
     expect(rows[2]).toEqual({ label: '租户姓名', value: '王芳' });
     expect(initialSelect(verified)).toBe(start);
     expect(verifyPrompt(verified)).toBe(prompt);

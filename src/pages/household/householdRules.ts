@@ -1,6 +1,7 @@
 // The pure rules of the household screens: list marks, menu rows, role lookup, card rows and form checks.
 import type { JsonMap } from '../../app/navigation/params';
 import { Utils } from '../../utils/Utils';
+import { placeKind } from './identityRules';
 
 export const asMap = (v: unknown): JsonMap =>
   v != null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
@@ -40,8 +41,8 @@ export function switchQuery(type: ListType, entry: JsonMap, prefCommunity: strin
  * What identity entry is opened with when the user has no information in the chosen place. Identity entry
  * reads a community ("name", "id"), so a room hands on the current community it belongs to.
  */
-export function identityEntryMaps(type: ListType, entry: JsonMap, claims: JsonMap, prefCommunity: string | null): JsonMap {
-  if (type === '1') return entry;
+export function identityEntryMaps(entry: JsonMap, claims: JsonMap, prefCommunity: string | null): JsonMap {
+  if (placeKind(entry) !== 'room') return entry;
   const community = asMap(claims.current_community);
   const id = prefCommunity != null && /^\d+$/.test(prefCommunity) ? Number(prefCommunity) : (community.id ?? null);
   return { name: community.name ?? null, id, room: { name: entry.name ?? null, slug: entry.slug ?? null } };
@@ -134,7 +135,13 @@ export const initialSelect = (verified: unknown): boolean => verified !== '认�
 export function roomUserRows(item: JsonMap, tag: number): CardRow[] {
   const verified = item.verified == null ? undefined : textOf(item.verified);
   return [
-    { label: '小区', value: textOf(item.community), chip: verified, switch: verified != null && SWITCHABLE.has(verified) },
+    {
+      label: '小区',
+      value: textOf(item.community),
+      chip: verified,
+      edit: verified === '退回',
+      switch: verified != null && SWITCHABLE.has(verified),
+    },
     { label: '房号', value: textOf(item.room) },
     { label: (ROLE_NAME_OF_TAG[tag] ?? '') + '姓名', value: textOf(item.name) },
     { label: '手机号', value: textOf(item.phones) },

@@ -31,6 +31,8 @@ describe('field checks', () => {
 describe('normaliseMaps', () => {
   it.each([
     ['a community entry', { name: '阳光花园', id: 2 }, { name: '阳光花园', id: 2 }, null],
+    ['a community entry of the token, with its slug', { id: 2, name: '阳光花园', slug: 'ygh', select: false }, { name: '阳光花园', id: 2 }, null],
+    ['a community with a room to preselect', { name: '幸福里小区', id: 1, room: { name: '101', slug: 'xfl-1-101' } }, { name: '幸福里小区', id: 1 }, { name: '101', slug: 'xfl-1-101' }],
     ['a returned link with its room-user record', { room_user: { id: 507, role: '0' } }, { room_user: '507' }, null],
     ['a room-user id as text, with the edit method', { room_user: '88', method: 'POST' }, { room_user: '88', method: 'POST' }, null],
     ['a room entry names no community', { id: 10231, name: '301', slug: 'xfl-2-301', room_user: { id: 5 } }, {}, { name: '301', slug: 'xfl-2-301' }],

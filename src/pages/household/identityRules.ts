@@ -55,19 +55,34 @@ export type IdentityMaps = {
   method?: string;
 };
 
+export type PlaceKind = 'room' | 'community' | 'other';
+
 /**
- * The pages' "maps" in one shape. A room entry (it has a slug) names no community: the current one is
- * used, and its room is handed out as a preselection.
+ * What a list entry of the token names. Both claim lists carry "id", "name" and "slug"; only a room entry
+ * also carries its "room_user", so that is what tells them apart.
+ */
+export function placeKind(m: JsonMap): PlaceKind {
+  if (m.room_user != null && text(m.slug)) return 'room';
+  if (m.room_user == null && m.id != null && m.id !== '') return 'community';
+  return 'other';
+}
+
+function roomChoice(v: unknown): { name: string; slug: string } | null {
+  const o = obj(v);
+  const name = o ? text(o.name) : null;
+  const slug = o ? text(o.slug) : null;
+  return name != null && slug ? { name, slug } : null;
+}
+
+/**
+ * The pages' "maps" in one shape. A room entry names no community: the current one is used, and its room
+ * is handed out as a preselection (as is a "room" a caller put beside a community).
  */
 export function normaliseMaps(
   maps: JsonMap | null | undefined,
 ): { maps: IdentityMaps; room: { name: string; slug: string } | null } {
   const m = maps ?? {};
-  const slug = text(m.slug);
-  if (slug != null && slug !== '') {
-    const name = text(m.name);
-    return { maps: {}, room: name != null ? { name, slug } : null };
-  }
+  if (placeKind(m) === 'room') return { maps: {}, room: roomChoice(m) };
   const out: IdentityMaps = {};
   const name = text(m.name);
   if (name != null) out.name = name;
@@ -77,7 +92,7 @@ export function normaliseMaps(
   if (ru != null) out.room_user = ru;
   const method = text(m.method);
   if (method != null) out.method = method;
-  return { maps: out, room: null };
+  return { maps: out, room: roomChoice(m.room) };
 }
 
 /** The identity entry record kept under "infoEntryData": texts, null when not set, in this key order. */

@@ -1,6 +1,7 @@
 // Sign-in and sign-up by mobile number and SMS code; on first start it asks for the privacy consent.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { recordOf } from '../../api/answers';
 import { isRequestError, isResponse } from '../../api/RequestError';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
@@ -24,6 +25,7 @@ import './login.css';
 
 const pageName = 'tessaro.Login';
 const SEND_CODE = '发送验证码';
+const CODE_FAILED = '验证码发送失败，请稍后再试';
 const RESEND = '重新发送';
 /** Submits closer together than this are ignored. */
 const GUARD_MS = 2000;
@@ -135,8 +137,12 @@ export function LoginPage() {
     const use = modeNow.current === 1 ? 'register' : 'login';
     const sentAt = Date.now();
     const r = await ApiUtils.getCode({ use, phone: p.trim() });
-    if (isRequestError(r) || r.data == null) return;
-    if (!mounted.current) return;
+    if (isRequestError(r) || !mounted.current) return;
+    // Only the server's word that a code went out starts the countdown; a proxy page or `{}` did not send one.
+    if (!recordOf(r, 'phone')) {
+      EasyLoading.showError(CODE_FAILED);
+      return;
+    }
     codeInput.current?.focus();
     showLeft(startCountdownTimer(sentAt, showLeft));
   }, [showLeft]);

@@ -20,7 +20,7 @@ import { IOS_UPDATE_TOAST } from '../../state/AppUpdateUtil';
 import { Log } from '../../utils/log';
 import { WebPage } from '../web_page/WebPage';
 import { offerUpdate } from './aboutUpdate';
-import { MeAppBar } from './MeAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { asJsonMap, textOf } from './meRules';
 import { installedVersion, versionVerdict } from './versionCheck';
 
@@ -149,7 +149,7 @@ export function About() {
   };
 
   return (
-    <Screen appBar={<MeAppBar background="#fff" onBack={() => route.pop(true)} />} background="#fff" statusBarColor="#fff" testId="about.page">
+    <Screen appBar={<TitleBar background="#fff" onBack={() => route.pop(true)} />} background="#fff" statusBarColor="#fff" testId="about.page">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
         <img
           src={assetUrl('assets/images/logo.png')}

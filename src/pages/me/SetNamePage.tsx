@@ -8,7 +8,7 @@ import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { MeAppBar } from './MeAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { saveNickname } from './nicknameFlow';
 import { BarTextButton } from '../../components/BarTextButton';
 
@@ -55,7 +55,7 @@ export function SetNamePage({ nickname }: { nickname?: string }) {
   return (
     <Screen
       appBar={
-        <MeAppBar
+        <TitleBar
           title="设置名字"
           leading={<BarTextButton label="取消" testId="setName.cancel" onPressed={() => route.pop()} />}
           trailing={<BarTextButton label="完成" testId="setName.done" color="#4cba8e" onPressed={() => void setNotes()} />}

@@ -16,7 +16,7 @@ import { getPreferencesInstance } from '../../storage/preferences';
 import { saveImg } from '../../utils/save_img';
 import { Log } from '../../utils/log';
 import { changeAvatar } from './avatarFlow';
-import { MeAppBar } from './MeAppBar';
+import { TitleBar } from '../../components/TitleBar';
 
 const TAG = 'tessaro.UserAvatar';
 const MAX_SCALE = 5;
@@ -208,7 +208,7 @@ export function UserAvatarPage({ portrait_url: portraitUrl, nickname }: { portra
   return (
     <Screen
       appBar={
-        <MeAppBar
+        <TitleBar
           title="个人头像"
           background="#000"
           color="#fff"

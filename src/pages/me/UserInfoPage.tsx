@@ -16,7 +16,7 @@ import { useUserProfile } from '../../state/UserProfile';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { signOut } from './accountExit';
-import { MeAppBar } from './MeAppBar';
+import { TitleBar } from '../../components/TitleBar';
 import { MyTag } from './MyTag';
 import './me.css';
 import { UserInfoModel } from './userInfoModel';
@@ -212,7 +212,7 @@ export function UserInfoPage({ title }: { title: string }) {
   };
 
   return (
-    <Screen appBar={<MeAppBar title={title} onBack={() => route.pop('true')} />} testId="userInfo.page">
+    <Screen appBar={<TitleBar title={title} onBack={() => route.pop('true')} />} testId="userInfo.page">
       <div style={{ padding: `${u(20)} ${u(20)} ${u(60)}` }}>
         <Card flex={false} testId="userInfo.card">
           <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -97,6 +97,7 @@ describe('nickname change', () => {
     ['a name the server fails on', '李雷', () => MockControl.set('PATCH /im/user/register/', 500)],
     ['a 200 that is not the account details', '李雷', () => MockControl.set('PATCH /im/user/register/', { kind: 'status', status: 200, body: '<html>' })],
     ['a 200 with an empty body', '李雷', () => MockControl.set('PATCH /im/user/register/', { kind: 'status', status: 200, body: null })],
+    ['a 200 of an empty map', '李雷', () => MockControl.set('PATCH /im/user/register/', { kind: 'status', status: 200, body: {} })],
   ])('%s: the page stays and nothing local changes', async (_n, name, arrange) => {
     arrange();
     const r = await saveNickname(name);

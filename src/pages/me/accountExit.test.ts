@@ -6,8 +6,9 @@ import { FUserInfo } from '../../state/FUserInfo';
 import { getUserProfile } from '../../state/UserProfile';
 import { HttpManager } from '../../api/HttpManager';
 import { GroupInfo } from '../../models/GroupInfo';
-import { Content } from '../../im/content';
-import { ImMessageStore } from '../../im/store/ImMessageStore';
+import { Content, messageRecord } from '../../im/content';
+import { MemoryFileStore } from '../../im/files/ImFileStore';
+import { DEMO_STORE_DEVICE, HOSTED_STORE_DEVICE, ImMessageStore } from '../../im/store/ImMessageStore';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { DbManager } from '../../storage/DbManager';
@@ -25,6 +26,7 @@ async function setUp() {
     [PrefKeys.portraitUrl, 'https://download.tessaro.example/a.png'],
     [PrefKeys.community, '1'],
     [PrefKeys.infoEntryData, '{"name":"张伟","card_no":"330106198801010011"}'],
+    [PrefKeys.infoEntryDraft, '{"owner":"10001","entry":{"flow":"[]","value":{"name":"张伟"}}}'],
     [groupChatModeKey('10001'), '{"20001":2}'],
   ] as const)
     await prefs.setString(k, v);
@@ -58,7 +60,8 @@ async function setUp() {
   return { prefs, db, im, toSignIn, deps: { im: () => im, toSignIn } };
 }
 
-const REMOVED = [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie, PrefKeys.noticeList, PrefKeys.noticeTabsList];
+// The identity flow's name and ID number go with them: the next account must not find them filled in.
+const REMOVED = [PrefKeys.imToken, PrefKeys.userToken, PrefKeys.cookie, PrefKeys.noticeList, PrefKeys.noticeTabsList, PrefKeys.infoEntryData, PrefKeys.infoEntryDraft];
 
 describe('leaving the account', () => {
   it.each([
@@ -92,7 +95,6 @@ describe('leaving the account', () => {
       expect(cached).toHaveLength(1);
       expect(own).toMatchObject({ id: '10001', wxInfo: null, baseInfo: '{"phone":"13800000001"}' });
       expect(friends.map((f) => f.id).sort()).toEqual(['10001', '10002']);
-      expect(prefs.getString(PrefKeys.infoEntryData)).not.toBeNull();
       expect(prefs.getString(groupChatModeKey('10001'))).toBe('{"20001":2}');
     } else {
       for (const k of accountKeys) expect(prefs.containsKey(k)).toBe(false);
@@ -103,6 +105,28 @@ describe('leaving the account', () => {
       expect(prefs.containsKey(PrefKeys.infoEntryData)).toBe(false);
       expect(prefs.containsKey(groupChatModeKey('10001'))).toBe(false);
     }
+  });
+
+  it('account deletion waits for the connection to end, then removes every message store of the user and their files', async () => {
+    const { deps } = await setUp();
+    const files = new MemoryFileStore('device');
+    const photo = await files.put(new Blob(['JPEG'], { type: 'image/jpeg' }), 'door.jpg');
+    const incoming = (text: string) =>
+      messageRecord(Content.text(text), { conversationType: 1, targetId: '10002', messageDirection: 2, senderUserId: '10002', sentTime: 2 });
+    await (await ImMessageStore.open('10001', HOSTED_STORE_DEVICE)).insertMessage({ ...incoming(''), objectName: 'RC:ImgMsg', content: Content.image(photo) });
+    // The connection still stores what it received while it ends.
+    const demo = await ImMessageStore.open('10001', DEMO_STORE_DEVICE);
+    let ended: Promise<void> = Promise.resolve();
+    const disconnect = () =>
+      (ended = (async () => {
+        await new Promise((done) => setTimeout(done, 20));
+        await demo.insertMessage(incoming('断开前收到的'));
+      })());
+    await removeDeletedAccount({ ...deps, im: () => ({ disconnect, files }) });
+    await ended;
+
+    for (const device of [HOSTED_STORE_DEVICE, DEMO_STORE_DEVICE]) expect(await (await ImMessageStore.open('10001', device)).listConversations([1, 3])).toEqual([]);
+    expect(await files.exists(photo)).toBe(false);
   });
 
   it('a failed disconnect does not keep the user signed in', async () => {

@@ -14,8 +14,8 @@ import { Log } from '../../utils/log';
 const TAG = 'tessaro.accountExit';
 
 export interface ExitDeps {
-  /** The messaging connection, when one was made. */
-  im: () => Pick<ImClient, 'disconnect'> | null;
+  /** The messaging connection, when one was made (its files, where the messages' files are kept). */
+  im: () => (Pick<ImClient, 'disconnect'> & Partial<Pick<ImClient, 'files'>>) | null;
   toSignIn: () => void;
 }
 
@@ -46,7 +46,7 @@ const ACCOUNT_KEYS = [
   PrefKeys.plimRecord,
 ] as const;
 
-async function removeAccountData(userId: string | null): Promise<void> {
+async function removeAccountData(userId: string | null, files: ImClient['files'] | undefined): Promise<void> {
   const prefs = await getPreferencesInstance();
   for (const k of ACCOUNT_KEYS) await prefs.remove(k);
   if (userId != null) await prefs.remove(groupChatModeKey(userId));
@@ -59,7 +59,7 @@ async function removeAccountData(userId: string | null): Promise<void> {
     }],
     ['用户缓存', () => DbManager.instance.clearAll()],
     ['消息记录', async () => {
-      if (userId != null) await deleteLocalMessages(userId);
+      if (userId != null) await deleteLocalMessages(userId, files);
     }],
   ];
   // One store that cannot be opened does not keep the others.
@@ -76,8 +76,8 @@ async function leave(kind: 'signOut' | 'delete', deps: Partial<ExitDeps>): Promi
   const d = { ...defaults, ...deps };
   // First, so that no answer still under way fills the state again.
   clearSignedInUserState();
-  // No pushes for this user once disconnected; not waited for.
-  void Promise.resolve()
+  // No pushes for this user once disconnected; a sign-out does not wait for it.
+  const disconnected = Promise.resolve()
     .then(() => d.im()?.disconnect(false))
     .catch((e: unknown) => Log.w(TAG, '断开消息连接失败', e));
   const prefs = await getPreferencesInstance();
@@ -93,8 +93,10 @@ async function leave(kind: 'signOut' | 'delete', deps: Partial<ExitDeps>): Promi
       Log.e(TAG, '本地数据更新失败', e);
     }
   } else {
-    // The account is gone: nothing the device kept of it stays.
-    await removeAccountData(userId);
+    // The account is gone: nothing the device kept of it stays, so nothing of the connection may still be
+    // writing into its stores.
+    await disconnected;
+    await removeAccountData(userId, d.im()?.files);
   }
   d.toSignIn();
 }

@@ -38,12 +38,13 @@ export async function saveNickname(
   const body = asJsonMap(r.data);
   const answered = textOf(body?.nickname);
   Log.d(TAG, '修改@@@@@@' + String(answered));
-  // A 200 whose body is not the account details (a proxy's page, a cut-off answer) saved nothing we know of.
-  if (r.statusCode !== 200 || !body) {
+  // A 200 whose body is not the account details with the stored nickname (a proxy's page, a cut-off
+  // answer, `{}`) saved nothing we know of.
+  if (r.statusCode !== 200 || !body || answered == null || answered.trim() === '') {
     EasyLoading.showError(NICKNAME_FAILED);
     return { kind: 'refused' };
   }
-  const name = answered ?? text;
+  const name = answered;
   getUserProfile().nickName = name;
   FUserInfo.instance.updateMyInfo(name);
   EasyLoading.showToast(NICKNAME_OK);

@@ -42,7 +42,7 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
         const r = await ApiUtils.getHouseInfo(prefs.getString(PrefKeys.community));
         if (!alive || !isResponse(r) || !isObject(r.data)) return;
         setHouseInfo(r.data as unknown as JsonObject);
-        Log.d(pageName, '获取该小区的房屋名list:' + JSON.stringify(obj(obj(obj(r.data).content).stats).keyCount ?? null));
+        Log.d(pageName, () => '获取该小区的房屋名list:' + JSON.stringify(obj(obj(obj(r.data).content).stats).keyCount ?? null));
         return;
       }
       let communityId = String(id);

@@ -8,6 +8,7 @@ import { TessaroRecordDetailItem } from '../../components/record/TessaroRecordDe
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
+import { yuanText } from '../../utils/money';
 import { goodsRowCount, orderDetailOf, textOrNull, type OrderDetail } from './shopRules';
 
 const pageName = 'tessaro.shop_order_details';
@@ -66,7 +67,7 @@ export function ShopOrderDetailsPage({ id }: { id: string }) {
             key={i}
             data-testid="shop_order.goods.row"
             keyName={textOrNull(goods.name) ?? ''}
-            value={'￥' + (textOrNull(goods.price) ?? '')}
+            value={yuanText(goods.price)}
             keyNameWidth={300}
             fontSize={30}
             height={90}
@@ -86,7 +87,7 @@ export function ShopOrderDetailsPage({ id }: { id: string }) {
           data-testid="shop_order.card"
           content={content}
           firstKey="合计"
-          firstVal={'￥' + (order?.amount ?? '0.0')}
+          firstVal={yuanText(order?.amount)}
           topTitle="订单详情"
           themeColor={SHOP_COLOR}
           topBoxHeight={100}

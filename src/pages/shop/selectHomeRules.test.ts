@@ -26,5 +26,7 @@ describe('room chooser figures', () => {
     expect(chooserBuildingProgress(groups, list, figures)).toEqual([1, 0.67, 1, 1, 0]);
     expect(chooserBuildingProgress(groups.slice(0, 2), list, {})).toEqual([1, 1]);
     expect(chooserBuildingProgress([], list, figures)).toEqual([]);
+    for (const odd of [null, {}, 'x'] as unknown[]) expect(chooserBuildingProgress(odd, odd, odd)).toEqual([]);
+    expect(chooserBuildingProgress([null, { name: 'second' }], [null, 7], { second: null })).toEqual([1, 1]);
   });
 });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../app/navigation/Application';
 import { mockServer } from '../../../mock/node';
 import { OverlayHost } from '../../components/overlay/OverlayHost';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
@@ -44,6 +45,14 @@ function rooms() {
 
 const soon = { timeout: 4000 };
 
+const page = () =>
+  render(
+    <>
+      <PlimContentPage data={{ id: 3001, room: '3栋201', slug: 'xfl-3-201' }} type="current" />
+      <OverlayHost />
+    </>,
+  );
+
 async function choose(i: number) {
   fireEvent.click(screen.getByTestId('vote.ballot.roomChooser'));
   fireEvent.click(await screen.findByTestId(`picker.col0.${i}`, {}, soon));
@@ -51,7 +60,10 @@ async function choose(i: number) {
   await wait(20);
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  AppNavigator.reset();
+});
 
 describe('PlimContentPage', () => {
   beforeEach(async () => {
@@ -101,5 +113,74 @@ describe('PlimContentPage', () => {
       { room: 'xfl-3-201', conference: 3001 },
       { room: 'xfl-3-201', conference: 3001, phone: '13800000001' },
     ]);
+  });
+
+  it('takes no answer while a room\'s content is on its way, so none is sent that the new issues do not show', async () => {
+    rooms();
+    const codes: unknown[] = [];
+    mockServer.use(
+      http.post('*/vote/sendVCode/', async ({ request }) => {
+        codes.push(await request.json());
+        return HttpResponse.json({ phone: '13800000001' });
+      }),
+    );
+    page();
+    await screen.findByTestId('vote.issue.0', {}, soon);
+    await choose(1);
+    // Room "a" answers late: the tap lands on the issues still shown.
+    fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
+    await waitFor(() => expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-a'), soon);
+    expect(screen.getByTestId('vote.issue.0.option.0').getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByTestId('vote.cast.send'));
+    expect(EasyLoading.current.text).toBe('投票内容不能为空');
+    await wait(50);
+    expect(codes).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page', () => new HttpResponse('<html><body>ok</body></html>', { headers: { 'Content-Type': 'text/html' } })],
+    ['an empty map', () => HttpResponse.json({})],
+    ['cut-off JSON', () => new HttpResponse('{"id": 45', { headers: { 'Content-Type': 'application/json' } })],
+  ])('calls a ballot answered with %s a failure and keeps the answers for another try', async (_, answer) => {
+    rooms();
+    const ballots: unknown[] = [];
+    mockServer.use(
+      http.post('*/vote/sendVCode/', () => HttpResponse.json({ phone: '13800000001' })),
+      http.post('*/vote/', async ({ request }) => {
+        ballots.push(await request.json());
+        return answer();
+      }),
+    );
+    page();
+    await screen.findByTestId('vote.cast.send', {}, soon);
+    fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
+    fireEvent.click(screen.getByTestId('vote.cast.send'));
+    await waitFor(() => expect(EasyLoading.current.text).toBe('验证码发送成功'), soon);
+    fireEvent.change(screen.getByTestId('vote.cast.code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByTestId('vote.cast.submit'));
+    await waitFor(() => expect(ballots).toHaveLength(1), soon);
+    await waitFor(() => expect(EasyLoading.current.text).toBe('投票失败，请稍后再试'), soon);
+    expect(AppNavigator.getSnapshot().entries).toHaveLength(0);
+    expect(screen.getByTestId('vote.issue.0.option.0').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('vote.cast.submit'));
+    await waitFor(() => expect(ballots).toHaveLength(2), soon);
+    expect(ballots[1]).toEqual(ballots[0]);
+    expect(ballots[1]).toMatchObject({ answer: [{ issue: 1, opinion: '11' }], vcode: '123456' });
+  });
+
+  it.each([
+    ['an HTML page', () => new HttpResponse('<html></html>', { headers: { 'Content-Type': 'text/html' } })],
+    ['an empty map', () => HttpResponse.json({})],
+  ])('calls a code request answered with %s not sent', async (_, answer) => {
+    rooms();
+    mockServer.use(http.post('*/vote/sendVCode/', () => answer()));
+    page();
+    await screen.findByTestId('vote.cast.send', {}, soon);
+    fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
+    fireEvent.click(screen.getByTestId('vote.cast.send'));
+    await waitFor(() => expect(EasyLoading.current.text).toBe('验证码发送失败，请稍后再试'), soon);
+    fireEvent.change(screen.getByTestId('vote.cast.code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByTestId('vote.cast.submit'));
+    expect(EasyLoading.current.text).toBe('未发送验证码');
   });
 });

@@ -1,10 +1,8 @@
 // The ballot of one vote for one room: the issues with their choices and fill-in answers, the
 // handwritten signature, the phone and SMS code, the consent and the ballot itself; read only for a
 // ballot the user cast. Neither the signature nor the code is ever logged.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
-import { isRequestError, isResponse } from '../../api/RequestError';
-import { decodeVoteParams } from '../../api/vote';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { buildPath, type JsonMap } from '../../app/navigation/params';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -26,35 +24,17 @@ import { NetWork } from '../../config/NetWork';
 import { appWidthPx, DESIGN_WIDTH, u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { saveImg } from '../../utils/save_img';
-import {
-  checkAnswers,
-  checkCode,
-  codeBody,
-  firstAttachment,
-  freshIssues,
-  houseRooms,
-  isChoice,
-  isMultiple,
-  issueHint,
-  phoneError,
-  selectOption,
-  signatureUrl,
-  typeFillIn,
-  type Answer,
-  type BallotIssue,
-  type HouseRoom,
-  type Note,
-} from './voteRules';
+import { BallotModel, type BallotNote } from './BallotModel';
+import { firstAttachment, isChoice, isMultiple, issueHint, signatureUrl, type BallotIssue } from './voteRules';
 import { BRAND, text, useAlive } from './voteUi';
 
 const TAG = 'tessaro.plim_content';
-const SIGNATURE_PREFIX = 'data:image/png;base64,';
-const COUNTDOWN = 10;
 
 type Props = { data: JsonMap; type: string };
 
-function show(n: Note) {
+function show(n: BallotNote) {
   if (n.kind === 'error') EasyLoading.showError(n.text);
+  else if (n.kind === 'success') EasyLoading.showSuccess(n.text);
   else EasyLoading.showInfo(n.text);
 }
 
@@ -158,298 +138,53 @@ export function VoteSuccessPage({ onBack }: { onBack: () => void }) {
   );
 }
 
-interface ContentState {
-  voteName?: unknown;
-  voteTime?: unknown;
-  roomName?: string;
-  isAlbed?: boolean;
-  manyRooms: boolean;
-  houseRooms: HouseRoom[];
-  voteContent: JsonMap;
-  needsSignature: boolean;
-  votedRight: boolean;
-  issues: BallotIssue[];
-  phone: string | null;
-  signaturePath: string | null;
-  /** Bumped by every new vote content, so fill-in fields start empty with it. */
-  version: number;
-}
-
-const INITIAL: ContentState = {
-  manyRooms: false,
-  houseRooms: [],
-  voteContent: {},
-  needsSignature: false,
-  votedRight: false,
-  issues: [],
-  phone: null,
-  signaturePath: null,
-  version: 0,
-};
-
 export function PlimContentPage({ data, type }: Props) {
   const alive = useAlive();
-  const readOnly = type === 'my';
-  const ballot = type === 'current' || type === 'zhp';
-  const title = readOnly ? '我的投票详情' : ballot ? '当前投票详情' : '投票详情';
-
-  const [s, setS] = useState<ContentState>(INITIAL);
-  const cur = useRef(s);
-  const patch = (p: Partial<ContentState>) => {
-    if (!alive.current) return;
-    cur.current = { ...cur.current, ...p };
-    setS(cur.current);
-  };
-
-  const answers = useRef<Answer[]>([]);
-  const room = useRef<{ slug: string; conferenceId: number }>({ slug: text(data.slug), conferenceId: Number(data.id) });
-  const contentSeq = useRef(0);
-
-  // Casting
-  const [formKey, setFormKey] = useState(0);
-  const [phoneField, setPhoneField] = useState('');
-  const [phoneErr, setPhoneErr] = useState<string | null>(null);
-  const code = useRef<string | null>(null);
-  const codePhone = useRef<string | null>(null);
-  const [printable, setPrintable] = useState(false);
-  const [signature, setSignature] = useState<{ bytes: Uint8Array; url: string } | null>(null);
+  const [model] = useState(
+    () =>
+      new BallotModel(data, type, {
+        api: ApiUtils,
+        notify: show,
+        base64: base64Of,
+      }),
+  );
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { readOnly, ballot, title } = s;
   const pad = useRef<SignatureBoardHandle>(null);
-  const [countdown, setCountdown] = useState<number | null>(null);
-  const [sendLabel, setSendLabel] = useState('发送验证码');
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const sending = useRef(false);
-  const [casting, setCasting] = useState(false);
-  const castingNow = useRef(false);
   const codeInput = useRef<HTMLInputElement>(null);
 
-  const loadContent = async (slug: string, id: number) => {
-    const seq = ++contentSeq.current;
-    const res = await ApiUtils.getCurVoteList(id, slug);
-    // Only the answer of the latest request counts: an earlier room's issues never show for another.
-    if (seq !== contentSeq.current || !isResponse(res) || res.data == null || typeof res.data !== 'object') return;
-    const d = res.data as unknown as JsonMap;
-    patch({
-      voteContent: d,
-      needsSignature: d.signature === true,
-      issues: freshIssues(d.issues),
-      votedRight: d.voted_right === true,
-      phone: typeof d.phone === 'string' ? d.phone : null,
-      version: cur.current.version + 1,
-    });
-  };
-
-  const loadDetails = async () => {
-    const res = await ApiUtils.getDetailsParams(data.id as number, text(data.slug));
-    if (!isResponse(res) || res.data == null) return;
-    const p = decodeVoteParams(res.data);
-    if (!p) return;
-    patch({ voteName: p.voteName, roomName: text(p.room), voteTime: p.vote_period, isAlbed: p.isAlbed === true });
-  };
-
-  const loadHouses = async () => {
-    const res = await ApiUtils.getHouseVoteList(data.id as number);
-    if (!isResponse(res) || res.data == null) return;
-    const own = { name: text(data.room), slug: text(data.slug) };
-    const h = houseRooms((res.data as { res?: unknown }).res, own);
-    patch({ houseRooms: h.rooms, manyRooms: h.many });
-    room.current = { slug: own.slug, conferenceId: Number(data.id) };
-    await loadContent(own.slug, Number(data.id));
-  };
-
-  const loadMine = async () => {
-    const res = await ApiUtils.getMyVoteDetail(data.conference_id as number, data.room_id as number, text(data.slug));
-    if (!isResponse(res) || res.data == null || typeof res.data !== 'object') return;
-    const d = res.data as unknown as JsonMap;
-    const sig = typeof d.signature === 'string' && d.signature !== '' ? d.signature : null;
-    patch({
-      voteName: d.conference,
-      voteTime: d.voted_at,
-      roomName: text(d.room),
-      issues: Array.isArray(d.issues) ? (d.issues as BallotIssue[]) : [],
-      signaturePath: sig,
-      phone: typeof d.phone === 'string' && d.phone !== '' ? d.phone : null,
-    });
-  };
-
   useEffect(() => {
-    if (readOnly) void loadMine();
-    else if (ballot) {
-      void loadDetails();
-      void loadHouses();
-    }
+    void model.start();
     Log.d(TAG, '当前传递过来的数据data:', data, ', type:' + type);
-    return () => {
-      if (timer.current) clearInterval(timer.current);
-    };
+    return () => model.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // --- answers -------------------------------------------------------------------------------------
-
-  const setIssue = (next: BallotIssue) =>
-    patch({ issues: cur.current.issues.map((i) => (i.id === next.id ? next : i)) });
-
-  const onSelect = (shown: BallotIssue, index: number) => {
-    const issue = cur.current.issues.find((i) => i.id === shown.id) ?? shown;
-    const r = selectOption(issue, index);
-    answers.current = [...answers.current.filter((a) => a.issue !== issue.id), r.answer];
-    setIssue(r.issue);
-  };
-
-  const onFillIn = (shown: BallotIssue, value: string) => {
-    const issue = cur.current.issues.find((i) => i.id === shown.id) ?? shown;
-    const r = typeFillIn(answers.current, issue, value);
-    answers.current = r.answers;
-    if (r.isErr !== issue.isErr) setIssue({ ...issue, isErr: r.isErr });
-  };
-
   const chooseRoom = async () => {
-    const names = cur.current.houseRooms.map((r) => r.name);
-    const name = await PickHelper.openSimpleDataPicker(names, null, '请选择投票房号', cur.current.roomName, {
+    const names = model.getSnapshot().houseRooms.map((r) => r.name);
+    const name = await PickHelper.openSimpleDataPicker(names, null, '请选择投票房号', model.getSnapshot().roomName, {
       selectedTextColor: BRAND,
     });
     if (name === undefined || !alive.current) return;
-    const entry = cur.current.houseRooms.find((r) => r.name === name);
-    patch({ roomName: name });
-    answers.current = [];
-    if (entry) {
-      room.current = { ...room.current, slug: entry.slug };
-      void loadContent(entry.slug, Number(data.id));
-    }
-  };
-
-  // --- checks and casting ------------------------------------------------------------------------
-
-  const answerCheck = (): boolean => {
-    const c = cur.current;
-    const contentIssues = Array.isArray(c.voteContent.issues) ? c.voteContent.issues.length : 0;
-    const r = checkAnswers(answers.current, c.issues, contentIssues);
-    patch({ issues: r.issues });
-    r.notes.forEach(show);
-    return r.passed;
-  };
-
-  const stopTimer = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const startTimer = () => {
-    stopTimer();
-    let n = COUNTDOWN;
-    setCountdown(n);
-    setSendLabel(n + ' s');
-    timer.current = setInterval(() => {
-      if (!alive.current) return stopTimer();
-      if (n !== 0) {
-        n -= 1;
-        setCountdown(n);
-        setSendLabel(n + ' s');
-      } else {
-        stopTimer();
-        setCountdown(null);
-        setSendLabel('重新发送');
-      }
-    }, 1000);
-  };
-
-  const sendCode = async (phone: string) => {
-    sending.current = true;
-    try {
-      const res = await ApiUtils.getVotedCode(
-        codeBody(type, room.current.slug, room.current.conferenceId, phone, phoneField),
-      );
-      if (!alive.current || !isResponse(res) || res.data == null) return;
-      const p = (res.data as { phone?: unknown }).phone;
-      codePhone.current = typeof p === 'string' ? p : p == null ? null : String(p);
-      EasyLoading.showInfo('验证码发送成功');
-    } finally {
-      sending.current = false;
-    }
+    model.chooseRoom(name);
   };
 
   const onSendTap = () => {
-    if (countdown != null || timer.current || sending.current) return;
-    if (cur.current.needsSignature && !signature) {
-      EasyLoading.showError('没有签名');
-      return;
-    }
-    if (!answerCheck()) return;
-    const phone = cur.current.voteContent.phone != null && cur.current.voteContent.phone !== '' ? text(cur.current.voteContent.phone) : phoneField;
-    if (phone.trim() === '') {
-      EasyLoading.showInfo('请输入手机号');
-      return;
-    }
-    void sendCode(phone);
-    codeInput.current?.focus();
-    startTimer();
-  };
-
-  const reset = () => {
-    stopTimer();
-    setCountdown(null);
-    setSendLabel('发送验证码');
-    setPhoneField('');
-    setPhoneErr(null);
-    setFormKey((k) => k + 1);
-    codeInput.current?.blur();
-    setPrintable(false);
-    if (cur.current.needsSignature) {
-      setSignature(null);
-      pad.current?.clear();
-    }
-    answers.current = [];
-    // A later ballot needs a code of its own.
-    code.current = null;
-    codePhone.current = null;
+    if (model.tapSend()) codeInput.current?.focus();
   };
 
   const onSubmit = async () => {
-    if (castingNow.current) return;
-    if (cur.current.needsSignature && !signature) {
-      EasyLoading.showError('没有签名');
-      return;
-    }
-    const answered = answerCheck();
-    const codeNote = checkCode(code.current, codePhone.current);
-    if (codeNote) show(codeNote);
-    if (!answered || codeNote) return;
-    const body = {
-      ...(cur.current.needsSignature && signature ? { signature: signature.url } : {}),
-      vcode: code.current ?? '',
-      answer: answers.current as { issue: number; opinion: string }[],
-      printable,
-      conference: room.current.conferenceId,
-      room: room.current.slug,
-      phone: codePhone.current ?? '',
-    };
-    castingNow.current = true;
-    setCasting(true);
-    const res = await ApiUtils.adVote(body);
-    castingNow.current = false;
-    if (!alive.current) return;
-    setCasting(false);
-    if (isRequestError(res) || res.data == null) return;
-    EasyLoading.showSuccess('投票成功！');
+    if (!(await model.submit()) || !alive.current) return;
     const back = await AppNavigator.push<boolean>(<SuccessPage />);
     if (back === true && alive.current) {
-      reset();
-      void loadDetails();
-      void loadHouses();
+      codeInput.current?.blur();
+      void model.afterSuccess();
     }
   };
 
-  const confirmSignature = () => {
-    const bytes = pad.current?.toPng() ?? null;
-    if (!bytes) {
-      EasyLoading.showError('没有签名');
-      return;
-    }
-    setSignature({ bytes, url: SIGNATURE_PREFIX + base64Of(bytes) });
-  };
+  const confirmSignature = () => model.confirmSignature(pad.current?.toPng() ?? null);
 
   // --- view ------------------------------------------------------------------------------------------
-
   const hasContent = readOnly || Object.keys(s.voteContent).length > 0;
   const footer = (
     <div data-testid="vote.footer" style={{ display: 'flex', justifyContent: 'center', gap: u(40), padding: `${u(30)} 0` }}>
@@ -461,7 +196,7 @@ export function PlimContentPage({ data, type }: Props) {
             testId="vote.footer.trust"
             onTap={() =>
               void Application.router.navigateTo(
-                buildPath('/submit_info', { type: 'trust', conferenceId: room.current.conferenceId }),
+                buildPath('/submit_info', { type: 'trust', conferenceId: model.conferenceId }),
                 { transition: TransitionType.platform },
               )
             }
@@ -471,7 +206,7 @@ export function PlimContentPage({ data, type }: Props) {
             testId="vote.footer.appeal"
             onTap={() =>
               void Application.router.navigateTo(
-                buildPath('/submit_info', { type: 'appeal', conferenceId: room.current.conferenceId }),
+                buildPath('/submit_info', { type: 'appeal', conferenceId: model.conferenceId }),
                 { transition: TransitionType.platform },
               )
             }
@@ -526,7 +261,7 @@ export function PlimContentPage({ data, type }: Props) {
             )}
           </div>
 
-          <div key={`${formKey}.${s.version}`}>
+          <div key={`${s.formKey}.${s.version}`} data-loading={s.loading}>
             {s.issues.length === 0 && <div style={{ height: u(10) }} />}
             {s.issues.map((raw, k) => {
               const issue = readOnly ? ((raw as { issue?: BallotIssue }).issue ?? {}) : raw;
@@ -536,8 +271,9 @@ export function PlimContentPage({ data, type }: Props) {
                   index={k}
                   issue={issue}
                   readOnly={readOnly}
-                  onSelect={(i) => onSelect(issue, i)}
-                  onFillIn={(v) => onFillIn(issue, v)}
+                  inert={s.loading}
+                  onSelect={(i) => model.select(k, i)}
+                  onFillIn={(v) => model.fillIn(k, v)}
                 />
               );
             })}
@@ -554,7 +290,7 @@ export function PlimContentPage({ data, type }: Props) {
             <div data-testid="vote.signature">
               <div style={{ fontSize: u(22), margin: `${u(20)} 0 ${u(10)}` }}>请在以下空白框中签名</div>
               <div style={{ border: `${u(2)} solid #000` }}>
-                <SignatureBoard ref={pad} height={u(400)} testId="vote.signature.pad" />
+                <SignatureBoard key={s.formKey} ref={pad} height={u(400)} testId="vote.signature.pad" />
               </div>
               <div style={{ fontSize: u(22), color: 'red', margin: `${u(10)} 0` }}>请使用正楷签名</div>
               <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -565,15 +301,15 @@ export function PlimContentPage({ data, type }: Props) {
                   testId="vote.signature.clear"
                   onTap={() => {
                     pad.current?.clear();
-                    setSignature(null);
+                    model.clearSignature();
                   }}
                 />
                 <TessaroBtn label="确定" fontSize={24} fontWeight={500} testId="vote.signature.confirm" onTap={confirmSignature} />
               </div>
-              {signature && (
+              {s.signature && (
                 <img
                   data-testid="vote.signature.preview"
-                  src={signature.url}
+                  src={s.signature.url}
                   alt=""
                   style={{ display: 'block', width: '100%', height: u(400), border: `${u(2)} solid #000`, margin: `${u(20)} 0`, boxSizing: 'border-box' }}
                 />
@@ -607,7 +343,7 @@ export function PlimContentPage({ data, type }: Props) {
           )}
 
           {ballot && s.votedRight && s.isAlbed === true && (
-            <div data-testid="vote.cast" style={{ padding: `0 ${u(50)}` }} key={'cast' + formKey}>
+            <div data-testid="vote.cast" style={{ padding: `0 ${u(50)}` }} key={'cast' + s.formKey}>
               <Row label="手机号码">
                 {serverPhone ? (
                   <span data-testid="vote.cast.serverPhone" style={{ fontSize: u(26) }}>{text(s.voteContent.phone)}</span>
@@ -618,18 +354,15 @@ export function PlimContentPage({ data, type }: Props) {
                     maxLength={11}
                     inputMode="tel"
                     type="tel"
-                    value={phoneField}
-                    onChange={(e) => {
-                      setPhoneField(e.target.value);
-                      setPhoneErr(phoneError(e.target.value));
-                    }}
+                    value={s.phoneField}
+                    onChange={(e) => model.setPhone(e.target.value)}
                     style={{ ...field, height: u(66), border: `${u(2)} solid #ccc` }}
                   />
                 )}
               </Row>
-              {phoneErr && (
+              {s.phoneError && (
                 <div data-testid="vote.cast.phoneError" style={{ color: 'red', fontSize: u(22), marginTop: u(10), marginLeft: u(160) }}>
-                  {phoneErr}
+                  {s.phoneError}
                 </div>
               )}
               <Row label="验证码">
@@ -640,51 +373,49 @@ export function PlimContentPage({ data, type }: Props) {
                   maxLength={6}
                   inputMode="numeric"
                   autoComplete="one-time-code"
-                  onChange={(e) => {
-                    code.current = e.target.value;
-                  }}
+                  onChange={(e) => model.setCode(e.target.value)}
                   style={{ ...field, flex: 1 }}
                 />
                 <button
                   type="button"
                   data-testid="vote.cast.send"
-                  aria-disabled={countdown != null}
+                  aria-disabled={s.counting}
                   onClick={onSendTap}
                   style={{ width: u(150), textAlign: 'right', color: BRAND, border: 0, background: 'transparent', fontSize: u(24), fontFamily: 'inherit', padding: 0 }}
                 >
-                  {sendLabel}
+                  {s.sendLabel}
                 </button>
               </Row>
               <div
                 data-testid="vote.cast.consent"
-                onClick={() => setPrintable((p) => !p)}
+                onClick={() => model.setPrintable(!model.getSnapshot().printable)}
                 style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: `${u(20)} 0`, cursor: 'pointer' }}
               >
                 <span onClick={(e) => e.stopPropagation()}>
                   <ACECheckbox
-                    value={printable}
+                    value={s.printable}
                     type={ACECheckBoxType.normal}
                     width={px(20)}
                     activeColor={BRAND}
                     inactiveColor="#999"
-                    onChanged={(v) => setPrintable(v === true)}
+                    onChanged={(v) => model.setPrintable(v === true)}
                     data-testid="vote.cast.consent.box"
                   />
                 </span>
                 <span style={{ width: u(5) }} />
-                <span style={{ fontSize: u(22), color: printable ? BRAND : '#999' }}>同意授权投票筹备组打印投票详情</span>
+                <span style={{ fontSize: u(22), color: s.printable ? BRAND : '#999' }}>同意授权投票筹备组打印投票详情</span>
               </div>
               <div style={{ display: 'flex', justifyContent: 'center' }}>
                 <button
                   type="button"
                   data-testid="vote.cast.submit"
-                  disabled={casting}
+                  disabled={s.casting}
                   onClick={() => void onSubmit()}
                   style={{
                     width: '80vw',
                     maxWidth: '100%',
                     padding: `${u(20)} 0`,
-                    background: casting ? '#9fd8c1' : BRAND,
+                    background: s.casting ? '#9fd8c1' : BRAND,
                     color: '#fff',
                     border: 0,
                     borderRadius: 4,
@@ -753,10 +484,12 @@ function FooterLink({ label, testId, onTap }: { label: string; testId: string; o
   );
 }
 
-function IssueItem({ issue, index, readOnly, onSelect, onFillIn }: {
+function IssueItem({ issue, index, readOnly, inert, onSelect, onFillIn }: {
   issue: BallotIssue;
   index: number;
   readOnly: boolean;
+  /** Content is on its way: nothing here takes an answer. */
+  inert?: boolean;
   onSelect: (i: number) => void;
   onFillIn: (v: string) => void;
 }) {
@@ -787,6 +520,7 @@ function IssueItem({ issue, index, readOnly, onSelect, onFillIn }: {
               role={readOnly ? undefined : 'button'}
               data-testid={`vote.issue.${index}.option.${k}`}
               aria-checked={o.selected === true}
+              aria-disabled={inert || undefined}
               onClick={readOnly ? undefined : () => onSelect(k)}
               style={{ height: u(74), borderBottom: '1px solid #ddd', display: 'flex', alignItems: 'center', padding: `0 ${u(15)}`, cursor: readOnly ? 'default' : 'pointer' }}
             >
@@ -812,6 +546,7 @@ function IssueItem({ issue, index, readOnly, onSelect, onFillIn }: {
         <input
           data-testid={`vote.issue.${index}.input`}
           placeholder="请输入您的答案"
+          readOnly={inert}
           onChange={(e) => onFillIn(e.target.value)}
           className="vote-fill-in"
           style={{ width: '100%', height: u(68), fontSize: u(28), border: '1px solid #ccc', borderRadius: u(10), padding: `0 ${u(15)}`, boxSizing: 'border-box', marginTop: u(10), fontFamily: 'inherit' }}

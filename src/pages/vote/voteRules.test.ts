@@ -5,10 +5,12 @@ import {
   checkAnswers,
   checkCode,
   codeBody,
+  countText,
   diffText,
   formatShare,
   houseRooms,
   httpAddress,
+  issueHint,
   principalOf,
   selectOption,
   signatureUrl,
@@ -62,6 +64,13 @@ describe('choosing options', () => {
     expect(answers).toEqual([{ issue: 3, opinion: '多种树' }]);
     ({ answers } = typeFillIn([{ issue: 1, opinion: '11' }, ...answers], fill, '   '));
     expect(answers).toEqual([{ issue: 1, opinion: '11' }]);
+  });
+});
+
+describe('hints', () => {
+  it('names the bounds of a multiple choice only when they are counts', () => {
+    expect(issueHint(multi)).toBe('此议题为多选题，最少选择2项，最多选择3项');
+    expect(issueHint({ ...multi, minimum: { n: 2 }, maximum: [3] })).toBe('此议题为多选题，最少选择项，最多选择项');
   });
 });
 
@@ -142,6 +151,15 @@ describe('figures', () => {
     expect(diffText(undefined, 3)).toBe('0');
     expect(ceilProgress(33.331)).toBe(0.3334);
     expect(ceilProgress(0.29)).toBe(0.0029);
+  });
+
+  it('shows no figure for a value that is no number', () => {
+    for (const bad of [{ v: 1 }, [2], true]) {
+      expect(formatShare(bad)).toBe('');
+      expect(countText(bad)).toBe('');
+      expect(diffText(10, bad)).toBe('');
+      expect(diffText(bad, 1)).toBe('');
+    }
   });
 
   it('gives each building its own progress by name, 0 without an entry', () => {

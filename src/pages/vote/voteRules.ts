@@ -1,6 +1,6 @@
 // The rules of the vote screens that do not need a view: answers and their checks, the room list of a
 // ballot, share texts, progress values, the delegation's principal and the addresses a ballot may show.
-import { amountOf, parseAmount } from '../../utils/money';
+import { parseAmount } from '../../utils/money';
 
 export type Json = Record<string, unknown>;
 
@@ -33,6 +33,10 @@ export type Note = { kind: 'error' | 'info'; text: string };
 const str = (v: unknown): string => (v == null ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
+/** A bound of a choice issue as text; a value that is no count shows as nothing. */
+const bound = (v: unknown): string =>
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v.trim())) ? String(v).trim() : '';
+
 export const isChoice = (i: BallotIssue): boolean => str(i.kind) === '0';
 export const isSingle = (i: BallotIssue): boolean => num(i.minimum) === 1 && num(i.maximum) === 1;
 export const isMultiple = (i: BallotIssue): boolean => isChoice(i) && !isSingle(i);
@@ -41,7 +45,7 @@ export const isMultiple = (i: BallotIssue): boolean => isChoice(i) && !isSingle(
 export function issueHint(i: BallotIssue): string {
   if (!isChoice(i)) return '请输入您的答案！';
   if (isSingle(i)) return '请选择您的答案！';
-  return `此议题为多选题，最少选择${str(i.minimum)}项，最多选择${str(i.maximum)}项`;
+  return `此议题为多选题，最少选择${bound(i.minimum)}项，最多选择${bound(i.maximum)}项`;
 }
 
 /** Answers with the one of `a.issue` replaced by `a`, now last. */
@@ -135,7 +139,7 @@ export function checkAnswers(
       passed = false;
       notes.push({
         kind: 'error',
-        text: `标题："${str(issue.content)}" 最少选择${str(issue.minimum)}项，最多选择${str(issue.maximum)}项`,
+        text: `标题："${str(issue.content)}" 最少选择${bound(issue.minimum)}项，最多选择${bound(issue.maximum)}项`,
       });
     }
   }
@@ -195,6 +199,7 @@ export function codeBody(
 
 /** A share as text: "50.0" reads 50, "33.30" stays as it is. */
 export function formatShare(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
   const t = str(v);
   const dot = t.indexOf('.');
   if (dot >= 0 && t.slice(dot + 1) === '0') return t.slice(0, dot);
@@ -223,14 +228,20 @@ export function ceilProgress(v: unknown): number {
   return d.times(100).ceil().div(10000).toNumber();
 }
 
-/** total − voted as decimal text ("12.5"), or 0 when either is missing. */
+const decimal = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? parseAmount(v) : null);
+
+/** total − voted as decimal text ("12.5"), 0 when either is missing, nothing when either is no number. */
 export function diffText(total: unknown, voted: unknown): string {
   if (total == null || voted == null) return '0';
-  return amountOf(total as number).minus(amountOf(voted as number)).toString();
+  const t = decimal(total);
+  const d = decimal(voted);
+  return t && d ? t.minus(d).toString() : '';
 }
 
+/** A count as decimal text, 0 when missing, nothing when it is no number. */
 export function countText(v: unknown): string {
-  return v == null ? '0' : amountOf(v as number).toString();
+  if (v == null) return '0';
+  return decimal(v)?.toString() ?? '';
 }
 
 /** Progress of each building, in the card's order, matched by name; 0 without an entry. */

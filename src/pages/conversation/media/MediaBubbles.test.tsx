@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Content, messageRecord } from '../../../im/content';
+import { Content, decodeContent, messageRecord } from '../../../im/content';
 import type { ImMessage, MessageContent } from '../../../im/types';
 import { createFakeAudioPlayer } from '../../../platform/audioPlayer';
 import { freshServices } from '../../../test/services';
@@ -58,6 +58,14 @@ describe('media bubbles', () => {
     await vi.waitFor(() => expect(downloads).toEqual([7]));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(downloads).toEqual([7]);
+  });
+
+  it.each([
+    ['a received voice from its wire form', decodeContent('RC:HQVCMsg', '{"duration":-1}'), 'chat.row.voice'],
+    ['a received clip from its wire form', decodeContent('RC:SightMsg', '{"duration":-1}'), 'chat.row.sight'],
+  ])('%s with a length no recorder makes shows no figure', (_n, content, id) => {
+    const { getByTestId } = render(<MessageItemFactory message={msg(content!)} revealed />);
+    expect(getByTestId(id).textContent).not.toMatch(/\d/);
   });
 
   it('a file shows its name, size and icon', () => {

@@ -259,7 +259,8 @@ export function VoiceBubble({ message }: BubbleProps) {
   if (c?.objectName !== 'RC:HQVCMsg') return null;
   const d = c.duration;
   const mine = message.messageDirection === MessageDirection.SEND;
-  const text = <span className="chat-voice-seconds">{`${d}''`}</span>;
+  // A length the recorder cannot make (none, or 0) shows no figure.
+  const text = <span className="chat-voice-seconds">{d >= 1 ? `${d}''` : ''}</span>;
   const wave = (
     <VoiceAnimationImage
       frames={mine ? RIGHT_FRAMES : LEFT_FRAMES}
@@ -382,7 +383,7 @@ export function SightBubble({ message, revealed }: BubbleProps) {
         <circle cx="25" cy="25" r="23" fill="rgba(0,0,0,.35)" stroke="#fff" strokeWidth="2" />
         <path d="M20 15v20l16-10z" fill="#fff" />
       </svg>
-      <span className="chat-sight-duration">{`${c.duration}'s`}</span>
+      {c.duration >= 1 && <span className="chat-sight-duration">{`${c.duration}'s`}</span>}
     </div>
   );
 }

@@ -53,6 +53,16 @@ describe('hold-to-talk recorder', () => {
     expect(ctl.getSnapshot().tooShortShown).toBe(false);
   });
 
+  it('a new press within the 3 s takes the notice away', async () => {
+    await holdFor(600);
+    await vi.advanceTimersByTimeAsync(1000);
+    ctl.press(500);
+    expect(ctl.getSnapshot()).toMatchObject({ tooShortShown: false, recording: true });
+    await vi.advanceTimersByTimeAsync(2500);
+    ctl.release();
+    expect(ctl.getSnapshot().tooShortShown).toBe(false);
+  });
+
   it('a refused microphone does not drop the next good recording', async () => {
     rec.refuse = true;
     await holdFor(300);

@@ -108,7 +108,11 @@ export class VoiceRecordController {
     this.fingerY = y;
     this.count = 0;
     this.ticker = this.d.setInterval(() => this.tick(), 1000);
+    // The notice of the last press would cover this one's recording box.
+    if (this.noticeTimer != null) this.d.clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
     this.set({
+      tooShortShown: false,
       buttonText: TEXT_RECORDING,
       hintText: HINT_SLIDE,
       cancelMode: false,

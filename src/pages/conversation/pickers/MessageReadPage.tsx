@@ -7,7 +7,8 @@ import type { ImMessage } from '../../../im/types';
 import type { BaseInfo } from '../../../models/BaseInfo';
 import { UserInfoDataSource } from '../../../state/UserInfoDataSource';
 import { Log } from '../../../utils/log';
-import { PickerBar } from './PickerBar';
+import { TitleBar } from '../../../components/TitleBar';
+import './pickers.css';
 
 const TAG = 'tessaro.MessageReadPage';
 
@@ -48,7 +49,7 @@ export function MessageReadPage({ message }: { message: unknown }) {
   }, [message]);
 
   return (
-    <Screen testId="readers.page" appBar={<PickerBar title="已读成员列表" onBack={() => route.pop()} />}>
+    <Screen testId="readers.page" appBar={<TitleBar size="compact" title="已读成员列表" onBack={() => route.pop()} />}>
       <div data-testid="readers.list">
         {readers.map(({ id, info }, i) => (
           <div key={`${i}:${id}`} className="reader-row" data-testid="readers.row" data-user={id}>

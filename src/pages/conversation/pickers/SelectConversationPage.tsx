@@ -16,7 +16,8 @@ import { Log } from '../../../utils/log';
 import { ConversationListItem, type ConversationListItemDelegate } from '../ConversationListItem';
 import { conversationKey } from '../ConversationListModel';
 import { FORWARD_END_EVENT, ForwardModel } from './ForwardModel';
-import { PickerBar } from './PickerBar';
+import { TitleBar } from '../../../components/TitleBar';
+import './pickers.css';
 
 const TAG = 'tessaro.SelectConversationPage';
 const DISPLAY_TYPES = [1, 3, 6];
@@ -97,7 +98,7 @@ export function SelectConversationPage({ arguments: args }: { arguments: JsonMap
     <Screen
       testId="forward.page"
       scroll={false}
-      appBar={<PickerBar title="选择会话" onBack={() => route.pop()} />}
+      appBar={<TitleBar size="compact" title="选择会话" onBack={() => route.pop()} />}
     >
       <div className="picker-list" data-testid="forward.list" data-loaded={loaded ? 'true' : undefined}>
         {loaded && conversations.length === 0 ? (

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createImWorld } from '../../../test/im';
 import type { FileMessageContent } from '../../../im/types';
+import type { createFakeFileOpener } from '../../../platform/fileOpener';
 import { freshServices } from '../../../test/services';
 import { FilePreviewPage } from './FilePreviewPage';
 
@@ -21,12 +22,12 @@ async function receivedFile() {
   w.server.control.deliver('10002', 1, '10001', file);
   await w.settle();
   const [m] = (await me.getHistoryMessage(1, '10002', -1, 1))!;
-  return { me, m };
+  return { me, m, services };
 }
 
 describe('file preview', () => {
   it('downloads, then opens; reports reach the handler it replaced, which comes back on close', async () => {
-    const { me, m } = await receivedFile();
+    const { me, m, services } = await receivedFile();
     const before = vi.fn();
     me.setHandler('onDownloadMediaMessageResponse', before);
     const view = render(<FilePreviewPage message={m} />);
@@ -45,6 +46,11 @@ describe('file preview', () => {
     await waitFor(() => expect(button.textContent).toBe('打开文件'));
     expect(before).toHaveBeenCalledWith(0, 100, m.messageId, expect.anything());
     expect((m.content as FileMessageContent).localPath).toMatch(/^imfs:\/\/local-/);
+    // Opening goes through the platform's opener (the system's viewer on a device).
+    fireEvent.click(button);
+    const opener = services.platform.fileOpener as ReturnType<typeof createFakeFileOpener>;
+    await waitFor(() => expect(opener.opened.map((o) => o.name)).toEqual(['通知.txt']));
+    expect(await opener.opened[0].data.text()).toBe('正文');
     view.unmount();
     expect(me.getHandler('onDownloadMediaMessageResponse')).toBe(before);
   });

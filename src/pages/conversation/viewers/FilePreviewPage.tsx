@@ -5,9 +5,9 @@ import { useRoute } from '../../../app/navigation/hooks';
 import { Screen } from '../../../components/Screen';
 import type { ImHandlers } from '../../../im/ImClient';
 import type { FileMessageContent, ImMessage } from '../../../im/types';
-import { createWebFileOpener } from '../../../platform/fileOpener';
+import { Log } from '../../../utils/log';
 import { FileUtil } from '../../../utils/FileUtil';
-import { ViewerBar } from './ViewerBar';
+import { TitleBar } from '../../../components/TitleBar';
 import './viewers.css';
 
 export const DownloadStatus = { idle: -1, downloading: 10, done: 0, canceled: 20 } as const;
@@ -16,7 +16,7 @@ export function handlePath(path: string): string {
   return path.startsWith('file://') ? path.slice('file://'.length) : path;
 }
 
-const opener = createWebFileOpener();
+const TAG = 'tessaro.FilePreviewPage';
 
 export function FilePreviewPage({ message }: { message: unknown }) {
   const route = useRoute();
@@ -69,7 +69,7 @@ export function FilePreviewPage({ message }: { message: unknown }) {
     const im = services().im;
     if (present && file.localPath) {
       const blob = await im.files.get(handlePath(file.localPath));
-      if (blob) opener.open(blob, file.name);
+      if (blob) Log.d(TAG, '打开文件', await services().platform.fileOpener.open(blob, file.name));
       return;
     }
     setStatus(DownloadStatus.downloading);
@@ -81,7 +81,7 @@ export function FilePreviewPage({ message }: { message: unknown }) {
     status === DownloadStatus.downloading ? `正在下载...${progress}%` : present ? '打开文件' : '开始下载';
   const ext = file ? FileUtil.fileTypeImagePath(file.name) : '';
   return (
-    <Screen testId="file.preview" scroll={false} appBar={<ViewerBar title="文件预览" onBack={() => route.pop()} />}>
+    <Screen testId="file.preview" scroll={false} appBar={<TitleBar size="compact" title="文件预览" onBack={() => route.pop()} />}>
       <div className="file-preview">
         <div className="file-preview-icon" data-asset={ext} aria-hidden="true">
           {CombineExt(file?.name ?? '')}

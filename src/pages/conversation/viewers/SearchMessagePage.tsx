@@ -7,7 +7,7 @@ import { UserPortrait } from '../../../components/chat/WidgetUtil';
 import { Screen } from '../../../components/Screen';
 import type { ImMessage } from '../../../im/types';
 import { TimeUtil } from '../../../utils/TimeUtil';
-import { ViewerBar } from './ViewerBar';
+import { TitleBar } from '../../../components/TitleBar';
 import './viewers.css';
 
 const GREEN = '#4cba8e';
@@ -128,7 +128,7 @@ export function SearchMessagePage({ arguments: args }: { arguments: JsonMap }) {
     });
   }
   return (
-    <Screen testId="search.page" appBar={<ViewerBar title="搜索聊天内容" onBack={() => route.pop()} />}>
+    <Screen testId="search.page" appBar={<TitleBar size="compact" title="搜索聊天内容" onBack={() => route.pop()} />}>
       <div className="search-band">
         <form
           className="search-box"

@@ -11,7 +11,7 @@ import { SqUtils } from '../../../storage/preferences';
 import { CombineMessageUtils } from '../../../state/CombineMessageUtils';
 import { Log } from '../../../utils/log';
 import { ForwardIcon } from '../ChatIcons';
-import { ViewerBar } from './ViewerBar';
+import { TitleBar } from '../../../components/TitleBar';
 import { bundleDocument, isWebAddress, requestHeaders } from './webView';
 import './viewers.css';
 
@@ -99,11 +99,12 @@ export function WebViewPage({ arguments: args }: { arguments: JsonMap }) {
       scroll={false}
       background="#fff"
       appBar={
-        <ViewerBar
+        <TitleBar
+          size="compact"
           title={title}
           backLabel={isFromMe ? '我的' : undefined}
           onBack={() => route.pop(true)}
-          right={
+          trailing={
             isForward ? (
               <button type="button" className="viewer-bar-btn" aria-label="转发" data-testid="webview.forward" onClick={forward}>
                 <ForwardIcon size={24} />

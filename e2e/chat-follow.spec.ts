@@ -1,0 +1,117 @@
+// The conversation follows what arrives while the user is at its newest end, and leaves a reader of
+// older messages where they are. Conversations are opened from the messages tab, as a user does.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chat, rows, signInOnline, top } from './chat';
+
+const ME = '10001';
+const LINA = '10002';
+
+type W = {
+  __app: { home: () => Promise<{ getImConnection(): { idle(): Promise<void> } | null }> };
+  __imServer: {
+    control: { deliver(from: string, type: number, to: string, content: unknown): unknown };
+    settle(): Promise<void>;
+  };
+};
+
+const text = (content: string) => ({
+  objectName: 'RC:TxtMsg',
+  content,
+  extra: null,
+  burnDuration: 0,
+  sendUserInfo: null,
+  mentionedInfo: null,
+});
+
+async function deliver(page: Page, texts: string[]) {
+  await page.evaluate(
+    async ([from, to, cs]) => {
+      const w = window as unknown as W;
+      for (const c of cs) w.__imServer.control.deliver(from, 1, to, c);
+      await w.__imServer.settle();
+      await (await w.__app.home()).getImConnection()?.idle();
+    },
+    [LINA, ME, texts.map(text)] as const,
+  );
+}
+
+/** Opens 李娜's conversation from the messages tab. */
+async function openFromTab(page: Page) {
+  await top(page).locator(`[data-testid="conv.row"][data-key="1:${LINA}"]`).click();
+  await expect(chat(page)).toBeVisible();
+}
+
+/** The row showing `t` lies wholly inside the list, above the compose bar. */
+async function expectFullyShown(page: Page, t: string) {
+  await expect
+    .poll(
+      () =>
+        chat(page).evaluate((el, want) => {
+          const list = el.querySelector('[data-testid="chat.list"]')!.getBoundingClientRect();
+          const bar = el.querySelector('[data-testid="chat.compose"]')!.getBoundingClientRect();
+          const row = [...el.querySelectorAll('[data-testid="chat.row"]')].find(
+            (r) => r.querySelector('[data-testid="chat.row.text"]')?.textContent === want,
+          );
+          if (!row) return 'not drawn';
+          const r = row.getBoundingClientRect();
+          return r.top >= list.top - 0.5 && r.bottom <= Math.min(list.bottom, bar.top) + 0.5 ? 'shown' : 'hidden';
+        }, t),
+      { timeout: 3000 },
+    )
+    .toBe('shown');
+}
+
+const numbered = (from: number, n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => `${tag}${from + i}`);
+
+test.describe('chat follows new messages', () => {
+  for (const stored of [1, 50]) {
+    test(`chat.follow.arrivals: with ${stored} stored, each arrival at a human pace and a burst come into view`, async ({
+      page,
+    }) => {
+      await signInOnline(page);
+      await deliver(page, numbered(1, stored, '旧'));
+      await openFromTab(page);
+      await expectFullyShown(page, `旧${stored}`);
+      for (const t of numbered(1, 16, '慢')) {
+        await deliver(page, [t]);
+        await expectFullyShown(page, t);
+        await page.waitForTimeout(400);
+      }
+      const burst = numbered(1, 12, '快');
+      await deliver(page, burst);
+      await expectFullyShown(page, burst[burst.length - 1]);
+    });
+  }
+
+  test('chat.follow.reader: a user reading older messages stays put; a send brings the newest back', async ({
+    page,
+  }) => {
+    await signInOnline(page);
+    await deliver(page, numbered(1, 30, '旧'));
+    await openFromTab(page);
+    await expectFullyShown(page, '旧30');
+    const list = chat(page).getByTestId('chat.list');
+    // Half a screen up, twice, as a thumb does.
+    for (let i = 0; i < 2; i++) {
+      await list.evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+      await page.waitForTimeout(100);
+    }
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeGreaterThan(300);
+    const before = await list.evaluate((el) => el.scrollTop);
+    await deliver(page, ['新来的']);
+    await page.waitForTimeout(500);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    const input = chat(page).getByTestId('chat.compose.input');
+    await input.click();
+    await input.fill('我回来了');
+    await chat(page).getByTestId('chat.compose.send').click();
+    await expectFullyShown(page, '我回来了');
+    await deliver(page, ['又一条']);
+    await expectFullyShown(page, '又一条');
+    await expect(rows(page).filter({ hasText: '新来的' })).toHaveCount(1);
+  });
+});

@@ -1,0 +1,117 @@
+// Failures the user can tell apart: a session that ended leads to sign-in, a second window says it is one.
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+type Hooks = {
+  __app: {
+    prefs: () => Promise<{ getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> }>;
+    nav: () => Promise<{ Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } } }>;
+  };
+  __mock: { set(key: string, s: unknown): void; clear(key?: string): void };
+};
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const EXPIRED = '登录验证已过期，请重新登录！';
+const top = (page: Page) => page.locator('[data-nav-top]');
+
+test.describe('an ended sign-in', () => {
+  test('a 401 while the app is in use leads to the sign-in page', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /corvane/gate/my-doors/', 401));
+    // The door list has no sign-in handling of its own.
+    await top(page).getByTestId('home.addMenu').click();
+    await page.getByTestId('home.menu.ZHIHUIPING').click();
+    await expect(page.getByTestId('loading.text')).toHaveText(EXPIRED);
+    await expect(top(page)).toHaveAttribute('data-route', '/login');
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+  });
+
+  test('a sign-in the server no longer takes at start leads to the sign-in page', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(async () => {
+      const prefs = await (window as unknown as Hooks).__app.prefs();
+      const t = prefs.getString('userToken') ?? '';
+      // The server's signature no longer matches: it answers as for an expired token.
+      await prefs.setString('userToken', t.slice(0, -4) + 'AAAA');
+    });
+    await page.reload();
+    await expect(top(page)).toHaveAttribute('data-route', '/login', { timeout: 15_000 });
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+  });
+});
+
+/** The identity entry for a new request in 阳光花园, as the community switch opens it. */
+const ENTRY = '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 }));
+
+async function openEntry(page: Page) {
+  await page.evaluate(async (p) => {
+    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+  }, ENTRY);
+  await expect(top(page)).toHaveAttribute('data-route', '/info_entry');
+}
+
+async function pick(page: Page, value: string) {
+  const picker = page.getByTestId('picker');
+  await picker.getByTestId('picker.col0').getByText(value, { exact: true }).click();
+  await picker.getByTestId('picker.confirm').click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe('the identity entry', () => {
+  test('what was typed and uploaded survives a reload, and is gone for the next account after sign-out', async ({ page }) => {
+    await signIn(page, '13800000006', { tab: 3 });
+    await openEntry(page);
+    const entry = top(page);
+    await entry.getByTestId('infoEntry.name').fill('赵客服');
+    await entry.getByTestId('infoEntry.role').click();
+    await pick(page, '住户');
+    await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
+
+    await page.reload();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_entry', { timeout: 15_000 });
+    await expect(top(page).getByTestId('infoEntry.name')).toHaveValue('赵客服');
+    await expect(top(page).getByTestId('infoEntry.cardNo')).toHaveValue('330106199001011234');
+    await expect(top(page).getByTestId('infoEntry.role')).toHaveText('住户');
+
+    // On to the photos: an uploaded one is kept through a reload too.
+    await top(page).getByTestId('infoEntry.cardType').click();
+    await pick(page, '身份证');
+    await top(page).getByTestId('infoEntry.room').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/select_home');
+    await top(page).getByText('101', { exact: true }).first().click();
+    await expect(top(page).getByTestId('infoEntry.room')).toHaveText('101');
+    await top(page).getByTestId('infoEntry.next').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_details');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByTestId('infoDetails.roomInfo.add').click();
+    await (await chooser).setFiles([{ name: 'p.png', mimeType: 'image/png', buffer: PNG }]);
+    const tiles = (p: Page) => top(p).locator('[data-testid="infoDetails.roomInfo.tile"][data-status="done"]');
+    await expect(tiles(page)).toHaveCount(1);
+    await page.reload();
+    await expect(top(page)).toHaveAttribute('data-route', '/info_details', { timeout: 15_000 });
+    await expect(tiles(page)).toHaveCount(1);
+
+    // Signed out through the "me" tab, another account finds the form empty.
+    // The reload opened the page above home: one back leads there.
+    await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();
+    await expect(top(page)).toHaveAttribute('data-route', '/');
+    await top(page).getByTestId('home.bar.tab3').click();
+    await top(page).getByTestId('me.card').click();
+    await top(page).getByTestId('userInfo.signOut').click();
+    await page.getByTestId('actionSheet.item.1').click();
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    const left = await page.evaluate(async () => {
+      const prefs = await (window as unknown as Hooks).__app.prefs();
+      return [prefs.getString('infoEntryData'), prefs.getString('infoEntryDraft')];
+    });
+    expect(left).toEqual([null, null]);
+    await signIn(page, '13800000007', { fresh: false });
+    await openEntry(page);
+    await expect(top(page).getByTestId('infoEntry.name')).toHaveValue('');
+    await expect(top(page).getByTestId('infoEntry.cardNo')).toHaveValue('');
+  });
+});

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getPreferencesInstance } from '../../storage/preferences';
+import { freshServices } from '../../test/services';
+import { flowKey, IdentityDraft, type EntryDraft } from './identityDraft';
+
+const typed: EntryDraft = { roleId: '2', roleName: '住户', cardTypeId: '1', cardTypeName: '身份证', name: '赵客服', cardNo: '330106199001011234', roomSlug: '', roomName: null };
+const flow = flowKey({ name: '阳光花园', id: 2 });
+
+async function signedIn(id: string | null) {
+  const prefs = await getPreferencesInstance();
+  if (id == null) {
+    await prefs.remove('userToken');
+    return;
+  }
+  await prefs.setString('targetId', id);
+  await prefs.setString('userToken', 't');
+}
+
+beforeEach(() => {
+  freshServices();
+});
+
+describe('identity draft', () => {
+  it.each<[string, () => Promise<void>, string, EntryDraft | null]>([
+    ['the same account and flow', () => signedIn('10006'), flow, typed],
+    ['the same flow opened with its values in another order', () => signedIn('10006'), flowKey({ id: 2, name: '阳光花园' }), typed],
+    ['another account', () => signedIn('10007'), flow, null],
+    ['another flow', () => signedIn('10006'), flowKey({ name: '幸福里小区', id: 1 }), null],
+    ['nobody signed in', () => signedIn(null), flow, null],
+  ])('read back by %s', async (_n, then, readFlow, want) => {
+    await signedIn('10006');
+    await IdentityDraft.saveEntry(flow, typed);
+    await IdentityDraft.savePhotos(flow, { room: ['https://f/r.jpg'], user: [] });
+    await then();
+    expect(await IdentityDraft.entry(readFlow)).toEqual(want);
+  });
+
+  it('keeps nothing while nobody is signed in, and nothing after the request was taken', async () => {
+    await signedIn(null);
+    await IdentityDraft.saveEntry(flow, typed);
+    expect((await getPreferencesInstance()).getString('infoEntryDraft')).toBeNull();
+    await signedIn('10006');
+    await IdentityDraft.saveEntry(flow, typed);
+    await IdentityDraft.clear();
+    expect(await IdentityDraft.entry(flow)).toBeNull();
+    expect(await IdentityDraft.photos(flow)).toBeNull();
+  });
+});
