@@ -6,9 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/App';
+import { Application } from './app/navigation/Application';
 import { LoadingOverlay } from './components/overlay/EasyLoading';
 import { OverlayHost } from './components/overlay/OverlayHost';
-import { createAppServices } from './app/services';
+import { createAppServices, servicesReady } from './app/services';
+import { signedIn } from './app/navigation/start';
 import type { DemoDirectory } from './im/engine/directory';
 import { browserLocks, claimDeviceStore } from './storage/deviceStoreLock';
 import { SPUtils } from './storage/preferences';
@@ -34,6 +36,9 @@ function showOpenElsewhere(): () => void {
 }
 
 async function main() {
+  // Asked for at boot, so that a signed-out start draws the form as soon as the view tree starts; most of
+  // what it brings (the HTTP client, the user state) a signed-in start loads straight after anyway.
+  void Application.router.preload('/login');
   const waiting: { hide?: () => void } = {};
   await claimDeviceStore(browserLocks(), () => (waiting.hide = showOpenElsewhere()));
   waiting.hide?.();
@@ -50,6 +55,9 @@ async function main() {
   if (__DEMO__) (await import('./app/demoHooks')).installDemoHooks();
   // The view tree starts only once the preferences are loaded, so the profile holder reads them synchronously.
   await SPUtils.init();
+  // The home screen needs the messaging client: its code loads now while the first screen is drawn. A
+  // signed-out start asks for it only after sign-in (the demo's test hooks live in it, so it loads there).
+  if (__DEMO__ || signedIn()) servicesReady().catch((e: unknown) => Log.w('tessaro.app', '消息模块加载失败', e));
   // No StrictMode: its second run of every effect in development would close the screens' models (a
   // conversation would stop hearing its messages), so the dev server would not behave as the built app does.
   createRoot(document.getElementById('root')!).render(
