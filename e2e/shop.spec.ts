@@ -28,6 +28,29 @@ const mock = (page: Page, key: string, s: Scenario) =>
   ] as const);
 
 test.describe('shop', () => {
+  test('shop.records.longName: a row grows with a long goods name', async ({ page }) => {
+    await signIn(page);
+    const name = '小区南门智能快递柜大件包裹寄存服务年度套餐（含上门取件）';
+    await mock(page, 'GET /shop/roadinfo/', {
+      kind: 'status',
+      status: 200,
+      body: [{ id: 1, goods_name: name, updated_at: '2026-12-01 10:00', pick_code: '8866', pick_status: '待取件' }],
+    });
+    await top(page).getByTestId('home.bar.tab3').click();
+    await top(page).getByTestId('me.tiles.shop').click();
+    const row = top(page).getByTestId('shop_records.deliveries.row');
+    await expect(row).toContainText('8866');
+    const box = top(page).getByTestId('shop_records.deliveries.box');
+    const [nameBottom, rowBottom, boxBottom] = await Promise.all([
+      row.locator('[data-part="time"]').evaluate((el) => el.getBoundingClientRect().bottom),
+      row.evaluate((el) => el.getBoundingClientRect().bottom),
+      box.evaluate((el) => el.getBoundingClientRect().bottom),
+    ]);
+    // The time under the name stays inside its row, and the row inside its box.
+    expect(nameBottom).toBeLessThanOrEqual(rowBottom);
+    expect(rowBottom).toBeLessThanOrEqual(boxBottom + 0.5);
+  });
+
   test('shop.chooser.tall: the thirtieth floor of a 30-floor building is drawn when scrolled to, and its room opens', async ({
     page,
   }) => {

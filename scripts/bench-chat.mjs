@@ -99,6 +99,11 @@ try {
   }
   console.log(`send → own bubble painted: ${fmt(sends)} (budget 100)`);
   console.log(`delivered by the engine → row painted: ${fmt(delivers)} (budget 100)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const delivers4 = [];
+  for (let i = 0; i < 5; i++) delivers4.push(await deliverTimed(page, `bench deliver 4x ${i}`));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`delivered by the engine → row painted (4x): ${fmt(delivers4)} (goal <= 100 ms, ${median(delivers4) <= 100 ? 'met' : 'MISSED'})`);
 
   // The demo peer's receipts, typing and replies to the sends above settle first.
   await page.waitForTimeout(7000);

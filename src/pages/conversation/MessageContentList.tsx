@@ -38,20 +38,26 @@ function useFollowNewest() {
     let el: HTMLElement | null = null;
     let following = true;
     let lastTop = 0;
+    let lastHeight = 0;
     let observer: ResizeObserver | null = null;
     const pin = () => {
-      if (!el || !following) return;
-      const end = el.scrollHeight - el.clientHeight;
-      if (end - el.scrollTop > 0.5) el.scrollTop = end;
+      if (!el) return;
+      if (following) {
+        const end = el.scrollHeight - el.clientHeight;
+        if (end - el.scrollTop > 0.5) el.scrollTop = end;
+      }
       lastTop = el.scrollTop;
+      lastHeight = el.scrollHeight;
     };
     const onScroll = () => {
       if (!el) return;
       const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
+      // Only the user's move towards older messages lets go. The list also moves by itself when content
+      // changes height (a row measured, one gone); that part of a move is not the user's.
+      const moved = lastTop - el.scrollTop - Math.max(0, lastHeight - el.scrollHeight);
       if (distance <= AT_END) following = true;
-      // Only a move towards older messages lets go: rows arriving below move nothing.
-      else if (el.scrollTop < lastTop - 0.5) following = false;
-      lastTop = el.scrollTop;
+      else if (moved > 0.5) following = false;
+      pin();
     };
     const attach = (node: HTMLElement | Window | null) => {
       if (el) el.removeEventListener('scroll', onScroll);
@@ -106,6 +112,9 @@ function MessageContentListView({
     if (before != null && model.getRow(newest)?.message.messageDirection === MessageDirection.SEND)
       follow.resume();
     else follow.pin();
+    // Once the list has drawn the new row.
+    const frame = requestAnimationFrame(follow.pin);
+    return () => cancelAnimationFrame(frame);
   }, [model, newest, follow]);
   const itemContent = useCallback(
     (index: number, id: number) => {
