@@ -251,19 +251,23 @@ test.describe('shop', () => {
     await top(page).getByTestId('shop_home.category.0').click();
     await expect(page.getByTestId('loading.text')).toHaveText('暂无商品数据!');
 
-    // A 401 on the product leaves the preview as it started, without leading to sign-in.
-    await mock(page, 'GET /shop/desserts/:id/', 401);
-    await go(
-      page,
+    // A failed product load leaves the preview as it started.
+    const preview =
       '/shop_buy?params=' +
-        encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true })),
-    );
+      encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true }));
+    await mock(page, 'GET /shop/desserts/:id/', 500);
+    await go(page, preview);
     await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：A&B 1/2');
     await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥0.0');
     await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥0.0');
     await expect(top(page).getByTestId('shop_buy.count')).toHaveText('5');
     await expect(top(page).getByTestId('shop_buy.product')).toHaveAttribute('data-checked', 'true');
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+    // A 401 ended the sign-in: the sign-in page opens alone.
+    await mock(page, 'GET /shop/desserts/:id/', 401);
+    await go(page, preview);
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
   });
 
   test('shop.chooser.relation401: a 401 in relation mode leads to the sign-in page alone', async ({
