@@ -45,6 +45,8 @@ function layerRules() {
     // The device SQLite adapter is the storage layer's own Capacitor adapter.
     { files: ['src/storage/sqlite/capacitorAdapter.ts'], rules: restrict(SDK, MOCK, PAGES, REACT, IONIC, COMPONENTS, APP) },
     { files: ['src/platform/**/*.{ts,tsx}'], ignores: NOT_TESTS, rules: restrict(SDK, MOCK, PAGES, COMPONENTS, APP) },
+    // Utilities sit under every layer that uses them.
+    { files: ['src/utils/**/*.{ts,tsx}'], ignores: NOT_TESTS, rules: restrict(...base, COMPONENTS, APP, IONIC) },
     { files: ['src/im/**/*.{ts,tsx}'], ignores: NOT_TESTS, rules: restrict(CAPACITOR, MOCK, PAGES, COMPONENTS, APP) },
     // Pages import each other inside their folder; the route table and the tab list import them from outside.
     { files: ['src/pages/**/*.{ts,tsx}', 'src/app/routes.tsx'], ignores: NOT_TESTS, rules: restrict(CAPACITOR, SDK, MOCK) },

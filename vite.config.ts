@@ -34,6 +34,43 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The sign-in screen is what a signed-out start shows first: its chunk and the chunks it imports are
+ * fetched with the entry (module preload links in index.html) instead of after the entry has run. Most of
+ * them (the HTTP client, the user state) a signed-in start needs straight after anyway.
+ */
+function preloadSignIn(): Plugin {
+  return {
+    name: 'preload-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const login = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/login/LoginPage.tsx'));
+        if (!login) return;
+        // What the entry imports has its links already.
+        const taken = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const c = bundle[file];
+          if (!c || c.type !== 'chunk' || taken.has(file) || files.has(file)) return;
+          files.add(file);
+          c.imports.forEach(visit);
+        };
+        visit(login.fileName);
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The mock backend's service worker is copied from public/; a production build serves no mock. */
 function withoutMockWorker(): Plugin {
   return {
@@ -48,7 +85,7 @@ function withoutMockWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   const demo = mode !== 'production';
   return {
-    plugins: [react(), ionicTreeShaking(), ...(demo ? [] : [withoutMockWorker()])],
+    plugins: [react(), ionicTreeShaking(), preloadSignIn(), ...(demo ? [] : [withoutMockWorker()])],
     define: { __DEMO__: JSON.stringify(demo) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

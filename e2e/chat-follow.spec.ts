@@ -95,7 +95,7 @@ test.describe('chat follows new messages', () => {
     const list = chat(page).getByTestId('chat.list');
     // Half a screen up, twice, as a thumb does.
     for (let i = 0; i < 2; i++) {
-      await list.evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+      await list.evaluate((el) => el.scrollBy({ top: -el.clientHeight / 2, behavior: 'instant' }));
       await page.waitForTimeout(100);
     }
     await expect

@@ -310,6 +310,38 @@ test.describe('image selector', () => {
     return c;
   }
 
+  test('imageSelector.many: large pictures are shown as thumbnails, and only the rows in view are drawn', async ({
+    page,
+  }) => {
+    await signInOnline(page);
+    await go(page, '/image_selector');
+    const grid = top(page).getByTestId('imageSelector.grid');
+    // A 1200 x 900 picture, made in the page.
+    const big = Buffer.from(
+      await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 1200;
+        c.height = 900;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#3a7';
+        g.fillRect(0, 0, 1200, 900);
+        return c.toDataURL('image/png').split(',')[1];
+      }),
+      'base64',
+    );
+    const c = await pick(page, grid);
+    await c.setFiles(Array.from({ length: 60 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: big })));
+    await expect(grid.locator('img[data-loaded="true"]').first()).toBeVisible();
+    const drawn = await grid.locator('[data-testid^="imageSelector.thumb."]').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    const natural = await grid.locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth);
+    expect(natural).toBeLessThanOrEqual(300);
+    // The last picture is reached by scrolling.
+    await grid.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(grid.getByTestId('imageSelector.thumb.59')).toBeVisible();
+  });
+
   test('imageSelector.pick: two files give two thumbnails; a cancelled pick leaves the area empty', async ({
     page,
   }) => {

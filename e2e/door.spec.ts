@@ -79,6 +79,8 @@ test.describe('door access', () => {
     await page.getByTestId('home.menu.ZHIHUIPING').click();
     await expect(top(page).getByTestId('door.list.failed')).toContainText('门禁列表加载失败，请稍后再试');
     await expect(top(page).getByTestId('door.list.empty')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/door-list-failed.png' });
   });
 
   test('door.list.empty: 新用户 has no door to open', async ({ page }) => {

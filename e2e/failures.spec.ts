@@ -1,6 +1,6 @@
 // Failures the user can tell apart: a session that ended leads to sign-in, a second window says it is one.
-import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { test as plain, type Page } from '@playwright/test';
+import { expect, openApp, signIn, test } from './fixtures';
 
 type Hooks = {
   __app: {
@@ -17,6 +17,21 @@ const PNG = Buffer.from(
 
 const EXPIRED = '登录验证已过期，请重新登录！';
 const top = (page: Page) => page.locator('[data-nav-top]');
+
+// The mock answers these requests itself with a network error; the off-machine guard would count them as
+// refused requests, so this one journey runs without it.
+plain.describe('a dropped connection', () => {
+  plain('sending the SMS code without an answer says the network failed, and no countdown starts', async ({ page }) => {
+    await openApp(page, '/login');
+    await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+    await page.getByTestId('privacy.agree').click();
+    await top(page).getByTestId('login.form.phone').fill('13800000001');
+    await page.evaluate(() => (window as unknown as Hooks).__mock.set('*', 'network'));
+    await top(page).getByTestId('login.form.sendCode').click();
+    await expect(page.getByTestId('system.toast')).toHaveText('网络连接失败，请检查网络！');
+    await expect(top(page).getByTestId('login.form.sendCode')).toHaveText('发送验证码');
+  });
+});
 
 test.describe('an ended sign-in', () => {
   test('a 401 while the app is in use leads to the sign-in page', async ({ page }) => {
@@ -113,5 +128,41 @@ test.describe('the identity entry', () => {
     await openEntry(page);
     await expect(top(page).getByTestId('infoEntry.name')).toHaveValue('');
     await expect(top(page).getByTestId('infoEntry.cardNo')).toHaveValue('');
+  });
+});
+
+test.describe('a second window', () => {
+  test('says the app is open in another window, and takes over with the history when the first goes', async ({ page }) => {
+    await signIn(page);
+    await expect(top(page).getByTestId('conv.row.digest').first()).toBeVisible({ timeout: 15_000 });
+    const rows = await top(page).getByTestId('conv.row.digest').count();
+
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('app.openElsewhere')).toContainText('应用已在另一个窗口中打开');
+    await expect(second.getByTestId('home.screen')).toHaveCount(0);
+
+    await page.close();
+    await expect(second.getByTestId('app.openElsewhere')).toHaveCount(0, { timeout: 15_000 });
+    await expect(top(second).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+    // The demo's welcome messages may still be arriving: at least what the first window showed.
+    await expect.poll(() => top(second).getByTestId('conv.row.digest').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(rows);
+  });
+
+  test('a reload of the first window while a second waits leaves no window showing an empty history', async ({ page }) => {
+    await signIn(page);
+    await expect(top(page).getByTestId('conv.row.digest').first()).toBeVisible({ timeout: 15_000 });
+    const rows = await top(page).getByTestId('conv.row.digest').count();
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('app.openElsewhere')).toBeVisible();
+
+    await page.reload();
+    // The waiting window had its turn first; the reloaded one now waits in its place.
+    await expect(top(second).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => top(second).getByTestId('conv.row.digest').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(rows);
+    await expect(page.getByTestId('app.openElsewhere')).toBeVisible();
+    await expect(page.getByTestId('home.screen')).toHaveCount(0);
+    await second.close();
   });
 });

@@ -232,7 +232,10 @@ test.describe('personal info and sign-out', () => {
       const circle = top(page).getByTestId(circleId);
       const drawn = circle.getByTestId('avatar.default');
       await expect(drawn).toBeVisible();
-      const [c, d] = [(await circle.boundingBox())!, (await drawn.boundingBox())!];
+      // Both read in the same frame: the page may still be sliding in.
+      const [c, d] = await circle.evaluate((el) =>
+        [el, el.querySelector('[data-testid="avatar.default"]')!].map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+      );
       for (const k of ['x', 'y', 'width', 'height'] as const)
         expect(Math.abs(c[k] - d[k]), `${circleId} ${k}`).toBeLessThan(1);
     };

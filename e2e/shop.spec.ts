@@ -28,6 +28,29 @@ const mock = (page: Page, key: string, s: Scenario) =>
   ] as const);
 
 test.describe('shop', () => {
+  test('shop.records.longName: a row grows with a long goods name', async ({ page }) => {
+    await signIn(page);
+    const name = '小区南门智能快递柜大件包裹寄存服务年度套餐（含上门取件）';
+    await mock(page, 'GET /shop/roadinfo/', {
+      kind: 'status',
+      status: 200,
+      body: [{ id: 1, goods_name: name, updated_at: '2026-12-01 10:00', pick_code: '8866', pick_status: '待取件' }],
+    });
+    await top(page).getByTestId('home.bar.tab3').click();
+    await top(page).getByTestId('me.tiles.shop').click();
+    const row = top(page).getByTestId('shop_records.deliveries.row');
+    await expect(row).toContainText('8866');
+    const box = top(page).getByTestId('shop_records.deliveries.box');
+    const [nameBottom, rowBottom, boxBottom] = await Promise.all([
+      row.locator('[data-part="time"]').evaluate((el) => el.getBoundingClientRect().bottom),
+      row.evaluate((el) => el.getBoundingClientRect().bottom),
+      box.evaluate((el) => el.getBoundingClientRect().bottom),
+    ]);
+    // The time under the name stays inside its row, and the row inside its box.
+    expect(nameBottom).toBeLessThanOrEqual(rowBottom);
+    expect(rowBottom).toBeLessThanOrEqual(boxBottom + 0.5);
+  });
+
   test('shop.chooser.tall: the thirtieth floor of a 30-floor building is drawn when scrolled to, and its room opens', async ({
     page,
   }) => {
@@ -228,19 +251,23 @@ test.describe('shop', () => {
     await top(page).getByTestId('shop_home.category.0').click();
     await expect(page.getByTestId('loading.text')).toHaveText('暂无商品数据!');
 
-    // A 401 on the product leaves the preview as it started, without leading to sign-in.
-    await mock(page, 'GET /shop/desserts/:id/', 401);
-    await go(
-      page,
+    // A failed product load leaves the preview as it started.
+    const preview =
       '/shop_buy?params=' +
-        encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true })),
-    );
+      encodeURIComponent(JSON.stringify({ slug: 'xfl-3-201', id: 311, room: 'A&B 1/2', is_dessert: true }));
+    await mock(page, 'GET /shop/desserts/:id/', 500);
+    await go(page, preview);
     await expect(top(page).getByTestId('shop_buy.room')).toHaveText('房号：A&B 1/2');
     await expect(top(page).getByTestId('shop_buy.unit')).toHaveText('￥0.0');
     await expect(top(page).getByTestId('shop_buy.amount.value')).toHaveText('￥0.0');
     await expect(top(page).getByTestId('shop_buy.count')).toHaveText('5');
     await expect(top(page).getByTestId('shop_buy.product')).toHaveAttribute('data-checked', 'true');
     await expect(top(page)).toHaveAttribute('data-route', '/shop_buy');
+    // A 401 ended the sign-in: the sign-in page opens alone.
+    await mock(page, 'GET /shop/desserts/:id/', 401);
+    await go(page, preview);
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+    await expect(page.getByTestId('nav.page')).toHaveCount(1);
   });
 
   test('shop.chooser.relation401: a 401 in relation mode leads to the sign-in page alone', async ({

@@ -156,6 +156,14 @@ test.describe('vote', () => {
     await ballot.getByTestId('vote.cast.code').fill(CODE);
     await ballot.getByTestId('vote.cast.consent').click();
     await shot(page, 'test-results/vote-ballot-filled.png');
+    // A 200 that is not the ballot recorded is a failure: everything stays for another try.
+    await mock(page, 'POST /vote/', { kind: 'status', status: 200, body: {} });
+    await ballot.getByTestId('vote.cast.submit').click();
+    await expect(overlayText(page)).toHaveText('投票失败，请稍后再试');
+    await expect(ballot.getByTestId('vote.cast.code')).toHaveValue(CODE);
+    await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
+    await expect(ballot.getByTestId('vote.issue.1.option.2')).toHaveAttribute('aria-checked', 'true');
+    await page.evaluate(() => (window as unknown as Hooks).__mock.clear('POST /vote/'));
     const votes = countRequests(page, 'POST', /\/vote\/$/);
     await ballot.getByTestId('vote.cast.submit').dblclick();
     await expect(top(page).getByTestId('vote.success')).toBeVisible();
@@ -318,10 +326,10 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.selectHome.households')).toContainText('+已投票');
     await shot(page, 'test-results/vote-select-home.png');
     // A room that voted stays; a white room is picked.
-    await top(page).locator('[data-testid^="vote.card.room."][data-open="false"]').first().click();
+    await top(page).locator('[data-testid="vote.card.cell"][data-light="false"][data-name]').first().click();
     await expect(top(page).getByTestId('vote.card')).toBeVisible();
-    const white = top(page).locator('[data-testid^="vote.card.room."][data-open="true"]').first();
-    const name = (await white.getAttribute('data-testid'))!.slice('vote.card.room.'.length);
+    const white = top(page).locator('[data-testid="vote.card.cell"][data-light="true"]').first();
+    const name = (await white.getAttribute('data-name'))!;
     await white.click();
     await expect(top(page).getByTestId('vote.submit.room')).toHaveText(name);
 

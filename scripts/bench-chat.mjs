@@ -99,6 +99,11 @@ try {
   }
   console.log(`send → own bubble painted: ${fmt(sends)} (budget 100)`);
   console.log(`delivered by the engine → row painted: ${fmt(delivers)} (budget 100)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const delivers4 = [];
+  for (let i = 0; i < 5; i++) delivers4.push(await deliverTimed(page, `bench deliver 4x ${i}`));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`delivered by the engine → row painted (4x): ${fmt(delivers4)} (goal <= 100 ms, ${median(delivers4) <= 100 ? 'met' : 'MISSED'})`);
 
   // The demo peer's receipts, typing and replies to the sends above settle first.
   await page.waitForTimeout(7000);
@@ -204,14 +209,15 @@ async function sendTimed(page, text) {
   await input.fill(text);
   return page.evaluate(
     (t) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const el = document.querySelector('[data-nav-top] [data-testid="chat.compose.input"]');
         const t0 = performance.now();
         const painted = window.__benchPainted(() =>
           [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
         );
         el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        void painted.then((at) => resolve(at - t0));
+        // A row that never shows fails the run instead of leaving it waiting.
+        void painted.then((at) => resolve(at - t0), reject);
       }),
     text,
   );
@@ -220,7 +226,7 @@ async function sendTimed(page, text) {
 function deliverTimed(page, text) {
   return page.evaluate(
     ([t, peer]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const painted = window.__benchPainted(() =>
           [...document.querySelectorAll('[data-nav-top] [data-testid="chat.row"]')].find((r) => r.textContent?.includes(t)),
         );
@@ -233,7 +239,8 @@ function deliverTimed(page, text) {
           sendUserInfo: null,
           mentionedInfo: null,
         });
-        void painted.then((at) => resolve(at - t0));
+        // A row that never shows fails the run instead of leaving it waiting.
+        void painted.then((at) => resolve(at - t0), reject);
       }),
     [text, PEER],
   );

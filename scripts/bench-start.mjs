@@ -28,9 +28,16 @@ const html = readFileSync(`${outDir}/index.html`, 'utf8');
 const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
 if (!entry) throw new Error('entry chunk not found in index.html');
 const gzKb = (file) => gzipSync(readFileSync(`${outDir}/${file}`)).length / 1024;
-// The entry with the chunks it imports statically (index.html preloads them): all of it loads before anything runs.
-const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
-const gz = [entry, ...preloaded].reduce((sum, f) => sum + gzKb(f), 0);
+// The entry with the chunks it imports statically, all of which load and run before the app starts (not
+// what index.html merely preloads for the sign-in screen).
+const staticImports = (file) =>
+  [...readFileSync(`${outDir}/${file}`, 'utf8').matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
+    (m) => `assets/${m[1]}`,
+  );
+const entryFiles = new Set([entry]);
+for (const f of entryFiles) for (const g of staticImports(f)) entryFiles.add(g);
+const preloaded = [...entryFiles].slice(1);
+const gz = [...entryFiles].reduce((sum, f) => sum + gzKb(f), 0);
 console.log(
   `entry JS ${entry}${preloaded.length ? ` + ${preloaded.join(' + ')}` : ''}: ${gz.toFixed(1)} KB gzip (goal <= ${ENTRY_GOAL_KB} KB, ${verdict(gz, ENTRY_GOAL_KB)})`,
 );

@@ -37,9 +37,10 @@ export async function freePort(envName) {
  */
 export function preview(outDir, port, mode = 'demo') {
   const modeArgs = mode ? ['--mode', mode] : [];
+  // Vite lets one preview server run per project unless told otherwise; each benchmark serves its own folder.
   const child = spawn(
     'npx',
-    ['vite', 'preview', ...modeArgs, '--outDir', outDir, '--port', String(port), '--strictPort'],
+    ['vite', 'preview', ...modeArgs, '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,

@@ -246,6 +246,9 @@ describe('NavigatorUtil', () => {
     expect(nameOf((entries[0].element as ReactElement).type)).toBe(nameOf(LoginPage));
     await expect(bills).resolves.toBeUndefined();
     expect(AppNavigator.pop()).toBe(false);
+    // Asked again by the other failed requests of the moment: the sign-in page on screen stays.
+    NavigatorUtil.goToLoginRemovePage();
+    expect(AppNavigator.getSnapshot().entries.map((e) => e.key)).toEqual([entries[0].key]);
   });
 
   it('goHomePage leaves a new home screen alone on the stack, fading in', () => {

@@ -8,10 +8,19 @@ import { HomeScreen } from '../pages/home/HomeScreen';
 import { HOME_TABS } from '../pages/home/tabs';
 import { ThrowingPage } from '../pages/debug/ThrowingPage';
 import { Application, AppNavigator } from './navigation/Application';
-import { lazyScreen } from './navigation/lazyScreen';
+import { lazyScreen as screenLoadedOnUse } from './navigation/lazyScreen';
+import { servicesReady } from './services';
 import { TransitionType, type GeneratedRoute } from './navigation/Navigator';
 import { RouteParamError, type JsonMap, type QueryParams } from './navigation/params';
 import { failedPage, type PathRouter, type RouteHandler } from './navigation/router';
+
+/**
+ * A screen whose code loads on first use. It is drawn once the messaging client is in too: a screen opened
+ * by the start's address (above home, signed in) may read it as it is made.
+ */
+function lazyScreen<Props extends object>(name: string, load: () => Promise<ComponentType<Props>>) {
+  return screenLoadedOnUse(name, async () => (await Promise.all([load(), servicesReady()]))[0]);
+}
 
 const ConversationPage = lazyScreen('ConversationPage', () =>
   import('../pages/conversation/ConversationPage').then((m) => m.ConversationPage),
@@ -47,7 +56,8 @@ const MessageReadPage = lazyScreen('MessageReadPage', () =>
 const HomeAddPage = lazyScreen('HomeAddPage', () =>
   import('../pages/home/HomeAddPage').then((m) => m.HomeAddPage),
 );
-const LoginPage = lazyScreen('LoginPage', () => import('../pages/login/LoginPage').then((m) => m.LoginPage));
+// Sign-in needs no messaging client; a signed-out start loads that only after sign-in.
+const LoginPage = screenLoadedOnUse('LoginPage', () => import('../pages/login/LoginPage').then((m) => m.LoginPage));
 const QRCodeWidget = lazyScreen('QRCodeWidget', () =>
   import('../pages/scanner/QRCodeWidget').then((m) => m.QRCodeWidget),
 );

@@ -26,7 +26,6 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { setKeyValuePort } from '../storage/preferences';
 import { setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
-import { Log } from '../utils/log';
 
 export interface Services {
   platform: Platform;
@@ -55,8 +54,8 @@ export function servicesReady(): Promise<Services> {
 
 /**
  * `demo`: the demo entry hands in who the in-process messaging service knows. The platform is there at
- * once; the database driver loads when a database is first opened, and the messaging client's code loads
- * meanwhile (`servicesReady`), so the first screen is drawn without waiting for either.
+ * once; the database driver loads when a database is first opened, and the messaging client's code when
+ * first asked for (`servicesReady`), so the first screen is drawn without waiting for either.
  */
 export function createAppServices(kind: PlatformKind = detectPlatformKind(), demo?: DemoDirectory): Services {
   let platform: Platform;
@@ -83,7 +82,6 @@ export function createAppServices(kind: PlatformKind = detectPlatformKind(), dem
       return s;
     }),
   );
-  servicesReady().catch((e: unknown) => Log.w('tessaro.app', '消息模块加载失败', e));
   return s;
 }
 

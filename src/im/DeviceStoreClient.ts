@@ -26,6 +26,7 @@ import {
 const TAG = 'tessaro.imStore';
 const TYPING_THROTTLE_MS = 5000;
 const QUIET_HOURS_KEY = 'quietHours';
+const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
 const QUIET_START = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 /** The most messages the hosted service forgets in one call (it refuses longer lists). */
 const GONE_PER_CALL = 100;
@@ -141,6 +142,15 @@ export abstract class DeviceStoreClient {
 
   protected async keepQuietHours(db: ImMessageStore, q: StoredQuietHours | null) {
     await db.setSetting(QUIET_HOURS_KEY, q ? JSON.stringify(q) : null);
+  }
+
+  /** Everything of the conversation sent up to this time was cleared here; no history brings it back. */
+  protected async clearedBefore(db: ImMessageStore, type: number, targetId: string): Promise<number> {
+    return Number((await db.getSetting(clearedKey(type, targetId))) ?? 0);
+  }
+
+  protected async keepClearedBefore(db: ImMessageStore, type: number, targetId: string, at: number) {
+    await db.setSetting(clearedKey(type, targetId), String(at));
   }
 
   // ---- history --------------------------------------------------------------------------------------

@@ -76,9 +76,10 @@ export class FUserInfo {
   initFriends({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
     const load = this.loadFriends(isShowLoading);
     this.friendsLoading = load;
-    void load.finally(() => {
+    const done = () => {
       if (this.friendsLoading === load) this.friendsLoading = null;
-    });
+    };
+    load.then(done, done);
     return load;
   }
 

@@ -37,7 +37,7 @@ function world() {
 }
 
 describe('FakeRongCloud', () => {
-  it('delivers a recall as RC:RcCmd to the partner and the other devices, and keeps RC:RcNtf in history', async () => {
+  it('answers a recall with the RC:RcCmd sent, delivers it to the partner and the other devices, and keeps RC:RcNtf in history', async () => {
     const cloud = world();
     const a1 = await online(cloud, 'a');
     const a2 = await online(cloud, 'a');
@@ -47,7 +47,7 @@ describe('FakeRongCloud', () => {
     await cloud.settle();
 
     expect(recall.code).toBe(0);
-    expect(recall.data).toMatchObject({ messageType: 'RC:RcNtf', messageUId: sent.messageUId, content: { operatorId: 'a', originalObjectName: 'RC:TxtMsg', recallTime: sent.sentTime } });
+    expect(recall.data).toMatchObject({ messageType: 'RC:RcCmd', messageUId: `Cmd:${sent.messageUId}`, content: { messageUId: sent.messageUId, sentTime: sent.sentTime, isAdmin: false } });
     for (const [who, seen, targetId, direction] of [['b', b.seen, 'a', 2], ['a2', a2.seen, 'b', 1]] as const) {
       const last = messagesIn(seen).at(-1) as unknown as { messageType: string; targetId: string; messageDirection: number; content: object };
       expect(last, who).toMatchObject({ messageType: 'RC:RcCmd', targetId, messageDirection: direction });
@@ -138,6 +138,41 @@ describe('FakeRongCloud', () => {
     expect((await again.lib.getConversation(to('b'))).data).toMatchObject({ isTop: true, unreadMessageCount: 2, notificationStatus: 1 });
     // Muted conversations are left out of the total unless asked for.
     expect([(await again.lib.getTotalUnreadCount()).data, (await again.lib.getTotalUnreadCount(true)).data]).toEqual([0, 2]);
+  });
+
+  it('hands a read mark and a read receipt of one device to the user’s other devices, the mark as RC:SRSMsg', async () => {
+    const cloud = world();
+    const a1 = await online(cloud, 'a');
+    const a2 = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const sent = await send(b.lib, 'a', '一');
+    await a1.lib.sendSyncReadStatusMessage(to('b'), sent.sentTime);
+    await a1.lib.sendReadReceiptMessage('b', sent.messageUId, sent.sentTime);
+    await cloud.settle();
+
+    expect(messagesIn(a2.seen).at(-1)).toMatchObject({ messageType: 'RC:SRSMsg', senderUserId: 'a', targetId: 'b', content: { lastMessageSendTime: sent.sentTime } });
+    expect(a2.seen.filter(([e]) => e === 'SYNC_READ_STATUS')).toEqual([]);
+    const receipts = (s: Seen[]) => s.filter(([e]) => e === 'READ_RECEIPT_RECEIVED').map(([, p]) => p);
+    expect(receipts(a2.seen)).toEqual([expect.objectContaining({ sendUserId: 'a', conversation: expect.objectContaining({ targetId: 'b' }) })]);
+    expect(receipts(b.seen)).toEqual([expect.objectContaining({ sendUserId: 'a', conversation: expect.objectContaining({ targetId: 'a' }) })]);
+    expect(messagesIn(b.seen)).toEqual([]);
+  });
+
+  it('carries recent messages in a new device’s first pull, those another device took flagged as retrieved', async () => {
+    let t = 1_700_000_000_000;
+    const cloud = new FakeRongCloud({ now: () => (t += 10), multiDevice: true, compensationMs: 3600_000 });
+    const a1 = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const seen = await send(b.lib, 'a', 'taken');
+    await a1.lib.disconnect();
+    const waited = await send(b.lib, 'a', 'waited');
+    const a2 = await online(cloud, 'a');
+    await cloud.settle();
+    const pulled = messagesIn(a2.seen) as unknown as { messageUId: string; receivedStatus: number; receivedStatusInfo?: { isRetrieved: boolean } }[];
+    expect(pulled.map((m) => [m.messageUId, m.receivedStatus, !!m.receivedStatusInfo?.isRetrieved])).toEqual([
+      [seen.messageUId, 8, true],
+      [waited.messageUId, 0, false],
+    ]);
   });
 
   it('routes group read receipt requests to the other members and V2 responses to each named sender', async () => {

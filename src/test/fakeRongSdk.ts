@@ -20,6 +20,8 @@ export type RongLib = Sdk;
 export const FakeCode = {
   /** RC_NET_UNAVAILABLE: a call that needs the connection made while not connected. */
   NOT_CONNECTED: 30002,
+  /** RC_MSG_RESP_TIMEOUT: the service's answer did not come; it may have taken the message. */
+  RESPONSE_TIMEOUT: 30003,
   CLIENT_NOT_INIT: 33001,
   CONNECTION_EXIST: 34001,
   TOKEN_INCORRECT: 31004,
@@ -229,10 +231,12 @@ export class FakeRongCloud {
   private readonly multiDevice: boolean;
   private readonly batch: number;
   private readonly recallNotices: boolean;
+  private readonly sesDriven: boolean;
   private readonly compensationMs: number;
   private readonly groups = new Map<string, Set<string>>();
   private readonly online = new Map<string, Set<DeviceState>>();
   private readonly pending = new Map<string, Msg[]>();
+  private readonly taken = new Map<string, Set<string>>();
   private readonly log: Stored[] = [];
   private readonly users = new Map<string, UserState>();
   private readonly receiptReaders = new Map<string, Set<string>>();
@@ -247,19 +251,31 @@ export class FakeRongCloud {
   private connectCode: number | null = null;
   private sendCode: number | null = null;
   private uploadFails = false;
+  private loseSendAnswers = false;
   /** Every upload, with the file type it was given. */
   readonly uploads: FakeUpload[] = [];
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
-   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off). `compensationMs` above 0: the
-   * service's offline compensation, on by default at the service (off here unless asked for): a device's first
-   * pull as a user also carries that user's messages of this span, deleted ones included.
+   * "RC:RcCmd" (the app setting that stores "RC:RcNtf" in history is off). `sesDriven: true` is a service
+   * with the server-driven read sync on (off by default): read marks then come as SYNC_READ_STATUS.
+   * `compensationMs` above 0: the service's offline compensation, on by default at the service (off here
+   * unless asked for): a device's first pull as a user also carries that user's messages of this span,
+   * deleted ones included.
    */
   constructor(
-    opts: { groups?: { groupId: string; members: string[] }[]; now?: () => number; multiDevice?: boolean; offlineBatch?: number; recallNotices?: boolean; compensationMs?: number } = {},
+    opts: {
+      groups?: { groupId: string; members: string[] }[];
+      now?: () => number;
+      multiDevice?: boolean;
+      offlineBatch?: number;
+      recallNotices?: boolean;
+      sesDriven?: boolean;
+      compensationMs?: number;
+    } = {},
   ) {
     this.now = opts.now ?? Date.now;
+    this.sesDriven = opts.sesDriven ?? false;
     this.recallNotices = opts.recallNotices ?? true;
     this.compensationMs = opts.compensationMs ?? 0;
     this.multiDevice = opts.multiDevice ?? false;
@@ -283,10 +299,14 @@ export class FakeRongCloud {
     failConnect: (code: number | null) => void (this.connectCode = code),
     failSend: (code: number | null) => void (this.sendCode = code),
     failUpload: (fail: boolean) => void (this.uploadFails = fail),
+    /** Sends are taken and delivered, but their answer times out (30003). */
+    loseSendAnswers: (lose: boolean) => void (this.loseSendAnswers = lose),
     kick: (userId: string, code: number) => {
       for (const d of [...(this.online.get(userId) ?? [])]) this.drop(d, code);
     },
     setServerClockOffset: (ms: number) => void (this.offset = ms),
+    /** What waits for the user is dropped, as after an absence longer than the service keeps offline messages. */
+    expireOffline: (userId: string) => void this.pending.delete(userId),
     setGroup: (groupId: string, members: string[]) => void this.groups.set(groupId, new Set(members)),
   };
 
@@ -385,9 +405,13 @@ export class FakeRongCloud {
       const since = this.serverTime() - this.compensationMs;
       const copies = this.log.filter((s) => this.participates(me, s) && s.rec.sentTime >= since).map((s) => this.view(s.rec, me));
       const queued = new Set(waiting.map((m) => m.messageUId));
-      waiting = [...copies.filter((m) => !queued.has(m.messageUId)), ...waiting];
+      // A copy another device of the user already took (or sent) comes flagged as retrieved.
+      const taken = this.takenBy(me);
+      const flagged = copies.map((m) => (taken.has(m.messageUId) ? { ...m, receivedStatus: 8, receivedStatusInfo: { isRetrieved: true } } : m));
+      waiting = [...flagged.filter((m) => !queued.has(m.messageUId)), ...waiting];
     }
     d.seen.add(me);
+    for (const m of waiting) this.takenBy(me).add(m.messageUId);
     for (let i = 0; i < waiting.length; i += this.batch) {
       this.emit(d, 'MESSAGES', { messages: waiting.slice(i, i + this.batch).map((m) => ({ ...m, isOffLineMessage: true, messageId: ++d.localId })) });
     }
@@ -406,6 +430,10 @@ export class FakeRongCloud {
 
   /** @internal */ isMember(groupId: string, userId: string): boolean {
     return this.groups.get(groupId)?.has(userId) ?? false;
+  }
+
+  /** @internal */ sendAnswerLost(): boolean {
+    return this.loseSendAnswers;
   }
 
   /** @internal */ uploadAllowed(): boolean {
@@ -450,6 +478,7 @@ export class FakeRongCloud {
     };
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     if (rec.isPersited) this.log.push({ key, rec });
+    this.takenBy(me).add(rec.messageUId);
     this.route(from, me, conv, rec, options.directionalUserIdList);
     return rec;
   }
@@ -463,11 +492,24 @@ export class FakeRongCloud {
 
   private deliver(userId: string, m: Msg, liveOnly: boolean): void {
     const devices = this.online.get(userId);
-    if (devices?.size) for (const d of devices) this.emit(d, 'MESSAGES', { messages: [{ ...m, messageId: ++d.localId }] });
-    else if (!liveOnly) this.pendingOf(userId).push(m);
+    if (devices?.size) {
+      this.takenBy(userId).add(m.messageUId);
+      for (const d of devices) this.emit(d, 'MESSAGES', { messages: [{ ...m, messageId: ++d.localId }] });
+    } else if (!liveOnly) this.pendingOf(userId).push(m);
   }
 
-  /** @internal */ recall(from: DeviceState, me: string, conv: Ident, messageUId: string, opts: { extra?: string; isDelete?: boolean; disableNotification?: boolean; user?: unknown }): Msg | null {
+  /** The messages some device of the user has had from the service (or sent). */
+  private takenBy(userId: string): Set<string> {
+    let t = this.taken.get(userId);
+    if (!t) this.taken.set(userId, (t = new Set()));
+    return t;
+  }
+
+  /**
+   * A recall as the Web SDK answers it: the "RC:RcCmd" it sent (its UId "Cmd:" and the recalled UId), not a
+   * notice. The command carries what the caller passed (isAdmin, extra) and nothing the service would add.
+   */
+  /** @internal */ recall(from: DeviceState, me: string, conv: Ident, messageUId: string, opts: { extra?: string; isDelete?: boolean; isAdmin?: boolean; disableNotification?: boolean; user?: unknown }): Msg | null {
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     const s = this.log.find((x) => x.key === key && x.rec.messageUId === messageUId && x.rec.messageType !== 'RC:RcNtf');
     if (!s) return null;
@@ -478,25 +520,24 @@ export class FakeRongCloud {
       recallTime: original.sentTime,
       originalObjectName: original.messageType,
       recallActionTime: now,
-      admin: false,
+      admin: !!opts.isAdmin,
       delete: !!opts.isDelete,
-      ...(opts.extra !== undefined ? { extra: opts.extra } : {}),
+      ...(opts.extra ? { extra: opts.extra } : {}),
     };
     if (this.recallNotices) s.rec = { ...original, messageType: 'RC:RcNtf', content: notice, isCounted: false, isMentioned: false };
-    const command: RecallCommand = {
+    const sentBody: RecallCommand = {
       conversationType: conv.conversationType,
       targetId: conv.targetId,
       channelId: conv.channelId ?? '',
       messageUId,
       sentTime: original.sentTime,
-      isAdmin: false,
+      isAdmin: !!opts.isAdmin,
       isDelete: !!opts.isDelete,
-      originalFromUserId: original.senderUserId,
-      ...(opts.extra !== undefined ? { extra: opts.extra } : {}),
+      ...(opts.extra ? { extra: opts.extra } : {}),
     };
     const cmd: Msg = {
       ...original,
-      content: command,
+      content: { ...sentBody, originalFromUserId: original.senderUserId },
       messageType: 'RC:RcCmd',
       messageUId: this.uid(),
       senderUserId: me,
@@ -511,7 +552,7 @@ export class FakeRongCloud {
     };
     if (!this.recallNotices) this.log.push({ key, rec: cmd });
     this.route(from, me, conv, cmd);
-    return this.view(this.recallNotices ? s.rec : { ...original, messageType: 'RC:RcNtf', content: notice }, me);
+    return { ...structuredClone(cmd), content: sentBody, messageUId: `Cmd:${messageUId}`, receivedTime: 0 };
   }
 
   /** @internal */ history(userId: string, conv: Ident, o: { timestamp?: number; count?: number; order?: 0 | 1 }): { list: Msg[]; hasMore: boolean } {
@@ -534,18 +575,37 @@ export class FakeRongCloud {
     c.clearTime = Math.max(c.clearTime, timestamp);
   }
 
-  /** @internal */ readReceipt(me: string, targetId: string, messageUId: string, sentTime: number): void {
+  /** A private read receipt reaches the partner and, as the user's own (sendUserId the user), their other devices. */
+  /** @internal */ readReceipt(from: DeviceState, me: string, targetId: string, messageUId: string, sentTime: number): void {
     for (const d of this.online.get(targetId) ?? []) {
       this.emit(d, 'READ_RECEIPT_RECEIVED', { conversation: { conversationType: PRIVATE, targetId: me, channelId: '' }, messageUId, sentTime, sendUserId: me });
     }
+    for (const d of this.online.get(me) ?? []) {
+      if (d !== from) this.emit(d, 'READ_RECEIPT_RECEIVED', { conversation: { conversationType: PRIVATE, targetId, channelId: '' }, messageUId, sentTime, sendUserId: me });
+    }
   }
 
+  /**
+   * The SYNC_READ_STATUS event comes only with the service's server-driven sync (sesDriven) on; by default
+   * the other devices get the "RC:SRSMsg" the SDK sent, among their MESSAGES.
+   */
   /** @internal */ syncRead(from: DeviceState, me: string, conv: Ident, timestamp: number): void {
     const c = this.conv(me, conv.conversationType, conv.targetId);
     c.readTime = Math.max(c.readTime, timestamp);
-    for (const d of this.online.get(me) ?? []) {
-      if (d !== from) this.emit(d, 'SYNC_READ_STATUS', { conversationType: conv.conversationType, targetId: conv.targetId, channelId: '', timestamp });
+    if (this.sesDriven) {
+      for (const d of this.online.get(me) ?? []) {
+        if (d !== from) this.emit(d, 'SYNC_READ_STATUS', { conversationType: conv.conversationType, targetId: conv.targetId, channelId: '', timestamp });
+      }
+      return;
     }
+    const t = this.tick();
+    const rec: Msg = {
+      channelId: conv.channelId ?? '', conversationType: conv.conversationType, targetId: conv.targetId, senderUserId: me,
+      content: { lastMessageSendTime: timestamp }, messageType: 'RC:SRSMsg', messageUId: this.uid(), messageDirection: 1,
+      isOffLineMessage: false, sentTime: t, receivedTime: t, isPersited: false, isCounted: false, isMentioned: false,
+      disableNotification: true, isStatusMessage: false, canIncludeExpansion: false, expansion: null, receivedStatus: 0, sentStatus: 30,
+    };
+    for (const d of this.online.get(me) ?? []) if (d !== from) this.emit(d, 'MESSAGES', { messages: [{ ...rec, messageId: ++d.localId }] });
   }
 
   /** @internal */ receiptRequest(me: string, groupId: string, messageUId: string): void {
@@ -769,13 +829,14 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       if (refused !== null) return fail(refused);
       if (conversation.conversationType === GROUP && !svc.isMember(conversation.targetId, u)) return fail(FakeCode.NOT_IN_GROUP);
       const rec = svc.post(d, u, conversation, message as unknown as FakeMessage, options);
+      if (svc.sendAnswerLost()) return fail(FakeCode.RESPONSE_TIMEOUT);
       return ok({ ...structuredClone(rec), messageId: ++d.localId });
     }),
     recallMessage: mon<'recallMessage'>(async (conversation, options) => {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
-      const notice = svc.recall(d, u, conversation, options.messageUId, options);
-      return notice ? ok(notice) : fail(FakeCode.RECALL_PARAMETER);
+      const sent = svc.recall(d, u, conversation, options.messageUId, options);
+      return sent ? ok({ ...sent, messageId: ++d.localId }) : fail(FakeCode.RECALL_PARAMETER);
     }),
     getRemoteHistoryMessages: history,
     // On the Web this reads the service too.
@@ -798,7 +859,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     async sendReadReceiptMessage(targetId, messageUId, timestamp) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
-      svc.readReceipt(u, targetId, messageUId, timestamp);
+      svc.readReceipt(d, u, targetId, messageUId, timestamp);
       return ok();
     },
     async sendSyncReadStatusMessage(conversation, timestamp) {

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Content } from '../im/content';
 import type { ImClient, ImHandlers, ImHandlerSlot } from '../im/ImClient';
-import { ConversationType, ImErrorCode, ReceivedStatus, SentStatus, type ImageMessageContent, type ImMessage, type TextMessageContent } from '../im/types';
+import { ConversationType, DownloadCode, ImErrorCode, ReceivedStatus, SentStatus, type ImageMessageContent, type ImMessage, type TextMessageContent } from '../im/types';
 
 export interface ContractWorld {
   /** Two users who are friends, both connected, and a group with both in it. */
@@ -16,6 +16,8 @@ export interface ContractWorld {
   settle(): Promise<void>;
   /** Disconnects `a` and connects the same user on the same device again, as after a reload. */
   reloadA(): Promise<ImClient>;
+  /** The service ends the connection of `a` (its store stays open). */
+  dropA(): Promise<void>;
   /** Connects the user of `a` on a new device (nothing stored there yet); `a` may be signed out by it. */
   newDeviceA(): Promise<ImClient>;
 }
@@ -81,6 +83,21 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect(received.map(([m]) => m.messageUId)).toEqual([sent.messageUId]);
       // The notice is not an unread message.
       expect((await w.b.getTotalUnreadCount()).count).toBe(0);
+    });
+
+    it('takes back a member’s group message for everybody, with the manager’s mark and a notice that says so', async () => {
+      const w = await makeWorld();
+      const sent = (await w.b.sendMessage(3, w.groupId, Content.text('不当言论')))!;
+      await w.settle();
+      const copy = (await w.a.getMessageByUId(sent.messageUId!))!;
+      const notice = await w.a.recallMessage({ ...copy, extra: '管理员删除一条群消息' }, '');
+      await w.settle();
+
+      expect(notice).toMatchObject({ objectName: 'RC:RcNtf', operatorId: w.aId, isAdmin: true, originalObjectName: 'RC:TxtMsg' });
+      expect(notice!.recallTime).toBeGreaterThanOrEqual(sent.sentTime);
+      for (const [who, row] of [['manager', await w.a.getMessage(copy.messageId)], ['sender', await w.b.getMessage(sent.messageId)]] as const) {
+        expect(row, who).toMatchObject({ objectName: 'RC:RcNtf', extra: '管理员删除一条群消息', content: { operatorId: w.aId, isAdmin: true } });
+      }
     });
 
     it('pages the history newest first without duplicates or gaps', async () => {
@@ -272,6 +289,71 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       expect(await w.b.getConversation(3, w.groupId)).toMatchObject({ mentionedCount: 1, unreadMessageCount: 2 });
       await w.b.clearMessagesUnreadStatus(3, w.groupId);
       expect(await w.b.getConversation(3, w.groupId)).toMatchObject({ mentionedCount: 0, unreadMessageCount: 0 });
+    });
+
+    it('keeps a cleared conversation cleared: the service’s history brings back only what came after', async () => {
+      const w = await makeWorld();
+      await w.a.sendMessage(1, w.bId, Content.text('旧的一'));
+      await w.b.sendMessage(1, w.aId, Content.text('旧的二'));
+      await w.settle();
+      expect(await w.a.clearHistoryMessages(1, w.bId)).toBe(0);
+      expect((await w.a.getRemoteHistoryMessages(1, w.bId, 0, 20)).list?.map(text)).toEqual([]);
+      await w.b.sendMessage(1, w.aId, Content.text('新的'));
+      await w.settle();
+      expect((await w.a.getRemoteHistoryMessages(1, w.bId, 0, 20)).list?.map(text)).toEqual(['新的']);
+      expect((await w.a.getHistoryMessage(1, w.bId, -1, 20))?.map(text)).toEqual(['新的']);
+    });
+
+    it('answers a burn-after-reading message in the service’s history until it burns', async () => {
+      const w = await makeWorld();
+      const secret = Content.text('阅后即焚');
+      secret.burnDuration = 5;
+      await w.b.sendMessage(1, w.aId, secret);
+      await w.settle();
+      const remote = await w.a.getRemoteHistoryMessages(1, w.bId, 0, 20);
+      expect(remote.list?.map((m) => [text(m), m.content?.burnDuration])).toEqual([['阅后即焚', 5]]);
+    });
+
+    it('stores and announces once each message that arrives while a history read is under way', async () => {
+      const w = await makeWorld();
+      const received = recorder(w.a, 'onMessageReceived');
+      const texts = ['一', '二', '三', '四', '五', '六'];
+      await Promise.all(texts.map((t) => w.b.sendMessage(1, w.aId, Content.text(t))));
+      const remote = await w.a.getRemoteHistoryMessages(1, w.bId, 0, 20);
+      await w.settle();
+      expect(received.map(([m]) => text(m)).sort()).toEqual([...texts].sort());
+      const local = (await w.a.getHistoryMessage(1, w.bId, -1, 20))!;
+      expect(local.map(text).sort()).toEqual([...texts].sort());
+      expect(remote.list?.map((m) => m.messageId).sort()).toEqual(local.map((m) => m.messageId).sort());
+    });
+
+    it('downloads a media message once: a file already here is answered, not fetched again', async () => {
+      const w = await makeWorld();
+      const path = await w.a.files.put(new Blob(['PNGDATA'], { type: 'image/png' }), 'photo.png');
+      await w.a.sendMessage(1, w.bId, Content.image(path));
+      await w.settle();
+      const [incoming] = (await w.b.getHistoryMessage(1, w.aId, -1, 1))!;
+      const progress = recorder(w.b, 'onDownloadMediaMessageResponse');
+      const localPath = async () => {
+        await w.b.downloadMediaMessage((await w.b.getMessage(incoming.messageId))!);
+        const done = progress.at(-1)!;
+        expect(done[0]).toBe(DownloadCode.DONE);
+        return (done[3]!.content as ImageMessageContent).localPath;
+      };
+      const first = await localPath();
+      progress.length = 0;
+      expect(await localPath()).toBe(first);
+      expect(progress.map(([code]) => code)).toEqual([DownloadCode.DONE]);
+    });
+
+    it('changes do-not-disturb and quiet hours only while the service can be told', async () => {
+      const w = await makeWorld();
+      await w.dropA();
+      expect(await w.a.setConversationNotificationStatus(1, w.bId, true)).toEqual({ status: 1, code: ImErrorCode.NOT_CONNECTED });
+      expect(await w.a.setNotificationQuietHours('22:00:00', 480)).toBe(ImErrorCode.NOT_CONNECTED);
+      expect(await w.a.removeNotificationQuietHours()).toBe(ImErrorCode.NOT_CONNECTED);
+      expect(await w.a.getConversationNotificationStatus(1, w.bId)).toEqual({ status: 1, code: 0 });
+      expect((await w.a.getNotificationQuietHours()).startTime).toBe('');
     });
 
     it('keeps deleted messages gone: the service is told, in lists of any length, so no history brings them back', async () => {

@@ -37,6 +37,12 @@ describe('layer directions', () => {
       ["import { ApiUtils } from '../api/ApiUtils';", false],
       ["import type { AppPort } from '../platform/app';", false],
     ]],
+    ['utilities reaching up to the composition root, a component or the view kit', 'src/utils/probe.ts', [
+      ["import { services } from '../app/services';", true],
+      ["import { EasyLoading } from '../components/overlay/EasyLoading';", true],
+      ["import { IonButton } from '@ionic/react';", true],
+      ["import { Log } from './log';", false],
+    ]],
     ['a component reaching a page, the SDK or the mock backend', 'src/components/probe.tsx', [
       ["import { LoginPage } from '../pages/login/LoginPage';", true],
       ["import { init } from '@rongcloud/imlib-next';", true],

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { maskBody } from '../api/HttpManager';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiUtils } from '../api/ApiUtils';
+import { HttpManager, maskBody } from '../api/HttpManager';
+import { signedIn } from '../test/me';
+import { freshServices } from '../test/services';
 import { BaseInfo } from '../models/BaseInfo';
 import { UserProfiles } from '../models/UserProfiles';
-import { isSecretKey, mask } from './log';
+import { isSecretKey, Log, mask } from './log';
 
 const ID = '330106198801010011';
 
@@ -61,5 +64,25 @@ describe('the logger masks by key', () => {
     const friend = String(mask(new BaseInfo({ id: '10002', name: '李娜', phone: '13800000002' }).toStr()));
     expect(friend).not.toMatch(/李娜|13800000002/);
     expect(mask(`身份证 ${ID}`)).toBe('身份证 3301**********0011');
+  });
+});
+
+describe('what a request prints', () => {
+  it('an activation of the fixed password leaves its code out of every line', async () => {
+    freshServices();
+    HttpManager.reset();
+    await signedIn('10005');
+    const lines: string[] = [];
+    const keep = (...a: unknown[]) => void lines.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '));
+    const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(keep));
+    Log.setQuiet(false);
+    try {
+      await ApiUtils.pwdBind('?avtive_code=ACT-PWD-7788');
+    } finally {
+      Log.setQuiet(true);
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(lines.some((l) => l.includes('pwd/bind'))).toBe(true);
+    expect(lines.filter((l) => l.includes('ACT-PWD-7788'))).toEqual([]);
   });
 });

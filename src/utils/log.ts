@@ -22,7 +22,7 @@ const ID_CARD = /(?<!\d)\d{17}[\dXx](?![\dXx])/g;
  * `key: value`, `key=value` or `"key":"value"` inside a text; a quoted value may hold escaped quotes. A bare
  * value ends at a query's "?" too, so an address ("https://…?avtive_code=…") still shows its parameters.
  */
-const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&?}\]]+)/g;
+const KEY_VALUE = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&?}\]"]+)/g;
 
 function maskText(s: string): string {
   return s

@@ -1,4 +1,5 @@
 // Answers of the dashboard and notices ("/plimshow/") and of the module addresses the carousel names.
+import type { NamedRoomsBuilding, RoomTree } from './roomTree';
 import type { ShopCatalogue } from './shop';
 import type { VoteCardData } from './vote';
 
@@ -50,30 +51,6 @@ export interface Notice {
 }
 
 // --- module data (the answer of getAlias) ---
-
-/** A building of a card whose cells are room names (votes, notices). */
-export interface NamedRoomsBuilding {
-  id: number;
-  name: string;
-  floors: { name: string; rooms: string[] }[];
-}
-
-/** A room of the room tree cards draw. */
-export interface TreeRoom {
-  id: number;
-  name: string;
-  slug: string;
-  area: string;
-}
-
-export interface TreeFloor {
-  id: number;
-  name: string;
-  rooms: TreeRoom[];
-}
-
-/** Buildings keyed by id text; each with floors keyed by their label. */
-export type RoomTree = Record<string, { id: number; name: string; floors: Record<string, TreeFloor> }>;
 
 /** A card of kind "0": free text. */
 export interface FreeTextModule {

@@ -1,5 +1,5 @@
 // Answers of the community shop ("/shop/"): catalogue, room tree, goods, orders, deliveries, codes.
-import type { RoomTree } from './plimshow';
+import type { RoomTree } from './roomTree';
 
 export interface Product {
   id: number;

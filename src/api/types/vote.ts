@@ -1,5 +1,5 @@
 // Answers of the owners' votes ("/vote/"): conferences, ballots, results, delegations and appeals.
-import type { NamedRoomsBuilding } from './plimshow';
+import type { NamedRoomsBuilding } from './roomTree';
 
 /** A row of the vote lists. */
 export interface ConferenceRow {

@@ -31,7 +31,8 @@ function standsAlone(path: string): boolean {
   return path === LOGIN || (__DEMO__ && path.startsWith('/debug/'));
 }
 
-function signedIn(): boolean {
+/** Both tokens are stored: the start opens the home screen. */
+export function signedIn(): boolean {
   const prefs = loadedPreferences();
   return !!prefs?.getString(PrefKeys.userToken) && !!prefs.getString(PrefKeys.imToken);
 }
@@ -55,17 +56,30 @@ export function firstPages(url: string, wasNamed: boolean, isSignedIn: boolean):
 /**
  * A start without both tokens, in the order the home screen's start would have gone before it led to
  * sign-in: the update check, then the leftover sign-in keys removed. The sign-in page's code is asked for
- * before the first draw.
+ * at once; the rest waits for the form to be drawn, so that it does not hold it up.
  */
-function startSignedOut(): void {
-  void Application.router.preload(LOGIN);
-  try {
-    startUpdateCheck('tessaro.main');
-  } catch (e) {
-    Log.w('tessaro.main', '更新检查未启动', e);
-  }
-  const prefs = loadedPreferences();
-  if (prefs) removeKeys(prefs, MISSING_TOKEN_KEYS);
+function startSignedOut(win: Window): void {
+  const page = Application.router.preload(LOGIN);
+  const rest = () => {
+    try {
+      startUpdateCheck('tessaro.main');
+    } catch (e) {
+      Log.w('tessaro.main', '更新检查未启动', e);
+    }
+    const prefs = loadedPreferences();
+    if (prefs) removeKeys(prefs, MISSING_TOKEN_KEYS);
+  };
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    rest();
+  };
+  // Once the form's code is in, after the frame that draws it; a page that is not shown draws no frame.
+  void page.then(() => {
+    win.requestAnimationFrame?.(() => win.setTimeout(once, 0));
+    win.setTimeout(once, 1000);
+  });
 }
 
 /** Once, after the routes are installed and before the stack is first drawn. */
@@ -74,7 +88,7 @@ export function startNavigation(win: Window = window): void {
   started = true;
   const url = win.location.pathname + win.location.search;
   const [first, ...above] = firstPages(url, wasNamedRoute(win), signedIn());
-  if (first.settings.name === LOGIN && url.split('?')[0] !== LOGIN) startSignedOut();
+  if (first.settings.name === LOGIN && url.split('?')[0] !== LOGIN) startSignedOut(win);
   void AppNavigator.push(first.element, { settings: first.settings });
   // An open dialog or sheet takes the back before the page under it.
   AppNavigator.addBackInterceptor({

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { u } from '../../utils/canvas';
 import { insets, type EdgeInsets } from './edgeInsets';
-import { progressLabels, progressLayout, type Fraction } from './progressRules';
+import { progressLabels, progressLayout, TOP_TEXT_GAP, topTextSize, type Fraction } from './progressRules';
 
 export type TessaroProgressProps = {
   /** Height of the bar, design units. */
@@ -88,7 +88,8 @@ export function TessaroProgress({
             display: 'flex',
             justifyContent: 'space-between',
             alignItems: 'center',
-            fontSize: u(topTextFontSize),
+            gap: u(TOP_TEXT_GAP),
+            fontSize: u(topTextSize(leftText, rightText, width, topTextFontSize)),
             lineHeight: 1,
             whiteSpace: 'nowrap',
           }}

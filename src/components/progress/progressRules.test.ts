@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { progressLabels, progressLayout } from './progressRules';
+import { progressLabels, progressLayout, topTextSize } from './progressRules';
 import { bubbleLeft } from './TessaroProgressTwo';
 
 const W = 600;
@@ -52,5 +52,14 @@ describe('titled bar bubble', () => {
     [2, 580],
   ])('at %s stands at %s', (v, left) => {
     expect(bubbleLeft(W, v)).toBe(left);
+  });
+});
+
+describe('texts above the bar', () => {
+  it.each([
+    ['short texts keep their size', '+已投票17户', '-未投票31户', 18],
+    ['long weights shrink until both fit', '+已投票2002.9权', '-未投票3207.5权', 14.1],
+  ])('%s', (_n, left, right, size) => {
+    expect(topTextSize(left, right, 230, 18)).toBe(size);
   });
 });

@@ -68,3 +68,23 @@ export function progressLayout(width: number, v: Fraction): ProgressLayout {
     rightLabel: full ? null : rightLabel,
   };
 }
+
+/** Design units kept free between the two texts above the bar. */
+export const TOP_TEXT_GAP = 6;
+
+/** Width of a text in ems: Chinese characters are square, digits and signs about half as wide. */
+function emsOf(s: string): number {
+  let w = 0;
+  for (const ch of s) w += ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.56;
+  return w;
+}
+
+/**
+ * The font size (design units) of the two texts above a bar of `width` units: `size`, or smaller when
+ * both texts would not fit side by side with a gap between them.
+ */
+export function topTextSize(left: string, right: string, width: number, size: number): number {
+  const ems = emsOf(left) + emsOf(right);
+  if (ems === 0) return size;
+  return Math.min(size, Math.floor(((width - TOP_TEXT_GAP) / ems) * 10) / 10);
+}

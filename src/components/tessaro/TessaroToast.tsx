@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { NetWork } from '../../config/NetWork';
 import { u } from '../../utils/canvas';
-import { saveImg } from '../../utils/save_img';
+import { saveImg } from '../images/save_img';
 import { EasyLoading } from '../overlay/EasyLoading';
 import { showOverlay, type OverlayHandle } from '../overlay/OverlayHost';
 import { TessaroBtn } from './TessaroBtn';

@@ -34,6 +34,7 @@ imContract('engine', async () => {
       resetDatabaseHandles();
       return w.connect(A);
     },
+    dropA: async () => void w.server.control.dropConnection(A),
     newDeviceA: () => w.connect(A, 'another-phone'),
   };
 });

@@ -189,9 +189,11 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     return { status: await this.db.getNotificationStatus(type, targetId), code: ImErrorCode.SUCCESS };
   }
 
+  /** The service keeps these settings for its pushes: they change only while it can be told. */
   async setConversationNotificationStatus(type: number, targetId: string, isBlocked: boolean): Promise<StatusResult> {
     if (!this.db) return { status: NotificationStatus.NOTIFY, code: ImErrorCode.NOT_CONNECTED };
     if (!targetId) return { status: await this.db.getNotificationStatus(type, targetId), code: ImErrorCode.INVALID_PARAMETER };
+    if (!this.online) return { status: await this.db.getNotificationStatus(type, targetId), code: ImErrorCode.NOT_CONNECTED };
     const status = isBlocked ? NotificationStatus.DO_NOT_DISTURB : NotificationStatus.NOTIFY;
     await this.db.setNotificationStatus(type, targetId, status);
     return { status, code: ImErrorCode.SUCCESS };
@@ -206,12 +208,13 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
   async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
     if (!this.db) return ImErrorCode.NOT_CONNECTED;
     if (!isValidQuietHours(startTime, spanMinutes)) return ImErrorCode.INVALID_PARAMETER;
+    if (!this.online) return ImErrorCode.NOT_CONNECTED;
     await this.keepQuietHours(this.db, { startTime, spanMinutes });
     return ImErrorCode.SUCCESS;
   }
 
   async removeNotificationQuietHours(): Promise<number> {
-    if (!this.db) return ImErrorCode.NOT_CONNECTED;
+    if (!this.db || !this.online) return ImErrorCode.NOT_CONNECTED;
     await this.keepQuietHours(this.db, null);
     return ImErrorCode.SUCCESS;
   }
@@ -226,19 +229,37 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
 
   // ---- history ------------------------------------------------------------------------------------
 
+  /**
+   * The service's history, merged into the device's copy in turn with what is pushed, so that a live message
+   * is stored once and announced. What this device cleared or deleted stays away.
+   */
   async getRemoteHistoryMessages(type: number, targetId: string, recordTime: number, count: number): Promise<ListResult<ImMessage>> {
     const db = this.db;
     if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
     const wire = this.server.remoteHistory(this.userId, type, targetId, recordTime, count);
-    // Deleted here but not yet told: still gone.
-    const gone = await db.goneAmong(wire.map((w) => w.messageUId));
-    const out: ImMessage[] = [];
-    for (const w of wire) {
-      if (gone.has(w.messageUId)) continue;
-      const known = await db.getMessageByUId(w.messageUId);
-      out.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
-    }
-    return { list: out, code: ImErrorCode.SUCCESS };
+    const out = await this.inTurn(async () => {
+      if (db !== this.store) return null;
+      const clearedBefore = await this.clearedBefore(db, type, targetId);
+      const gone = await db.goneAmong(wire.map((w) => w.messageUId));
+      const list: ImMessage[] = [];
+      for (const w of wire) {
+        if (w.sentTime <= clearedBefore || gone.has(w.messageUId)) continue;
+        const known = await db.getMessageByUId(w.messageUId);
+        list.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
+      }
+      return list;
+    });
+    return out ? { list: out, code: ImErrorCode.SUCCESS } : { list: null, code: ImErrorCode.NOT_CONNECTED };
+  }
+
+  /** Runs store work in turn with the handling of pushed events. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.inbound.then(work);
+    this.inbound = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   // ---- sending --------------------------------------------------------------------------------------
@@ -296,7 +317,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     void pushContent;
     const db = this.db;
     if (!db || !this.online || !message.messageUId) return null;
-    const r = this.server.recall(this.userId, message.messageUId, this);
+    const r = this.server.recall(this.userId, message.messageUId, this, message.extra);
     if (r.code !== ImErrorCode.SUCCESS) return null;
     const current = (await db.getMessageByUId(message.messageUId)) ?? message;
     const notice = contentFromJson('RC:RcNtf', {
@@ -318,8 +339,11 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
   }
 
   async clearHistoryMessages(type: number, targetId: string): Promise<number> {
-    if (!this.db) return ImErrorCode.NOT_CONNECTED;
-    await this.db.clearMessages(type, targetId);
+    const db = this.db;
+    if (!db) return ImErrorCode.NOT_CONNECTED;
+    const latest = (await db.getHistory(type, targetId, -1, 1))[0];
+    await db.clearMessages(type, targetId);
+    await this.keepClearedBefore(db, type, targetId, Math.max(this.server.time(), latest?.sentTime ?? 0));
     return ImErrorCode.SUCCESS;
   }
 
@@ -387,7 +411,12 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const content = current?.content ?? null;
     const url = remoteUrlOf(content);
     const fail = () => this.slots.emit('onDownloadMediaMessageResponse', ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message.messageId, current ?? message);
-    if (!db || !current || !content || !url) return fail();
+    if (!db || !current || !content) return fail();
+    // A file already here is answered at once, not fetched into a second file.
+    if (isMediaContent(content) && content.localPath && (await this.local.exists(content.localPath))) {
+      return this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.DONE, 100, current.messageId, current);
+    }
+    if (!url) return fail();
     const job = { canceled: false };
     this.downloads.set(current.messageId, job);
     try {
@@ -518,7 +547,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
           isAdmin: e.isAdmin,
           isDelete: false,
         });
-        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice, ...(e.extra ? { extra: e.extra } : {}) });
         if (updated) this.slots.emit('onRecallMessageReceived', updated);
         return;
       }

@@ -25,7 +25,7 @@ export interface WireMessage {
 
 export type ServerEvent =
   | { kind: 'message'; message: WireMessage }
-  | { kind: 'recall'; messageUId: string; operatorId: string; recallTime: number; isAdmin: boolean; originalObjectName: string }
+  | { kind: 'recall'; messageUId: string; operatorId: string; recallTime: number; isAdmin: boolean; originalObjectName: string; extra: string | null }
   | { kind: 'typing'; fromUserId: string; typingContentType: string; sentTime: number }
   | { kind: 'readReceipt'; fromUserId: string; messageTime: number }
   | { kind: 'syncRead'; conversationType: number; targetId: string; messageTime: number }
@@ -302,7 +302,7 @@ export class ImServer {
   }
 
   /** Recalls a message: the sender may, and in a group any member (the app lets only managers). */
-  recall(operatorId: string, messageUId: string, from?: ServerSession): { code: number; recallTime: number; isAdmin: boolean } {
+  recall(operatorId: string, messageUId: string, from?: ServerSession, extra: string | null = null): { code: number; recallTime: number; isAdmin: boolean } {
     const recallTime = this.time();
     const m = this.byUId.get(messageUId);
     if (!m) return { code: ImErrorCode.NOT_FOUND, recallTime, isAdmin: false };
@@ -314,7 +314,7 @@ export class ImServer {
     m.objectName = 'RC:RcNtf';
     m.content = encodeContent(Content.recallNotification(operatorId, originalObjectName, recallTime, isAdmin), { forWire: true });
     for (const u of this.audience(m)) {
-      this.deliver(u, { kind: 'recall', messageUId, operatorId, recallTime, isAdmin, originalObjectName }, u === operatorId ? from : undefined);
+      this.deliver(u, { kind: 'recall', messageUId, operatorId, recallTime, isAdmin, originalObjectName, extra }, u === operatorId ? from : undefined);
     }
     return { code: ImErrorCode.SUCCESS, recallTime, isAdmin };
   }
@@ -367,7 +367,7 @@ export class ImServer {
   remoteHistory(userId: string, conversationType: number, targetId: string, before: number, count: number): WireMessage[] {
     const forgotten = this.forgotten.get(userId);
     const inConversation = (m: WireMessage) => {
-      if (m.conversationType !== conversationType || m.burn || forgotten?.has(m.messageUId)) return false;
+      if (m.conversationType !== conversationType || forgotten?.has(m.messageUId)) return false;
       if (conversationType === ConversationType.GROUP) return m.toId === targetId && this.audience(m).includes(userId);
       return (m.senderUserId === userId && m.toId === targetId) || (m.senderUserId === targetId && m.toId === userId);
     };

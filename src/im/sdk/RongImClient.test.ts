@@ -88,6 +88,10 @@ imContract(
         a = await r.open(A);
         return a;
       },
+      dropA: async () => {
+        r.cloud.control.kick(A, 30011);
+        await r.settle();
+      },
       newDeviceA: () => r.open(A, { deviceId: 'another-browser' }),
     };
   },
@@ -347,8 +351,11 @@ describe('receiving', () => {
     expect((await a.getMessage(sent.messageId))?.sentStatus).toBe(SentStatus.READ);
   });
 
-  it('takes over what another device of the user has read', async () => {
-    const cloud = new FakeRongCloud({ multiDevice: true });
+  it.each([
+    ['as a message of the user’s (the default)', false],
+    ['as the read-sync event (server-driven sync on)', true],
+  ])('takes over what another device of the user has read, %s', async (_, sesDriven) => {
+    const cloud = new FakeRongCloud({ multiDevice: true, sesDriven });
     const open = async (userId: string, name: string) => {
       const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
       c.init(KEY);
@@ -365,9 +372,69 @@ describe('receiving', () => {
       }
     };
     await settle();
+    const deskGot = record(desk, 'onMessageReceived');
     expect(await phone.syncConversationReadStatus(1, B, first.sentTime)).toBe(0);
     await settle();
     expect(await desk.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
+    expect(deskGot).toEqual([]);
+  });
+
+  it('takes a read receipt from the user’s own other device as a read mark only, not as the partner’s', async () => {
+    const cloud = new FakeRongCloud({ multiDevice: true });
+    const open = async (userId: string, name: string) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const [desk, phone, b] = [await open(A, 'desk'), await open(A, 'phone'), await open(B, 'b')];
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        await cloud.settle();
+        await Promise.all([desk, phone, b].map((c) => c.idle()));
+      }
+    };
+    const secret = Content.text('阅后即焚');
+    secret.burnDuration = 5;
+    const own = [(await desk.sendMessage(1, B, Content.text('我的')))!, (await desk.sendMessage(1, B, secret))!];
+    const incoming = (await b.sendMessage(1, A, Content.text('对方的')))!;
+    await settle();
+    const receipts = record(desk, 'onReceiveReadReceipt');
+    expect(await phone.sendReadReceiptMessage(1, B, incoming.sentTime)).toBe(0);
+    await settle();
+
+    expect(await desk.getUnreadCount(1, B)).toEqual({ count: 0, code: 0 });
+    expect(receipts).toEqual([]);
+    for (const m of own) expect((await desk.getMessage(m.messageId))?.sentStatus).toBe(SentStatus.SENT);
+  });
+
+  it('stores what another device of the user already took as read on a new device, announcing only what waited', async () => {
+    const cloud = new FakeRongCloud({ multiDevice: true, compensationMs: 24 * 3600_000 });
+    const open = async (userId: string, name: string, got?: (c: RongImClient) => void) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), deviceId: name });
+      got?.(c);
+      c.init(KEY);
+      await c.connect(cloud.tokenFor(userId));
+      return c;
+    };
+    const settle = async (...cs: RongImClient[]) => {
+      for (let i = 0; i < 3; i++) {
+        await cloud.settle();
+        await Promise.all(cs.map((c) => c.idle()));
+      }
+    };
+    const [desk, b] = [await open(A, 'desk'), await open(B, 'b')];
+    await b.sendMessage(1, A, Content.text('桌面上看过'));
+    await settle(desk, b);
+    await desk.disconnect(false);
+    await b.sendMessage(1, A, Content.text('新的'));
+
+    let got: ReturnType<typeof record<'onMessageReceived'>> = [];
+    const laptop = await open(A, 'laptop', (c) => (got = record(c, 'onMessageReceived')));
+    await settle(laptop, b);
+    expect(got.map(([m]) => text(m))).toEqual(['新的']);
+    expect(await laptop.getUnreadCount(1, B)).toEqual({ count: 1, code: 0 });
+    expect((await laptop.getHistoryMessage(1, B, -1, 20))?.map(text)).toEqual(['新的', '桌面上看过']);
   });
 
   it('answers group read-receipt requests of several senders in one response, each sender getting its own', async () => {
@@ -428,6 +495,45 @@ describe('sending', () => {
     expect(sent?.sentStatus).toBe(SentStatus.SENT);
     expect(results).toEqual([[sent!.messageId, SentStatus.SENT, 0]]);
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent!.messageId, SentStatus.SENT]]);
+  });
+
+  it.each([
+    ['taken by the service ends as sent, with the service’s message', true, SentStatus.SENT, 0],
+    ['the service never took ends as failed', false, SentStatus.FAILED, 30003],
+  ])('a send whose answer timed out %s, in one row', async (_, taken, status, code) => {
+    const r = rig();
+    const a = await r.open(A);
+    const b = await r.open(B);
+    const got = record(b, 'onMessageReceived');
+    const results = record(a, 'onMessageSend');
+    if (taken) r.cloud.control.loseSendAnswers(true);
+    else r.cloud.control.failSend(30003);
+    const sent = (await a.sendMessage(1, B, Content.text('超时了吗')))!;
+    await r.settle();
+
+    expect(results).toEqual([[sent.messageId, status, code]]);
+    expect(sent.sentStatus).toBe(status);
+    expect(sent.messageUId ?? null).toBe(taken ? got[0][0].messageUId : null);
+    expect((await a.getRemoteHistoryMessages(1, B, 0, 20)).code).toBe(0);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, status]]);
+  });
+
+  it('holds a timed-out send as sending while the history cannot tell, and takes the service’s copy from a later history read', async () => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let historyDown = true;
+    const history = lib.getRemoteHistoryMessages;
+    const flaky = { ...lib, getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)) } as unknown as RongLib;
+    const a = await r.open(A, { load: async () => flaky });
+    r.cloud.control.loseSendAnswers(true);
+    const sent = (await a.sendMessage(1, B, Content.text('等等看')))!;
+    expect(sent.sentStatus).toBe(SentStatus.SENDING);
+    const results = record(a, 'onMessageSend');
+    historyDown = false;
+    const page = await a.getRemoteHistoryMessages(1, B, 0, 20);
+    expect(page.list?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, SentStatus.SENT]]);
+    expect(results).toEqual([[sent.messageId, SentStatus.SENT, 0]]);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.length).toBe(1);
   });
 
   it.each([
@@ -627,6 +733,41 @@ describe('the device’s copy', () => {
       [A, '早就收到了', 0],
     ]);
     expect((await fresh.getTotalUnreadCount()).count).toBe(0);
+  });
+
+  it('fills what a known conversation missed beyond the offline pull, as unread', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    let b = await r.open(B);
+    await a.sendMessage(1, B, Content.text('之前'));
+    await r.settle();
+    expect(await b.clearMessagesUnreadStatus(1, A)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 2)); // what follows is sent after the read time
+    await b.disconnect(false);
+    resetDatabaseHandles();
+    for (const t of ['一', '二', '三']) await a.sendMessage(1, B, Content.text(t));
+    r.cloud.control.expireOffline(B);
+
+    b = await r.open(B);
+    await r.settle();
+    expect((await b.getHistoryMessage(1, A, -1, 20))?.map(text)).toEqual(['三', '二', '一', '之前']);
+    expect(await b.getUnreadCount(1, A)).toEqual({ count: 3, code: 0 });
+  });
+
+  it('shows a manager’s mark on a recall a new device finds in the service’s history', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const c = await r.open(C);
+    const sent = (await c.sendMessage(3, GROUP, Content.text('不当言论')))!;
+    await r.settle();
+    const copy = (await a.getMessageByUId(sent.messageUId!))!;
+    expect(await a.recallMessage({ ...copy, extra: '管理员删除一条群消息' }, '')).not.toBeNull();
+    await r.settle();
+
+    r.cloud.control.expireOffline(B);
+    const b = await r.open(B); // never connected before: only the service's list and history
+    await r.settle();
+    expect((await b.getRemoteHistoryMessages(3, GROUP, 0, 20)).list?.map((m) => [m.objectName, m.extra])).toEqual([['RC:RcNtf', '管理员删除一条群消息']]);
   });
 
   it('pages conversations of the asked types only', async () => {

@@ -4,7 +4,7 @@
 // goes over the network. The SDK is loaded only when a messaging token is there to connect with.
 import type * as Rong from '@rongcloud/imlib-next';
 import { Log } from '../../utils/log';
-import { Content, contentFromJson, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths } from '../content';
+import { Content, contentDigest, fileBaseName, isMediaContent, remoteUrlOf, searchableText, withLocalPath, withoutLocalPaths } from '../content';
 import { createFileStore, type ImFileStore } from '../files/ImFileStore';
 import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
@@ -42,7 +42,13 @@ const QUIET_LEVEL_ALL = 5;
 const RECEIPT_WINDOW_MS = 1000;
 /** The SDK reports the end of the offline pull; should it not, the last offline message is reported after this. */
 const OFFLINE_FLUSH_MS = 3000;
-const clearedKey = (type: number, targetId: string) => `clearedBefore:${type}:${targetId}`;
+/** The service's answer to a send timed out: it may have taken the message all the same. */
+const RESPONSE_TIMEOUT = 30003;
+/** The service's copy of an unconfirmed send is looked for from this long before the send to this long after. */
+const CONFIRM_BEFORE_MS = 5000;
+const CONFIRM_AFTER_MS = 120_000;
+/** At most this many pages of 100 are fetched to fill what a known conversation missed. */
+const GAP_PAGES = 10;
 
 /** SDK error codes this layer translates. */
 export const RongCode = {
@@ -94,6 +100,21 @@ const conv = (conversationType: number, targetId: string): Rong.IConversationOpt
   targetId,
 });
 
+/** Another device of the user has already taken this message from the service. */
+const RETRIEVED = 8;
+const retrieved = (m: SdkMessage) => !!m.receivedStatusInfo?.isRetrieved || (Number(m.receivedStatus) & RETRIEVED) !== 0;
+
+const recallExtraOf = (body: unknown) => {
+  const extra = (body as { extra?: unknown } | null)?.extra;
+  return typeof extra === 'string' && extra ? extra : null;
+};
+
+/** What tells a sent content from another of its conversation: its file on the service, else its text. */
+function sameContent(a: MessageContent | null, b: MessageContent | null): boolean {
+  const key = (c: MessageContent) => remoteUrlOf(c) ?? (searchableText(c) || contentDigest(c));
+  return !!a && !!b && a.objectName === b.objectName && key(a) === key(b);
+}
+
 function readReceiptOf(m: SdkMessage): ReadReceiptInfo | null {
   const r = m.readReceiptInfo as (Rong.IReadReceiptInfo & Rong.IReadReceiptResponseInfo) | undefined;
   if (!r) return null;
@@ -142,6 +163,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private storeReady: Promise<ImMessageStore | null> = Promise.resolve(null);
   private inbound: Promise<void> = Promise.resolve();
   private readonly downloads = new Map<number, AbortController>();
+  /** Own messages being sent by this client now. */
+  private readonly sending = new Set<number>();
   private held: HeldOffline | null = null;
   /** The service's conversation list is still to be taken over after this connect's offline pull. */
   private listPending = false;
@@ -369,6 +392,9 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         if (this.listPending) {
           this.listPending = false;
           await this.takeServiceConversations(db, upTo);
+          // Sends of an earlier run that ended without a word from the service.
+          const left = (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId));
+          for (const m of (await this.confirmSends(db, left, false)).values()) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, m.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : RESPONSE_TIMEOUT);
         }
       });
     });
@@ -398,14 +424,15 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       messageUId: m.messageUId || null,
       messageDirection: mine ? MessageDirection.SEND : MessageDirection.RECEIVE,
       senderUserId: m.senderUserId,
-      // Kinds the service does not count (notices) never count as unread.
-      receivedStatus: mine || historical || m.isCounted === false ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
+      // Kinds the service does not count (notices) never count as unread; nor does what another device took.
+      receivedStatus: mine || historical || m.isCounted === false || retrieved(m) ? ReceivedStatus.READ : ReceivedStatus.UNREAD,
       sentStatus: SentStatus.SENT,
       sentTime: m.sentTime,
       receivedTime: this.now(),
       objectName: m.messageType,
       content: withoutLocalPaths(contentOfSdk(m.messageType, m.content)),
-      extra: null,
+      // A recall notice carries the recalling side's message extra (a manager's mark).
+      extra: m.messageType === 'RC:RcNtf' ? recallExtraOf(m.content) : null,
       readReceiptInfo: readReceiptOf(m),
       canIncludeExpansion: false,
       expansionDic: null,
@@ -426,26 +453,29 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const fresh: ImMessage[] = [];
     const recalled = new Set<string>();
     let added = 0;
+    const unconfirmed = kept.some((m) => m.senderUserId === this.uid) ? (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId)) : [];
     for (const m of kept) {
       if (gone.has(m.messageUId)) continue;
+      if (m.senderUserId === this.uid && unconfirmed.length && (await this.confirmedBy(db, unconfirmed, m))) continue;
       const known = await db.getMessageByUId(m.messageUId);
       if (known) {
         // Recalled while this device was away: the service's copy is the notice now.
         if (m.messageType === 'RC:RcNtf' && known.objectName !== 'RC:RcNtf') {
           this.burns.stop(known.messageId);
           await db.setBurnEndsAt(known.messageId, null);
-          const updated = await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: contentOfSdk('RC:RcNtf', m.content) });
+          const notice = contentOfSdk('RC:RcNtf', m.content);
+          const updated = await db.updateMessage(known.messageId, { objectName: 'RC:RcNtf', content: notice, ...(notice?.extra ? { extra: notice.extra } : {}) });
           if (updated) this.slots.emit('onRecallMessageReceived', updated);
           recalled.add(m.messageUId);
         }
         continue;
       }
       const rec = this.record(m, historical || m.messageType === 'RC:RcNtf');
-      const stored = await db.insertMessage(rec, !historical && this.mentionsMe(rec));
+      const stored = await db.insertMessage(rec, !historical && !retrieved(m) && this.mentionsMe(rec));
       added += 1;
       // A recall notice of another client for a message never received here is kept, not announced; so is
-      // a kind this app cannot show.
-      if (m.messageType !== 'RC:RcNtf' && stored.content) fresh.push(stored);
+      // a kind this app cannot show, and what another device of the user has already taken.
+      if (m.messageType !== 'RC:RcNtf' && stored.content && !retrieved(m)) fresh.push(stored);
     }
     // After the messages, so that a recall in the same batch finds the message it recalls.
     for (const m of commands) {
@@ -455,9 +485,26 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     return { fresh: fresh.filter((m) => !recalled.has(m.messageUId ?? '')), recalled, added: added + recalled.size };
   }
 
+  /** An unconfirmed own row that `m` is the service's copy of takes its UId; true when one did. */
+  private async confirmedBy(db: ImMessageStore, unconfirmed: ImMessage[], m: SdkMessage): Promise<boolean> {
+    for (const row of unconfirmed) {
+      if (!(await this.unconfirmedCopy(db, row, [m]))) continue;
+      unconfirmed.splice(unconfirmed.indexOf(row), 1);
+      const updated = await db.updateMessage(row.messageId, { sentStatus: SentStatus.SENT, messageUId: m.messageUId, sentTime: m.sentTime });
+      if (updated) this.slots.emit('onMessageSend', updated.messageId, updated.sentStatus, ImErrorCode.SUCCESS);
+      return true;
+    }
+    return false;
+  }
+
   private async onMessages(db: ImMessageStore, messages: readonly SdkMessage[]) {
     const offline = messages.some((m) => m.isOffLineMessage);
     const { fresh, recalled } = await this.takeIn(db, messages, false);
+    // Without the service's server-driven sync, another device's read mark comes as a message of the user's.
+    for (const m of messages) {
+      const upTo = m.messageType === 'RC:SRSMsg' && m.senderUserId === this.uid ? Number((m.content as { lastMessageSendTime?: unknown } | null)?.lastMessageSendTime) : NaN;
+      if (upTo > 0) await db.markReceivedRead(m.conversationType, m.targetId, upTo);
+    }
     if (this.held && recalled.has(this.held.message.messageUId ?? '')) this.dropHeld();
     if (!fresh.length) return;
     // The last offline message waits until the pull is over, so that it can say whether more batches follow.
@@ -470,9 +517,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   }
 
   /**
-   * A device that has not seen a conversation yet (a new browser, a new install) takes it over from the
-   * service's list, with its latest message as read. Runs after the offline pull, and only for messages
-   * sent before its end: later ones arrive as received messages.
+   * Takes over the service's conversations after the offline pull, for messages sent before its end (later
+   * ones arrive as received messages). A conversation this device has not seen yet (a new browser, a new
+   * install) starts with its latest message, as read. One it knows gets what it missed beyond the offline
+   * pull (an absence longer than the service keeps offline messages), as unread.
    */
   private async takeServiceConversations(db: ImMessageStore, upTo: number) {
     const l = this.lib;
@@ -486,14 +534,46 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     }
     if (r.code !== 0 || !r.data || db !== this.store) return;
     const latest: SdkMessage[] = [];
+    let added = 0;
     for (const c of r.data) {
       const m = c.latestMessage;
       if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
-      if (m.sentTime <= Number((await db.getSetting(clearedKey(m.conversationType, m.targetId))) ?? 0)) continue;
-      latest.push(m);
+      const clearedBefore = await this.clearedBefore(db, m.conversationType, m.targetId);
+      if (m.sentTime <= clearedBefore) continue;
+      // The newest message the service gave this device: sends that never reached it do not count.
+      const recent = await db.getHistory(m.conversationType, m.targetId, -1, 20);
+      const since = recent.find((x) => !!x.messageUId)?.sentTime ?? recent.at(-1)?.sentTime;
+      if (since === undefined) latest.push(m);
+      else if (m.sentTime > since && !(m.messageUId && (await db.getMessageByUId(m.messageUId)))) {
+        added += await this.fillGap(db, l, c, Math.max(since, clearedBefore), m.sentTime);
+      }
+      if (db !== this.store) return;
     }
+    added += (await this.takeIn(db, latest, true)).added;
     // The conversation list reloads when the store reports itself open.
-    if ((await this.takeIn(db, latest, true)).added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
+    if (added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
+  }
+
+  /** The service's messages of a conversation after `from` up to `to`; answers how many were stored. */
+  private async fillGap(db: ImMessageStore, l: RongLib, c: Rong.IAReceivedConversation, from: number, to: number): Promise<number> {
+    const missed: SdkMessage[] = [];
+    for (let after = from, page = 0; page < GAP_PAGES && this.isLive(db); page++) {
+      let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
+      try {
+        r = await l.getRemoteHistoryMessages(conv(c.conversationType, c.targetId), { timestamp: after, count: 100, order: 1 });
+      } catch (e) {
+        Log.w(TAG, '拉取历史消息失败', e);
+        break;
+      }
+      if (r.code !== 0 || !r.data || db !== this.store) break;
+      const list = r.data.list.filter((m) => m.sentTime > after && m.sentTime <= to).sort((x, y) => x.sentTime - y.sentTime);
+      missed.push(...list);
+      if (!list.length || !r.data.hasMore || list[list.length - 1].sentTime >= to) break;
+      after = list[list.length - 1].sentTime;
+    }
+    if (!missed.length || db !== this.store) return 0;
+    // Never shown here, so unread: the SDK's own count knows only what it pulled.
+    return (await this.takeIn(db, missed, false)).added;
   }
 
   private hold(db: ImMessageStore, message: ImMessage) {
@@ -528,7 +608,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (m) {
       this.burns.stop(m.messageId);
       await db.setBurnEndsAt(m.messageId, null);
-      updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice });
+      updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice, ...(cmd.extra ? { extra: cmd.extra } : {}) });
     } else {
       if ((await db.goneAmong([cmd.messageUId])).size) return false;
       // The command names the conversation from the recalling side: take it from the command's envelope.
@@ -540,6 +620,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         sentTime: cmd.sentTime || command.sentTime,
         objectName: 'RC:RcNtf',
         content: notice,
+        extra: cmd.extra,
       });
     }
     if (updated) this.slots.emit('onRecallMessageReceived', updated);
@@ -548,6 +629,11 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   private async onReadReceipt(db: ImMessageStore, e: Rong.IReadReceiptReceivedEvent) {
     const { conversationType, targetId } = e.conversation;
+    // The user's own receipt, sent from another device: that device has read the partner's messages.
+    if (e.sendUserId === this.uid) {
+      await db.markReceivedRead(conversationType, targetId, e.sentTime);
+      return;
+    }
     const ids = await db.markSentRead(conversationType, targetId, e.sentTime);
     // The partner has read an own burn-after-reading message: the copy here starts burning too.
     for (const id of ids) {
@@ -725,7 +811,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     }
     if (r.code !== 0 || !r.data) return { list: null, code: r.code };
     if (db !== this.store) return { list: null, code: ImErrorCode.NOT_CONNECTED };
-    const clearedBefore = Number((await db.getSetting(clearedKey(type, targetId))) ?? 0);
+    const clearedBefore = await this.clearedBefore(db, type, targetId);
     const wire = r.data.list.filter((m) => m.sentTime > clearedBefore);
     // In turn with the received messages, so that one message is never stored twice.
     await this.inTurn(() => this.takeIn(db, wire, true));
@@ -759,6 +845,16 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     if (!db || !targetId || !DeviceStoreClient.sendable(type)) return null;
     const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.serviceTime()));
+    this.sending.add(stored.messageId);
+    try {
+      return await this.send(db, stored, content, options);
+    } finally {
+      this.sending.delete(stored.messageId);
+    }
+  }
+
+  private async send(db: ImMessageStore, stored: ImMessage, content: MessageContent, options: SendMessageOptions): Promise<ImMessage> {
+    const { conversationType: type, targetId } = stored;
     const l = this.lib;
     let code: number = ImErrorCode.SUCCESS;
     let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
@@ -776,6 +872,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (code === ImErrorCode.SUCCESS && !this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
       const msg = l && code === ImErrorCode.SUCCESS ? sdkMessageOf(l, sent) : null;
       if (l && msg) {
+        const sendAt = this.serviceTime();
         const r = await l.sendMessage(conv(type, targetId), msg, {
           pushContent: options.pushContent ?? undefined,
           pushData: options.pushData ?? undefined,
@@ -783,6 +880,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
         } as Rong.ISendMessageOptions);
         code = r.code;
         if (r.code === 0 && r.data) patch = { sentStatus: SentStatus.SENT, messageUId: r.data.messageUId, sentTime: r.data.sentTime };
+        // The service may have taken it: it stays unconfirmed until its history says.
+        else if (r.code === RESPONSE_TIMEOUT) patch = { sentStatus: SentStatus.SENDING, sentTime: sendAt };
       } else if (code === ImErrorCode.SUCCESS) code = ImErrorCode.INVALID_PARAMETER;
     } catch (e) {
       Log.w(TAG, '消息发送异常', e);
@@ -792,7 +891,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const uid = patch.messageUId;
     // In turn with the received events: a history read meanwhile may have stored the service's copy already.
     // The result goes into the store of the user who sent, also when another user is signed in by now.
-    const updated = await this.inTurn(async () => {
+    let updated = await this.inTurn(async () => {
       if (db === this.store) {
         const twin = uid ? await db.getMessageByUId(uid) : null;
         if (twin && twin.messageId !== stored.messageId) await db.deleteMessages([twin.messageId]);
@@ -802,39 +901,100 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       Log.e(TAG, '发送结果保存失败', e);
       return null;
     });
+    if (updated && code === RESPONSE_TIMEOUT) {
+      updated = (await this.confirmSends(db, [updated])).get(updated.messageId) ?? updated;
+      if (updated.sentStatus === SentStatus.SENT) code = ImErrorCode.SUCCESS;
+    }
     const final = updated ?? { ...stored, ...patch };
     if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
     this.reportSend(db, final, code);
     return final as ImMessage;
   }
 
+  /**
+   * Looks for the service's copies of unconfirmed sends in the history of their conversations: a row with a
+   * copy becomes that message, one without becomes failed (a resend is then safe); when the history cannot be
+   * read the row stays unconfirmed, for the next connect. Answers the rows that changed.
+   */
+  private async confirmSends(db: ImMessageStore, rows: readonly ImMessage[], inTurn = true): Promise<Map<number, ImMessage>> {
+    const out = new Map<number, ImMessage>();
+    const l = this.lib;
+    const byConversation = new Map<string, ImMessage[]>();
+    for (const m of rows) byConversation.set(`${m.conversationType}:${m.targetId}`, [...(byConversation.get(`${m.conversationType}:${m.targetId}`) ?? []), m]);
+    for (const list of byConversation.values()) {
+      if (!l || !this.isLive(db)) break;
+      const from = Math.min(...list.map((m) => m.sentTime)) - CONFIRM_BEFORE_MS;
+      let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
+      try {
+        r = await l.getRemoteHistoryMessages(conv(list[0].conversationType, list[0].targetId), { timestamp: from, count: 100, order: 1 });
+      } catch (e) {
+        Log.w(TAG, '拉取历史消息失败', e);
+        continue;
+      }
+      if (r.code !== 0 || !r.data) continue;
+      const copies = r.data.list.filter((m) => m.senderUserId === this.uid && !!m.messageUId);
+      const run = <T>(work: () => Promise<T>) => (inTurn ? this.inTurn(work) : work());
+      await run(async () => {
+        for (const m of list) {
+          if (db !== this.store) return;
+          const copy = await this.unconfirmedCopy(db, m, copies);
+          if (copy) copies.splice(copies.indexOf(copy), 1);
+          const twin = copy ? await db.getMessageByUId(copy.messageUId) : null;
+          if (twin && twin.messageId !== m.messageId) await db.deleteMessages([twin.messageId]);
+          const patch = copy ? { sentStatus: SentStatus.SENT, messageUId: copy.messageUId, sentTime: copy.sentTime } : { sentStatus: SentStatus.FAILED };
+          const updated = await db.updateMessage(m.messageId, patch);
+          if (updated) out.set(m.messageId, updated);
+        }
+      });
+    }
+    return out;
+  }
+
+  /** The service's copy, among `copies`, of an own unconfirmed row: the same content, sent about then. */
+  private async unconfirmedCopy(db: ImMessageStore, row: ImMessage, copies: readonly SdkMessage[]): Promise<SdkMessage | null> {
+    for (const c of copies) {
+      if (c.conversationType !== row.conversationType || c.targetId !== row.targetId) continue;
+      if (c.sentTime < row.sentTime - CONFIRM_BEFORE_MS || c.sentTime > row.sentTime + CONFIRM_AFTER_MS) continue;
+      if (!sameContent(row.content, contentOfSdk(c.messageType, c.content))) continue;
+      const known = await db.getMessageByUId(c.messageUId);
+      if (!known || known.messageId === row.messageId) return c;
+    }
+    return null;
+  }
+
+  /**
+   * The SDK answers with the recall command it sent, not a notice: the notice is made here. A recall of
+   * somebody else's message (a group manager's) says so, and the message-level extra (the manager's mark)
+   * goes with it, so that every member's copy carries both.
+   */
   async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
     const db = this.store;
     const l = this.lib;
     if (!db || !l || !this.online || !message.messageUId) return null;
+    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
+    const isAdmin = current.senderUserId !== this.uid;
+    const extra = message.extra ?? current.extra ?? null;
+    if (!this.isLive(db)) return null;
     let r: Awaited<ReturnType<RongLib['recallMessage']>>;
     try {
       r = await l.recallMessage(conv(message.conversationType, message.targetId), {
         messageUId: message.messageUId,
         sentTime: message.sentTime,
         disableNotification: !pushContent,
+        isAdmin,
+        ...(extra ? { extra } : {}),
       } as Rong.IRecallMessageOptions);
     } catch (e) {
       Log.w(TAG, '撤回失败', e);
       return null;
     }
     if (r.code !== 0) return null;
-    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
-    const answered = r.data ? contentOfSdk('RC:RcNtf', r.data.content) : null;
-    const notice = (
-      answered?.objectName === 'RC:RcNtf'
-        ? { ...answered, operatorId: answered.operatorId || (this.uid ?? ''), originalObjectName: answered.originalObjectName || current.objectName }
-        : contentFromJson('RC:RcNtf', { operatorId: this.uid, recallTime: this.serviceTime(), originalObjectName: current.objectName, isAdmin: current.senderUserId !== this.uid, isDelete: false })
-    ) as RecallNotificationMessageContent;
+    const recallTime = r.data?.messageType === 'RC:RcCmd' && r.data.sentTime > 0 ? r.data.sentTime : this.serviceTime();
+    const notice = Content.recallNotification(this.uid ?? '', current.objectName, recallTime, isAdmin);
     this.burns.stop(current.messageId);
     if (current.messageId) {
       await db.setBurnEndsAt(current.messageId, null);
-      await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice });
+      await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice, extra });
     }
     return notice;
   }
@@ -856,7 +1016,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const at = this.serviceTime();
     await db.clearMessages(type, targetId);
     // Kept for the service's history too, should the service not have been told.
-    await db.setSetting(clearedKey(type, targetId), String(Math.max(at, latest?.sentTime ?? 0)));
+    await this.keepClearedBefore(db, type, targetId, Math.max(at, latest?.sentTime ?? 0));
     await this.tell('clearHistoryMessages', (l) => l.clearHistoryMessages(conv(type, targetId), at), db);
     return ImErrorCode.SUCCESS;
   }

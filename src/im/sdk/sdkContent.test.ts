@@ -146,7 +146,7 @@ describe('bodies of other clients', () => {
 
 describe('recall commands', () => {
   it('reads the recalled message and its conversation', () => {
-    const body = { conversationType: 3, targetId: 'G1', messageUId: 'BQ7R-9', sentTime: 1700000000000, isAdmin: true, originalFromUserId: '10002', user: { id: '10006' } };
+    const body = { conversationType: 3, targetId: 'G1', messageUId: 'BQ7R-9', sentTime: 1700000000000, isAdmin: true, originalFromUserId: '10002', user: { id: '10006' }, extra: '管理员删除一条群消息' };
     expect(recallCommandOf(body)).toEqual({
       messageUId: 'BQ7R-9',
       conversationType: 3,
@@ -154,6 +154,7 @@ describe('recall commands', () => {
       sentTime: 1700000000000,
       isAdmin: true,
       originalFromUserId: '10002',
+      extra: '管理员删除一条群消息',
     });
     expect(recallCommandOf({ conversationType: 1, targetId: '10001', messageUId: 'U' })).toEqual({
       messageUId: 'U',
@@ -162,6 +163,7 @@ describe('recall commands', () => {
       sentTime: 0,
       isAdmin: null,
       originalFromUserId: null,
+      extra: null,
     });
   });
 

@@ -141,6 +141,8 @@ export interface RecallCommand {
   isAdmin: boolean | null;
   /** The recalled message's sender, when the body names it. */
   originalFromUserId: string | null;
+  /** The message-level extra the recalling side passed (a manager's mark). */
+  extra: string | null;
 }
 
 /** The fields of an "RC:RcCmd" body; null when it names no message or no conversation. */
@@ -158,6 +160,7 @@ export function recallCommandOf(body: unknown): RecallCommand | null {
     sentTime: Number.isFinite(sentTime) && sentTime > 0 ? sentTime : 0,
     isAdmin: body.isAdmin == null ? null : body.isAdmin === true || body.isAdmin === 1 || body.isAdmin === 'true',
     originalFromUserId: text(body, 'originalFromUserId') || null,
+    extra: text(body, 'extra') || null,
   };
 }
 

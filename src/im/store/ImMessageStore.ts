@@ -310,6 +310,18 @@ export class ImMessageStore {
     return [...older.reverse(), ...newer].map((r) => this.toMessage(r));
   }
 
+  /** Own messages still sending, without a UId: a send that ended without a word from the service. */
+  async unconfirmedSends(conversationType?: number, targetId?: string): Promise<ImMessage[]> {
+    let where = 'messageDirection = 1 AND sentStatus = 10 AND messageUId IS NULL';
+    const args: SqlValue[] = [];
+    if (conversationType !== undefined && targetId !== undefined) {
+      where += ' AND conversationType = ? AND targetId = ?';
+      args.push(conversationType, targetId);
+    }
+    const rows = await this.db.query(MESSAGE, { where, whereArgs: args, orderBy: 'sentTime ASC, messageId ASC' });
+    return rows.map((r) => this.toMessage(r));
+  }
+
   async search(conversationType: number, targetId: string, keyword: string, count: number, beginTime: number): Promise<ImMessage[]> {
     let where = "conversationType = ? AND targetId = ? AND searchText LIKE ? ESCAPE '\\'";
     const args: SqlValue[] = [conversationType, targetId, likePattern(keyword)];

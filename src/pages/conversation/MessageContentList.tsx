@@ -25,6 +25,10 @@ const now = () => Date.now();
 
 /** How near the newest end (in pixels) still counts as being at it. */
 const AT_END = 4;
+/** Without a touch, wheel or key, a move up lets go only this far from the end (the list corrects itself by less). */
+const LET_GO = 150;
+/** How long after the user's last touch, wheel or key a move of the list counts as theirs (a fling coasts on). */
+const INPUT_MS = 800;
 
 /**
  * Keeps the list at its newest end while the user is there: from the first layout (no hidden pass that
@@ -38,28 +42,45 @@ function useFollowNewest() {
     let el: HTMLElement | null = null;
     let following = true;
     let lastTop = 0;
+    let lastHeight = 0;
     let observer: ResizeObserver | null = null;
+    let inputAt = -Infinity;
+    const onInput = () => {
+      inputAt = performance.now();
+    };
+    // A tap is no scroll: only a moving finger, a wheel or a key.
+    const inputs = ['touchmove', 'wheel', 'keydown'] as const;
     const pin = () => {
-      if (!el || !following) return;
-      const end = el.scrollHeight - el.clientHeight;
-      if (end - el.scrollTop > 0.5) el.scrollTop = end;
+      if (!el) return;
+      if (following) {
+        const end = el.scrollHeight - el.clientHeight;
+        if (end - el.scrollTop > 0.5) el.scrollTop = end;
+      }
       lastTop = el.scrollTop;
+      lastHeight = el.scrollHeight;
     };
     const onScroll = () => {
       if (!el) return;
       const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
+      // Only the user's move towards older messages lets go. The list also moves by itself when content
+      // changes height (a row measured, one gone, its own small corrections while it measures rows).
+      const moved = lastTop - el.scrollTop - Math.max(0, lastHeight - el.scrollHeight);
+      const byUser = performance.now() - inputAt < INPUT_MS;
       if (distance <= AT_END) following = true;
-      // Only a move towards older messages lets go: rows arriving below move nothing.
-      else if (el.scrollTop < lastTop - 0.5) following = false;
-      lastTop = el.scrollTop;
+      else if (moved > 0.5 && (byUser || distance > LET_GO)) following = false;
+      pin();
     };
     const attach = (node: HTMLElement | Window | null) => {
-      if (el) el.removeEventListener('scroll', onScroll);
+      if (el) {
+        el.removeEventListener('scroll', onScroll);
+        for (const t of inputs) el.removeEventListener(t, onInput);
+      }
       observer?.disconnect();
       observer = null;
       el = node instanceof HTMLElement ? node : null;
       if (!el) return;
       el.addEventListener('scroll', onScroll, { passive: true });
+      for (const t of inputs) el.addEventListener(t, onInput, { passive: true });
       // Layout changes are seen before the frame is painted, so the newest row never shows out of place.
       observer = new ResizeObserver(pin);
       observer.observe(el);
@@ -106,6 +127,9 @@ function MessageContentListView({
     if (before != null && model.getRow(newest)?.message.messageDirection === MessageDirection.SEND)
       follow.resume();
     else follow.pin();
+    // Once the list has drawn the new row.
+    const frame = requestAnimationFrame(follow.pin);
+    return () => cancelAnimationFrame(frame);
   }, [model, newest, follow]);
   const itemContent = useCallback(
     (index: number, id: number) => {

@@ -4,15 +4,9 @@ import type { ComponentType } from 'react';
 import { contentDigest } from '../../im/content';
 import { MessageDirection, type ImMessage } from '../../im/types';
 import { cardKindOf, type CardKind } from '../../utils/messageConventions';
+import type { BubbleProps } from './BubbleProps';
 import { CombineBubble, ReferenceBubble, RichContentBubble } from './RichBubbles';
 import { MEDIA_BUBBLES } from './media/MediaBubbles';
-
-export type BubbleProps = {
-  message: ImMessage;
-  revealed: boolean;
-  /** A card was tapped (it handles its own tap; the row's tap does not run). */
-  onCard?: (kind: CardKind) => void;
-};
 
 export const OWN_BUBBLE = '#a9ea7a';
 export const RECEIVED_BUBBLE = '#ffffff';

@@ -4,7 +4,7 @@ import { services } from '../../app/services';
 import type { CombineMessageContent, ImageMessageContent, MessageContent } from '../../im/types';
 import { CombineMessageUtils } from '../../state/CombineMessageUtils';
 import { getExtraContain } from '../../utils/messageConventions';
-import type { BubbleProps } from './MessageItemFactory';
+import type { BubbleProps } from './BubbleProps';
 
 /** A picture address a view may draw: the thumbnail, the local file, or the remote address. */
 export function usePictureSource(c: ImageMessageContent | null): string | null {

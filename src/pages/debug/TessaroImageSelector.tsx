@@ -1,9 +1,11 @@
 // Developer screen for the multi-image picker: the picked pictures as thumbnails and the last pick's error.
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { services } from '../../app/services';
 import type { MultiImagePickResult } from '../../platform/multiImagePicker';
 import type { PickedImage as SelectedImage } from '../../platform/imagePicker';
+import { makeThumbnail } from '../../platform/imageThumbnail';
 import { Log } from '../../utils/log';
 
 const MAX_IMAGES = 300;
@@ -22,14 +24,33 @@ function pickErrorText(r: Exclude<MultiImagePickResult, { kind: 'picked' }>): st
   }
 }
 
+const THUMB_PX = 300;
+const COLUMNS = 3;
+// Thumbnails already made, by picked file: rows scrolled back into view show them again at once.
+const made = new WeakMap<Blob, Promise<string>>();
+
+function thumbnailOf(blob: Blob): Promise<string> {
+  let p = made.get(blob);
+  if (!p) {
+    p = makeThumbnail(blob, THUMB_PX);
+    made.set(blob, p);
+  }
+  return p;
+}
+
+/** A picked picture decoded at thumbnail size, never at full size. */
 function Thumbnail({ image, index }: { image: SelectedImage; index: number }) {
-  const img = useRef<HTMLImageElement>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
-    const url = URL.createObjectURL(image.blob);
-    if (img.current) img.current.src = url;
-    return () => URL.revokeObjectURL(url);
+    let live = true;
+    void thumbnailOf(image.blob).then((b64) => {
+      if (live) setSrc(b64 ? 'data:image/jpeg;base64,' + b64 : '');
+    });
+    return () => {
+      live = false;
+    };
   }, [image]);
+  const loaded = src != null;
   return (
     <div
       data-testid={`imageSelector.thumb.${index}`}
@@ -51,22 +72,34 @@ function Thumbnail({ image, index }: { image: SelectedImage; index: number }) {
           />
         </div>
       )}
-      <img
-        ref={img}
-        alt=""
-        width={300}
-        height={300}
-        data-loaded={loaded ? 'true' : 'false'}
-        onLoad={() => setLoaded(true)}
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          display: 'block',
-          opacity: loaded ? 1 : 0,
-        }}
-      />
+      {loaded && (
+        <img
+          alt=""
+          src={src || undefined}
+          data-loaded="true"
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
     </div>
+  );
+}
+
+/** Rows of three thumbnails; only the rows in view (and a few around them) are drawn. */
+function ThumbnailGrid({ images }: { images: SelectedImage[] }) {
+  const rows = Math.ceil(images.length / COLUMNS);
+  return (
+    <Virtuoso
+      style={{ flex: '1 1 auto', minHeight: 0 }}
+      totalCount={rows}
+      increaseViewportBy={200}
+      itemContent={(r) => (
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gap: 2, paddingBottom: 2 }}>
+          {images.slice(r * COLUMNS, r * COLUMNS + COLUMNS).map((img, k) => (
+            <Thumbnail key={r * COLUMNS + k} image={img} index={r * COLUMNS + k} />
+          ))}
+        </div>
+      )}
+    />
   );
 }
 
@@ -166,17 +199,12 @@ export function TessaroImageSelector() {
             flex: '1 1 auto',
             minHeight: 0,
             marginTop: 12,
-            overflowY: 'auto',
             background: '#fff',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(3, 1fr)',
-            alignContent: 'start',
-            gap: 2,
+            display: 'flex',
+            flexDirection: 'column',
           }}
         >
-          {images?.map((img, i) => (
-            <Thumbnail key={i} image={img} index={i} />
-          ))}
+          {images != null && images.length > 0 && <ThumbnailGrid images={images} />}
         </div>
       </main>
     </IonPage>

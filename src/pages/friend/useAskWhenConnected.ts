@@ -28,7 +28,12 @@ export function useAskWhenConnected(key: string, ask: (current: () => boolean) =
         () => undefined,
       );
     };
-    const connected = services().im.getConnectionStatus() === 0;
+    let connected = false;
+    try {
+      connected = services().im.getConnectionStatus() === 0;
+    } catch {
+      // The messaging code is still loading: certainly not connected yet.
+    }
     go();
     const stop = connected ? () => undefined : onImConnectionStarted(() => !good && live && go());
     return () => {

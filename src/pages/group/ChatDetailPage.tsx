@@ -180,9 +180,9 @@ export function ChatDetailPage({ arguments: args }: { arguments: JsonMap }) {
       DialogUtil.showIosAlertDiaLog(message);
     });
 
-  // The own id arrives with the profile (or the connection); until then the row cannot be decided.
+  // The own id arrives with the profile; until then the row cannot be decided.
   useFUserInfo();
-  const ownId = ownImUserId() ?? services().im.getCurrentUserId();
+  const ownId = ownImUserId();
   const showBlacklist = !isGroup && ownId != null && ownId !== '' && targetId !== ownId;
 
   return (

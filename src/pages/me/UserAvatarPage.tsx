@@ -13,7 +13,7 @@ import { cropArea, type ImageSourceKind, type PickedImage } from '../../platform
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
-import { saveImg } from '../../utils/save_img';
+import { saveImg } from '../../components/images/save_img';
 import { Log } from '../../utils/log';
 import { changeAvatar } from './avatarFlow';
 import { TitleBar } from '../../components/TitleBar';

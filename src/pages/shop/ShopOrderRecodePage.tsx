@@ -14,7 +14,7 @@ import { isObject, type JsonObject } from '../../components/vornak/cardRules';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { detailIdOf, ordersWithGoods, recordRow, rowsBox, sectionShape, type SectionKind } from './shopRules';
+import { detailIdOf, ordersWithGoods, RECORD_BOX_MAX_UNITS, recordRow, rowsBox, sectionShape, type SectionKind } from './shopRules';
 import './shop.css';
 
 const pageName = 'tessaro.shop_order_recode';
@@ -106,8 +106,9 @@ export function ShopOrderRecodePage() {
                 <span key={h}>{h}</span>
               ))}
             </div>
-            <div data-testid={`shop_records.${kind}.box`} data-scrolls={box.scrolls} style={{ height: u(box.height), display: 'flex', flexDirection: 'column' }}>
-              <TessaroScrollBar builder={() => <div style={{ height: '100%', overflowY: box.scrolls ? 'auto' : 'hidden' }}>{rows}</div>} />
+            {/* Rows grow with their names; the box grows with them up to its cap and scrolls past it. */}
+            <div data-testid={`shop_records.${kind}.box`} data-scrolls={box.scrolls} style={{ minHeight: u(box.height), display: 'flex', flexDirection: 'column' }}>
+              <TessaroScrollBar builder={() => <div style={{ maxHeight: u(RECORD_BOX_MAX_UNITS), overflowY: 'auto' }}>{rows}</div>} />
             </div>
           </>
         )}

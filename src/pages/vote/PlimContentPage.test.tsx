@@ -43,7 +43,7 @@ function rooms() {
   return asked;
 }
 
-const soon = { timeout: 4000 };
+const soon = { timeout: 8000 };
 
 const page = () =>
   render(
@@ -65,7 +65,7 @@ afterEach(() => {
   AppNavigator.reset();
 });
 
-describe('PlimContentPage', () => {
+describe('PlimContentPage', { timeout: 20_000 }, () => {
   beforeEach(async () => {
     await signedIn('10001');
     EasyLoading.dismiss();

@@ -23,7 +23,7 @@ import { ACECheckBoxType } from '../../components/toggleable';
 import { NetWork } from '../../config/NetWork';
 import { appWidthPx, DESIGN_WIDTH, u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
-import { saveImg } from '../../utils/save_img';
+import { saveImg } from '../../components/images/save_img';
 import { BallotModel, type BallotNote } from './BallotModel';
 import { firstAttachment, isChoice, isMultiple, issueHint, signatureUrl, type BallotIssue } from './voteRules';
 import { BRAND, text, useAlive } from './voteUi';

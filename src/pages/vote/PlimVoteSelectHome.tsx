@@ -1,38 +1,31 @@
 // The room whose vote is delegated: the vote's buildings, floors and rooms on a vote card, with the
 // progress by households and by weight; a room that has not voted closes the screen with its record.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
 import { useRoute } from '../../app/navigation/hooks';
-import { assetUrl } from '../../components/images/assetUrl';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { PlimAppBar } from '../../components/PlimAppBar';
 import { TessaroProgress } from '../../components/progress/TessaroProgress';
+import { TessaroVornak } from '../../components/vornak/TessaroVornak';
+import type { JsonObject } from '../../components/vornak/cardRules';
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import { Log } from '../../utils/log';
 import { buildingProgress, ceilProgress, countText, diffText, type Json } from './voteRules';
-import { BRAND, claimObject, storedSession, text, useAlive } from './voteUi';
+import { BRAND, text, useAlive } from './voteUi';
 
 const pageName = 'tessaro.plim_vote_select_home';
 const CARD = '#ff7f00';
 
 type Building = { name?: unknown; floors?: { name?: unknown; rooms?: unknown[] }[] };
-type Rooms = Record<string, Record<string, Record<string, Json>>>;
 
 export function PlimVoteSelectHome({ id }: { id: number }) {
   const alive = useAlive();
   const route = useRoute();
   const [houseInfo, setHouseInfo] = useState<Json>({});
-  const [ownSlug, setOwnSlug] = useState<string | null>(null);
-  const [claimBuilding, setClaimBuilding] = useState<string | null>(null);
 
   useEffect(() => {
-    void storedSession().then((s) => {
-      if (!alive.current) return;
-      setOwnSlug(text(claimObject(s.claims, 'current_room').slug) || null);
-      setClaimBuilding(s.claims.building == null ? null : text(s.claims.building));
-    });
     void ApiUtils.getCurParticipant(id).then((res) => {
       if (!alive.current || !isResponse(res) || res.data == null || typeof res.data !== 'object') return;
       setHouseInfo(res.data as unknown as Json);
@@ -47,6 +40,7 @@ export function PlimVoteSelectHome({ id }: { id: number }) {
   };
 
   const list = Array.isArray(houseInfo.building_floor_room_list) ? (houseInfo.building_floor_room_list as Building[]) : null;
+  const progress = buildingProgress(list, houseInfo.building_percentage);
   let body = null;
   if (Object.keys(houseInfo).length > 0) {
     body =
@@ -55,15 +49,40 @@ export function PlimVoteSelectHome({ id }: { id: number }) {
           拼命加载中...
         </div>
       ) : (
-        <VoteRoomCard
-          key={claimBuilding ?? ''}
-          first={Math.max(0, list.findIndex((b) => claimBuilding != null && text(b.name) === claimBuilding))}
-          buildings={list}
-          rooms={(houseInfo.rooms ?? {}) as Rooms}
-          progress={buildingProgress(list, houseInfo.building_percentage)}
-          ownSlug={ownSlug}
-          summary={<VoteSummary info={houseInfo} />}
-          onTap={onTap}
+        <TessaroVornak
+          testId="vote.card"
+          alias="plimVote"
+          cellAspectRatio={1.6}
+          floorsKey="floors"
+          columnCount={6}
+          columnSpacing={5}
+          showBtnProgress
+          topHeight={110}
+          groupList={list as JsonObject[]}
+          groupNameKey="name"
+          leftWidth={90}
+          topLeftIcon="assets/images/plim-vote.png"
+          rowSpacing={5}
+          onTapGroupId={(gid) => Log.d(pageName, '当前返回的点击id = ' + gid)}
+          roomsData={houseInfo.rooms ?? null}
+          cellsKey="rooms"
+          onTapCell={(cell) => onTap((cell ?? {}) as Json)}
+          floorNameKey="name"
+          rightTitle=" "
+          showTopLeftIcon
+          showProgress={false}
+          themeColor={CARD}
+          topLeftTitle="投票Plim"
+          topLeftWidth={120}
+          btnColor={CARD}
+          margin={{ left: 12, right: 12, top: 18, bottom: 18 }}
+          radius={20}
+          titleStyle={{ color: '#fff', fontSize: 22 }}
+          topRightChild={<VoteSummary info={houseInfo} />}
+          rightTitleStyle={{ color: '#444444', fontSize: 24 }}
+          btnProgress={progress[0] ?? 0.5}
+          btnProgressList={progress}
+          isCarsouelBtn
         />
       );
   }
@@ -116,138 +135,6 @@ function VoteSummary({ info }: { info: Json }) {
           leftText={'+已投票' + votedWeight + '权'}
           rightText={'-未投票' + weightDiff + '权'}
         />
-      </div>
-    </div>
-  );
-}
-
-/**
- * The vote form of the module card: buildings at the left with their progress, the selected building's
- * floors and rooms at the right. White cells are rooms that have not voted; the user's own room has a
- * red corner.
- */
-function VoteRoomCard({ first, buildings, rooms, progress, ownSlug, summary, onTap }: {
-  first: number;
-  buildings: Building[];
-  rooms: Rooms;
-  progress: number[];
-  ownSlug: string | null;
-  summary: ReactNode;
-  onTap: (record: Json) => void;
-}) {
-  const [selected, setSelected] = useState(first);
-  const b = buildings[Math.min(selected, buildings.length - 1)];
-  const bName = text(b?.name);
-  return (
-    <div
-      data-testid="vote.card"
-      style={{
-        margin: `${u(18)} ${u(12)}`,
-        flex: 1,
-        minHeight: 0,
-        background: '#fff',
-        borderRadius: u(20),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-      }}
-    >
-      <div style={{ display: 'flex', height: u(110), flex: 'none', background: '#f5f5f5' }}>
-        <div
-          style={{
-            width: u(120),
-            background: CARD,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#fff',
-            fontSize: u(22),
-          }}
-        >
-          <img src={assetUrl('assets/images/plim-vote.png')} alt="" style={{ height: u(50) }} />
-          投票Plim
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>{summary}</div>
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div style={{ width: u(90), flex: 'none', overflowY: 'auto', background: '#fafafa' }}>
-          {buildings.map((x, i) => (
-            <button
-              key={i}
-              type="button"
-              data-testid={`vote.card.building.${i}`}
-              aria-pressed={i === selected}
-              onClick={() => setSelected(i)}
-              style={{
-                width: '100%',
-                padding: `${u(14)} 0`,
-                border: 0,
-                borderBottom: '1px solid #eee',
-                background: i === selected ? CARD : 'transparent',
-                color: i === selected ? '#fff' : '#333',
-                fontSize: u(22),
-                fontFamily: 'inherit',
-              }}
-            >
-              <div>{text(x.name)}</div>
-              <div data-part="progress" style={{ fontSize: u(18) }}>
-                {Math.round(Math.max(0, Math.min(1, progress[i] ?? 0)) * 100)}%
-              </div>
-            </button>
-          ))}
-        </div>
-        <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: u(8) }}>
-          {(b?.floors ?? []).map((f, k) => {
-            const fName = text(f.name);
-            return (
-              <div key={k} style={{ marginBottom: u(10) }}>
-                <div style={{ fontSize: u(20), color: '#666', margin: `${u(4)} 0` }}>{fName}</div>
-                <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: u(5) }}>
-                  {(f.rooms ?? []).map((r, j) => {
-                    const name = text(r);
-                    const rec = rooms[bName]?.[fName]?.[name];
-                    const open = rec?.voted === false;
-                    const own = rec != null && ownSlug != null && rec.slug === ownSlug;
-                    return (
-                      <button
-                        key={j}
-                        type="button"
-                        data-testid={`vote.card.room.${name}`}
-                        data-open={open}
-                        onClick={() => onTap(rec ? { ...rec, room: name } : {})}
-                        style={{
-                          position: 'relative',
-                          aspectRatio: '1.6',
-                          border: 0,
-                          borderRadius: 3,
-                          background: open ? '#fff' : '#e3e3e3',
-                          boxShadow: open ? 'inset 0 0 0 1px #ddd' : 'none',
-                          color: open ? '#000' : BRAND,
-                          fontSize: u(18),
-                          lineHeight: 1.1,
-                          padding: 0,
-                          fontFamily: 'inherit',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        <div>{name}</div>
-                        {open && <div style={{ fontSize: u(14) }}>{text(rec.weight)}m²</div>}
-                        {own && (
-                          <span
-                            data-testid="vote.card.own"
-                            style={{ position: 'absolute', top: 0, right: 0, borderTop: `${u(14)} solid red`, borderLeft: `${u(14)} solid transparent` }}
-                          />
-                        )}
-                      </button>
-                    );
-                  })}
-                </div>
-              </div>
-            );
-          })}
-        </div>
       </div>
     </div>
   );

@@ -25,13 +25,33 @@ let ready: Promise<{ sqlite: Sqlite3; pool: Pool }> | null = null;
 const dbs = new Map<number, Oo1Db>();
 let nextDb = 1;
 
+/** A window that just took over may start while the one it replaces is still letting go of the files. */
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 150;
+
+// The last member is known to the library though not to its types: a failed start is not cached.
+const POOL_OPTIONS = { name: 'tessaro-pool', initialCapacity: 8, forceReinitIfPreviouslyFailed: true };
+
 function init() {
-  ready ??= (async () => {
+  if (ready) return ready;
+  const starting = (async () => {
     const sqlite = await sqlite3InitModule();
-    const pool = (await sqlite.installOpfsSAHPoolVfs({ name: 'tessaro-pool', initialCapacity: 8 })) as Pool;
-    return { sqlite, pool };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const pool = (await sqlite.installOpfsSAHPoolVfs(POOL_OPTIONS)) as Pool;
+        return { sqlite, pool };
+      } catch (e) {
+        if (attempt >= POOL_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
+      }
+    }
   })();
-  return ready;
+  ready = starting;
+  // A failed start is tried again by the next open instead of failing every later one.
+  starting.catch(() => {
+    if (ready === starting) ready = null;
+  });
+  return starting;
 }
 
 self.onmessage = async (ev: MessageEvent<Req>) => {

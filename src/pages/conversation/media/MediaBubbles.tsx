@@ -7,7 +7,7 @@ import { MessageDirection, type ImMessage } from '../../../im/types';
 import { appWidthPx, u } from '../../../utils/canvas';
 import { FileUtil, type FileKind } from '../../../utils/FileUtil';
 import { Log } from '../../../utils/log';
-import type { BubbleProps } from '../MessageItemFactory';
+import type { BubbleProps } from '../BubbleProps';
 import { requestMediaDownload } from './mediaDownloads';
 import { MediaUtil } from './MediaUtil';
 

@@ -1,9 +1,9 @@
 // Downloads a picture with a plain client (no token, no base address) and saves it where pictures go.
 import axios from 'axios';
-import { services } from '../app/services';
-import { systemToast } from '../state/feedback';
-import { imageTypeOf, type GalleryPort } from '../platform/gallery';
-import { Log } from './log';
+import { services } from '../../app/services';
+import { systemToast } from '../../state/feedback';
+import { imageTypeOf, type GalleryPort } from '../../platform/gallery';
+import { Log } from '../../utils/log';
 
 export const SAVE_OK = '图片保存成功';
 export const SAVE_FAILED = '图片保存失败';

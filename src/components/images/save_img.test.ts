@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { mockServer } from '../../mock/node';
-import { currentSystemToast } from '../components/overlay/EasyLoading';
-import { createFakeGallery } from '../platform/gallery';
+import { mockServer } from '../../../mock/node';
+import { currentSystemToast } from '../overlay/EasyLoading';
+import { createFakeGallery } from '../../platform/gallery';
 import { saveImg } from './save_img';
 
 const URL_OK = 'https://oss.tessaro.example/images/qrcode.png';
