@@ -93,14 +93,24 @@ test.describe('chat follows new messages', () => {
     await openFromTab(page);
     await expectFullyShown(page, '旧30');
     const list = chat(page).getByTestId('chat.list');
-    // Half a screen up, twice, as a thumb does.
+    // Half a screen up, twice, as a wheel does: its event, then the move. (Headless Chromium scrolls this
+    // list neither by a synthesised touch drag nor by the mouse wheel of a touch-screen page.)
     for (let i = 0; i < 2; i++) {
-      await list.evaluate((el) => el.scrollBy({ top: -el.clientHeight / 2, behavior: 'instant' }));
+      await list.evaluate((el) => {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.clientHeight / 2, bubbles: true }));
+        el.scrollBy({ top: -el.clientHeight / 2, behavior: 'instant' });
+      });
       await page.waitForTimeout(100);
     }
+    // The newest row is out of view, below the list's bottom edge (or not drawn at all).
     await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
-      .toBeGreaterThan(300);
+      .poll(() =>
+        list.evaluate((el) => {
+          const newest = [...el.querySelectorAll('*')].find((n) => n.childElementCount === 0 && n.textContent === '旧30');
+          return newest == null || newest.getBoundingClientRect().top >= el.getBoundingClientRect().bottom - 1;
+        }),
+      )
+      .toBe(true);
     const before = await list.evaluate((el) => el.scrollTop);
     await deliver(page, ['新来的']);
     await page.waitForTimeout(500);
