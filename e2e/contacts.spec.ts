@@ -80,9 +80,9 @@ test.describe('contacts tab', () => {
     await expect(top(page).getByTestId('contacts.newFriend.row')).toContainText('新的朋友');
     await expect(top(page).getByTestId('contacts.newFriend.badge')).toHaveText('1');
     await expect(top(page).getByTestId('contacts.groupChat.row')).toHaveText('群聊');
-    await expect(friendTitles(page)).toHaveText(['李娜', '王芳', '刘洋', '物业客服']);
-    // Server order, a header at each run of one letter.
-    await expect(top(page).getByTestId('contacts.header')).toHaveText(['L', 'W', 'L', 'W']);
+    await expect(friendTitles(page)).toHaveText(['李娜', '刘洋', '王芳', '物业客服']);
+    // Server order (by letter), a header at each run of one letter.
+    await expect(top(page).getByTestId('contacts.header')).toHaveText(['L', 'W']);
     await expect(top(page).locator('.contacts-index-entry')).toHaveText(['↑', 'L', 'W']);
     await page.screenshot({ path: 'test-results/contacts-tab.png' });
 
@@ -271,7 +271,7 @@ test.describe('friend card', () => {
         AppNavigator as unknown as { popUntil(p: (e: { settings: { name: string } }) => boolean): void }
       ).popUntil((e) => e.settings.name === '/');
     });
-    await expect(friendTitles(page)).toHaveText(['老李', '王芳', '刘洋', '物业客服']);
+    await expect(friendTitles(page)).toHaveText(['老李', '刘洋', '王芳', '物业客服']);
   });
 
   test('contacts.card.blacklistKept: a user put on the blacklist is still on it after a reload', async ({ page }) => {

@@ -261,7 +261,7 @@ test.describe('groups', () => {
     const pick = top(page).getByTestId('launch.page');
     await expect(pick.getByTestId('launch.bar.title')).toHaveText('选择联系人');
     await expect(pick.locator('[data-testid^="launch.row."]')).toHaveCount(4);
-    await expect(pick.getByTestId('launch.header')).toHaveText(['L', 'W', 'L', 'W']);
+    await expect(pick.getByTestId('launch.header')).toHaveText(['L', 'W']);
     await expect(pick.getByTestId('launch.done')).toHaveText('完成');
 
     await pick.getByTestId('launch.row.10002').locator('.picker-row').click();

@@ -141,7 +141,16 @@ export const imHandlers = [
   op(
     'GET',
     '/im/user/friend/',
-    authed((_i, { account }) => json(friends.get().filter((f) => f.owner === account.user_id).map(friendOut))),
+    // The server lists friends by their index letter (stable within one), as the contacts tab shows them.
+    authed((_i, { account }) =>
+      json(
+        friends
+          .get()
+          .filter((f) => f.owner === account.user_id)
+          .map(friendOut)
+          .sort((a, b) => a.letter_index - b.letter_index),
+      ),
+    ),
   ),
   op(
     'POST',
