@@ -55,16 +55,19 @@ export function DoneButton({ selected, onDone, testId }: { selected: number; onD
 /** Scrolls to `offset` units (animated) whenever the picked avatars change; null leaves it. */
 export function AvatarBar({ avatars, offset, testId }: { avatars: readonly (string | null)[]; offset: number | null; testId: string }) {
   const bar = useRef<HTMLDivElement>(null);
-  // px per canvas unit: the header spans the app's width (750 units, capped on wide windows). Read once,
-  // so a pick does not force a layout.
-  const unit = useRef(0);
-  useEffect(() => {
-    unit.current = (bar.current?.parentElement?.clientWidth ?? 0) / CANVAS_WIDTH;
-  }, []);
   useEffect(() => {
     const el = bar.current;
     if (!el || offset == null) return;
-    el.scrollTo?.({ left: offset * unit.current, behavior: 'smooth' });
+    // From the frame after the one that shows the pick: by then the page is laid out, so neither the
+    // width read nor the scroll forces a layout inside the tap.
+    let raf = requestAnimationFrame(() => {
+      raf = requestAnimationFrame(() => {
+        // px per canvas unit: the header spans the app's width (750 units, capped on wide windows).
+        const unit = (el.parentElement?.clientWidth ?? 0) / CANVAS_WIDTH;
+        el.scrollTo?.({ left: offset * unit, behavior: 'smooth' });
+      });
+    });
+    return () => cancelAnimationFrame(raf);
   }, [avatars, offset]);
   return (
     <div ref={bar} className="picker-avatars" data-testid={testId}>
