@@ -19,7 +19,7 @@ import {
   type Contact,
 } from './groupModel';
 import { clearStoredSelection, loadContacts, storeSelection, takeStoredSelection } from './pickerStore';
-import { AvatarBar, DoneButton, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
+import { AvatarBar, DoneButton, PickerCheck, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
 import { ContactSearch } from './ContactSearch';
 import './group.css';
 
@@ -174,7 +174,7 @@ export function LuanchGroupChat() {
         </div>
         <div className="picker-bottom" data-testid="launch.bottom">
           <button type="button" className="picker-all" data-testid="launch.all" onClick={() => selectAll(!all)}>
-            <RowCheck value={all} onToggle={() => selectAll(!all)} />
+            <PickerCheck value={all} onToggle={() => selectAll(!all)} />
             <span style={{ marginLeft: 8 }}>{all ? '取消全选' : '全选'}</span>
           </button>
           <DoneButton

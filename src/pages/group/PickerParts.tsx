@@ -82,8 +82,26 @@ export function AvatarBar({ avatars, offset, testId }: { avatars: readonly (stri
   );
 }
 
+/** The app's check box as the pickers show it, for the one outside the rows ("全选"). */
+export function PickerCheck({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  return (
+    <span className="picker-row-check" onClick={(e) => e.stopPropagation()}>
+      <ACECheckbox
+        value={value}
+        onChanged={onToggle}
+        activeColor="#4cba8e"
+        inactiveColor="#c8c8c8"
+        type={ACECheckBoxType.circle}
+        width={22}
+        tapTargetSize="shrinkWrap"
+        aria-label="选择"
+      />
+    </span>
+  );
+}
+
 // A picker row's check box at rest is one element drawn by its class, so that a row repainted with new text
-// does not draw the box again; only while its mark changes is the animated box shown in its place.
+// does not draw the box again; only while its mark changes does the animated drawing show inside it.
 export const RowCheck = memo(function RowCheck({ value, onToggle, testId }: { value: boolean; onToggle: () => void; testId?: string }) {
   const [shown, setShown] = useState(value);
   const [from, setFrom] = useState<boolean | null>(null);
@@ -98,17 +116,11 @@ export const RowCheck = memo(function RowCheck({ value, onToggle, testId }: { va
     return () => clearTimeout(t);
   }, [from, value]);
 
-  if (from != null) {
-    return (
-      <span className="picker-row-check" onClick={(e) => e.stopPropagation()}>
-        <MovingCheck from={from} to={value} onToggle={onToggle} testId={testId} />
-      </span>
-    );
-  }
   const endRipple = () => setRipple((s) => (s ? { ...s, on: false } : s));
+  const moving = from != null;
   return (
     <span
-      className={`picker-row-check picker-check${value ? ' on' : ''}`}
+      className={`picker-row-check picker-check${moving ? ' moving' : value ? ' on' : ''}`}
       role="checkbox"
       aria-checked={value ? 'true' : 'false'}
       aria-label="选择"
@@ -141,14 +153,20 @@ export const RowCheck = memo(function RowCheck({ value, onToggle, testId }: { va
           onTransitionEnd={() => setRipple((s) => (s && !s.on ? null : s))}
         />
       )}
+      {moving && (
+        <span className="picker-check-moving" aria-hidden="true" inert>
+          <MovingCheck from={from} to={value} />
+        </span>
+      )}
     </span>
   );
 });
 
 const RIPPLE_ON = { left: 0, top: 0, width: 40, height: 40 };
+const NO_TAP = () => {};
 
-/** The animated box, first with the old mark and then told the new one, so it runs its change. */
-function MovingCheck({ from, to, onToggle, testId }: { from: boolean; to: boolean; onToggle: () => void; testId?: string }) {
+/** The app's animated check box, first with the old mark and then told the new one, so it runs its change. */
+function MovingCheck({ from, to }: { from: boolean; to: boolean }) {
   const [value, setValue] = useState(from);
   // From the next frame: its first frame is the old mark anyway, and the tap's own frame stays short.
   useEffect(() => {
@@ -158,14 +176,12 @@ function MovingCheck({ from, to, onToggle, testId }: { from: boolean; to: boolea
   return (
     <ACECheckbox
       value={value}
-      onChanged={onToggle}
+      onChanged={NO_TAP}
       activeColor="#4cba8e"
       inactiveColor="#c8c8c8"
       type={ACECheckBoxType.circle}
       width={22}
       tapTargetSize="shrinkWrap"
-      data-testid={testId}
-      aria-label="选择"
     />
   );
 }
