@@ -73,9 +73,13 @@ export function AvatarBar({ avatars, offset, testId }: { avatars: readonly (stri
     <div ref={bar} className="picker-avatars" data-testid={testId}>
       {avatars.map((a, i) => (
         <div className="picker-avatar" key={i} data-testid={`${testId}.item`}>
-          <div>
-            <TessaroUserImg src={a} size={80} />
-          </div>
+          {isDefaultAvatar(a) ? (
+            <div className="picker-default-avatar" data-testid="avatar.default" data-asset={user_data.AvatarImg} />
+          ) : (
+            <div>
+              <TessaroUserImg src={a} size={80} />
+            </div>
+          )}
         </div>
       ))}
     </div>
@@ -186,11 +190,16 @@ function MovingCheck({ from, to }: { from: boolean; to: boolean }) {
   );
 }
 
+/** The avatars drawn as the default picture. */
+function isDefaultAvatar(src: string | null): boolean {
+  return src == null || src === user_data.AvatarImg;
+}
+
 /** A row's avatar: none gives the default picture, a web address an image, anything else an asset. */
 export function RowAvatar({ src, size = 78 }: { src: string | null; size?: number }) {
   const style = { width: u(size), height: u(size) };
   // The default picture as the slot's own background: one element, not a drawing to lay out and paint.
-  if (src == null || src === user_data.AvatarImg)
+  if (isDefaultAvatar(src))
     return <span className="picker-row-avatar picker-default-avatar" style={style} data-testid="avatar.default" data-asset={user_data.AvatarImg} />;
   return (
     <span className="picker-row-avatar" style={style}>
