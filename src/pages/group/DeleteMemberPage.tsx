@@ -4,7 +4,6 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { AppNavigator } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
 import type { JsonList } from '../../app/navigation/params';
-import { AppIcon } from '../../components/AppIcon';
 import { Screen } from '../../components/Screen';
 import { u } from '../../utils/canvas';
 import {
@@ -21,8 +20,6 @@ import { AvatarBar, PickerBar, RowAvatar, RowCheck, SearchIcon } from './PickerP
 import { EvenRows } from './EvenRows';
 import './group.css';
 import { BarTextButton } from '../../components/BarTextButton';
-
-const INFO_ICON = 58907;
 
 // Every piece is a span, so a keystroke that moves the hit changes the pieces' texts and classes in
 // place instead of replacing elements.
@@ -56,12 +53,10 @@ const InfoButton = memo(function InfoButton({ onOpen }: { onOpen: () => void }) 
         onOpen();
       }}
     >
-      <AppIcon code={INFO_ICON} size={20} color="#4cba8e" style={UPSIDE_DOWN} />
+      <span className="picker-info-icon" aria-hidden="true" />
     </button>
   );
 });
-
-const UPSIDE_DOWN = { transform: 'rotate(180deg)' };
 
 const MemoAvatar = memo(RowAvatar);
 

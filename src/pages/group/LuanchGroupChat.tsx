@@ -1,7 +1,7 @@
 // "选择联系人": the friends of the local friends table, marked by row, through the search page or all at
 // once; "完成" hands the marked ids back. The selection lives in "deleteIds" and "avatarArr" while the page
 // is open, which is how a pick on the search page joins it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler, useRoute } from '../../app/navigation/hooks';
@@ -19,23 +19,42 @@ import {
   type Contact,
 } from './groupModel';
 import { clearStoredSelection, loadContacts, storeSelection, takeStoredSelection } from './pickerStore';
-import { AvatarBar, DoneButton, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
+import { AvatarBar, DoneButton, PickerCheck, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
 import { ContactSearch } from './ContactSearch';
 import './group.css';
 
 const TAG = 'tessaro.luanchGroupChat';
 
+/** The marks as each row reads them for itself, so a tick redraws its own row and not the whole list. */
+class Marks {
+  private ids: ReadonlySet<string> = new Set();
+  private readonly listeners = new Set<() => void>();
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+  update(ids: ReadonlySet<string>) {
+    if (ids === this.ids) return;
+    this.ids = ids;
+    for (const l of this.listeners) l();
+  }
+}
+
 const ContactRow = memo(function ContactRow({
   contact,
   header,
-  selected,
+  marks,
   onToggle,
 }: {
   contact: Contact;
   header: string | null;
-  selected: boolean;
+  marks: Marks;
   onToggle: (c: Contact) => void;
 }) {
+  const selected = useSyncExternalStore(marks.subscribe, () => marks.has(contact.friendId));
   const toggleMe = useCallback(() => onToggle(contact), [onToggle, contact]);
   return (
     <div data-testid={`launch.row.${contact.friendId}`} data-selected={selected}>
@@ -55,6 +74,32 @@ const ContactRow = memo(function ContactRow({
   );
 });
 
+const LIST_STYLE = { height: '100%' };
+const contactKey = (i: number, c: Contact) => c.friendId + ':' + i;
+
+// Apart from the page, so that a tick, which changes the marks only, leaves the list as it is.
+const ContactList = memo(function ContactList({
+  contacts,
+  headers,
+  marks,
+  onToggle,
+}: {
+  contacts: Contact[];
+  headers: (string | null)[];
+  marks: Marks;
+  onToggle: (c: Contact) => void;
+}) {
+  return (
+    <Virtuoso
+      style={LIST_STYLE}
+      data-testid="launch.list"
+      data={contacts}
+      computeItemKey={contactKey}
+      itemContent={(i, c) => <ContactRow contact={c} header={headers[i]} marks={marks} onToggle={onToggle} />}
+    />
+  );
+});
+
 export function LuanchGroupChat() {
   const route = useRoute();
   const [contacts, setContacts] = useState<Contact[]>([]);
@@ -67,6 +112,8 @@ export function LuanchGroupChat() {
   const byId = useMemo(() => new Map(contacts.map((c) => [c.friendId, c])), [contacts]);
   const headers = useMemo(() => contactHeaders(contacts), [contacts]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
+  const [marks] = useState(() => new Marks());
+  useLayoutEffect(() => marks.update(selectedSet), [marks, selectedSet]);
 
   // The first load, and again after each pick on the search page (the page is renewed in place, so the
   // opener keeps waiting for this page's own answer).
@@ -164,17 +211,11 @@ export function LuanchGroupChat() {
         </div>
         <div style={{ height: 1, marginTop: u(10), background: '#e5e5e5', flex: 'none' }} />
         <div className="picker-list">
-          <Virtuoso
-            style={{ height: '100%' }}
-            data-testid="launch.list"
-            data={contacts}
-            computeItemKey={(i, c) => c.friendId + ':' + i}
-            itemContent={(i, c) => <ContactRow contact={c} header={headers[i]} selected={selectedSet.has(c.friendId)} onToggle={toggle} />}
-          />
+          <ContactList contacts={contacts} headers={headers} marks={marks} onToggle={toggle} />
         </div>
         <div className="picker-bottom" data-testid="launch.bottom">
           <button type="button" className="picker-all" data-testid="launch.all" onClick={() => selectAll(!all)}>
-            <RowCheck value={all} onToggle={() => selectAll(!all)} />
+            <PickerCheck value={all} onToggle={() => selectAll(!all)} />
             <span style={{ marginLeft: 8 }}>{all ? '取消全选' : '全选'}</span>
           </button>
           <DoneButton
