@@ -73,7 +73,11 @@ test.describe('chat and the device store', () => {
     const list = chat(page).getByTestId('chat.list');
     await expect
       .poll(async () => {
-        await list.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+        // As a wheel does: its event, then the move.
+        await list.evaluate((el) => {
+          el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.clientHeight, bubbles: true }));
+          el.scrollBy(0, -el.clientHeight);
+        });
         return rows(page).filter({ hasText: '第25条' }).count();
       })
       .toBeGreaterThan(0);

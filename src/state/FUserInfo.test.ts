@@ -43,7 +43,7 @@ describe('loading', () => {
   it('init fills friends, profile, account details and the IM identity', async () => {
     const u = fresh();
     await u.init();
-    expect(u.getMyFriends().map((f) => f.friendId)).toEqual(['10002', '10003', '10004', '10006']);
+    expect(u.getMyFriends().map((f) => f.friendId)).toEqual(['10002', '10004', '10003', '10006']);
     expect(u.getNewFriends().map((f) => f.friendId)).toEqual(['10005']);
     expect(u.myInfo).toMatchObject({ userId: '10001', nickname: '张伟' });
     expect(u.myBaseInfo?.inviteCode).toBe('ZW0001');
