@@ -2,45 +2,16 @@
 // older messages where they are. Conversations are opened from the messages tab, as a user does.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chat, rows, signInOnline, top } from './chat';
+import { chat, deliverTexts, openFromTab, rows, signInOnline } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
 
-type W = {
-  __app: { home: () => Promise<{ getImConnection(): { idle(): Promise<void> } | null }> };
-  __imServer: {
-    control: { deliver(from: string, type: number, to: string, content: unknown): unknown };
-    settle(): Promise<void>;
-  };
-};
 
-const text = (content: string) => ({
-  objectName: 'RC:TxtMsg',
-  content,
-  extra: null,
-  burnDuration: 0,
-  sendUserInfo: null,
-  mentionedInfo: null,
-});
 
-async function deliver(page: Page, texts: string[]) {
-  await page.evaluate(
-    async ([from, to, cs]) => {
-      const w = window as unknown as W;
-      for (const c of cs) w.__imServer.control.deliver(from, 1, to, c);
-      await w.__imServer.settle();
-      await (await w.__app.home()).getImConnection()?.idle();
-    },
-    [LINA, ME, texts.map(text)] as const,
-  );
-}
+const deliver = (page: Page, texts: string[]) => deliverTexts(page, LINA, ME, texts);
 
-/** Opens 李娜's conversation from the messages tab. */
-async function openFromTab(page: Page) {
-  await top(page).locator(`[data-testid="conv.row"][data-key="1:${LINA}"]`).click();
-  await expect(chat(page)).toBeVisible();
-}
+const openFromLina = (page: Page) => openFromTab(page, LINA);
 
 /** The row showing `t` lies wholly inside the list, above the compose bar. */
 async function expectFullyShown(page: Page, t: string) {
@@ -72,7 +43,7 @@ test.describe('chat follows new messages', () => {
     }) => {
       await signInOnline(page);
       await deliver(page, numbered(1, stored, '旧'));
-      await openFromTab(page);
+      await openFromLina(page);
       await expectFullyShown(page, `旧${stored}`);
       for (const t of numbered(1, 16, '慢')) {
         await deliver(page, [t]);
@@ -90,7 +61,7 @@ test.describe('chat follows new messages', () => {
   }) => {
     await signInOnline(page);
     await deliver(page, numbered(1, 30, '旧'));
-    await openFromTab(page);
+    await openFromLina(page);
     await expectFullyShown(page, '旧30');
     const list = chat(page).getByTestId('chat.list');
     // Half a screen up, twice, as a wheel does: its event, then the move. (Headless Chromium scrolls this

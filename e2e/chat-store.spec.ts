@@ -2,47 +2,19 @@
 // typed, and a text the store could not take given back.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chat, rows, signInOnline, top } from './chat';
+import { chat, deliverTexts, openFromTab, rows, signInOnline, tabRow, top } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
 
-type W = {
-  __app: { home: () => Promise<{ getImConnection(): { idle(): Promise<void> } | null }> };
-  __imServer: {
-    control: { deliver(from: string, type: number, to: string, content: unknown): unknown };
-    settle(): Promise<void>;
-  };
-  __imClient: { store: { insertMessage(...a: unknown[]): Promise<unknown> } };
-};
 
-async function deliver(page: Page, texts: string[]) {
-  await page.evaluate(
-    async ([from, to, cs]) => {
-      const w = window as unknown as W;
-      for (const content of cs)
-        w.__imServer.control.deliver(from, 1, to, {
-          objectName: 'RC:TxtMsg',
-          content,
-          extra: null,
-          burnDuration: 0,
-          sendUserInfo: null,
-          mentionedInfo: null,
-        });
-      await w.__imServer.settle();
-      await (await w.__app.home()).getImConnection()?.idle();
-    },
-    [LINA, ME, texts] as const,
-  );
-}
+type W = { __imClient: { store: { insertMessage(...a: unknown[]): Promise<unknown> } } };
 
-const tabRow = (page: Page) => top(page).locator(`[data-testid="conv.row"][data-key="1:${LINA}"]`);
+const deliver = (page: Page, texts: string[]) => deliverTexts(page, LINA, ME, texts);
+
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 
-async function openFromTab(page: Page) {
-  await tabRow(page).click();
-  await expect(chat(page)).toBeVisible();
-}
+const openFromLina = (page: Page) => openFromTab(page, LINA);
 
 async function back(page: Page) {
   await chat(page).getByTestId('chat.title.back').click();
@@ -58,11 +30,11 @@ test.describe('chat and the device store', () => {
       page,
       Array.from({ length: 45 }, (_, i) => `第${i + 1}条`),
     );
-    await openFromTab(page);
+    await openFromLina(page);
     await input(page).click();
     await input(page).pressSequentially('草稿一');
     await back(page);
-    await openFromTab(page);
+    await openFromLina(page);
     await expect(input(page)).toHaveValue('草稿一');
 
     await page.reload();
@@ -91,13 +63,13 @@ test.describe('chat and the device store', () => {
     await expect(chat(page)).toBeVisible({ timeout: 15_000 });
     await expect(input(page)).toHaveValue('草稿一又改了');
     await back(page);
-    await expect(tabRow(page).getByTestId('conv.row.digest')).toHaveText('[草稿] 草稿一又改了');
+    await expect(tabRow(page, LINA).getByTestId('conv.row.digest')).toHaveText('[草稿] 草稿一又改了');
   });
 
   test('chat.store.sendFailed: a text the store could not take goes back into the field', async ({ page }) => {
     await signInOnline(page);
     await deliver(page, ['在吗']);
-    await openFromTab(page);
+    await openFromLina(page);
     await page.evaluate(() => {
       const store = (window as unknown as W).__imClient.store;
       const insert = store.insertMessage.bind(store);

@@ -1,5 +1,5 @@
 // Steps the chat journeys share: signing in with the messaging connection up, opening a conversation by its
-// address, and a long press on a message.
+// address or from the messages tab, texts delivered by a demo peer, and a long press on a message.
 import type { Page } from '@playwright/test';
 import { expect, signIn, skipWelcome, waitImOnline } from './fixtures';
 
@@ -39,4 +39,42 @@ export async function longPress(page: Page, row: ReturnType<typeof rows>) {
   await page.waitForTimeout(650);
   await page.mouse.up();
   await expect(page.getByTestId('chat.menu')).toBeVisible();
+}
+
+type ImHooks = {
+  __app: { home: () => Promise<{ getImConnection(): { idle(): Promise<void> } | null }> };
+  __imServer: {
+    control: { deliver(from: string, type: number, to: string, content: unknown): unknown };
+    settle(): Promise<void>;
+  };
+};
+
+/** Texts from the demo peer `from` to `to`, delivered and taken in by the app's connection. */
+export async function deliverTexts(page: Page, from: string, to: string, texts: string[]) {
+  await page.evaluate(
+    async ([f, t, cs]) => {
+      const w = window as unknown as ImHooks;
+      for (const content of cs)
+        w.__imServer.control.deliver(f, 1, t, {
+          objectName: 'RC:TxtMsg',
+          content,
+          extra: null,
+          burnDuration: 0,
+          sendUserInfo: null,
+          mentionedInfo: null,
+        });
+      await w.__imServer.settle();
+      await (await w.__app.home()).getImConnection()?.idle();
+    },
+    [from, to, texts] as const,
+  );
+}
+
+/** The private conversation's row on the messages tab. */
+export const tabRow = (page: Page, peer: string) => top(page).locator(`[data-testid="conv.row"][data-key="1:${peer}"]`);
+
+/** Opens a private conversation by tapping its row on the messages tab, as a user does. */
+export async function openFromTab(page: Page, peer: string) {
+  await tabRow(page, peer).click();
+  await expect(chat(page)).toBeVisible();
 }

@@ -68,7 +68,11 @@ test.describe('shop', () => {
       status: 200,
       body: { title: '高楼小区', content: { stats: { keyCount: { 'tall-30-2': 4 } }, rooms: { '1': { id: 1, name: '1栋', floors } } } },
     });
-    await go(page, '/select_home?id=311&is_dessert=true');
+    // In from the catalogue, as a resident comes: 饮品 -> 鲜榨橙汁 opens the chooser.
+    await go(page, '/shop_home');
+    await top(page).getByTestId('shop_home.category.1').click();
+    await top(page).getByTestId('shop_home.goods').filter({ hasText: '鲜榨橙汁' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/select_home');
     const card = top(page).getByTestId('card');
     await expect(card.getByTestId('card.floor.0')).toContainText('1层');
     await expect(card.getByTestId('card.floor.29')).toHaveCount(0);

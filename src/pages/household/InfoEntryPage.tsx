@@ -18,23 +18,15 @@ import { JwtClaims, tryParseJwt } from '../../utils/jwt';
 import { Log } from '../../utils/log';
 import { ChooserValue, FieldInput, FormCard, FormRow, RowText, SubmitButton, BRAND } from './householdUi';
 import { cardNoError, entryNameError, entryRecord, normaliseMaps, roleNameOf } from './identityRules';
-import { flowKey, IdentityDraft } from './identityDraft';
+import { flowKey, IdentityDraft, type EntryDraft } from './identityDraft';
 import { chooseRoom } from './roomChooser';
 
 const TAG = 'tessaro.info_entry';
 
 export type InfoEntryPageProps = { selectRole?: string; maps?: JsonMap };
 
-type Form = {
-  roleId: string | null;
-  roleName: string | null;
-  cardTypeId: string | null;
-  cardTypeName: string | null;
-  name: string;
-  cardNo: string;
-  roomSlug: string;
-  roomName: string | null;
-};
+/** What the form holds is what its draft keeps. */
+type Form = EntryDraft;
 
 const EMPTY_FORM: Form = {
   roleId: null,
