@@ -371,6 +371,19 @@ describe('closing', () => {
     expect(await me.getTextMessageDraft(1, PEER)).toBe('写了一半');
   });
 
+  it('names the conversation on screen as read, down the stack, and none once the last one closes', async () => {
+    const controller = new Controller();
+    const setReading = (c: { conversationType: number; targetId: string } | null) => controller.setReading(c);
+    const group = open(3, GROUP, { setReading });
+    await group.model.idle();
+    const priv = open(1, PEER, { setReading });
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([true, false]);
+    priv.model.dispose();
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([false, true]);
+    group.model.dispose();
+    expect(controller.isReading(3, GROUP)).toBe(false);
+  });
+
   it('saves the draft and hands the handlers back to a conversation beneath', async () => {
     const bus = EventBus.instance;
     const disposed = vi.fn();

@@ -227,6 +227,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           },
           getGroupSetting: (id) => ApiUtils.getGroupSetting(id),
           refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
+          setReading: (c) => getController().setReading(c),
           onConnectionStarted: onImConnectionStarted,
         },
       ),
