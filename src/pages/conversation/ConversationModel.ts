@@ -69,6 +69,8 @@ export interface ConversationDeps {
    * connected); answers the removal. A screen opened before that, as after a reload, reads its history then.
    */
   onConnectionStarted?: (cb: () => void) => () => void;
+  /** Calls back when the app is about to be hidden, left or killed; answers the removal. */
+  onPause?: (cb: () => void) => () => void;
   now?: () => number;
 }
 
@@ -158,6 +160,7 @@ export class ConversationModel {
   private draftLoaded = false;
   private draftAsked = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopPause: (() => void) | null = null;
   private storeWorkDone = false;
   private stopWaiting: (() => void) | null = null;
   private started = false;
@@ -177,7 +180,7 @@ export class ConversationModel {
     this.conversationType = params.conversationType;
     this.targetId = params.targetId;
     this.identity = params.identity ?? null;
-    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, setReading: () => undefined, ...deps };
+    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, setReading: () => undefined, onPause: () => () => undefined, ...deps };
     this.snapshot = {
       ids: [],
       firstItemIndex: FIRST_INDEX_BASE,
@@ -326,6 +329,10 @@ export class ConversationModel {
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
     this.installHandlers();
     this.stopWaiting = this.d.onConnectionStarted(() => this.readStore());
+    // A reload or a killed app must not wait for typing to pause.
+    this.stopPause = this.d.onPause(() => {
+      if (this.draftTimer) this.saveDraftNow();
+    });
     this.readStore();
   }
 
@@ -363,6 +370,8 @@ export class ConversationModel {
     const { im } = this.d;
     this.stopWaiting?.();
     this.stopWaiting = null;
+    this.stopPause?.();
+    this.stopPause = null;
     if (this.draftLoaded) {
       const text = this.compose.getSnapshot().text;
       recentDrafts.set(this.draftKey, text);

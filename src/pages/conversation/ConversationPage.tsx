@@ -229,6 +229,7 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
           setReading: (c) => getController().setReading(c),
           onConnectionStarted: onImConnectionStarted,
+          onPause: (cb) => services().platform.app.onPause(cb),
         },
       ),
   );
