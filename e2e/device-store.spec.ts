@@ -4,15 +4,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
-/** The built SQLite worker's address (the one whose pool is the app's). */
-function builtWorker(): string {
+/** The address of a built asset: the first `prefix-*.js` whose code holds `mark`. */
+function builtAsset(prefix: string, mark: string): string {
   const dir = join(process.env.E2E_OUT ?? 'dist-e2e', 'assets');
   const name = readdirSync(dir).find(
-    (f) => /^worker-.*\.js$/.test(f) && readFileSync(join(dir, f), 'utf8').includes('tessaro-pool'),
+    (f) => f.startsWith(`${prefix}-`) && f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(mark),
   );
-  if (!name) throw new Error(`no SQLite worker in ${dir}`);
+  if (!name) throw new Error(`no ${prefix} in ${dir}`);
   return `/assets/${name}`;
 }
+/** The built SQLite worker (the one whose pool is the app's). */
+const builtWorker = () => builtAsset('worker', 'tessaro-pool');
 
 test.describe('the device store', () => {
   test('store.poolRace: a worker starting while the last one lets go keeps every row', async ({ page }) => {
@@ -65,5 +67,32 @@ test.describe('the device store', () => {
       return out;
     }, builtWorker());
     expect(counts.filter((c) => !c.endsWith(':500'))).toEqual([]);
+  });
+
+  test('store.workerLoadFails: a worker whose script did not load is dropped and the next open works', async ({
+    page,
+  }) => {
+    await page.goto('/license.html');
+    const worker = builtWorker();
+    await page.route(`**${worker}`, (route) => route.abort('internetdisconnected'));
+    const adapter = builtAsset('workerAdapter', 'createWorkerAdapter');
+    const first = await page.evaluate(async (src) => {
+      type Adapter = { open(p: string): Promise<{ exec(sql: string): Promise<{ rows: unknown[] }> }> };
+      const m = (await import(src)) as { createWorkerAdapter(): Adapter };
+      const a = m.createWorkerAdapter();
+      (window as unknown as { sqlAdapter: Adapter }).sqlAdapter = a;
+      return a.open('load.db').then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
+    }, adapter);
+    expect(first).toMatch(/SQLite worker failed/);
+    await page.unroute(`**${worker}`);
+    const next = await page.evaluate(async () => {
+      type Adapter = { open(p: string): Promise<{ exec(sql: string): Promise<{ rows: unknown[] }> }> };
+      const conn = await (window as unknown as { sqlAdapter: Adapter }).sqlAdapter.open('load.db');
+      return (await conn.exec('SELECT 7 AS n')).rows;
+    });
+    expect(next).toEqual([{ n: 7 }]);
   });
 });
