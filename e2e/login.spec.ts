@@ -366,6 +366,21 @@ test.describe('sign-in', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/');
   });
 
+  test('a first sign-in on a fresh profile: the welcomes waiting at the service fill the messages tab', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    const tab = top(page).getByTestId('home.tab.conversations');
+    await expect(tab.locator('[data-testid="conv.row"][data-key="1:10006"] [data-testid="conv.row.digest"]')).toContainText(
+      '欢迎使用',
+    );
+    await expect(tab.getByTestId('conv.row')).toHaveCount(4);
+  });
+
   test('a second user on the same device replaces the friend rows and leaves the first profile row', async ({
     page,
   }) => {

@@ -201,6 +201,14 @@ export const LoginAfter = {
   pageName,
 
   /**
+   * Opens the friends database ahead of the sign-in that will write it (one file for every account), so
+   * that its start overlaps the requests instead of following them. Nothing waits for it here.
+   */
+  prepare(): void {
+    void DatabaseProvider.db.database.catch((e: unknown) => Log.w(pageName, '好友数据库打开失败', e));
+  },
+
+  /**
    * Resolves once the home screen is opening (ok) or the sign-in was rolled back (not ok): then no access
    * token is stored, an error was shown, and the calling page stays usable.
    */
