@@ -23,7 +23,7 @@ import { CONVERSATION_RELOGIN_KEYS, PrefKeys, removeKeys } from '../../storage/p
 import { getPreferencesInstance, SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { ConversationListItem, type ConversationListItemDelegate } from './ConversationListItem';
-import { ConversationListModel, conversationKey, type ConversationListDeps } from './ConversationListModel';
+import { ConversationListModel, conversationKey, UNREADABLE_TEXT, type ConversationListDeps } from './ConversationListModel';
 import './conversationList.css';
 
 const TAG = 'tessaro.ConversationListPage';
@@ -138,7 +138,16 @@ function ConversationList({ deps }: { deps?: ConversationListDeps }) {
     <div className="conv-list-root" data-testid="home.tab.conversations" data-loaded={snap.loaded ? 'true' : undefined}>
       <div ref={probe} className="conv-list-probe" />
       <div ref={scroller} className="conv-list-scroller" data-testid="conv.list" onScroll={onScroll}>
-        {list.length === 0 ? (
+        {snap.unreadable && list.length === 0 ? (
+          <div
+            className="conv-list-unreadable"
+            data-testid="conv.list.unreadable"
+            role="button"
+            onClick={() => void model.updateConversationList().catch(() => undefined)}
+          >
+            {UNREADABLE_TEXT}
+          </div>
+        ) : list.length === 0 ? (
           <EmptyWidget />
         ) : (
           <div style={{ position: 'relative', height: list.length * rowHeight }}>
