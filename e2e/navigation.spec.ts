@@ -221,7 +221,7 @@ test.describe('screens whose code loads on first use', () => {
       await top(page).getByTestId('app.offline.retry').click();
       await expect(top(page).getByTestId(s.page)).toBeVisible();
       await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
-      await top(page).getByTestId('appbar.back').click();
+      await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();
       await expect(top(page).getByTestId(s.below)).toBeVisible();
     });
   }
