@@ -81,11 +81,6 @@ export function LoginPage() {
     setInviterText(v);
   }, []);
 
-  /** Redraws only while the page is shown; a countdown left running by a closed page changes nothing. */
-  const refreshCodeText = useCallback((t: string) => {
-    if (mounted.current) setCodeText(t);
-  }, []);
-
   const unfocusAll = useCallback(() => {
     for (const r of [phoneInput, codeInput, inviterInput]) r.current?.blur();
   }, []);
@@ -127,10 +122,9 @@ export function LoginPage() {
   // The system back never closes the consent dialog (nor leaves the app under it).
   useBackHandler(privacyOpen ? () => undefined : null);
 
-  // This page's own: a sign-in page opened later (another account after a sign-out) starts at 60.
-  const [countdown] = useState(
-    () => new CodeCountdown((left) => refreshCodeText(left > 0 ? left + ' s' : RESEND)),
-  );
+  // This page's own, stopped with it: a sign-in page opened later (another account after a sign-out)
+  // starts at 60.
+  const [countdown] = useState(() => new CodeCountdown((left) => setCodeText(left > 0 ? left + ' s' : RESEND)));
   useEffect(() => () => countdown.stop(), [countdown]);
 
   const sendCode = async (): Promise<boolean> => {
