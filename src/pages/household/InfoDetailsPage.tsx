@@ -33,7 +33,7 @@ import {
   type InfoEntryRecord,
   type SubmitMode,
 } from './identityRules';
-import { flowKey, IdentityDraft } from './identityDraft';
+import { flowKey, IdentityDraft } from '../../storage/identityDraft';
 import { PaperPhotoGroup } from './PhotoTiles';
 import { PhotoGroup } from './photoGroup';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getPreferencesInstance } from '../../storage/preferences';
-import { freshServices } from '../../test/services';
+import { getPreferencesInstance } from './preferences';
+import { freshServices } from '../test/services';
 import { flowKey, IdentityDraft, type EntryDraft } from './identityDraft';
 
 const typed: EntryDraft = { roleId: '2', roleName: '住户', cardTypeId: '1', cardTypeName: '身份证', name: '赵客服', cardNo: '330106199001011234', roomSlug: '', roomName: null };

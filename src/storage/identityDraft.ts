@@ -1,7 +1,7 @@
 // What the identity flow has typed, picked and uploaded, kept through a reload. It belongs to the account
 // that typed it and to the flow it was typed in (the community or returned link it was opened for).
-import { PrefKeys } from '../../storage/prefKeys';
-import { getPreferencesInstance } from '../../storage/preferences';
+import { PrefKeys } from './prefKeys';
+import { getPreferencesInstance } from './preferences';
 
 export type EntryDraft = {
   roleId: string | null;
