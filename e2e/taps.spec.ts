@@ -17,20 +17,24 @@ const overlayText = (page: Page) => page.getByTestId('loading.text');
 const SLOW_MS = 1500;
 
 async function slow(page: Page, key: string) {
-  await page.evaluate(([k, ms]) => (window as unknown as Hooks).__mock.set(k as string, { kind: 'delay', ms: ms as number }), [
-    key,
-    SLOW_MS,
-  ] as const);
+  await page.evaluate(
+    ([k, ms]) => (window as unknown as Hooks).__mock.set(k as string, { kind: 'delay', ms: ms as number }),
+    [key, SLOW_MS] as const,
+  );
 }
 
 async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (k) => (await (window as unknown as Hooks).__app.prefs()).getString(k), key);
 }
 
+/** A mock operation's path (":id" for a parameter), with or without its last slash. */
+const pathPattern = (path: string) =>
+  new RegExp('^' + path.replace(/:[a-z]+/g, '[^/]+').replace(/\/$/, '') + '/?$');
+
 /** The requests sent from now on whose method and path match. */
 function sent(page: Page, key: string) {
   const [method, path] = key.split(' ');
-  const re = new RegExp('^' + path.replace(/:[a-z]+/g, '[^/]+') + '$');
+  const re = pathPattern(path);
   const seen: string[] = [];
   page.on('request', (r) => {
     if (r.method() === method && re.test(new URL(r.url()).pathname)) seen.push(r.postData() ?? '');
@@ -62,6 +66,32 @@ async function sign(pad: Locator) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
   await page.mouse.up();
+}
+
+/** 物业客服 asks to be recognised in 阳光花园: the community switch, the identity form, then its photos page. */
+async function toIdentityDetails(page: Page) {
+  await signIn(page, '13800000006', { tab: 3 });
+  await top(page).getByTestId('me.community.switch').click();
+  await top(page).getByText('阳光花园', { exact: true }).click();
+  await page.getByTestId('dialog.tessaro.confirm').click();
+  const entry = top(page);
+  await expect(entry.getByTestId('infoEntry.community')).toHaveText('阳光花园');
+  await entry.getByTestId('infoEntry.name').fill('赵客服');
+  for (const [field, value] of [
+    ['infoEntry.role', '住户'],
+    ['infoEntry.cardType', '身份证'],
+  ]) {
+    await entry.getByTestId(field).click();
+    const picker = page.getByTestId('picker');
+    await picker.getByTestId('picker.col0').getByText(value, { exact: true }).click();
+    await picker.getByTestId('picker.confirm').click();
+    await expect(picker).toHaveCount(0);
+  }
+  await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
+  await entry.getByTestId('infoEntry.room').click();
+  await top(page).getByTestId('card.cell').filter({ hasText: '102' }).first().click();
+  await top(page).getByTestId('infoEntry.next').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/info_details');
 }
 
 type Row = {
@@ -133,6 +163,29 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'identity request: 提交',
+    op: 'POST /corvane/human/room-users/',
+    pointers: ['touch'],
+    async open(page) {
+      await toIdentityDetails(page);
+      return top(page).getByTestId('infoDetails.submit');
+    },
+  },
+  {
+    name: "refund request: the reason dialog's 确定",
+    op: 'POST /morvell/create-refund/:id',
+    pointers: ['touch'],
+    async open(page) {
+      await signIn(page, '13800000001', { tab: 3 });
+      await top(page).getByTestId('me.tiles.pay').click();
+      await top(page).getByTestId('records.pays.0').click();
+      await top(page).getByTestId('paid.refund').click();
+      await page.getByTestId('refund.reason').click();
+      await page.getByTestId('refund.reason').fill('重复缴费');
+      return page.getByTestId('dialog.tessaro.confirm');
+    },
+  },
+  {
     name: 'community link: the community found',
     op: 'POST /corvane/house/client/communities/:id/',
     pointers: ['touch'],
@@ -160,7 +213,7 @@ test.describe('one tap, one request', () => {
         const requests = sent(page, row.op);
         const [method, path] = row.op.split(' ');
         const answered = page.waitForResponse(
-          (r) => r.request().method() === method && new RegExp(path.replace(/:[a-z]+/g, '[^/]+') + '$').test(new URL(r.url()).pathname),
+          (r) => r.request().method() === method && pathPattern(path).test(new URL(r.url()).pathname),
         );
         await burst(page, control, pointer);
         // Every tap landed before the answer; counted once the answer is in, when a second request
@@ -171,7 +224,9 @@ test.describe('one tap, one request', () => {
 });
 
 test.describe('sign-in countdown', () => {
-  test('a sign-in page after a sign-out counts a new code from 60, whatever the last one left', async ({ page }) => {
+  test('a sign-in page after a sign-out counts a new code from 60, whatever the last one left', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openLogin(page);
     const control = page.getByTestId('login.form.sendCode');
@@ -202,7 +257,9 @@ test.describe('sign-in countdown', () => {
 });
 
 test.describe('household seams', () => {
-  test('a first community linked by 新用户 is the current one: 添加房号 names it and lists its rooms', async ({ page }) => {
+  test('a first community linked by 新用户 is the current one: 添加房号 names it and lists its rooms', async ({
+    page,
+  }) => {
     await signIn(page, '13800000007', { tab: 3 });
     await top(page).getByTestId('me.tiles.related').click();
     await page.waitForLoadState('networkidle');
@@ -230,31 +287,12 @@ test.describe('household seams', () => {
   test('identity photos: one still uploading at a reload comes back as 未上传; an accepted request keeps no draft', async ({
     page,
   }) => {
-    await signIn(page, '13800000006', { tab: 3 });
-    await top(page).getByTestId('me.community.switch').click();
-    await top(page).getByText('阳光花园', { exact: true }).click();
-    await page.getByTestId('dialog.tessaro.confirm').click();
-    const entry = top(page);
-    await expect(entry.getByTestId('infoEntry.community')).toHaveText('阳光花园');
-    await entry.getByTestId('infoEntry.name').fill('赵客服');
-    for (const [field, value] of [
-      ['infoEntry.role', '住户'],
-      ['infoEntry.cardType', '身份证'],
-    ]) {
-      await entry.getByTestId(field).click();
-      const picker = page.getByTestId('picker');
-      await picker.getByTestId('picker.col0').getByText(value, { exact: true }).click();
-      await picker.getByTestId('picker.confirm').click();
-      await expect(picker).toHaveCount(0);
-    }
-    await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
-    await entry.getByTestId('infoEntry.room').click();
-    await top(page).getByTestId('card.cell').filter({ hasText: '102' }).first().click();
-    await top(page).getByTestId('infoEntry.next').click();
-    await expect(top(page)).toHaveAttribute('data-route', '/info_details');
+    await toIdentityDetails(page);
 
     // The upload never answers before the reload.
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('POST /corvane/upload/', { kind: 'delay', ms: 60_000 }));
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__mock.set('POST /corvane/upload/', { kind: 'delay', ms: 60_000 }),
+    );
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByTestId('infoDetails.roomInfo.add').click();
     await (await chooser).setFiles([{ name: 'p0.png', mimeType: 'image/png', buffer: PNG }]);
