@@ -1,6 +1,6 @@
 // What the bill screens work out from the server's answers: which view the list shows, the sum of the
 // ticked bills, and which charge rows can be unticked. All money is decimal.
-import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
+import { readBillAnswer, type BillAnswer, type BillRecord, type ChargeGroup, type ChargeItem } from '../../api/types/morvell';
 import { parseAmount, sub, sumOf, type Amount } from '../../utils/money';
 
 export type BillView = 'list' | 'noBill' | 'allPaid' | 'failed';
@@ -29,9 +29,9 @@ export const EMPTY_BILL_LIST: BillListData = {
  * a map that neither lists bills nor says by "noBill" why there are none. Read field by field: a member of
  * the wrong type counts as absent, a bill that is no object is left out.
  */
-export function billListData(body: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
-  if (!isMap(body) || (body.bills != null && !isMap(body.bills))) return null;
-  const a: Record<string, unknown> = body;
+export function billListData(raw: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
+  if (!isMap(raw) || (raw.bills != null && !isMap(raw.bills))) return null;
+  const a: Record<string, unknown> = readBillAnswer(raw) ?? {};
   const bills = isMap(a.bills) ? a.bills : {};
   if (typeof a.noBill !== 'boolean' && Object.keys(bills).length === 0) return null;
   return {
