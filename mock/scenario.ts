@@ -20,7 +20,7 @@ export const BAD_ANSWERS: readonly BadAnswer[] = ['html', 'cut', 'half', 'wrongT
 const scenarios = new Map<string, Scenario>();
 
 export const MockControl = {
-  /** `key` is an operation key such as "GET /corvane/server/me/", or "*" for every operation. */
+  /** `key` is an operation key such as "GET /corvane/server/me/", "GET *" for every read, or "*" for every operation. */
   set(key: string, s: Scenario | number | 'empty' | 'network' | BadAnswer) {
     const v: Scenario = typeof s === 'number' ? { kind: 'status', status: s } : typeof s === 'string' ? { kind: s } : s;
     scenarios.set(key, v);
@@ -29,8 +29,9 @@ export const MockControl = {
     if (key) scenarios.delete(key);
     else scenarios.clear();
   },
+  /** A key's own switch, else its method's ("GET *"), else the one for every operation. */
   get(key: string): Scenario | undefined {
-    return scenarios.get(key) ?? scenarios.get('*');
+    return scenarios.get(key) ?? scenarios.get(key.split(' ', 1)[0] + ' *') ?? scenarios.get('*');
   },
   list(): Record<string, Scenario> {
     return Object.fromEntries(scenarios);

@@ -2,7 +2,17 @@
 // type is absent, so a wrong-typed member leaves a blank, never "[object Object]" or a broken screen.
 
 /** How one member is read. `list` and `map` read the nested records with their own fields. */
-export type Field = 'text' | 'int' | 'num' | 'bool' | 'id' | 'texts' | 'nums' | { list: Fields } | { map: Fields } | { mapOf: Fields };
+export type Field =
+  | 'text'
+  | 'int'
+  | 'num'
+  | 'bool'
+  | 'id'
+  | 'texts'
+  | 'nums'
+  | { list: Fields }
+  | { map: Fields }
+  | { mapOf: Fields };
 export type Fields = Readonly<Record<string, Field>>;
 
 /** A string as it is, a finite number as its text; anything else is absent. */
@@ -30,7 +40,11 @@ function readField(f: Field, v: unknown): unknown {
       return typeof v === 'number' || typeof v === 'string' ? v : undefined;
     case 'nums':
       return isRecord(v)
-        ? Object.fromEntries(Object.entries(v).filter((e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1])))
+        ? Object.fromEntries(
+            Object.entries(v).filter(
+              (e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1]),
+            ),
+          )
         : {};
     case 'texts':
       return Array.isArray(v) ? v.map(text).filter((t): t is string => t !== undefined) : undefined;
@@ -66,10 +80,17 @@ export function reader<T>(fields: Fields): (v: unknown) => Partial<T> | null {
 
 /** null, no body, `{}` and `[]`: the answers a screen reads as "nothing". */
 export function isNothing(v: unknown): boolean {
-  return v == null || v === '' || (Array.isArray(v) ? v.length === 0 : isRecord(v) && Object.keys(v).length === 0);
+  return (
+    v == null || v === '' || (Array.isArray(v) ? v.length === 0 : isRecord(v) && Object.keys(v).length === 0)
+  );
 }
 
 /** A reader of a list of one record kind: the elements that are records, each read; [] for "nothing"; null when no list. */
 export function listReader<T>(fields: Fields): (v: unknown) => Partial<T>[] | null {
-  return (v) => (isNothing(v) ? [] : Array.isArray(v) ? v.filter(isRecord).map((e) => readFields(fields, e) as Partial<T>) : null);
+  return (v) =>
+    isNothing(v)
+      ? []
+      : Array.isArray(v)
+        ? v.filter(isRecord).map((e) => readFields(fields, e) as Partial<T>)
+        : null;
 }

@@ -28,6 +28,7 @@ const GREEN = '#4cba8e';
 const NO_GOODS = '暂无商品数据!';
 
 const obj = (v: unknown): JsonObject => (isObject(v) ? v : {});
+const price = (amount: string | null) => (amount == null ? '' : '￥' + amount);
 
 export function ShopHomePage() {
   const [catesInfo, setCatesInfo] = useState<JsonObject>({});
@@ -77,6 +78,7 @@ export function ShopHomePage() {
   const empty = Object.keys(catesInfo).length === 0;
   const content = obj(catesInfo.content);
   const shopTitle = textOrNull(catesInfo.title);
+  const progress = textOrNull(content.progress);
   const childList = childrenOf(categoryList.find((c) => c.select));
 
   const topLeft = (
@@ -89,9 +91,10 @@ export function ShopHomePage() {
   const topRight = (
     <div data-testid="shop_home.topRight" style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: u(10) }}>
       <div data-testid="shop_home.title" style={{ fontSize: u(30), color: '#000', whiteSpace: 'pre' }}>
-        {`   ${shopTitle ?? ''}（${textOrNull(content.progress) ?? ''}）`}
+        {`   ${shopTitle ?? ''}（${progress ?? ''}）`}
       </div>
-      <div style={{ display: 'flex' }}>
+      {/* The mark stands beside a progress the answer gave; without one it would claim a figure. */}
+      {progress != null && <div style={{ display: 'flex' }}>
         <TessaroBtn
           label="100%"
           themeColor={SHOP_COLOR}
@@ -100,7 +103,7 @@ export function ShopHomePage() {
           padding={{ left: 150, right: 150, top: 4, bottom: 4 }}
           margin={{ left: 20 }}
         />
-      </div>
+      </div>}
     </div>
   );
 
@@ -140,11 +143,11 @@ export function ShopHomePage() {
                   <div style={{ height: u(10), flex: 'none' }} />
                   <div className="shop-line" style={{ fontSize: u(18), color: '#000' }}>{c.name}</div>
                   <div className="shop-line" style={{ fontSize: u(14), color: '#666' }}>{c.desc}</div>
-                  {c.total == null ? (
-                    <div className="shop-line" data-testid="shop_home.price" style={{ fontSize: u(20), color: SHOP_COLOR }}>￥{c.amount}</div>
+                  {!c.isDessert ? (
+                    <div className="shop-line" data-testid="shop_home.price" style={{ fontSize: u(20), color: SHOP_COLOR }}>{price(c.amount)}</div>
                   ) : (
                     <div className="shop-line" data-testid="shop_home.price" data-size={c.fontSize} style={{ fontSize: u(c.fontSize) }}>
-                      <span style={{ color: SHOP_COLOR }}>￥{c.amount}</span> <s style={{ color: '#666' }}>￥{c.total}</s>
+                      <span style={{ color: SHOP_COLOR }}>{price(c.amount)}</span> <s style={{ color: '#666' }}>{price(c.total)}</s>
                     </div>
                   )}
                 </div>

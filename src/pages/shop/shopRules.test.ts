@@ -116,11 +116,12 @@ describe('catalogue', () => {
   });
 
   it.each([
-    [{ id: 1 }, { name: '门禁卡', desc: ' ', amount: '0.0', total: null, fontSize: 20, image: null }],
+    [{ id: 1 }, { name: '门禁卡', desc: ' ', amount: null, total: null, fontSize: 20, image: null }],
+    [{ id: 6, name: { s: 'x' }, amount: { s: '1.00' }, images: [{ s: 'i.png' }] }, { name: '门禁卡', amount: null, image: null }],
     [{ id: 2, name: 'x', images: ['i.png'], amount: '30.00', total: '50.00' }, { name: 'x', amount: '30.00', total: null, image: 'i.png' }],
     [{ id: 3, is_dessert: true, amount: '199.00', total: '299.00' }, { total: '299.00', fontSize: 18, isDessert: true }],
     [{ id: 4, is_dessert: true, amount: '99.00', total: '129.00' }, { fontSize: 20 }],
-    [{ id: 5, is_dessert: true, amount: '9.9' }, { total: '0.0', fontSize: 20 }],
+    [{ id: 5, is_dessert: true, amount: '9.9' }, { total: null, fontSize: 20, isDessert: true }],
   ])('draws product %j', (p, view) => {
     expect(productCell(p)).toMatchObject(view);
   });
