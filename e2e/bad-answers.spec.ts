@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 type Bad = 'html' | 'cut' | 'half' | 'wrongTypes';
-type Hooks = { __mock: { set(key: string, s: Bad): void; clear(key?: string): void } };
+type Hooks = { __mock: { set(key: string, s: Bad): void; clear(key?: string): void }; __told: string[] };
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 const tap = (page: Page, testId: string) => top(page).getByTestId(testId).first().click();
@@ -25,10 +25,15 @@ interface DataScreen {
   open: (page: Page) => Promise<void>;
   /** The screen's own test id. */
   root: string;
-  phone?: string;
+  /** The read behind the screen is made at sign-in: spoilt from then on, by its operation key. */
+  atSignIn?: string;
 }
 
-const me = (page: Page) => tab(page, 3);
+/** The me tab, once its summary has come (the tiles depend on it). */
+const me = async (page: Page) => {
+  await tab(page, 3);
+  await expect(top(page).getByTestId('me.tag.verified')).toBeVisible();
+};
 const records = async (page: Page) => {
   await me(page);
   await tap(page, 'me.tiles.pay');
@@ -121,7 +126,7 @@ const SCREENS: DataScreen[] = [
     open: (p) => top(p).getByTestId('shop_records.orders.row').first().click(),
     root: 'shop_order.page',
   },
-  { name: 'shop home', to: shopRecords, open: (p) => tap(p, 'shop_records.buy'), root: 'shop_home.title' },
+  { name: 'shop home', to: shopRecords, open: (p) => tap(p, 'shop_records.buy'), root: 'shop_home.page' },
   {
     name: 'shop room chooser',
     to: async (p) => {
@@ -137,7 +142,13 @@ const SCREENS: DataScreen[] = [
   { name: 'personal info', to: me, open: (p) => tap(p, 'me.card'), root: 'userInfo.page' },
   { name: 'door users', to: me, open: (p) => tap(p, 'me.tiles.door'), root: 'door.users' },
   { name: 'doors', to: doorUsers, open: (p) => tap(p, 'door.users.mine.door.lookUp'), root: 'door.list' },
-  { name: 'contacts', to: async () => {}, open: (p) => tab(p, 1), root: 'contacts.root' },
+  {
+    name: 'contacts',
+    to: async () => {},
+    open: (p) => tab(p, 1),
+    root: 'contacts.root',
+    atSignIn: 'GET /im/user/friend/',
+  },
   {
     name: 'new friends',
     to: async (p) => {
@@ -163,42 +174,61 @@ async function shows(screen: Locator, text: string): Promise<boolean> {
   return (await screen.getByText(text, { exact: false }).count()) > 0;
 }
 
-/** Counts the backend requests still out; resolves once every one started has ended and the page drew. */
+/** Resolves once a backend answer has come since it was made, none is still out, and the page drew. */
 function backendTraffic(page: Page) {
   let out = 0;
-  let seen = 0;
-  const ours = (u: string) => !/^https?:\/\/(localhost|127\.0\.0\.1)[:/]/.test(u) && u.startsWith('http');
+  let answered = 0;
+  const ours = (u: string) => u.startsWith('http') && !/^https?:\/\/(localhost|127\.0\.0\.1)[:/]/.test(u);
   page.on('request', (r) => {
-    if (!ours(r.url())) return;
-    out++;
-    seen++;
+    if (ours(r.url())) out++;
   });
-  const end = (r: { url(): string }) => {
+  page.on('response', (r) => {
+    if (!ours(r.url())) return;
+    out--;
+    answered++;
+  });
+  page.on('requestfailed', (r) => {
     if (ours(r.url())) out--;
-  };
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
+  });
   return async () => {
-    await expect.poll(() => seen > 0 && out === 0).toBe(true);
+    await expect.poll(() => answered > 0 && out <= 0).toBe(true);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   };
 }
+
+/** Every text the system toast showed, however briefly. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Hooks;
+    w.__told = [];
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="system.toast"]')?.textContent;
+      if (t && w.__told[w.__told.length - 1] !== t) w.__told.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const told = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__told);
 
 test.describe('answers the app cannot read', () => {
   for (const s of SCREENS) {
     for (const bad of ['html', 'cut', 'half', 'wrongTypes'] as const) {
       test(`bad answers: ${s.name}, ${bad}`, async ({ page }) => {
-        await signIn(page, s.phone);
+        await recordToasts(page);
+        const spoil = (key: string) =>
+          page.evaluate(([k, b]) => (window as unknown as Hooks).__mock.set(k, b as Bad), [key, bad]);
+        await signIn(page, '13800000001', { before: s.atSignIn ? () => spoil(s.atSignIn!) : undefined });
         await s.to(page);
-        await page.evaluate((b) => (window as unknown as Hooks).__mock.set('GET *', b), bad);
+        if (!s.atSignIn) await spoil('GET *');
         const settled = backendTraffic(page);
         await s.open(page);
         const screen = top(page);
         await expect(screen.getByTestId(s.root).first()).toBeVisible();
-        await settled();
+        if (!s.atSignIn) await settled();
         if (bad === 'html' || bad === 'cut') {
-          await expect(page.getByTestId('system.toast')).toHaveText(BROKEN);
+          await expect.poll(() => told(page)).toContain(BROKEN);
           for (const t of EMPTY) expect(await shows(screen, t), `"${t}" after a ${bad} answer`).toBe(false);
+          // No progress or figure the answer did not give.
+          expect(await screen.innerText()).not.toContain('100%');
         }
         await expect(page.getByText(CRASH)).toHaveCount(0);
         expect(await screen.innerText()).not.toMatch(MADE_UP);

@@ -2,6 +2,7 @@
 // sub-categories with their goods at the right. A product opens the room chooser for it.
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { readShopCatalogue } from '../../api/types/shop';
 import { isResponse } from '../../api/RequestError';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -40,8 +41,9 @@ export function ShopHomePage() {
     void (async () => {
       const communityId = (await getPreferencesInstance()).getString(PrefKeys.community);
       const r = await ApiUtils.getCatesInfo(communityId, { isShowLoading: true });
-      if (!alive.current || !isResponse(r) || !isObject(r.data)) return;
-      const body = r.data as unknown as JsonObject;
+      const read = isResponse(r) && isObject(r.data) ? readShopCatalogue(r.data) : null;
+      if (!alive.current || !read) return;
+      const body = read as unknown as JsonObject;
       const categories = categoriesOf(obj(body.content).data);
       setCatesInfo(body);
       setCategoryList(categories);
