@@ -279,14 +279,16 @@ export function PrepayChoicePage({ slug }: { slug: string }) {
       style={{ display: 'flex', alignItems: 'center', fontSize: u(base), color, minHeight: u(50) }}
     >
       <span style={{ width: '25vw', maxWidth: 120, textAlign: 'right', flex: 'none' }}>{label}：</span>
-      <span>
-        ￥<span style={{ fontSize: u(summaryNumberFontSize(value, base)) }}>{value}</span>
-      </span>
+      {value !== '' && (
+        <span>
+          ￥<span style={{ fontSize: u(summaryNumberFontSize(value, base)) }}>{value}</span>
+        </span>
+      )}
     </div>
   );
   const RED = '#f44336';
-  const totalText = shortText(p.total);
-  const summary = isZero(p.total)
+  const totalText = p.known ? shortText(p.total) : '';
+  const summary = !p.known || isZero(p.total)
     ? [line('总金额', totalText, RED, 26, 'total')]
     : !p.reached
       ? [<div key="gap" style={{ height: u(35) }} />, line('总金额', totalText, RED, 28, 'total')]

@@ -61,12 +61,16 @@ export function billView(d: BillListData | null): BillView {
 
 /**
  * The shown sum: the server's total while every bill is ticked (the sum of the amounts when it sent
- * none), otherwise the sum of the ticked amounts, so the figure always agrees with the ticks.
+ * none), otherwise the sum of the ticked amounts, so the figure always agrees with the ticks; null when
+ * a ticked amount cannot be read.
  */
-export function selectedTotal(d: BillListData, ticked: ReadonlySet<string>): Amount {
+export function selectedTotal(d: BillListData, ticked: ReadonlySet<string>): Amount | null {
   const all = d.entries.every(([k]) => ticked.has(k));
-  if (all) return d.fullTotal ?? sumOf(d.entries.map(([, b]) => b.amount));
-  return sumOf(d.entries.filter(([k]) => ticked.has(k)).map(([, b]) => b.amount));
+  if (all && d.fullTotal) return d.fullTotal;
+  const amounts = d.entries.filter(([k]) => ticked.has(k)).map(([, b]) => b.amount);
+  // A ticked bill without a readable amount leaves the sum unknown, not smaller.
+  if (amounts.some((a) => parseAmount(a) == null)) return null;
+  return sumOf(amounts);
 }
 
 export function billTitleFontSize(communityName: string): number {

@@ -136,6 +136,8 @@ describe('shop records', () => {
     ['activeCodes', { goods_name: '固定密码', code: '1234', code_status: 'used' }, { middle: '1234', right: '已激活' }],
     ['activeCodes', { code_status: 'init' }, { right: '未激活' }],
     ['activeCodes', {}, { right: '未激活', name: '' }],
+    ['orders', { amount: { s: '12' }, goods_list: [{ name: ['n'], price: { s: '12.05' }, count: 1 }] }, { name: '', middle: '', right: '' }],
+    ['purchases', { paid_at: true, amount: null, goods_list: [{ amount: [], count: 2 }] }, { time: '', middle: '', right: '' }],
   ] as const)('a %s row of %j', (kind, r, view) => {
     expect(recordRow(kind, r)).toMatchObject(view);
   });

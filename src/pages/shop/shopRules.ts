@@ -2,7 +2,7 @@
 // cells, and the rows of the shop records. Amounts go through money.ts only.
 import { text as readText } from '../../api/types/read';
 import { dessertPriceSize, isObject, type JsonObject } from '../../components/vornak/cardRules';
-import { fixed2Text, padFraction, parseAmount, ride } from '../../utils/money';
+import { fixed2Text, padFraction, parseAmount, ride, yuanText } from '../../utils/money';
 
 /** A server value as text; null when absent. */
 export function textOrNull(v: unknown): string | null {
@@ -199,11 +199,12 @@ export function recordRow(kind: SectionKind, r: JsonObject): RecordRow | null {
       const g = firstGoods(r);
       if (!g) return null;
       const unit = padFraction(text(kind === 'purchases' ? g.amount : g.price));
+      // A price the answer does not carry is left out, not drawn as a bare "￥".
       return {
         name: text(g.name),
         time: text(kind === 'purchases' ? r.paid_at : r.created_at),
-        middle: `￥${unit}*${text(g.count)}`,
-        right: `￥${text(r.amount)}`,
+        middle: unit === '' ? '' : `￥${unit}*${text(g.count)}`,
+        right: yuanText(r.amount),
       };
     }
     case 'deliveries':
