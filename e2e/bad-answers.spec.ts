@@ -4,7 +4,13 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 type Bad = 'html' | 'cut' | 'half' | 'wrongTypes';
-type Hooks = { __mock: { set(key: string, s: Bad): void; clear(key?: string): void }; __told: string[] };
+type Hooks = {
+  __mock: { set(key: string, s: Bad): void; clear(key?: string): void };
+  __mockAtStart?: [string, Bad][];
+  __told: string[];
+  /** The bad answer of this journey, for a step that starts the app again. */
+  __bad: Bad;
+};
 
 const top = (page: Page) => page.locator('[data-nav-top]');
 const tap = (page: Page, testId: string) => top(page).getByTestId(testId).first().click();
@@ -25,8 +31,8 @@ interface DataScreen {
   open: (page: Page) => Promise<void>;
   /** The screen's own test id. */
   root: string;
-  /** The read behind the screen is made at sign-in: spoilt from then on, by its operation key. */
-  atSignIn?: string;
+  /** The reads spoilt before the last tap; every read unless named. */
+  spoil?: string;
 }
 
 /** The me tab, once its summary has come (the tiles depend on it). */
@@ -143,11 +149,21 @@ const SCREENS: DataScreen[] = [
   { name: 'door users', to: me, open: (p) => tap(p, 'me.tiles.door'), root: 'door.users' },
   { name: 'doors', to: doorUsers, open: (p) => tap(p, 'door.users.mine.door.lookUp'), root: 'door.list' },
   {
+    // The tab draws the friends the app holds: they are read when it starts, so it is started again.
     name: 'contacts',
     to: async () => {},
-    open: (p) => tab(p, 1),
+    open: async (p) => {
+      const bad = await p.evaluate(() => (window as unknown as Hooks).__bad);
+      await p.addInitScript(
+        (b) => ((window as unknown as Hooks).__mockAtStart = [['GET /im/user/friend/', b]]),
+        bad,
+      );
+      await p.reload();
+      await expect(top(p).getByTestId('home.screen')).toBeVisible();
+      await tab(p, 1);
+    },
     root: 'contacts.root',
-    atSignIn: 'GET /im/user/friend/',
+    spoil: 'GET /im/user/friend/',
   },
   {
     name: 'new friends',
@@ -215,15 +231,22 @@ test.describe('answers the app cannot read', () => {
       test(`bad answers: ${s.name}, ${bad}`, async ({ page }) => {
         await recordToasts(page);
         const spoil = (key: string) =>
-          page.evaluate(([k, b]) => (window as unknown as Hooks).__mock.set(k, b as Bad), [key, bad]);
-        await signIn(page, '13800000001', { before: s.atSignIn ? () => spoil(s.atSignIn!) : undefined });
+          page.evaluate(
+            ([k, b]) => {
+              const w = window as unknown as Hooks;
+              w.__bad = b as Bad;
+              w.__mock.set(k, b as Bad);
+            },
+            [key, bad],
+          );
+        await signIn(page);
         await s.to(page);
-        if (!s.atSignIn) await spoil('GET *');
+        await spoil(s.spoil ?? 'GET *');
         const settled = backendTraffic(page);
         await s.open(page);
         const screen = top(page);
         await expect(screen.getByTestId(s.root).first()).toBeVisible();
-        if (!s.atSignIn) await settled();
+        await settled();
         if (bad === 'html' || bad === 'cut') {
           await expect.poll(() => told(page)).toContain(BROKEN);
           for (const t of EMPTY) expect(await shows(screen, t), `"${t}" after a ${bad} answer`).toBe(false);
