@@ -31,6 +31,8 @@ interface DataScreen {
   open: (page: Page) => Promise<void>;
   /** The screen's own test id. */
   root: string;
+  /** The screen's own start is "￥0.0": an amount the user types, starting at 0. */
+  typedZero?: boolean;
   /** The reads spoilt before the last tap; every read unless named. */
   spoil?: string;
 }
@@ -104,6 +106,7 @@ const SCREENS: DataScreen[] = [
     },
     open: (p) => p.getByTestId('bill.rooms.1').click(),
     root: 'prepay.page',
+    typedZero: true,
   },
   {
     name: 'notices',
@@ -254,7 +257,8 @@ test.describe('answers the app cannot read', () => {
           expect(await screen.innerText()).not.toContain('100%');
         }
         await expect(page.getByText(CRASH)).toHaveCount(0);
-        expect(await screen.innerText()).not.toMatch(MADE_UP);
+        const drawn = await screen.innerText();
+        expect(s.typedZero ? drawn.replace(/总金额：\s*￥0\.0$/m, '') : drawn).not.toMatch(MADE_UP);
       });
     }
   }

@@ -80,6 +80,10 @@ describe('pricing', () => {
     expect(summary(price(option, months, amount))).toEqual(expected);
   });
 
+  it('no option gives no figure', () => {
+    expect(price(null, 12, '100').known).toBe(false);
+  });
+
   it.each([null, undefined, { s: '223.75' }, 'abc'])('a monthly amount of %j gives no figure', (amount) => {
     const p = price({ ...prop('1', { 6: 98 }), amount: amount as string }, 12, '0');
     expect(p.known).toBe(false);

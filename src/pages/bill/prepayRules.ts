@@ -58,7 +58,8 @@ export function winningRate(option: PrepayOption, compared: Amount): number | nu
 }
 
 export function price(option: PrepayOption | null, months: number, amountText: string): Price {
-  if (!option) return { byMonth: false, known: true, total: ZERO, reached: false, discounted: ZERO, saving: ZERO };
+  // No option to prepay: no figure either.
+  if (!option) return { byMonth: false, known: false, total: ZERO, reached: false, discounted: ZERO, saving: ZERO };
   const prop = option.field === 'pre_prop';
   const known = !prop || parseAmount(option.amount) != null;
   const total = prop ? ride(option.amount, months) : amountOf(amountText);
