@@ -1,12 +1,11 @@
 // The conversation screen and the device store: a reload on an open conversation, drafts kept as they are
 // typed, and a text the store could not take given back.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, deliverTexts, openFromTab, rows, signInOnline, tabRow, top } from './chat';
+import { expect, signInOnline, test, top } from './fixtures';
+import { chat, deliverTexts, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
-
 
 type W = { __imClient: { store: { insertMessage(...a: unknown[]): Promise<unknown> } } };
 
@@ -54,11 +53,10 @@ test.describe('chat and the device store', () => {
       })
       .toBeGreaterThan(0);
 
-    // Typed and not yet left: still there after a reload.
+    // Typed and not yet left, reloaded at once: every character is still there.
     await input(page).click();
     await input(page).press('End');
     await input(page).pressSequentially('又改了');
-    await page.waitForTimeout(800);
     await page.reload();
     await expect(chat(page)).toBeVisible({ timeout: 15_000 });
     await expect(input(page)).toHaveValue('草稿一又改了');

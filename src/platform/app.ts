@@ -11,7 +11,20 @@ export type AppPort = {
   onForegroundChange(cb: (foreground: boolean) => void): () => void;
   /** Android back button; the browser's back goes through the router. */
   onBackButton(cb: () => void): () => void;
+  /**
+   * The app is about to be hidden, left or killed (a page hidden or unloaded, a shell paused): the last
+   * moment to keep what the user typed. May be told more than once for one leave.
+   */
+  onPause(cb: () => void): () => void;
+  /** The device has a network connection again after being without one. */
+  onOnline(cb: () => void): () => void;
 };
+
+/** Both builds hear it from the web view. */
+function onWindowOnline(cb: () => void): () => void {
+  window.addEventListener('online', cb);
+  return () => window.removeEventListener('online', cb);
+}
 
 export function createWebApp() {
   return {
@@ -37,6 +50,18 @@ export function createWebApp() {
     onBackButton() {
       return () => undefined;
     },
+    onPause(cb: () => void) {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') cb();
+      };
+      window.addEventListener('pagehide', cb);
+      document.addEventListener('visibilitychange', hidden);
+      return () => {
+        window.removeEventListener('pagehide', cb);
+        document.removeEventListener('visibilitychange', hidden);
+      };
+    },
+    onOnline: onWindowOnline,
   } satisfies AppPort;
 }
 
@@ -71,6 +96,11 @@ export function createNativeApp(platform: 'android' | 'ios') {
       const p = app().then((a) => a.addListener('backButton', () => cb()));
       return () => void p.then((h) => h.remove());
     },
+    onPause(cb: () => void) {
+      const p = app().then((a) => a.addListener('pause', () => cb()));
+      return () => void p.then((h) => h.remove());
+    },
+    onOnline: onWindowOnline,
   } satisfies AppPort;
 }
 
@@ -96,6 +126,24 @@ export function createFakeApp() {
     },
     onBackButton() {
       return () => undefined;
+    },
+    pauseListeners: new Set<() => void>(),
+    onPause(cb: () => void) {
+      fake.pauseListeners.add(cb);
+      return () => void fake.pauseListeners.delete(cb);
+    },
+    /** The shell pauses the app. */
+    pause() {
+      for (const cb of [...fake.pauseListeners]) cb();
+    },
+    onlineListeners: new Set<() => void>(),
+    onOnline(cb: () => void) {
+      fake.onlineListeners.add(cb);
+      return () => void fake.onlineListeners.delete(cb);
+    },
+    /** The connection is back. */
+    goOnline() {
+      for (const cb of [...fake.onlineListeners]) cb();
     },
   };
   return fake satisfies AppPort;

@@ -8,6 +8,7 @@ import { setOwnImUserIdSource } from '../../models/ownUser';
 import { EventBus } from '../../state/EventBus';
 import { freshServices } from '../../test/services';
 import { Controller } from '../../state/Controller';
+import { createFakeApp } from '../../platform/app';
 import { ConversationListModel } from './ConversationListModel';
 import { issueImToken } from '../../im/engine/demoToken';
 import { ConversationModel, DRAFT_SAVE_MS, TYPING_TEXT, type ConversationDeps } from './ConversationModel';
@@ -123,6 +124,31 @@ describe('group settings', () => {
     expect(g.model.compose.getSnapshot().muted).toBe(true);
   });
 
+  it('mute a blacklisted member whose profile has not loaded yet, and one whose screen opened before the connection', async () => {
+    setOwnImUserIdSource(() => null);
+    const blacklisted = {
+      getGroupSetting: (async () => ({
+        statusCode: 200,
+        data: { id: 20002, say: 0, managers: [], blacks: [{ user_id_id: ME }] },
+      })) as unknown as ConversationDeps['getGroupSetting'],
+    };
+    const early = open(3, GROUP, blacklisted);
+    await early.model.idle();
+    expect(early.model.compose.getSnapshot().muted).toBe(true);
+
+    await me.disconnect();
+    const listeners = new Set<() => void>();
+    const reloaded = open(3, GROUP, {
+      ...blacklisted,
+      onConnectionStarted: (cb) => (listeners.add(cb), () => listeners.delete(cb)),
+    });
+    await reloaded.model.idle();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(false);
+    await me.connect(issueImToken(ME));
+    for (const l of [...listeners]) l();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(true);
+  });
+
   it('keep the previous setting when the request fails, and prefer the mode chosen on this device', async () => {
     const failing = open(3, GROUP, {
       getGroupSetting: (async () => new RequestError('other', 'x')) as ConversationDeps['getGroupSetting'],
@@ -183,11 +209,11 @@ describe('sending', () => {
     expect(model.compose.getSnapshot().quote).not.toBeNull();
   });
 
-  it('answers false when the text could not even be stored, so the field gets it back', async () => {
+  it('rejects when the text could not even be stored, so the compose bar gives it back and says so', async () => {
     const { model } = open(1, PEER);
     await model.idle();
     vi.spyOn(me, 'sendMessage').mockRejectedValueOnce(new Error('disk I/O error'));
-    await expect(model.willSendText('存不下')).resolves.toBe(false);
+    await expect(model.willSendText('存不下')).rejects.toThrow('disk I/O error');
     expect(model.getSnapshot().ids).toEqual([]);
   });
 
@@ -369,6 +395,31 @@ describe('closing', () => {
     await new Promise((r) => setTimeout(r, DRAFT_SAVE_MS + 100));
     await model.idle();
     expect(await me.getTextMessageDraft(1, PEER)).toBe('写了一半');
+  });
+
+  it('keeps every character typed when the app is paused or the page left, without waiting for a pause', async () => {
+    const app = createFakeApp();
+    const { model } = open(1, PEER, { onPause: (cb) => app.onPause(cb) });
+    await model.idle();
+    model.compose.setText('刚打完的字');
+    app.pause();
+    await model.idle();
+    expect(await me.getTextMessageDraft(1, PEER)).toBe('刚打完的字');
+    model.dispose();
+    expect(app.pauseListeners.size).toBe(0);
+  });
+
+  it('names the conversation on screen as read, down the stack, and none once the last one closes', async () => {
+    const controller = new Controller();
+    const setReading = (c: { conversationType: number; targetId: string } | null) => controller.setReading(c);
+    const group = open(3, GROUP, { setReading });
+    await group.model.idle();
+    const priv = open(1, PEER, { setReading });
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([true, false]);
+    priv.model.dispose();
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([false, true]);
+    group.model.dispose();
+    expect(controller.isReading(3, GROUP)).toBe(false);
   });
 
   it('saves the draft and hands the handlers back to a conversation beneath', async () => {

@@ -18,6 +18,7 @@ import {
   type TypingStatus,
 } from '../../im/types';
 import { GroupChatSetting } from '../../models/GroupChatSetting';
+import { ownImUserId } from '../../models/ownUser';
 import type { EventBus } from '../../state/EventBus';
 import { Log } from '../../utils/log';
 import {
@@ -62,11 +63,15 @@ export interface ConversationDeps {
   getGroupSetting(groupId: string): Promise<RequestResult<GroupSettingJson>>;
   /** Re-reads the app-wide unread total. */
   refreshUnreadTotal(): void;
+  /** Names the conversation on screen (null: none), so what arrives in it is not counted as waiting. */
+  setReading?: (conversation: { conversationType: number; targetId: string } | null) => void;
   /**
    * Calls back each time the messaging connection has finished starting (the device store is open once it
    * connected); answers the removal. A screen opened before that, as after a reload, reads its history then.
    */
   onConnectionStarted?: (cb: () => void) => () => void;
+  /** Calls back when the app is about to be hidden, left or killed; answers the removal. */
+  onPause?: (cb: () => void) => () => void;
   now?: () => number;
 }
 
@@ -156,6 +161,7 @@ export class ConversationModel {
   private draftLoaded = false;
   private draftAsked = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopPause: (() => void) | null = null;
   private storeWorkDone = false;
   private stopWaiting: (() => void) | null = null;
   private started = false;
@@ -175,7 +181,7 @@ export class ConversationModel {
     this.conversationType = params.conversationType;
     this.targetId = params.targetId;
     this.identity = params.identity ?? null;
-    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, ...deps };
+    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, setReading: () => undefined, onPause: () => () => undefined, ...deps };
     this.snapshot = {
       ids: [],
       firstItemIndex: FIRST_INDEX_BASE,
@@ -319,10 +325,18 @@ export class ConversationModel {
     if (this.started || this.disposed) return;
     this.started = true;
     openConversations.push(this);
+    this.markReading();
     if (this.isGroup) void this.track(this.loadGroupSetting());
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
     this.installHandlers();
-    this.stopWaiting = this.d.onConnectionStarted(() => this.readStore());
+    this.stopWaiting = this.d.onConnectionStarted(() => {
+      if (this.isGroup) this.applyMuted();
+      this.readStore();
+    });
+    // A reload or a killed app must not wait for typing to pause.
+    this.stopPause = this.d.onPause(() => {
+      if (this.draftTimer) this.saveDraftNow();
+    });
     this.readStore();
   }
 
@@ -360,6 +374,8 @@ export class ConversationModel {
     const { im } = this.d;
     this.stopWaiting?.();
     this.stopWaiting = null;
+    this.stopPause?.();
+    this.stopPause = null;
     if (this.draftLoaded) {
       const text = this.compose.getSnapshot().text;
       recentDrafts.set(this.draftKey, text);
@@ -372,12 +388,20 @@ export class ConversationModel {
     // A conversation still open beneath takes the handlers back; only the last one hands over to the list.
     const beneath = openConversations.top() as ConversationModel | undefined;
     if (beneath) beneath.resume();
-    else this.d.bus.commit(ConversationEvents.pageDispose);
+    else {
+      this.d.setReading(null);
+      this.d.bus.commit(ConversationEvents.pageDispose);
+    }
+  }
+
+  private markReading() {
+    this.d.setReading({ conversationType: this.conversationType, targetId: this.targetId });
   }
 
   /** Uncovered again: hear the service again and catch up with what arrived meanwhile. */
   private resume() {
     if (this.disposed) return;
+    this.markReading();
     this.installHandlers();
     void this.track(this.onGetHistoryMessages());
   }
@@ -513,7 +537,16 @@ export class ConversationModel {
     setting.say = this.d.user.getGroupChatMode(this.targetId) ?? setting.say ?? 0;
     this.senderExtra = this.d.user.getExtra(setting.say);
     this.set({ setting });
-    this.compose.setMuted(setting.myIsBlacks);
+    this.applyMuted();
+  }
+
+  /**
+   * The muted look follows the group's blacklist for the signed-in member: the connection knows who that is
+   * before the profile has loaded, and a screen opened before both looks again once the connection starts.
+   */
+  private applyMuted() {
+    const own = this.d.im.getCurrentUserId() ?? ownImUserId();
+    this.compose.setMuted(this.snapshot.setting.isBlack(own));
   }
 
   /** The group's settings again (after the member's card or the details close). Groups only. */
@@ -652,7 +685,7 @@ export class ConversationModel {
 
   /**
    * Sends typed text (as typed, not trimmed), with the quote being written and the mentions it names.
-   * Answers false when the service did not take it.
+   * Answers false when the service did not take it; rejects when it could not even be stored.
    */
   async willSendText(text: string): Promise<boolean> {
     const quote = this.compose.getSnapshot().quote;
@@ -670,9 +703,9 @@ export class ConversationModel {
     try {
       sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
     } catch (e) {
-      // Not even stored (a store write failed): nothing went out.
+      // Not even stored (a store write failed): nothing went out, and the compose bar says so.
       Log.e(TAG, 'text not sent', e);
-      return false;
+      throw e;
     }
     if (!sent) return false;
     Log.d(TAG, '发送的message:', {
