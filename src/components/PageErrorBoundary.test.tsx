@@ -3,7 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../platform/app';
 import { freshServices } from '../test/services';
-import { ERROR_PAGE_TEXT, PageErrorBoundary } from './PageErrorBoundary';
+import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 afterEach(cleanup);
 
@@ -13,7 +15,7 @@ it('a tab whose code did not load is drawn again once the connection is back', (
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   let loads = false;
   const Tab = () => {
-    if (!loads) throw new TypeError('Failed to fetch dynamically imported module');
+    if (!loads) throw new ScreenCodeLoadError('Tab', new TypeError('Failed to fetch dynamically imported module'));
     return <span>会话</span>;
   };
   render(
@@ -21,7 +23,7 @@ it('a tab whose code did not load is drawn again once the connection is back', (
       <Tab />
     </PageErrorBoundary>,
   );
-  expect(screen.getByText(ERROR_PAGE_TEXT)).toBeTruthy();
+  expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
   loads = true;
   act(() => app.goOnline());
   expect(screen.getByText('会话')).toBeTruthy();
