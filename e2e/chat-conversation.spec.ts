@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { type AppWindow, expect, mock, signIn, signInOnline, skipWelcome, test, top, waitImOnline } from './fixtures';
 import { chat, openConversation, rows } from './chat';
 
 const ME = '10001';
@@ -263,6 +263,26 @@ test.describe('chat conversation', () => {
     await chat(page).getByTestId('chat.compose.emoji').click({ force: true });
     await expect(chat(page).getByTestId('chat.panel.more')).toHaveCount(0);
     await expect(chat(page).getByTestId('chat.panel.emoji')).toHaveCount(0);
+  });
+
+  test('chat.group.mutedEarly: a muted member who opens the group before the profile has loaded is muted too', async ({
+    page,
+  }) => {
+    await skipWelcome(page);
+    // The profile's last answers come late: the conversation opens on a connection whose user the profile
+    // does not know yet.
+    await signIn(page, '13800000001', { before: () => mock(page, 'GET /corvane/server/userinfo/', { kind: 'delay', ms: 4000 }) });
+    await waitImOnline(page);
+    await page.evaluate(async (g) => {
+      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push('10001');
+    }, BIG_GROUP);
+    await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
+    await expect(input(page)).toHaveAttribute('placeholder', '禁言中', { timeout: 3000 });
+    await expect(input(page)).toBeDisabled();
   });
 
   test('chat.failed.mark: a text the service refuses stays in the list with the failed mark', async ({
