@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, mock, signIn, signInOnline, skipWelcome, test, top, waitImOnline } from './fixtures';
+import { type AppWindow, expect, longPressAt, mock, signIn, signInOnline, skipWelcome, test, top, waitImOnline } from './fixtures';
 import { chat, deliverTexts, openConversation, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
@@ -170,10 +170,7 @@ test.describe('chat conversation', () => {
     // A long press on a member's portrait mentions them.
     const portrait = theirs.getByTestId('chat.row.portrait');
     const box = (await portrait.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressAt(page, box.x + box.width / 2, box.y + box.height / 2);
     await expect(input(page)).toHaveValue('@10004 ');
     await page.screenshot({ path: 'test-results/chat-group.png' });
   });
