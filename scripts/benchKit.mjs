@@ -38,10 +38,12 @@ export async function freePort(envName) {
   const fixed = envName ? process.env[envName] : undefined;
   if (fixed) {
     const port = Number(fixed);
-    if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${envName}=${fixed} is not a port`);
-    if (await answers(port)) {
-      throw new Error(`port ${port} (${envName}) is already served by another program: stop it or choose a free port`);
-    }
+    const refuse = (why) => {
+      console.error(`benchmark not run: ${why}`);
+      process.exit(1);
+    };
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) refuse(`${envName}=${fixed} is not a port`);
+    if (await answers(port)) refuse(`port ${port} (${envName}) is already served by another program; stop it or choose a free port`);
     return port;
   }
   return new Promise((resolve, reject) => {
