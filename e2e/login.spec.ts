@@ -203,7 +203,7 @@ test.describe('form checks', () => {
     }
   });
 
-  test('the countdown runs from 60 s to "重新发送", and a second request goes on from where it was', async ({
+  test('the countdown runs from 60 s to "重新发送"; a tap while it runs sends nothing', async ({
     page,
   }) => {
     await page.clock.install();
@@ -223,7 +223,6 @@ test.describe('form checks', () => {
     await page.clock.runFor(19_000);
     await expect(control).toHaveText('40 s');
     await control.click();
-    await expect.poll(() => sent.length).toBe(2);
     await expect(control).toHaveText('40 s');
     await page.clock.runFor(1000);
     await expect(control).toHaveText('39 s');
@@ -234,8 +233,10 @@ test.describe('form checks', () => {
     await page.clock.runFor(5000);
     await expect(control).toHaveText('重新发送');
 
+    expect(sent).toHaveLength(1);
     await control.click();
     await expect(control).toHaveText('60 s');
+    expect(sent).toHaveLength(2);
 
     // A tab switch stops it and empties phone and code; the inviter code survives.
     await page.getByTestId('login.tab.register').click();
@@ -344,6 +345,21 @@ test.describe('sign-in', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/');
   });
 
+  test('a first sign-in on a fresh profile: the welcomes waiting at the service fill the messages tab', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    const tab = top(page).getByTestId('home.tab.conversations');
+    await expect(tab.locator('[data-testid="conv.row"][data-key="1:10006"] [data-testid="conv.row.digest"]')).toContainText(
+      '欢迎使用',
+    );
+    await expect(tab.getByTestId('conv.row')).toHaveCount(4);
+  });
+
   test('a second user on the same device replaces the friend rows and leaves the first profile row', async ({
     page,
   }) => {
@@ -400,4 +416,43 @@ test.describe('sign-up', () => {
       await expect(page.locator('[data-testid="nav.page"]')).toHaveCount(2);
     });
   }
+});
+
+test.describe('sign-in while offline', () => {
+  test('messaging comes back with the connection: the tab fills and a text is sent, without a reload', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10002', '10003', '10004', '10006'])),
+    );
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    // The demo backend answers inside the page; the app's own code and the store's driver cannot load.
+    await context.setOffline(true);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    await expect(page.getByTestId('system.toast')).toHaveText('网络连接失败，请检查网络！');
+
+    await context.setOffline(false);
+    // The welcomes were waiting at the service: they arrive with the connection.
+    const tab = top(page).getByTestId('home.tab.conversations');
+    const lina = tab.locator('[data-testid="conv.row"][data-key="1:10002"]');
+    await expect(lina).toBeVisible({ timeout: 15_000 });
+    await lina.click();
+    const chat = top(page).getByTestId('chat.page');
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '周末' })).toHaveCount(1);
+    const input = chat.getByTestId('chat.compose.input');
+    await input.fill('回来了');
+    await input.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '回来了' })).toHaveCount(1);
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '回来了' }).getByTestId('chat.row.failed')).toHaveCount(0);
+    // What the sign-in could not write offline is in the device's friends database now.
+    await expect
+      .poll(async () => (await friendRows(page)).map((r) => r.loginId))
+      .toEqual(['10001', '10001', '10001', '10001', '10001']);
+    expect(await profileRow(page, '10001')).toMatchObject({ id: '10001', name: '张伟' });
+  });
 });

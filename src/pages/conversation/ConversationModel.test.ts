@@ -209,11 +209,11 @@ describe('sending', () => {
     expect(model.compose.getSnapshot().quote).not.toBeNull();
   });
 
-  it('answers false when the text could not even be stored, so the field gets it back', async () => {
+  it('rejects when the text could not even be stored, so the compose bar gives it back and says so', async () => {
     const { model } = open(1, PEER);
     await model.idle();
     vi.spyOn(me, 'sendMessage').mockRejectedValueOnce(new Error('disk I/O error'));
-    await expect(model.willSendText('存不下')).resolves.toBe(false);
+    await expect(model.willSendText('存不下')).rejects.toThrow('disk I/O error');
     expect(model.getSnapshot().ids).toEqual([]);
   });
 

@@ -685,7 +685,7 @@ export class ConversationModel {
 
   /**
    * Sends typed text (as typed, not trimmed), with the quote being written and the mentions it names.
-   * Answers false when the service did not take it.
+   * Answers false when the service did not take it; rejects when it could not even be stored.
    */
   async willSendText(text: string): Promise<boolean> {
     const quote = this.compose.getSnapshot().quote;
@@ -703,9 +703,9 @@ export class ConversationModel {
     try {
       sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
     } catch (e) {
-      // Not even stored (a store write failed): nothing went out.
+      // Not even stored (a store write failed): nothing went out, and the compose bar says so.
       Log.e(TAG, 'text not sent', e);
-      return false;
+      throw e;
     }
     if (!sent) return false;
     Log.d(TAG, '发送的message:', {
