@@ -1,18 +1,16 @@
 // Answers the app cannot read: a portal's page, a cut-off body, half a body, texts sent as objects. Each data
 // screen is reached by taps from the tabs; then every read is spoilt and the last tap opens the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, signIn, test, top } from './fixtures';
 
 type Bad = 'html' | 'cut' | 'half' | 'wrongTypes';
-type Hooks = {
-  __mock: { set(key: string, s: Bad): void; clear(key?: string): void };
+type Hooks = AppWindow & {
   __mockAtStart?: [string, Bad][];
   __told: string[];
   /** The bad answer of this journey, for a step that starts the app again. */
   __bad: Bad;
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const tap = (page: Page, testId: string) => top(page).getByTestId(testId).first().click();
 const tab = (page: Page, i: number) => tap(page, `home.bar.tab${i}`);
 

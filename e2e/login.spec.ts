@@ -350,7 +350,7 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
     await expect(top(page).getByTestId('home.screen')).toBeVisible();
     const tab = top(page).getByTestId('home.tab.conversations');
@@ -428,7 +428,7 @@ test.describe('sign-in while offline', () => {
     );
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     // The demo backend answers inside the page; the app's own code and the store's driver cannot load.
     await context.setOffline(true);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
