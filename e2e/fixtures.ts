@@ -91,6 +91,15 @@ export const PNG_8X6 = Buffer.from(
   'base64',
 );
 
+/** Waits until no page transition, fade or other finite animation is running (before a screenshot). */
+export async function untilStill(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Opens a route from the page itself, as a tap that navigates would; does not wait for the page. */
 export async function go(page: Page, path: string, transition: Transition = 'platform') {
   await page.evaluate(
