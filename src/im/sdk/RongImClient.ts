@@ -59,8 +59,6 @@ export const RongCode = {
   BANNED_ONLINE: 31011,
   TOKEN_EXPIRED: 31020,
   OTHER_DEVICE: 31023,
-  /** connect while already connected. */
-  CONNECTION_EXIST: 34001,
 } as const;
 
 let loading: Promise<RongLib> | null = null;
@@ -173,6 +171,8 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   /** The token of the live connection. */
   private token: string | null = null;
   private lifecycle: Promise<unknown> = Promise.resolve();
+  /** The app's own connect is under way: it reports its outcome itself, through its answer. */
+  private connecting = false;
   private readonly loadRetryMs: readonly number[];
   private readonly deviceId: string;
 
@@ -207,6 +207,19 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
 
   protected get online(): boolean {
     return !!this.lib && !!this.store && this.status === ConnectionStatus.CONNECTED;
+  }
+
+  /** Also the SDK's own word: whoever it is connected as now is who a call goes out as. */
+  protected isLive(db: ImMessageStore): boolean {
+    return super.isLive(db) && this.sdkUser() === db.userId;
+  }
+
+  private sdkUser(): string | null {
+    try {
+      return this.lib?.getCurrentUserId() || null;
+    } catch {
+      return null;
+    }
   }
 
   /** Resolves once every event received so far has been handled. */
@@ -252,7 +265,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   }
 
   connect(token: string): Promise<ConnectResult> {
-    return this.serial(() => this.doConnect(token));
+    return this.serial(async () => {
+      this.connecting = true;
+      try {
+        return await this.doConnect(token);
+      } finally {
+        this.connecting = false;
+      }
+    });
   }
 
   private async doConnect(token: string): Promise<ConnectResult> {
@@ -260,7 +280,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     if (!token) return { code: ImErrorCode.TOKEN_INCORRECT, userId: null };
     const l = await this.ensureLib();
     if (!l) return { code: ImErrorCode.SERVER_UNAVAILABLE, userId: null };
-    if (token === this.token && this.store && this.online) return { code: ImErrorCode.SUCCESS, userId: this.uid };
+    if (token === this.token && this.store && this.online && this.sdkUser() === this.uid) return { code: ImErrorCode.SUCCESS, userId: this.uid };
     // Events of the user being connected wait for the store; what came before does not.
     const before = this.inbound;
     const previous = this.storeReady;
@@ -274,12 +294,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     };
     let r: Awaited<ReturnType<RongLib['connect']>>;
     try {
+      // Connected (or connecting, or reconnecting) with another token, the SDK would answer for that user:
+      // a sign-in the app did not disconnect before ends that connection first.
+      if (token !== this.token) await l.disconnect();
       r = await l.connect(token);
-      if (r.code === RongCode.CONNECTION_EXIST) {
-        // Connected with another token (a sign-in the app did not disconnect before): start over.
-        await l.disconnect();
-        r = await l.connect(token);
-      }
     } catch (e) {
       Log.e(TAG, '连接失败', e);
       return fail(ImErrorCode.SERVER_UNAVAILABLE);
@@ -375,13 +393,15 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const E = l.Events;
     l.addEventListener(E.CONNECTING, () => this.setStatus(ConnectionStatus.CONNECTING));
     l.addEventListener(E.CONNECTED, () => {
-      if (!this.store) return;
+      // Inside the app's own connect the answer decides; a store of another user (kicked) stays down.
+      if (this.connecting || !this.store || this.sdkUser() !== this.uid) return;
       this.setStatus(ConnectionStatus.CONNECTED);
       this.enqueue('reconnected', (db) => this.tellGone(db));
     });
     l.addEventListener(E.DISCONNECT, (code) => {
       this.flushHeld(false);
-      this.setStatus(mapDisconnectCode(code));
+      // A refusal of the app's own connect is reported once, by its answer.
+      if (!this.connecting) this.setStatus(mapDisconnectCode(code));
     });
     l.addEventListener(E.SUSPEND, () => this.setStatus(ConnectionStatus.SUSPEND));
     l.addEventListener(E.MESSAGES, ({ messages }) => this.enqueue('messages', (db) => this.onMessages(db, messages)));
