@@ -69,6 +69,39 @@ describe('openDatabase', () => {
     await expect(openDatabase('f.db', { version: 1 })).resolves.toBeTruthy();
   });
 
+  it.each([
+    ['reading the version', 'PRAGMA user_version'],
+    ['creating the schema', 'CREATE TABLE'],
+  ])('closes what it opened when %s fails, so the next open starts clean', async (_step, failing) => {
+    const conns: { closed: boolean }[] = [];
+    let broken = true;
+    setSqlAdapter({
+      name: 'recording',
+      open: async (p) => {
+        const conn = await adapter.open(p);
+        const seen = { closed: false };
+        conns.push(seen);
+        return {
+          ...conn,
+          exec: (sql, args) =>
+            broken && sql.startsWith(failing)
+              ? Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed'))
+              : conn.exec(sql, args),
+          close: async () => {
+            seen.closed = true;
+          },
+        };
+      },
+    });
+    const opts = { version: 1, onCreate: (tx: { execute(sql: string): Promise<void> }) => tx.execute('CREATE TABLE t (a)') };
+    await expect(openDatabase('c.db', opts)).rejects.toThrow(/SQLITE_CORRUPT/);
+    expect(conns.map((c) => c.closed)).toEqual([true]);
+    broken = false;
+    const db = await openDatabase('c.db', opts);
+    expect(await db.getVersion()).toBe(1);
+    expect(conns.map((c) => c.closed)).toEqual([true, false]);
+  });
+
   it('binds values instead of splicing them, and refuses foreign identifiers', async () => {
     const db = await openDatabase('b.db', { version: 1, onCreate: (tx) => tx.execute('CREATE TABLE t (a)') });
     const evil = "x'); DROP TABLE t; --";

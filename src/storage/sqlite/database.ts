@@ -223,15 +223,21 @@ async function doOpen(path: string, opts: OpenOptions): Promise<Database> {
   if (!adapter) throw new Error('no SQLite adapter configured');
   const conn = await adapter.open(path);
   const db = new Database(path, conn);
-  const current = await db.getVersion();
-  if (current !== opts.version) {
-    await db.transaction(async (tx) => {
-      if (current === 0) await opts.onCreate?.(tx, opts.version);
-      else if (current < opts.version) await opts.onUpgrade?.(tx, current, opts.version);
-      else throw new Error(`database ${path} has version ${current}, newer than ${opts.version}`);
-      // user_version cannot be bound; the value is an integer from code.
-      await tx.execute(`PRAGMA user_version = ${Math.trunc(opts.version)}`);
-    });
+  try {
+    const current = await db.getVersion();
+    if (current !== opts.version) {
+      await db.transaction(async (tx) => {
+        if (current === 0) await opts.onCreate?.(tx, opts.version);
+        else if (current < opts.version) await opts.onUpgrade?.(tx, current, opts.version);
+        else throw new Error(`database ${path} has version ${current}, newer than ${opts.version}`);
+        // user_version cannot be bound; the value is an integer from code.
+        await tx.execute(`PRAGMA user_version = ${Math.trunc(opts.version)}`);
+      });
+    }
+  } catch (e) {
+    // The connection would keep its exclusive lock, and every later open of the file would be refused.
+    await conn.close().catch(() => undefined);
+    throw e;
   }
   return db;
 }

@@ -29,8 +29,16 @@ let nextDb = 1;
 const POOL_ATTEMPTS = 20;
 const POOL_RETRY_MS = 150;
 
-// The last member is known to the library though not to its types: a failed start is not cached.
-const POOL_OPTIONS = { name: 'tessaro-pool', initialCapacity: 8, forceReinitIfPreviouslyFailed: true };
+// The last two are known to the library though not to its types. A failed start is not cached, and it
+// keeps the pool's files: without `preserveOnInitFailure` the library removes the whole pool (every
+// database of the origin) when a start fails, which a start racing the window it replaces would do as
+// soon as the old one let go. Only an account deletion removes stored data.
+const POOL_OPTIONS = {
+  name: 'tessaro-pool',
+  initialCapacity: 8,
+  forceReinitIfPreviouslyFailed: true,
+  preserveOnInitFailure: true,
+};
 
 function init() {
   if (ready) return ready;
