@@ -166,6 +166,10 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
   private held: HeldOffline | null = null;
   /** The service's conversation list is still to be taken over after this connect's offline pull. */
   private listPending = false;
+  /** Per conversation, the newest message this device had before the connect: what the service has after it is filled in. */
+  private fillFrom = new Map<string, number>();
+  /** The catch-up after an offline pull, run beside the received events, not in their turn. */
+  private catchingUp: Promise<void> = Promise.resolve();
   /** Conversations whose do-not-disturb setting was read from the service since this connect. */
   private readonly statusAsked = new Set<string>();
   /** The token of the live connection. */
@@ -222,9 +226,14 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     }
   }
 
-  /** Resolves once every event received so far has been handled. */
-  idle(): Promise<void> {
-    return this.inbound;
+  /** Resolves once every event received so far has been handled, and the catch-up after a pull is done. */
+  async idle(): Promise<void> {
+    for (;;) {
+      const [c, i] = [this.catchingUp, this.inbound];
+      await c;
+      await i;
+      if (c === this.catchingUp && i === this.inbound) return;
+    }
   }
 
   // ---- connection -------------------------------------------------------------------------------
@@ -319,6 +328,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     const db = this.store;
     this.token = token;
     this.listPending = true;
+    this.fillFrom = await this.newestKnown(db);
     this.statusAsked.clear();
     open(db);
     if (this.status !== ConnectionStatus.CONNECTED) this.setStatus(ConnectionStatus.CONNECTED);
@@ -396,7 +406,12 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       // Inside the app's own connect the answer decides; a store of another user (kicked) stays down.
       if (this.connecting || !this.store || this.sdkUser() !== this.uid) return;
       this.setStatus(ConnectionStatus.CONNECTED);
-      this.enqueue('reconnected', (db) => this.tellGone(db));
+      // The SDK reconnected on its own (after a suspension): its pull may have lost a part too.
+      this.enqueue('reconnected', async (db) => {
+        this.listPending = true;
+        this.fillFrom = await this.newestKnown(db);
+        await this.tellGone(db);
+      });
     });
     l.addEventListener(E.DISCONNECT, (code) => {
       this.flushHeld(false);
@@ -409,13 +424,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       const upTo = this.serviceTime();
       this.enqueue('offline end', async (db) => {
         this.flushHeld(false);
-        if (this.listPending) {
-          this.listPending = false;
-          await this.takeServiceConversations(db, upTo);
-          // Sends of an earlier run that ended without a word from the service.
-          const left = (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId));
-          for (const m of (await this.confirmSends(db, left, false)).values()) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, m.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : RESPONSE_TIMEOUT);
-        }
+        if (!this.listPending) return;
+        this.listPending = false;
+        const from = this.fillFrom;
+        this.fillFrom = new Map();
+        // Beside the received events: a live message is not held behind pages of history.
+        const run = this.catchUp(db, upTo, from).catch((e: unknown) => Log.e(TAG, '补齐消息失败', e));
+        this.catchingUp = this.catchingUp.then(() => run);
       });
     });
     l.addEventListener(E.READ_RECEIPT_RECEIVED, (e) => this.enqueue('read receipt', (db) => this.onReadReceipt(db, e)));
@@ -536,13 +551,33 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
     });
   }
 
+  /** After an offline pull: the service's conversations and what the pull missed, then sends left unconfirmed. */
+  private async catchUp(db: ImMessageStore, upTo: number, from: ReadonlyMap<string, number>) {
+    await this.takeServiceConversations(db, upTo, from);
+    if (!this.isLive(db)) return;
+    // Sends of an earlier run that ended without a word from the service.
+    const left = (await db.unconfirmedSends()).filter((r) => !this.sending.has(r.messageId));
+    for (const m of (await this.confirmSends(db, left)).values()) this.slots.emit('onMessageSend', m.messageId, m.sentStatus, m.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : RESPONSE_TIMEOUT);
+  }
+
+  /** The newest message the service gave this device, per listed conversation (sends that never reached it do not count). */
+  private async newestKnown(db: ImMessageStore): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    for (const c of await db.listConversations([ConversationType.PRIVATE, ConversationType.GROUP, ConversationType.SYSTEM])) {
+      const recent = await db.getHistory(c.conversationType, c.targetId, -1, 20);
+      const since = recent.find((x) => !!x.messageUId)?.sentTime ?? recent.at(-1)?.sentTime;
+      if (since !== undefined) out.set(`${c.conversationType}:${c.targetId}`, since);
+    }
+    return out;
+  }
+
   /**
    * Takes over the service's conversations after the offline pull, for messages sent before its end (later
-   * ones arrive as received messages). A conversation this device has not seen yet (a new browser, a new
-   * install) starts with its latest message, as read. One it knows gets what it missed beyond the offline
-   * pull (an absence longer than the service keeps offline messages), as unread.
+   * ones arrive as received messages). A conversation this device had not seen before the connect (a new
+   * browser, a new install) starts with its latest message, as read. One it knew gets what the service has
+   * after its newest message then, as unread: the pull may have lost all or the older part of it.
    */
-  private async takeServiceConversations(db: ImMessageStore, upTo: number) {
+  private async takeServiceConversations(db: ImMessageStore, upTo: number, from: ReadonlyMap<string, number>) {
     const l = this.lib;
     if (!l) return;
     let r: Awaited<ReturnType<RongLib['getConversationList']>>;
@@ -560,23 +595,19 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       if (!m || m.sentTime > upTo || !DeviceStoreClient.sendable(m.conversationType)) continue;
       const clearedBefore = await this.clearedBefore(db, m.conversationType, m.targetId);
       if (m.sentTime <= clearedBefore) continue;
-      // The newest message the service gave this device: sends that never reached it do not count.
-      const recent = await db.getHistory(m.conversationType, m.targetId, -1, 20);
-      const since = recent.find((x) => !!x.messageUId)?.sentTime ?? recent.at(-1)?.sentTime;
+      const since = from.get(`${c.conversationType}:${c.targetId}`);
       if (since === undefined) latest.push(m);
-      else if (m.sentTime > since && !(m.messageUId && (await db.getMessageByUId(m.messageUId)))) {
-        added += await this.fillGap(db, l, c, Math.max(since, clearedBefore), m.sentTime);
-      }
-      if (db !== this.store) return;
+      else if (m.sentTime > since) added += await this.fillGap(db, l, c, Math.max(since, clearedBefore), m.sentTime);
+      if (!this.isLive(db)) return;
     }
-    added += (await this.takeIn(db, latest, true)).added;
+    added += (await this.inTurn(() => this.takeIn(db, latest, true))).added;
     // The conversation list reloads when the store reports itself open.
     if (added && db === this.store) this.slots.emit('onDatabaseOpened', 0);
   }
 
-  /** The service's messages of a conversation after `from` up to `to`; answers how many were stored. */
+  /** The service's messages of a conversation after `from` up to `to`, page by page; answers how many were stored. */
   private async fillGap(db: ImMessageStore, l: RongLib, c: Rong.IAReceivedConversation, from: number, to: number): Promise<number> {
-    const missed: SdkMessage[] = [];
+    let added = 0;
     for (let after = from, page = 0; page < GAP_PAGES && this.isLive(db); page++) {
       let r: Awaited<ReturnType<RongLib['getRemoteHistoryMessages']>>;
       try {
@@ -587,13 +618,13 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       }
       if (r.code !== 0 || !r.data || db !== this.store) break;
       const list = r.data.list.filter((m) => m.sentTime > after && m.sentTime <= to).sort((x, y) => x.sentTime - y.sentTime);
-      missed.push(...list);
+      // Never shown here, so unread: the SDK's own count knows only what it pulled. Each page in turn with
+      // the received events, so that one message is stored once.
+      if (list.length) added += (await this.inTurn(async () => (db === this.store ? (await this.takeIn(db, list, false)).added : 0)));
       if (!list.length || !r.data.hasMore || list[list.length - 1].sentTime >= to) break;
       after = list[list.length - 1].sentTime;
     }
-    if (!missed.length || db !== this.store) return 0;
-    // Never shown here, so unread: the SDK's own count knows only what it pulled.
-    return (await this.takeIn(db, missed, false)).added;
+    return added;
   }
 
   private hold(db: ImMessageStore, message: ImMessage) {
@@ -936,7 +967,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
    * copy becomes that message, one without becomes failed (a resend is then safe); when the history cannot be
    * read the row stays unconfirmed, for the next connect. Answers the rows that changed.
    */
-  private async confirmSends(db: ImMessageStore, rows: readonly ImMessage[], inTurn = true): Promise<Map<number, ImMessage>> {
+  private async confirmSends(db: ImMessageStore, rows: readonly ImMessage[]): Promise<Map<number, ImMessage>> {
     const out = new Map<number, ImMessage>();
     const l = this.lib;
     const byConversation = new Map<string, ImMessage[]>();
@@ -953,8 +984,7 @@ export class RongImClient extends DeviceStoreClient implements ImClient {
       }
       if (r.code !== 0 || !r.data) continue;
       const copies = r.data.list.filter((m) => m.senderUserId === this.uid && !!m.messageUId);
-      const run = <T>(work: () => Promise<T>) => (inTurn ? this.inTurn(work) : work());
-      await run(async () => {
+      await this.inTurn(async () => {
         for (const m of list) {
           if (db !== this.store) return;
           const copy = await this.unconfirmedCopy(db, m, copies);
