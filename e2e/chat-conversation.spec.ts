@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chat, openConversation, rows, signInOnline, top } from './chat';
+import { chat, deliverTexts, openConversation, openFromTab, rows, signInOnline, tabRow, top } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -273,6 +273,25 @@ test.describe('chat conversation', () => {
     const before = Number((await badge.count()) ? await badge.textContent() : 0);
     await deliver(page, '10003', 1, ME, text('有空吗'));
     await expect(badge).toHaveText(String(before + 1));
+  });
+
+  test('chat.badge.reading: what arrives in the open conversation is not counted beside the back arrow', async ({
+    page,
+  }) => {
+    await signInOnline(page);
+    await deliverTexts(page, LINA, ME, ['在吗']);
+    await deliverTexts(page, '10003', ME, ['王芳的第一条']);
+    await openFromTab(page, LINA);
+    const badge = chat(page).getByTestId('chat.title.badge');
+    await expect(badge).toHaveText('1');
+    await deliverTexts(page, LINA, ME, ['一', '二', '三']);
+    await expect(rows(page).filter({ hasText: /^[一二三]$/ })).toHaveCount(3);
+    await expect(badge).toHaveText('1');
+    await deliverTexts(page, '10003', ME, ['王芳的第二条']);
+    await expect(badge).toHaveText('2');
+    await chat(page).getByTestId('chat.title.back').click();
+    await expect(tabRow(page, LINA).getByTestId('conv.row.badge')).toHaveCount(0);
+    await expect(tabRow(page, '10003').getByTestId('conv.row.badge')).toHaveText('2');
   });
 
   test('chat.group.muted: a muted member sees "禁言中" and inert buttons', async ({ page }) => {

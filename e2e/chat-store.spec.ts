@@ -54,11 +54,10 @@ test.describe('chat and the device store', () => {
       })
       .toBeGreaterThan(0);
 
-    // Typed and not yet left: still there after a reload.
+    // Typed and not yet left, reloaded at once: every character is still there.
     await input(page).click();
     await input(page).press('End');
     await input(page).pressSequentially('又改了');
-    await page.waitForTimeout(800);
     await page.reload();
     await expect(chat(page)).toBeVisible({ timeout: 15_000 });
     await expect(input(page)).toHaveValue('草稿一又改了');

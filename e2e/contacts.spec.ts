@@ -359,7 +359,9 @@ test.describe('friend pages after a reload', () => {
     await slowFriendsAfterReload(page, 2500);
     await page.reload();
     const action = top(page).getByTestId('friend.action');
-    await expect(action).toHaveText('添加到通讯录');
+    // Until the friends are back nobody is taken for a stranger: no "添加到通讯录" to tap.
+    await expect(top(page).getByTestId('friend.name')).toHaveText('李娜');
+    await expect(action).toHaveCount(0);
     await expect(action).toHaveText('发消息', { timeout: 10_000 });
 
     await top(page).getByTestId('friend.settings').click();

@@ -11,6 +11,11 @@ export type AppPort = {
   onForegroundChange(cb: (foreground: boolean) => void): () => void;
   /** Android back button; the browser's back goes through the router. */
   onBackButton(cb: () => void): () => void;
+  /**
+   * The app is about to be hidden, left or killed (a page hidden or unloaded, a shell paused): the last
+   * moment to keep what the user typed. May be told more than once for one leave.
+   */
+  onPause(cb: () => void): () => void;
 };
 
 export function createWebApp() {
@@ -36,6 +41,17 @@ export function createWebApp() {
     },
     onBackButton() {
       return () => undefined;
+    },
+    onPause(cb: () => void) {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') cb();
+      };
+      window.addEventListener('pagehide', cb);
+      document.addEventListener('visibilitychange', hidden);
+      return () => {
+        window.removeEventListener('pagehide', cb);
+        document.removeEventListener('visibilitychange', hidden);
+      };
     },
   } satisfies AppPort;
 }
@@ -71,6 +87,10 @@ export function createNativeApp(platform: 'android' | 'ios') {
       const p = app().then((a) => a.addListener('backButton', () => cb()));
       return () => void p.then((h) => h.remove());
     },
+    onPause(cb: () => void) {
+      const p = app().then((a) => a.addListener('pause', () => cb()));
+      return () => void p.then((h) => h.remove());
+    },
   } satisfies AppPort;
 }
 
@@ -96,6 +116,15 @@ export function createFakeApp() {
     },
     onBackButton() {
       return () => undefined;
+    },
+    pauseListeners: new Set<() => void>(),
+    onPause(cb: () => void) {
+      fake.pauseListeners.add(cb);
+      return () => void fake.pauseListeners.delete(cb);
+    },
+    /** The shell pauses the app. */
+    pause() {
+      for (const cb of [...fake.pauseListeners]) cb();
     },
   };
   return fake satisfies AppPort;

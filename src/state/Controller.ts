@@ -11,6 +11,7 @@ export const TOTAL_UNREAD_EVENT = 'getTotalUnreadCount';
 
 export class Controller {
   private _count = 0;
+  private reading: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   get count(): number {
@@ -43,11 +44,24 @@ export class Controller {
     this.set(this._count + 1);
   }
 
+  /** The conversation on screen, or null when none is: what arrives there is read as it arrives. */
+  setReading(conversation: { conversationType: number; targetId: string } | null): void {
+    this.reading = conversation ? readingKey(conversation.conversationType, conversation.targetId) : null;
+  }
+
+  isReading(conversationType: number, targetId: string): boolean {
+    return this.reading === readingKey(conversationType, targetId);
+  }
+
   private set(v: number) {
     if (v === this._count) return;
     this._count = v;
     for (const l of [...this.listeners]) l();
   }
+}
+
+function readingKey(conversationType: number, targetId: string): string {
+  return `${conversationType}|${targetId}`;
 }
 
 let controller: Controller | null = null;

@@ -215,6 +215,18 @@ describe('received messages', () => {
     expect(first).toMatchObject({ left: 0, hasPackage: false });
   });
 
+  it('does not count what arrives in the conversation on screen, and counts it again once it is left', async () => {
+    const c = await started();
+    getController().setReading({ conversationType: ConversationType.PRIVATE, targetId: FRIEND });
+    await deliver(c, FRIEND);
+    await deliver(c, STRANGER);
+    expect(getController().count).toBe(1);
+    expect(received).toHaveLength(2);
+    getController().setReading(null);
+    await deliver(c, FRIEND);
+    expect(getController().count).toBe(2);
+  });
+
   describe('alerts', () => {
     // Quiet hours 22:00 for 8 hours, read on the evening of the 14th.
     const quietNight = async (c: ImConnection) => {

@@ -256,7 +256,9 @@ export class ImConnection {
         canIncludeExpansion: message.canIncludeExpansion,
         disableNotification: message.messageConfig?.disableNotification ?? null,
       });
-      if (message.receivedStatus === 0) this.d.controller.addCount();
+      // The conversation on screen shows it at once: it is read, not waiting.
+      const onScreen = this.d.controller.isReading(message.conversationType, message.targetId);
+      if (message.receivedStatus === 0 && !onScreen) this.d.controller.addCount();
     }
 
     const value = { message, left, hasPackage };

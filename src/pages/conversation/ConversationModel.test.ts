@@ -8,6 +8,7 @@ import { setOwnImUserIdSource } from '../../models/ownUser';
 import { EventBus } from '../../state/EventBus';
 import { freshServices } from '../../test/services';
 import { Controller } from '../../state/Controller';
+import { createFakeApp } from '../../platform/app';
 import { ConversationListModel } from './ConversationListModel';
 import { issueImToken } from '../../im/engine/demoToken';
 import { ConversationModel, DRAFT_SAVE_MS, TYPING_TEXT, type ConversationDeps } from './ConversationModel';
@@ -369,6 +370,31 @@ describe('closing', () => {
     await new Promise((r) => setTimeout(r, DRAFT_SAVE_MS + 100));
     await model.idle();
     expect(await me.getTextMessageDraft(1, PEER)).toBe('写了一半');
+  });
+
+  it('keeps every character typed when the app is paused or the page left, without waiting for a pause', async () => {
+    const app = createFakeApp();
+    const { model } = open(1, PEER, { onPause: (cb) => app.onPause(cb) });
+    await model.idle();
+    model.compose.setText('刚打完的字');
+    app.pause();
+    await model.idle();
+    expect(await me.getTextMessageDraft(1, PEER)).toBe('刚打完的字');
+    model.dispose();
+    expect(app.pauseListeners.size).toBe(0);
+  });
+
+  it('names the conversation on screen as read, down the stack, and none once the last one closes', async () => {
+    const controller = new Controller();
+    const setReading = (c: { conversationType: number; targetId: string } | null) => controller.setReading(c);
+    const group = open(3, GROUP, { setReading });
+    await group.model.idle();
+    const priv = open(1, PEER, { setReading });
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([true, false]);
+    priv.model.dispose();
+    expect([controller.isReading(1, PEER), controller.isReading(3, GROUP)]).toEqual([false, true]);
+    group.model.dispose();
+    expect(controller.isReading(3, GROUP)).toBe(false);
   });
 
   it('saves the draft and hands the handlers back to a conversation beneath', async () => {

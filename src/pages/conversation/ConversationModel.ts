@@ -62,11 +62,15 @@ export interface ConversationDeps {
   getGroupSetting(groupId: string): Promise<RequestResult<GroupSettingJson>>;
   /** Re-reads the app-wide unread total. */
   refreshUnreadTotal(): void;
+  /** Names the conversation on screen (null: none), so what arrives in it is not counted as waiting. */
+  setReading?: (conversation: { conversationType: number; targetId: string } | null) => void;
   /**
    * Calls back each time the messaging connection has finished starting (the device store is open once it
    * connected); answers the removal. A screen opened before that, as after a reload, reads its history then.
    */
   onConnectionStarted?: (cb: () => void) => () => void;
+  /** Calls back when the app is about to be hidden, left or killed; answers the removal. */
+  onPause?: (cb: () => void) => () => void;
   now?: () => number;
 }
 
@@ -156,6 +160,7 @@ export class ConversationModel {
   private draftLoaded = false;
   private draftAsked = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopPause: (() => void) | null = null;
   private storeWorkDone = false;
   private stopWaiting: (() => void) | null = null;
   private started = false;
@@ -175,7 +180,7 @@ export class ConversationModel {
     this.conversationType = params.conversationType;
     this.targetId = params.targetId;
     this.identity = params.identity ?? null;
-    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, ...deps };
+    this.d = { now: () => Date.now(), onConnectionStarted: () => () => undefined, setReading: () => undefined, onPause: () => () => undefined, ...deps };
     this.snapshot = {
       ids: [],
       firstItemIndex: FIRST_INDEX_BASE,
@@ -319,10 +324,15 @@ export class ConversationModel {
     if (this.started || this.disposed) return;
     this.started = true;
     openConversations.push(this);
+    this.markReading();
     if (this.isGroup) void this.track(this.loadGroupSetting());
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
     this.installHandlers();
     this.stopWaiting = this.d.onConnectionStarted(() => this.readStore());
+    // A reload or a killed app must not wait for typing to pause.
+    this.stopPause = this.d.onPause(() => {
+      if (this.draftTimer) this.saveDraftNow();
+    });
     this.readStore();
   }
 
@@ -360,6 +370,8 @@ export class ConversationModel {
     const { im } = this.d;
     this.stopWaiting?.();
     this.stopWaiting = null;
+    this.stopPause?.();
+    this.stopPause = null;
     if (this.draftLoaded) {
       const text = this.compose.getSnapshot().text;
       recentDrafts.set(this.draftKey, text);
@@ -372,12 +384,20 @@ export class ConversationModel {
     // A conversation still open beneath takes the handlers back; only the last one hands over to the list.
     const beneath = openConversations.top() as ConversationModel | undefined;
     if (beneath) beneath.resume();
-    else this.d.bus.commit(ConversationEvents.pageDispose);
+    else {
+      this.d.setReading(null);
+      this.d.bus.commit(ConversationEvents.pageDispose);
+    }
+  }
+
+  private markReading() {
+    this.d.setReading({ conversationType: this.conversationType, targetId: this.targetId });
   }
 
   /** Uncovered again: hear the service again and catch up with what arrived meanwhile. */
   private resume() {
     if (this.disposed) return;
+    this.markReading();
     this.installHandlers();
     void this.track(this.onGetHistoryMessages());
   }

@@ -227,7 +227,9 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
           },
           getGroupSetting: (id) => ApiUtils.getGroupSetting(id),
           refreshUnreadTotal: () => void getController().getUnreadCount(services().im),
+          setReading: (c) => getController().setReading(c),
           onConnectionStarted: onImConnectionStarted,
+          onPause: (cb) => services().platform.app.onPause(cb),
         },
       ),
   );

@@ -1,6 +1,6 @@
 // The card of one IM user: portrait, name and account number, "发消息" for a friend or "添加到通讯录" for
 // anybody else, and for a manager of the group it was opened from, the mute switch for that member.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
 import { Application } from '../../app/navigation/Application';
@@ -35,8 +35,14 @@ export function FriendPage({ arguments: args }: { arguments: JsonMap }) {
   const [isMuted, setMuted] = useState(initial.isMuted);
   const { run, busy } = useSingleFlight();
   const s = initial;
-  // The friends may arrive after the card opened (a start on this page): the action follows them.
-  const isFriend = friendRelation(useFUserInfo().getMyFriends(), s.targetId) != null;
+  // The friends may arrive after the card opened (a start on this page): until they have, nobody is known
+  // to be or not to be a friend, so nothing that depends on it is offered.
+  const info = useFUserInfo();
+  const friendsKnown = info.friends != null;
+  const isFriend = friendRelation(info.getMyFriends(), s.targetId) != null;
+  useEffect(() => {
+    if (!friendsKnown) void FUserInfo.instance.myFriendsLoaded();
+  }, [friendsKnown]);
   const ownId = ownImUserId();
   const manager = s.setting.myIsManager;
 
@@ -140,7 +146,9 @@ export function FriendPage({ arguments: args }: { arguments: JsonMap }) {
         )}
       </div>
       <div style={{ height: u(20), background: '#fff' }} />
-      <ActionRow label={isFriend ? '发消息' : '添加到通讯录'} withIcon={isFriend} onAct={() => void act()} />
+      {friendsKnown && (
+        <ActionRow label={isFriend ? '发消息' : '添加到通讯录'} withIcon={isFriend} onAct={() => void act()} />
+      )}
     </Screen>
   );
 }
