@@ -262,6 +262,8 @@ export class FakeRongCloud {
   private openGate: (() => void) | null = null;
   /** Every upload, with the file type it was given. */
   readonly uploads: FakeUpload[] = [];
+  /** Users whose last disconnect turned the pushes to their devices off. */
+  readonly pushOff = new Set<string>();
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
@@ -487,6 +489,11 @@ export class FakeRongCloud {
     // The SDK forgets the user with the connection: getCurrentUserId answers ''.
     d.userId = null;
     this.emit(d, 'DISCONNECT', code);
+  }
+
+  /** @internal */ setPush(userId: string, on: boolean): void {
+    if (on) this.pushOff.delete(userId);
+    else this.pushOff.add(userId);
   }
 
   /** @internal */ canSend(): number | null {
@@ -872,8 +879,10 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       return code || !d.userId ? fail<{ userId: string }>(code || FakeCode.NOT_CONNECTED) : ok({ userId: d.userId });
     },
     // Ends a running connect or reconnect once it has answered, then the connection.
-    disconnect: mon<'disconnect'>(async () => {
+    disconnect: mon<'disconnect'>(async (closeDB?: boolean, disablePush?: boolean) => {
+      void closeDB;
       while (d.task) await d.task;
+      if (d.userId) svc.setPush(d.userId, !disablePush);
       if (d.status !== 2) svc.drop(d, FakeCode.ACTIVE_DISCONNECT);
       d.userId = null;
     }),

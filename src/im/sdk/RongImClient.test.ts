@@ -205,6 +205,16 @@ describe('connecting', () => {
     expect(r.cloud.historyOf(B, 1, C)).toEqual([]);
   });
 
+  it.each([
+    ['the app quits', true, false],
+    ['the user signs out', false, true],
+  ])('keeps the pushes to this device on when %s, and turns them off otherwise', async (_, flag, off) => {
+    const r = rig();
+    const a = await r.open(A);
+    await a.disconnect(flag);
+    expect(r.cloud.pushOff.has(A)).toBe(off);
+  });
+
   it('leaves no one connected when the sign-out comes while the connect is still under way', async () => {
     const cloud = new FakeRongCloud();
     const lib = asLib(cloud.device());
@@ -605,12 +615,61 @@ describe('sending', () => {
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, status]]);
   });
 
-  it('holds a timed-out send as sending while the history cannot tell, and takes the service’s copy from a later history read', async () => {
+  it.each([
+    ['before its answer', 'answer'],
+    ['while its history check runs', 'history'],
+  ])('ends a timed-out send as one sent row when its copy comes back %s', async (_, when) => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let client: RongImClient | null = null;
+    const send = lib.sendMessage as unknown as (...a: unknown[]) => ReturnType<RongLib['sendMessage']>;
+    const history = lib.getRemoteHistoryMessages;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: unknown) => void) => void;
+    let deliverCopy: (() => void) | null = null;
+    const racing = {
+      ...lib,
+      sendMessage: async (...a: unknown[]) => {
+        const answer = await send(...a);
+        if (when === 'answer') {
+          await r.cloud.settle();
+          await client!.idle();
+        }
+        return answer;
+      },
+      getRemoteHistoryMessages: async (...a: Parameters<typeof history>) => {
+        const answer = await history(...a);
+        deliverCopy?.();
+        await r.cloud.settle();
+        await client!.idle();
+        return answer;
+      },
+      // Held until the history check when asked: the pull that brings the copy comes then.
+      addEventListener: (name: string, fn: (e: unknown) => void) =>
+        add(name, name !== 'MESSAGES' || when !== 'history' ? fn : (e) => void (deliverCopy ? fn(e) : (deliverCopy = () => fn(e)))),
+    } as unknown as RongLib;
+    const a = (client = await r.open(A, { load: async () => racing }));
+    const results = record(a, 'onMessageSend');
+    r.cloud.control.loseSendAnswers(true);
+    const sent = (await a.sendMessage(1, B, Content.text('回来了')))!;
+    await r.settle();
+
+    expect(results).toEqual([[sent.messageId, SentStatus.SENT, 0]]);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus, m.messageUId])).toEqual([[sent.messageId, SentStatus.SENT, r.cloud.historyOf(B, 1, A)[0].messageUId]]);
+  });
+
+  it('holds a timed-out send as sending while neither its copy nor the history has told, and takes the service’s copy from a later history read', async () => {
     const r = rig();
     const lib = asLib(r.cloud.device());
     let historyDown = true;
     const history = lib.getRemoteHistoryMessages;
-    const flaky = { ...lib, getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)) } as unknown as RongLib;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: { messages: { senderUserId: string }[] }) => void) => void;
+    const flaky = {
+      ...lib,
+      getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)),
+      // The pull that would bring the copy back has not come.
+      addEventListener: (name: string, fn: (e: { messages: { senderUserId: string }[] }) => void) =>
+        add(name, name === 'MESSAGES' ? (e) => fn({ messages: e.messages.filter((m) => m.senderUserId !== A) }) : fn),
+    } as unknown as RongLib;
     const a = await r.open(A, { load: async () => flaky });
     r.cloud.control.loseSendAnswers(true);
     const sent = (await a.sendMessage(1, B, Content.text('等等看')))!;
