@@ -20,6 +20,10 @@ export interface ContractWorld {
   dropA(): Promise<void>;
   /** Connects the user of `a` on a new device (nothing stored there yet); `a` may be signed out by it. */
   newDeviceA(): Promise<ImClient>;
+  /** A third user, in the group too, who is no friend of either. */
+  cId: string;
+  /** A messaging token of a user, as the backend hands out at sign-in. */
+  tokenFor(userId: string): string;
   /** How many files `a`'s device keeps. */
   filesOfA(): number;
   /** Downloads of `a` wait for their bytes until the answered release is called. */
@@ -396,6 +400,19 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       }
       expect(await w.a.getMessage(incoming.messageId)).toBeNull();
       expect(await w.a.files.exists(local)).toBe(false);
+    });
+
+    it('signs another user in on a connected client as that user: none of the previous chats, and their text goes out as them', async () => {
+      const w = await makeWorld();
+      await w.b.sendMessage(1, w.aId, Content.text('给 A 的'));
+      await w.settle();
+      expect(await w.a.connect(w.tokenFor(w.cId))).toEqual({ code: 0, userId: w.cId });
+      expect(w.a.getCurrentUserId()).toBe(w.cId);
+      expect(await w.a.getConversationList([1, 3, 6])).toEqual([]);
+      const got = recorder(w.b, 'onMessageReceived');
+      expect((await w.a.sendMessage(1, w.bId, Content.text('C 说')))?.sentStatus).toBe(SentStatus.SENT);
+      await w.settle();
+      expect(got.map(([m]) => [m.senderUserId, text(m)])).toEqual([[w.cId, 'C 说']]);
     });
 
     it('keeps no file of a deleted message: the file goes with the last message that names it', async () => {

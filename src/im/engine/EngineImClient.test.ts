@@ -36,6 +36,8 @@ imContract('engine', async () => {
     },
     dropA: async () => void w.server.control.dropConnection(A),
     newDeviceA: () => w.connect(A, 'another-phone'),
+    cId: C,
+    tokenFor: (userId) => issueImToken(userId),
     filesOfA: () => w.filesOf(`dev-${A}`).count,
     holdDownloadsOfA: () => {
       let release!: () => void;

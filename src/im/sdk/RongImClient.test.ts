@@ -109,6 +109,8 @@ imContract(
         await r.settle();
       },
       newDeviceA: () => r.open(A, { deviceId: 'another-browser' }),
+      cId: C,
+      tokenFor: (userId) => r.cloud.tokenFor(userId),
       filesOfA: () => filesOfA.count,
       holdDownloadsOfA: () => r.holdFetches(),
     };
@@ -133,10 +135,8 @@ describe('connecting', () => {
     expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
   });
 
-  it.each([
-    ['while the SDK is connected', false],
-    ['while the SDK reconnects the previous user', true],
-  ])('signs another user in as that user %s: none of the previous chats, and their text goes out as them', async (_, reconnecting) => {
+  // While connected: the contract case. The SDK's own reconnect answers a connect as its user too.
+  it('signs another user in as that user while the SDK reconnects the previous one: none of the previous chats, and their text goes out as them', async () => {
     const r = rig();
     const b = await r.open(B);
     const lib = asLib(r.cloud.device());
@@ -150,12 +150,10 @@ describe('connecting', () => {
     await b.sendMessage(1, A, Content.text('给 A 的'));
     await r.settle();
     reached.length = 0;
-    if (reconnecting) {
-      r.cloud.control.suspend(A);
-      await r.settle();
-      r.cloud.control.holdConnects(true);
-      r.cloud.control.reconnect(A);
-    }
+    r.cloud.control.suspend(A);
+    await r.settle();
+    r.cloud.control.holdConnects(true);
+    r.cloud.control.reconnect(A);
     const into = shared.connect(r.cloud.tokenFor(C));
     await vi.waitFor(() => expect(reached).not.toEqual([]));
     r.cloud.control.holdConnects(false);
