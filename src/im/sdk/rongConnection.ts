@@ -14,6 +14,8 @@ export type RongLib = typeof Rong;
 export type SdkMessage = Rong.IAReceivedMessage;
 
 export const TAG = 'tessaro.rongIm';
+/** RCConnectionStatus.DISCONNECTED: no connection, and none being made. */
+const SDK_DISCONNECTED = 2;
 
 /** SDK error codes this layer translates. */
 export const RongCode = {
@@ -226,7 +228,7 @@ export abstract class RongConnection extends DeviceStoreClient {
     try {
       // Connected (or connecting, or reconnecting) with another token, the SDK would answer for that user:
       // a sign-in the app did not disconnect before ends that connection first.
-      if (token !== this.token) await l.disconnect();
+      if (token !== this.token && l.getConnectionStatus() !== SDK_DISCONNECTED) await l.disconnect();
       r = await l.connect(token);
     } catch (e) {
       Log.e(TAG, '连接失败', e);

@@ -224,8 +224,8 @@ export abstract class RongIntake extends RongSending {
       else if (m.sentTime > since) changed += await this.fillGap(db, l, c, Math.max(since, clearedBefore), m.sentTime);
       if (!this.isLive(db)) return;
     }
-    const taken = await this.inTurn(() => this.takeIn(db, latest, true));
-    changed += taken.stored + taken.recalled.size;
+    const taken = await this.inTurn(async () => (db === this.store ? this.takeIn(db, latest, true) : null));
+    changed += taken ? taken.stored + taken.recalled.size : 0;
     // The conversation list reloads when the store reports itself open.
     if (changed && db === this.store) this.slots.emit('onDatabaseOpened', 0);
   }

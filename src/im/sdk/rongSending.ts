@@ -154,6 +154,7 @@ export abstract class RongSending extends RongConnection {
   protected async confirmLeftSends(db: ImMessageStore) {
     const left = (await db.unconfirmedSends()).filter((r) => !this.sendingNow.has(r.messageId));
     for (const m of (await this.confirmSends(db, left)).values()) {
+      if (db !== this.store) return;
       this.slots.emit('onMessageSend', m.messageId, m.sentStatus, m.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : RESPONSE_TIMEOUT);
     }
   }
