@@ -1,7 +1,10 @@
 // An in-process fake of the hosted messaging service and of its Web SDK module, for tests of the SDK
-// adapter. It keeps to what the SDK's type definitions say the Web build does: no local message store,
-// history and conversations read from the service, a peer's recall arriving as "RC:RcCmd", drafts kept
-// in the memory of one page load, and the Electron-only calls refused. Imported by tests only.
+// adapter. It keeps to what the SDK's Web build does (its code, not only its types): no local message
+// store, history and conversations read from the service, a peer's recall arriving as "RC:RcCmd", drafts
+// kept in the memory of one page load, the Electron-only calls refused; a connect while connected or
+// connecting answers for the connection there is, a refused one fires DISCONNECT, a suspension ends in
+// the SDK's own reconnect and pull, and a send without a sent record comes back through the pull.
+// Imported by tests only.
 type Lib = typeof import('@rongcloud/imlib-next');
 type Sdk = typeof import('@rongcloud/imlib-next');
 type Msg = import('@rongcloud/imlib-next').IAReceivedMessage;
@@ -23,7 +26,6 @@ export const FakeCode = {
   /** RC_MSG_RESP_TIMEOUT: the service's answer did not come; it may have taken the message. */
   RESPONSE_TIMEOUT: 30003,
   CLIENT_NOT_INIT: 33001,
-  CONNECTION_EXIST: 34001,
   TOKEN_INCORRECT: 31004,
   TOKEN_EXPIRED: 31020,
   KICKED: 31010,
