@@ -75,34 +75,28 @@ export abstract class RongSending extends RongConnection {
     const id = stored.messageId;
     const parked = this.parked.get(id) ?? [];
     this.parked.delete(id);
-    let { code, patch } = outcome;
-    if (code === RESPONSE_TIMEOUT && parked.length) {
-      // Its copy came back already: that is the message.
-      const copy = parked.shift()!;
-      code = ImErrorCode.SUCCESS;
-      patch = { sentStatus: SentStatus.SENT, messageUId: copy.messageUId, sentTime: copy.sentTime };
-    }
+    // A timed-out send whose copy came back already: that copy is the message.
+    const copy = outcome.code === RESPONSE_TIMEOUT ? parked.shift() : undefined;
+    const { code, patch }: SendOutcome = copy
+      ? { code: ImErrorCode.SUCCESS, patch: { sentStatus: SentStatus.SENT, messageUId: copy.messageUId, sentTime: copy.sentTime } }
+      : outcome;
     if (code === RESPONSE_TIMEOUT) this.confirming.add(id);
     try {
-      const uid = patch.messageUId;
-      let message = await this.inTurn(async () => {
+      const kept = await this.inTurn(async () => {
         const current = await db.getMessage(id);
         if (current?.sentStatus === SentStatus.SENT && current.messageUId) return current;
-        if (db === this.store && uid) {
-          const twin = await db.getMessageByUId(uid);
-          if (twin && twin.messageId !== id) await db.deleteMessages([twin.messageId]);
-        }
+        const twin = db === this.store && patch.messageUId ? await db.getMessageByUId(patch.messageUId) : null;
+        if (twin && twin.messageId !== id) await db.deleteMessages([twin.messageId]);
         return db.updateMessage(id, patch);
       }).catch((e: unknown) => {
         Log.e(TAG, '发送结果保存失败', e);
         return null;
       });
-      if (message?.sentStatus === SentStatus.SENDING && code === RESPONSE_TIMEOUT) message = (await this.confirmSends(db, [message])).get(id) ?? message;
-      if (message?.sentStatus === SentStatus.SENT) code = ImErrorCode.SUCCESS;
+      const message = kept?.sentStatus === SentStatus.SENDING && code === RESPONSE_TIMEOUT ? ((await this.confirmSends(db, [kept])).get(id) ?? kept) : kept;
       // What came back like it and was not it: the same content sent from another device meanwhile.
       const others = parked.filter((m) => m.messageUId !== message?.messageUId);
       if (others.length && db === this.store) await this.inTurn(() => this.onMessages(db, others));
-      return { message: message ?? { ...stored, ...patch }, code };
+      return { message: message ?? { ...stored, ...patch }, code: message?.sentStatus === SentStatus.SENT ? ImErrorCode.SUCCESS : code };
     } finally {
       this.confirming.delete(id);
     }
