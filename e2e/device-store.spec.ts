@@ -2,7 +2,32 @@
 // that cannot be read does to the screens.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { deliverTexts, signInOnline, tabRow, top } from './chat';
+import { expect, test, waitImOnline } from './fixtures';
+
+const ME = '10001';
+const LINA = '10002';
+
+type SqliteHooks = {
+  __app: {
+    sqlite: () => Promise<{
+      openDatabase(path: string, o: { version: number }): Promise<{ execute(sql: string): Promise<void> }>;
+    }>;
+  };
+};
+
+/** Leaves the signed-in user's message store as a broken disk would: a table's root beyond the file's end. */
+async function damageMessageStore(page: Page, userId: string) {
+  await page.evaluate(async (id) => {
+    const { openDatabase } = await (window as unknown as SqliteHooks).__app.sqlite();
+    // The engine's store is open already: this is its handle.
+    const db = await openDatabase(`ImStore_demo_${id}.db`, { version: 2 });
+    await db.execute('PRAGMA writable_schema=ON');
+    await db.execute("UPDATE sqlite_schema SET rootpage = 99999 WHERE name = 'im_message'");
+    await db.execute('PRAGMA writable_schema=OFF');
+  }, userId);
+}
 
 /** The address of a built asset: the first `prefix-*.js` whose code holds `mark`. */
 function builtAsset(prefix: string, mark: string): string {
@@ -94,5 +119,33 @@ test.describe('the device store', () => {
       return (await conn.exec('SELECT 7 AS n')).rows;
     });
     expect(next).toEqual([{ n: 7 }]);
+  });
+
+  test('store.damaged: a sign-in on a damaged message store is told, starts it again and chats', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await signInOnline(page);
+    await deliverTexts(page, LINA, ME, ['坏盘之前']);
+    await expect(tabRow(page, LINA)).toBeVisible();
+    await damageMessageStore(page, ME);
+
+    await page.reload();
+    await expect(page.getByTestId('system.toast')).toHaveText('本机消息记录已损坏，已重新建立');
+    const tab = top(page).getByTestId('home.tab.conversations');
+    await expect(tab).toHaveAttribute('data-loaded', 'true');
+    await expect(tab.getByTestId('conv.list.unreadable')).toHaveCount(0);
+    await waitImOnline(page);
+    // The new store takes what comes, and what is written.
+    await deliverTexts(page, LINA, ME, ['坏盘之后']);
+    await tabRow(page, LINA).click();
+    const chat = top(page).getByTestId('chat.page');
+    await expect(chat.getByTestId('chat.row').last()).toContainText('坏盘之后');
+    const input = chat.getByTestId('chat.compose.input');
+    await input.click();
+    await input.pressSequentially('收到');
+    await chat.getByTestId('chat.compose.send').click();
+    await expect(input).toHaveValue('');
+    await expect(chat.getByTestId('chat.row').last()).toContainText('收到');
+    expect(logs.filter((l) => /SQLITE_BUSY/.test(l))).toEqual([]);
   });
 });

@@ -155,6 +155,21 @@ describe('a corrupt file', () => {
     expect(adapter.paths().sort()).toEqual(['m.db', 'm.db.broken-1']);
   });
 
+  it('found as the file opens is set aside too', async () => {
+    let damaged = true;
+    setSqlAdapter({
+      ...adapter,
+      open: async (p) => {
+        if (!damaged) return adapter.open(p);
+        damaged = false;
+        throw new Error('SQLITE_CORRUPT: sqlite3 result code 11: malformed database schema (t) - invalid rootpage');
+      },
+    });
+    const db = await openDatabase('o.db', opts);
+    expect(await db.query('t')).toEqual([]);
+    expect(told).toEqual(['o.db -> o.db.broken-1']);
+  });
+
   it('found by a statement fails that statement; the next ones run on a new file', async () => {
     let failNext = false;
     setSqlAdapter({

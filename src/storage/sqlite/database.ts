@@ -266,7 +266,14 @@ export function openDatabase(path: string, opts: OpenOptions): Promise<Database>
 async function doOpen(path: string, opts: OpenOptions): Promise<Database> {
   const a = adapter;
   if (!a) throw new Error('no SQLite adapter configured');
-  let conn = await a.open(path);
+  let conn: SqlConnection;
+  try {
+    conn = await a.open(path);
+  } catch (e) {
+    // The file may be found damaged as it opens.
+    if (!isCorruptError(e) || !a.setAside) throw e;
+    conn = await startAfresh(a, path, opts, e);
+  }
   try {
     await prepare(conn, path, opts);
   } catch (e) {

@@ -136,12 +136,18 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
       // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
       // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
       // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
-      for (const sql of [
-        'PRAGMA locking_mode=EXCLUSIVE',
-        'PRAGMA journal_mode=WAL',
-        'PRAGMA synchronous=NORMAL',
-      ]) {
-        db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+      try {
+        for (const sql of [
+          'PRAGMA locking_mode=EXCLUSIVE',
+          'PRAGMA journal_mode=WAL',
+          'PRAGMA synchronous=NORMAL',
+        ]) {
+          db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+        }
+      } catch (e) {
+        // A damaged file fails here already; an unclosed handle would keep it locked.
+        db.close();
+        throw e;
       }
       const id = nextDb++;
       dbs.set(id, { db, path: req.path });
