@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { deliverTexts, signInOnline, tabRow, top } from './chat';
-import { expect, test, waitImOnline } from './fixtures';
+import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -147,5 +147,149 @@ test.describe('the device store', () => {
     await expect(input).toHaveValue('');
     await expect(chat.getByTestId('chat.row').last()).toContainText('收到');
     expect(logs.filter((l) => /SQLITE_BUSY/.test(l))).toEqual([]);
+  });
+
+  test('store.stress: sign-ins, sign-outs, a deletion, offline spells and a reload never break a store', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // Every SQLite worker of the page: how many live at once, which calls fail, and whether a file is closed,
+    // set aside or removed while a statement on it is still under way.
+    await page.addInitScript((workerPath) => {
+      type Call = { op: string; db?: number; path?: string; sql?: string };
+      const track = { alive: 0, most: 0, failures: [] as string[], overlaps: [] as string[] };
+      (window as unknown as { __sqlTrack: typeof track }).__sqlTrack = track;
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, opts?: WorkerOptions) {
+          super(url, opts);
+          if (!String(url).includes(workerPath)) return;
+          track.alive++;
+          track.most = Math.max(track.most, track.alive);
+          const pending = new Map<number, Call>();
+          const paths = new Map<number, string>();
+          this.addEventListener('message', (ev: MessageEvent<{ id: number; ok: boolean; result: unknown; error?: string }>) => {
+            const c = pending.get(ev.data.id);
+            pending.delete(ev.data.id);
+            if (c?.op === 'open' && ev.data.ok) paths.set(ev.data.result as number, c.path!);
+            if (!ev.data.ok) track.failures.push(`${c?.op} ${c?.path ?? paths.get(c?.db ?? -1)} ${c?.sql ?? ''}: ${ev.data.error}`);
+          });
+          const post = this.postMessage.bind(this);
+          this.postMessage = (m: Call & { id: number }) => {
+            const running = [...pending.values()].filter((c) => c.op === 'exec' || c.op === 'batch');
+            const hit =
+              m.op === 'close'
+                ? running.some((c) => c.db === m.db)
+                : (m.op === 'setAside' || m.op === 'remove') && running.some((c) => paths.get(c.db!) === m.path);
+            if (hit) track.overlaps.push(`${m.op} ${m.path ?? paths.get(m.db!)}`);
+            pending.set(m.id, { op: m.op, db: m.db, path: m.path, sql: m.sql?.slice(0, 60) });
+            post(m);
+          };
+          const end = this.terminate.bind(this);
+          this.terminate = () => {
+            track.alive--;
+            end();
+          };
+        }
+      };
+    }, builtWorker());
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await skipWelcome(page);
+
+    type Track = { alive: number; most: number; failures: string[]; overlaps: string[] };
+    const track = () => page.evaluate(() => (window as unknown as { __sqlTrack: Track }).__sqlTrack);
+    const checkPage = async () => {
+      const t = await track();
+      expect(t.most, 'SQLite workers alive at once').toBeLessThanOrEqual(1);
+      expect(t.overlaps).toEqual([]);
+      expect(t.failures.filter((f) => /SQLITE_(IOERR|CORRUPT|NOTADB|BUSY)|write\(\) failure/.test(f))).toEqual([]);
+    };
+    /** Texts from a peer, not waited for: the writes are under way when the journey moves on. */
+    const burst = (from: string, to: string, n: number) =>
+      page.evaluate(
+        ([f, t, count]) => {
+          type S = { __imServer: { control: { deliver(a: string, b: number, c: string, d: unknown): unknown } } };
+          for (let i = 0; i < (count as number); i++)
+            (window as unknown as S).__imServer.control.deliver(f as string, 1, t as string, {
+              objectName: 'RC:TxtMsg',
+              content: `连发${i}`,
+              extra: null,
+              burnDuration: 0,
+              sendUserInfo: null,
+              mentionedInfo: null,
+            });
+        },
+        [from, to, n] as const,
+      );
+    const meTab = async () => {
+      await top(page).getByTestId('home.bar.tab3').click();
+      await top(page).getByTestId('me.card').click();
+    };
+    const signOut = async () => {
+      await meTab();
+      await top(page).getByTestId('userInfo.signOut').click();
+      await page.getByTestId('actionSheet.item.1').click();
+      await expect(top(page).getByTestId('login.page')).toBeVisible();
+    };
+    const listLoaded = async () => {
+      const tab = top(page).getByTestId('home.tab.conversations');
+      await expect(tab).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+      await expect(tab.getByTestId('conv.list.unreadable')).toHaveCount(0);
+    };
+
+    // 张伟, with texts arriving as he signs out.
+    await signIn(page, '13800000001');
+    await waitImOnline(page, ME);
+    await burst(LINA, ME, 30);
+    await signOut();
+
+    // 李娜, offline while the contacts tab loads for the first time, then writes in flight at the sign-out.
+    await signIn(page, '13800000002', { fresh: false });
+    await listLoaded();
+    await page.context().setOffline(true);
+    await top(page).getByTestId('home.bar.tab1').click();
+    await page.context().setOffline(false);
+    await waitImOnline(page, LINA);
+    await burst(ME, LINA, 30);
+    await signOut();
+
+    // 刘洋, with a reload in the middle of a burst.
+    await signIn(page, '13800000004', { fresh: false });
+    await waitImOnline(page, '10004');
+    await burst(LINA, '10004', 30);
+    await checkPage();
+    await page.reload();
+    await listLoaded();
+    await waitImOnline(page, '10004');
+    await expect(tabRow(page, LINA)).toBeVisible();
+    await signOut();
+
+    // 张伟 again: what arrived before his sign-out is still his; then his account goes while texts arrive.
+    await signIn(page, '13800000001', { fresh: false });
+    await listLoaded();
+    await expect(tabRow(page, LINA)).toBeVisible();
+    await waitImOnline(page, ME);
+    await burst(LINA, ME, 30);
+    await top(page).getByTestId('home.bar.tab3').click();
+    await top(page).getByTestId('me.tiles.selfHelp').click();
+    await top(page).getByTestId('selfHelp.invalidate').click();
+    await page.getByTestId('dialog.tessaro').getByText('确定').click();
+    await expect(top(page).getByTestId('login.page')).toBeVisible();
+
+    // The next account chats on; nothing of his store is left.
+    await signIn(page, '13800000002', { fresh: false });
+    await listLoaded();
+    await waitImOnline(page, LINA);
+    await deliverTexts(page, ME, LINA, ['删号之后']);
+    await expect(tabRow(page, ME).getByTestId('conv.row.digest')).toContainText('删号之后');
+    const left = await page.evaluate(async (id) => {
+      type H = { __app: { imStore: () => Promise<{ ImMessageStore: { open(u: string, d: string): Promise<{ listConversations(t: number[]): Promise<unknown[]> }> } }> } };
+      const { ImMessageStore } = await (window as unknown as H).__app.imStore();
+      return (await (await ImMessageStore.open(id, 'demo')).listConversations([1, 3, 6])).length;
+    }, ME);
+    expect(left).toBe(0);
+    await checkPage();
+    expect(logs.filter((l) => /SQLITE_(IOERR|CORRUPT|NOTADB|BUSY)|write\(\) failure|本地数据更新失败|写入失败/.test(l))).toEqual([]);
   });
 });
