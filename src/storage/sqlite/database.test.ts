@@ -214,6 +214,15 @@ describe('a corrupt file', () => {
     expect(told).toEqual([]);
   });
 
+  it('is opened again after a deletion only once its files are gone', async () => {
+    const db = await openDatabase('r.db', opts);
+    await db.insert('t', { a: 'old' });
+    const [, fresh] = await Promise.all([deleteDatabase('r.db'), openDatabase('r.db', opts)]);
+    expect(await fresh.query('t')).toEqual([]);
+    await fresh.insert('t', { a: 'new' });
+    expect(adapter.paths()).toEqual(['r.db']);
+  });
+
   it('is removed with its copies by a deletion, after the writes under way', async () => {
     await openDatabase('d.db', opts);
     await adapter.damage('d.db', 't');
