@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, signIn, test, top } from './fixtures';
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const pages = (page: Page) => page.getByTestId('nav.page');
 
 /** Waits until the transition is over: only the top page is drawn. */

@@ -1,8 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
+import { services } from '../app/services';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
+
+function onConnectionBack(cb: () => void): () => void {
+  try {
+    return services().platform.app.onOnline(cb);
+  } catch {
+    return () => undefined;
+  }
+}
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
@@ -34,6 +43,7 @@ function ErrorPage() {
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, { failed: boolean }> {
   state = { failed: false };
+  private stopWaiting: (() => void) | null = null;
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -41,6 +51,17 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
+    // Most often the view's code did not load (offline): once the connection is back it is drawn again.
+    this.stopWaiting?.();
+    this.stopWaiting = onConnectionBack(() => {
+      this.stopWaiting?.();
+      this.stopWaiting = null;
+      this.setState({ failed: false });
+    });
+  }
+
+  componentWillUnmount() {
+    this.stopWaiting?.();
   }
 
   render() {

@@ -16,6 +16,7 @@ import { GroupInfo } from '../../models/GroupInfo';
 import { getController } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
 import { onImConnectionStarted, reloginText } from '../../state/ImConnection';
+import { NeedsMessaging } from './NeedsMessaging';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { CONVERSATION_RELOGIN_KEYS, PrefKeys, removeKeys } from '../../storage/prefKeys';
@@ -80,6 +81,11 @@ function appDeps(): ConversationListDeps {
 }
 
 export function ConversationListPage({ deps }: { deps?: ConversationListDeps } = {}) {
+  if (deps) return <ConversationList deps={deps} />;
+  return <NeedsMessaging>{() => <ConversationList />}</NeedsMessaging>;
+}
+
+function ConversationList({ deps }: { deps?: ConversationListDeps }) {
   const [model] = useState(() => new ConversationListModel(deps ?? appDeps()));
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {

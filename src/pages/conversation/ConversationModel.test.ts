@@ -124,6 +124,31 @@ describe('group settings', () => {
     expect(g.model.compose.getSnapshot().muted).toBe(true);
   });
 
+  it('mute a blacklisted member whose profile has not loaded yet, and one whose screen opened before the connection', async () => {
+    setOwnImUserIdSource(() => null);
+    const blacklisted = {
+      getGroupSetting: (async () => ({
+        statusCode: 200,
+        data: { id: 20002, say: 0, managers: [], blacks: [{ user_id_id: ME }] },
+      })) as unknown as ConversationDeps['getGroupSetting'],
+    };
+    const early = open(3, GROUP, blacklisted);
+    await early.model.idle();
+    expect(early.model.compose.getSnapshot().muted).toBe(true);
+
+    await me.disconnect();
+    const listeners = new Set<() => void>();
+    const reloaded = open(3, GROUP, {
+      ...blacklisted,
+      onConnectionStarted: (cb) => (listeners.add(cb), () => listeners.delete(cb)),
+    });
+    await reloaded.model.idle();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(false);
+    await me.connect(issueImToken(ME));
+    for (const l of [...listeners]) l();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(true);
+  });
+
   it('keep the previous setting when the request fails, and prefer the mode chosen on this device', async () => {
     const failing = open(3, GROUP, {
       getGroupSetting: (async () => new RequestError('other', 'x')) as ConversationDeps['getGroupSetting'],
