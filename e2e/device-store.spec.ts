@@ -94,6 +94,47 @@ test.describe('the device store', () => {
     expect(counts.filter((c) => !c.endsWith(':500'))).toEqual([]);
   });
 
+  test('store.openFails: a file that fails as it opens is left closed, so the next open finds it as it is', async ({
+    page,
+  }) => {
+    await page.goto('/license.html');
+    const answers = await page.evaluate(async (url) => {
+      type Reply = { id: number; ok: boolean; result?: unknown; error?: string };
+      const w = new Worker(url, { type: 'module' });
+      let seq = 0;
+      const call = (msg: Record<string, unknown>) =>
+        new Promise<unknown>((resolve, reject) => {
+          const id = ++seq;
+          const onReply = (ev: MessageEvent<Reply>) => {
+            if (ev.data.id !== id) return;
+            w.removeEventListener('message', onReply);
+            if (ev.data.ok) resolve(ev.data.result);
+            else reject(new Error(ev.data.error));
+          };
+          w.addEventListener('message', onReply);
+          w.postMessage({ ...msg, id });
+        });
+      const exec = (db: unknown, sql: string) => call({ op: 'exec', db, sql, args: [] });
+      const db = await call({ op: 'open', path: 'bad.db' });
+      await exec(db, 'CREATE TABLE t (n INTEGER)');
+      await exec(db, 'PRAGMA writable_schema=ON');
+      await exec(db, "UPDATE sqlite_schema SET rootpage = 99999 WHERE name = 't'");
+      await call({ op: 'close', db });
+      const out: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        out.push(
+          await call({ op: 'open', path: 'bad.db' }).then(
+            () => 'opened',
+            (e: Error) => e.message.replace(/:.*/, ''),
+          ),
+        );
+      }
+      w.terminate();
+      return out;
+    }, builtWorker());
+    expect(answers).toEqual(['SQLITE_CORRUPT', 'SQLITE_CORRUPT']);
+  });
+
   test('store.workerLoadFails: a worker whose script did not load is dropped and the next open works', async ({
     page,
   }) => {
