@@ -45,6 +45,14 @@ test.describe('door access', () => {
     await mock(page, 'POST /corvane/gate/open-the-door/', { kind: 'status', status: 200, body: { result: 0 } });
     await tiles.first().click();
     await expect(message(page)).toHaveText('开门失败');
+    // A broken server is told once, by the client's own text.
+    await mock(page, 'POST /corvane/gate/open-the-door/', 500);
+    const answered = page.waitForResponse((r) => r.url().includes('/corvane/gate/open-the-door/'));
+    await tiles.first().click();
+    await answered;
+    await expect(page.getByTestId('system.toast')).toHaveText('服务器繁忙，请稍后再试!');
+    // Read once: the page's own text would have come with the client's.
+    expect(await message(page).allTextContents()).not.toContain('开门失败');
   });
 
   test('door.list.failed: a failed load is not a missing permission', async ({ page }) => {

@@ -203,7 +203,7 @@ test.describe('form checks', () => {
     }
   });
 
-  test('the countdown runs from 60 s to "重新发送", and a second request goes on from where it was', async ({
+  test('the countdown runs from 60 s to "重新发送"; a tap while it runs sends nothing', async ({
     page,
   }) => {
     await page.clock.install();
@@ -223,7 +223,6 @@ test.describe('form checks', () => {
     await page.clock.runFor(19_000);
     await expect(control).toHaveText('40 s');
     await control.click();
-    await expect.poll(() => sent.length).toBe(2);
     await expect(control).toHaveText('40 s');
     await page.clock.runFor(1000);
     await expect(control).toHaveText('39 s');
@@ -234,8 +233,10 @@ test.describe('form checks', () => {
     await page.clock.runFor(5000);
     await expect(control).toHaveText('重新发送');
 
+    expect(sent).toHaveLength(1);
     await control.click();
     await expect(control).toHaveText('60 s');
+    expect(sent).toHaveLength(2);
 
     // A tab switch stops it and empties phone and code; the inviter code survives.
     await page.getByTestId('login.tab.register').click();

@@ -193,20 +193,35 @@ test.describe('navigation', () => {
 });
 
 test.describe('screens whose code loads on first use', () => {
-  test('one that could not load offline opens on the next tap once the connection is back', async ({ page, context }) => {
-    await signIn(page, undefined, { tab: 3 });
-    await top(page).getByTestId('me.card').click();
-    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+  const screens = [
+    { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page' },
+    { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
+  ];
+  for (const s of screens) {
+    test(`${s.name}: offline it says the network failed and loads in place once the connection is back`, async ({
+      page,
+      context,
+    }) => {
+      await signIn(page, undefined, { tab: 3 });
+      for (const id of s.open.slice(0, -1)) await top(page).getByTestId(id).click();
+      await expect(top(page).getByTestId(s.below)).toBeVisible();
 
-    await context.setOffline(true);
-    await top(page).getByTestId('userInfo.row.about').click();
-    await expect(top(page).getByTestId('app.error')).toBeVisible();
-    await top(page).getByTestId('appbar.back').click();
-    await expect(top(page).getByTestId('userInfo.page')).toBeVisible();
+      await context.setOffline(true);
+      await top(page).getByTestId(s.open.at(-1)!).click();
+      const offline = top(page).getByTestId('app.offline');
+      await expect(offline).toContainText('网络连接失败，请检查网络！');
+      await expect(top(page).getByTestId('app.error')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/nav-offline-${s.page}.png` });
+      // Still offline: trying again says the same.
+      await top(page).getByTestId('app.offline.retry').click();
+      await expect(offline).toBeVisible();
 
-    await context.setOffline(false);
-    await top(page).getByTestId('userInfo.row.about').click();
-    await expect(top(page).getByTestId('about.page')).toBeVisible();
-    await expect(top(page).getByTestId('app.error')).toHaveCount(0);
-  });
+      await context.setOffline(false);
+      await top(page).getByTestId('app.offline.retry').click();
+      await expect(top(page).getByTestId(s.page)).toBeVisible();
+      await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
+      await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();
+      await expect(top(page).getByTestId(s.below)).toBeVisible();
+    });
+  }
 });

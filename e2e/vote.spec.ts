@@ -93,13 +93,20 @@ test.describe('vote', () => {
     await ballot.getByTestId('vote.cast.code').fill('12345');
     await ballot.getByTestId('vote.cast.submit').click();
     await expect(overlayText(page)).toHaveText('验证码为6位');
+    // The answer is slow: taps while it is out, and while the link counts, send nothing more.
+    await mock(page, 'POST /vote/sendVCode/', { kind: 'delay', ms: 800 });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/vote/sendVCode/'));
     await ballot.getByTestId('vote.cast.send').click();
     await expect(ballot.getByTestId('vote.cast.send')).toHaveText('10 s');
-    await expect(overlayText(page)).toHaveText('验证码发送成功');
-    // A tap while the link counts does nothing.
     await ballot.getByTestId('vote.cast.send').click({ force: true });
-    await expect(ballot.getByTestId('vote.cast.send')).toHaveText('9 s');
+    await answered;
+    await expect(overlayText(page)).toHaveText('验证码发送成功');
+    await ballot.getByTestId('vote.cast.send').click({ force: true });
+    const left = Number.parseInt((await ballot.getByTestId('vote.cast.send').textContent()) ?? '', 10);
+    // Counted a second after the last tap: a request it sent would have shown by then.
+    await expect(ballot.getByTestId('vote.cast.send')).toHaveText(`${left - 1} s`);
     expect(codes.n).toBe(1);
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear('POST /vote/sendVCode/'));
     expect(JSON.parse(codes.bodies[0])).toMatchObject({ conference: 3001, phone: '13800000001' });
 
     await ballot.getByTestId('vote.cast.code').fill(SMS_CODE);

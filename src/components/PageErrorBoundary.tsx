@@ -1,71 +1,82 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
-import { services } from '../app/services';
+import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
 
-function onConnectionBack(cb: () => void): () => void {
-  try {
-    return services().platform.app.onOnline(cb);
-  } catch {
-    return () => undefined;
-  }
-}
-
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
-function ErrorText() {
+export const RETRY_TEXT = '重试';
+
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  width: '100%',
+  height: '100%',
+} as const;
+
+/** `retry` is given when the view's code did not arrive: that is the network, and loading again may serve. */
+function ErrorText({ retry }: { retry?: () => void }) {
+  if (!retry)
+    return (
+      <div data-testid="app.error" style={centred}>
+        <span>{ERROR_PAGE_TEXT}</span>
+      </div>
+    );
   return (
-    <div
-      data-testid="app.error"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
-    >
-      <span>{ERROR_PAGE_TEXT}</span>
+    <div data-testid="app.offline" style={centred}>
+      <span>{NETWORK_FAILURE_TEXT}</span>
+      <button
+        type="button"
+        data-testid="app.offline.retry"
+        onClick={retry}
+        style={{ border: '1px solid #4cba8e', color: '#4cba8e', background: 'transparent', borderRadius: 4, padding: '6px 24px', fontSize: 15, fontFamily: 'inherit' }}
+      >
+        {RETRY_TEXT}
+      </button>
     </div>
   );
 }
 
 /** A failed page keeps a title bar, with the back arrow unless it is the only way the app has. */
-function ErrorPage() {
+function ErrorPage({ retry }: { retry?: () => void }) {
   const route = useRoute();
   const root = AppNavigator.getSnapshot().entries[0]?.key === route.key;
   return (
     <Screen title={root ? undefined : ''} testId="app.error.page">
-      <ErrorText />
+      <ErrorText retry={retry} />
     </Screen>
   );
 }
 
+type State = { failed: boolean; offline: boolean };
+
 /**
  * A view that throws is replaced by the error text in its own place: a page keeps a title bar, a tab keeps
- * the home screen's bars around it; the rest of the app keeps working.
+ * the home screen's bars around it; the rest of the app keeps working. A view whose code could not be
+ * loaded gets the network text instead, and a way to load it again in place.
  */
-export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, { failed: boolean }> {
-  state = { failed: false };
-  private stopWaiting: (() => void) | null = null;
+export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, State> {
+  state: State = { failed: false, offline: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, offline: error instanceof ScreenCodeLoadError };
   }
+
+  private retry = () => this.setState({ failed: false, offline: false });
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
-    // Most often the view's code did not load (offline): once the connection is back it is drawn again.
-    this.stopWaiting?.();
-    this.stopWaiting = onConnectionBack(() => {
-      this.stopWaiting?.();
-      this.stopWaiting = null;
-      this.setState({ failed: false });
-    });
-  }
-
-  componentWillUnmount() {
-    this.stopWaiting?.();
   }
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return this.props.variant === 'tab' ? <ErrorText /> : <ErrorPage />;
+    const retry = this.state.offline ? this.retry : undefined;
+    return this.props.variant === 'tab' ? <ErrorText retry={retry} /> : <ErrorPage retry={retry} />;
   }
 }

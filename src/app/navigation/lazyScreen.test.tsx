@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageErrorBoundary } from '../../components/PageErrorBoundary';
+import { NETWORK_FAILURE_TEXT } from '../../api/HttpManager';
+import { ERROR_PAGE_TEXT, PageErrorBoundary } from '../../components/PageErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 
 const Page = ({ text }: { text: string }) => <p>{text}</p>;
@@ -28,10 +29,46 @@ describe('a screen whose code loads on first use', () => {
         <Screen text="到了" />
       </PageErrorBoundary>,
     );
-    expect(await screen.findByTestId('app.error')).toBeTruthy();
+    expect(await screen.findByTestId('app.offline')).toBeTruthy();
     first.unmount();
 
     render(<Screen text="到了" />);
+    expect(await screen.findByText('到了')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['code that did not arrive', 'tab', 'network'],
+    ['code that did not arrive', 'page', 'network'],
+    ['a fault while drawing', 'tab', 'fault'],
+  ] as const)('%s, in a %s, says so', async (_, variant, kind) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error('drawn wrong');
+    };
+    const load = vi
+      .fn<() => Promise<typeof Page>>()
+      .mockImplementationOnce(() =>
+        kind === 'network' ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(Broken),
+      )
+      .mockResolvedValue(Page);
+    const Screen = lazyScreen('Page', load);
+    const view = (
+      <PageErrorBoundary variant={variant}>
+        <Screen text="到了" />
+      </PageErrorBoundary>
+    );
+    render(view);
+    if (kind === 'fault') {
+      expect((await screen.findByTestId('app.error')).textContent).toBe(ERROR_PAGE_TEXT);
+      expect(screen.queryByTestId('app.offline.retry')).toBeNull();
+      return;
+    }
+    const offline = await screen.findByTestId('app.offline');
+    expect(offline.textContent).toContain(NETWORK_FAILURE_TEXT);
+    expect(screen.queryByText(ERROR_PAGE_TEXT)).toBeNull();
+    // Trying again loads the code in place.
+    fireEvent.click(screen.getByTestId('app.offline.retry'));
     expect(await screen.findByText('到了')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -4,6 +4,17 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Log } from '../../utils/log';
 
+/** A screen's code did not arrive (offline, a dropped connection): not a fault of the screen. */
+export class ScreenCodeLoadError extends Error {
+  constructor(
+    readonly screen: string,
+    readonly cause: unknown,
+  ) {
+    super(`页面代码加载失败：${screen}`);
+    this.name = 'ScreenCodeLoadError';
+  }
+}
+
 export type LazyScreen<Props extends object> = ComponentType<Props> & {
   /** Starts loading the screen's code; settles once it is in or has failed (a failure is not kept). */
   preload(): Promise<void>;
@@ -41,8 +52,8 @@ export function lazyScreen<Props extends object>(
       };
     }, [loaded]);
     if (!loaded) return null;
-    // The page's error view shows it; this page stays failed, the next one opened loads again.
-    if ('error' in loaded) throw loaded.error;
+    // The page's error view shows it and offers to load again.
+    if ('error' in loaded) throw new ScreenCodeLoadError(name, loaded.error);
     return createElement(loaded.component, props);
   };
   // Named like the screen it loads, so the table reads the same in tests and in the dev tools.

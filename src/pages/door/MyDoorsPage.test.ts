@@ -1,7 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { mockServer } from '../../../mock/node';
-import { EasyLoading } from '../../components/overlay/loading';
+import { EasyLoading, loadingState } from '../../components/overlay/loading';
+import { toastState } from '../../state/feedback';
+import { MockControl } from '../../../mock/scenario';
 import { Door } from '../../models/Door';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { freshBackend, sentBy } from '../../test/backend';
@@ -32,6 +34,37 @@ describe('remote opening', () => {
     mockServer.use(http.post('*/corvane/gate/open-the-door/', () => HttpResponse.json({ result: '1' })));
     expect(await openDoor(door)).toBe(false);
     expect(EasyLoading.current.text).toBe('开门失败');
+  });
+
+  it.each<[string, number | { result: unknown }, string[]]>([
+    ['500: the client says the server is busy', 500, ['服务器繁忙，请稍后再试!']],
+    ['400: the server names the refusal', 400, ['请求参数错误']],
+    ['502: nobody else speaks', 502, ['开门失败']],
+    ['a result that is not 1', { result: 0 }, ['开门失败']],
+  ])('a failed opening is told once: %s', async (_n, answer, texts) => {
+    await freshBackend('10001');
+    MockControl.set(
+      'POST /corvane/gate/open-the-door/',
+      typeof answer === 'number' ? answer : { kind: 'status', status: 200, body: answer },
+    );
+    const shown: string[] = [];
+    const offs = [
+      loadingState.subscribe(() => {
+        const s = loadingState.get();
+        if (s.kind === 'error' || s.kind === 'toast' || s.kind === 'info') shown.push(s.text);
+      }),
+      toastState.subscribe(() => {
+        const t = toastState.get();
+        if (t) shown.push(t.text);
+      }),
+    ];
+    try {
+      expect(await openDoor(new Door({ name: '南门', id: 601, buildingId: 0, pos: 'S0' }))).toBe(false);
+    } finally {
+      offs.forEach((off) => off());
+      MockControl.clear();
+    }
+    expect(shown).toEqual(texts);
   });
 });
 

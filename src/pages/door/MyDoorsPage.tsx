@@ -1,5 +1,5 @@
 // The doors the server lets the signed-in user open, as tiles; a tap asks the server to open that door.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse, type RequestError } from '../../api/RequestError';
 import { EasyLoading } from '../../components/overlay/loading';
@@ -39,22 +39,31 @@ export async function openDoor(door: Door): Promise<boolean> {
   // Only the number 1 means open.
   const ok = isResponse(r) && r.data != null && typeof r.data === 'object' && r.data.result === 1;
   if (ok) EasyLoading.showSuccess('开门成功');
-  // The client has put the server's own text up for a refusal it names; anything else would end silently.
-  else if (isResponse(r) || !clientNamedRefusal(r)) EasyLoading.showError(OPEN_FAILED);
+  // The client has put up its own text for a failure it names; anything else would end silently.
+  else if (isResponse(r) || !toldByClient(r)) EasyLoading.showError(OPEN_FAILED);
   return ok;
 }
 
 const OPEN_FAILED = '开门失败';
 const LIST_FAILED = '门禁列表加载失败，请稍后再试';
 
-function clientNamedRefusal(e: RequestError): boolean {
-  return e.type === 'response' && [400, 401, 403, 404, 418].includes(e.statusCode ?? 0);
+function toldByClient(e: RequestError): boolean {
+  return e.type === 'response' && [400, 401, 403, 404, 418, 500].includes(e.statusCode ?? 0);
 }
 
 export function MyDoorsPage() {
   const user = useFUserInfo();
   // undefined while loading; null when the load failed.
   const [doors, setDoors] = useState<Door[] | null | undefined>(undefined);
+  // The tiles whose opening is out: another tap on one of them waits for its answer.
+  const opening = useRef(new Set<number>());
+  const open = (d: Door, i: number) => {
+    if (opening.current.has(i)) return;
+    opening.current.add(i);
+    void openDoor(d)
+      .catch((e: unknown) => Log.e(TAG, '开门失败', e))
+      .finally(() => opening.current.delete(i));
+  };
 
   useEffect(() => {
     let alive = true;
@@ -87,7 +96,7 @@ export function MyDoorsPage() {
               key={`${d.id ?? ''}-${i}`}
               type="button"
               data-testid="door.list.tile"
-              onClick={() => void openDoor(d)}
+              onClick={() => open(d, i)}
               style={{
                 width: 100,
                 height: 120,

@@ -1,20 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueAccessToken } from '../../../mock/auth';
 import { MockDb } from '../../../mock/db';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
 import { accountByUserId } from '../../../mock/tables';
 import { HttpManager } from '../../api/HttpManager';
-import { AppNavigator } from '../../app/navigation/Application';
+import { ApiUtils } from '../../api/ApiUtils';
+import { Application, AppNavigator } from '../../app/navigation/Application';
 import { RouteContext } from '../../app/navigation/hooks';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { OverlayHost } from '../../components/overlay/OverlayHost';
 import { PrefKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { freshServices } from '../../test/services';
+import { tryParseJwt } from '../../utils/jwt';
 import { AdminPage } from './AdminPage';
 
 function requests() {
@@ -103,5 +105,37 @@ describe('AdminPage room users', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(seen).toEqual([]);
     expect(AppNavigator.getSnapshot().entries).toHaveLength(2);
+  });
+});
+
+describe('AdminPage communities', () => {
+  it.each([
+    ['a user with a current community keeps it', '10001', '1', '1'],
+    ['a first community becomes the current one', '10007', null, '2'],
+  ])('%s in the token exchange after a link', async (_l, userId, current, named) => {
+    const prefs = await getPreferencesInstance();
+    await prefs.setString(PrefKeys.userToken, await issueAccessToken(accountByUserId(userId)!));
+    if (current == null) await prefs.remove(PrefKeys.community);
+    const asked: string[] = [];
+    mockServer.use(
+      http.get(/\/corvane\/server\/client\/token\//, ({ request }) => {
+        asked.push(new URL(request.url).search);
+      }),
+    );
+    // The search page links 阳光花园 and closes with its result.
+    const nav = vi.spyOn(Application.router, 'navigateTo').mockImplementation(async () => {
+      await ApiUtils.relateNewGarden(2);
+      return 'searchCommunity';
+    });
+    try {
+      open({ tag: 0 });
+      await waitFor(() => expect(screen.getByTestId('admin.list').dataset.count).not.toBeUndefined());
+      fireEvent.click(screen.getByTestId('admin.add'));
+      await waitFor(() => expect(asked).toEqual(['?community=' + named]));
+      await waitFor(() => expect(prefs.getString(PrefKeys.community)).toBe(named));
+      await waitFor(() => expect(tryParseJwt(prefs.getString(PrefKeys.userToken))?.current_community).toMatchObject({ id: Number(named) }));
+    } finally {
+      nav.mockRestore();
+    }
   });
 });

@@ -122,26 +122,31 @@ export function AdminPage({ maps }: AdminPageProps) {
   const [pending, setPending] = useState<ReadonlySet<unknown>>(new Set());
   const claims = useRef<JsonMap>({});
   const alive = useRef(true);
+  /** The list as last loaded. */
+  const listed = useRef<Item[]>([]);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<Item[] | null> => {
     let r: RequestResult<unknown>;
     if (tag === 0) r = await ApiUtils.getGradensList();
     else if (tag === 1) r = await ApiUtils.getRoomsList();
     else if (tag === 2 || tag === 3) {
       if (roleId == null) {
         Log.w(pageName, '缺少角色id');
-        return;
+        return null;
       }
       r = await ApiUtils.getHouseUserList(roleId);
-    } else return;
-    if (!alive.current) return;
+    } else return null;
+    if (!alive.current) return null;
     if (isRequestError(r)) {
       if (r.statusCode === 401) NavigatorUtil.goToLoginRemovePage();
-      return;
+      return null;
     }
-    if (r.data == null) return;
-    const list = asMaps(r.data);
-    setItems(tag === 2 || tag === 3 ? list.map((i) => ({ ...i, select: initialSelect(i.verified) })) : list);
+    if (r.data == null) return null;
+    const list: Item[] = asMaps(r.data);
+    const shown = tag === 2 || tag === 3 ? list.map((i) => ({ ...i, select: initialSelect(i.verified) })) : list;
+    listed.current = shown;
+    setItems(shown);
+    return shown;
   }, [tag, roleId]);
 
   useEffect(() => {
@@ -157,9 +162,10 @@ export function AdminPage({ maps }: AdminPageProps) {
     };
   }, [load]);
 
-  const reToken = async () => {
+  /** `linked`: the community a user without a current one just linked, which the new token is to name. */
+  const reToken = async (linked?: string) => {
     const prefs = await getPreferencesInstance();
-    const r = await ApiUtils.getToken('community=' + (prefs.getString(PrefKeys.community) ?? ''));
+    const r = await ApiUtils.getToken('community=' + (linked ?? prefs.getString(PrefKeys.community) ?? ''));
     if (isRequestError(r)) {
       if (r.statusCode === 401 && alive.current) NavigatorUtil.goToLoginRemovePage();
       return;
@@ -169,6 +175,8 @@ export function AdminPage({ maps }: AdminPageProps) {
     const fresh = tryParseJwt(token);
     if (!fresh) return;
     await prefs.setString(PrefKeys.userToken, token);
+    // The community and the token that names it change together.
+    if (linked !== undefined) await prefs.setString(PrefKeys.community, linked);
     const id = prefs.getString(PrefKeys.targetId) ?? '';
     const db = DatabaseProvider.db;
     void db.updateUserProfilesWithValue('communitiesInfo', JSON.stringify(fresh.communities ?? null), id).catch((e: unknown) => Log.w(pageName, e));
@@ -179,7 +187,13 @@ export function AdminPage({ maps }: AdminPageProps) {
     const result = await Application.router.navigateTo(path, { transition: TransitionType.platform });
     if (!alive.current) return;
     if (result === 'addUser') await load();
-    else if (result === 'addRoom' || result === 'searchCommunity') await Promise.all([load(), reToken()]);
+    else if (result === 'searchCommunity' && !(await getPreferencesInstance()).getString(PrefKeys.community)) {
+      // A first community: with none current the exchange names the one just linked (the one new in the list).
+      const before = new Set(listed.current.map((i) => textOf(i.id)));
+      const list = await load();
+      const linked = list?.find((i) => !before.has(textOf(i.id))) ?? list?.[0];
+      if (linked && textOf(linked.id) !== '') await reToken(textOf(linked.id));
+    } else if (result === 'addRoom' || result === 'searchCommunity') await Promise.all([load(), reToken()]);
   };
 
   const add = () => {

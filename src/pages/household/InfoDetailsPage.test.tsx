@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
+import { services } from '../../app/services';
+import { fixtureImage } from '../../platform/imagePicker';
+import { createFakeMultiImagePicker } from '../../platform/multiImagePicker';
 import { PrefKeys } from '../../storage/prefKeys';
+import { getPreferencesInstance } from '../../storage/preferences';
 import { signedIn } from '../../test/me';
 import { InfoDetailsPage } from './InfoDetailsPage';
 import { entryRecord } from './identityRules';
@@ -78,6 +82,66 @@ describe('InfoDetailsPage submission mode', () => {
       room: 'ygh-1-102',
       room_attachment: [],
     });
+  });
+});
+
+describe('InfoDetailsPage photos kept through a reload', () => {
+  beforeEach(async () => {
+    const { prefs } = await signedIn('10006');
+    await prefs.setString(
+      PrefKeys.infoEntryData,
+      JSON.stringify(entryRecord({ role: '1', room: 'ygh-1-102', roomTemp: '102', name: '赵客服', cardtype: '1', cardtypeValue: '身份证', card_no: '3301' })),
+    );
+    EasyLoading.dismiss();
+  });
+  const maps = { name: '阳光花园', id: 2 };
+  const draft = async () => (await getPreferencesInstance()).getString(PrefKeys.infoEntryDraft);
+  const tiles = () => screen.queryAllByTestId('infoDetails.roomInfo.tile').map((t) => t.dataset.status);
+
+  /** Picks one photo into the room group; its upload answers when `answer` is called. */
+  async function pickSlowly() {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((r) => (answer = r));
+    mockServer.use(
+      http.post('*/corvane/upload/', async () => {
+        await answered;
+        return HttpResponse.json({ url: 'https://download.tessaro.example/uploads/r.jpg' }, { status: 201 });
+      }),
+    );
+    (services().platform.multiImagePicker as ReturnType<typeof createFakeMultiImagePicker>).next = {
+      kind: 'picked',
+      images: [fixtureImage('p.png')],
+    };
+    fireEvent.click(screen.getByTestId('infoDetails.roomInfo.add'));
+    await waitFor(() => expect(tiles()).toEqual(['uploading']));
+    return answer;
+  }
+
+  it('a photo still uploading at a reload comes back as a tile to pick again, never silently gone', async () => {
+    render(<InfoDetailsPage maps={maps} />);
+    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy());
+    const answer = await pickSlowly();
+    await waitFor(async () => expect(await draft()).toContain('"unsent":{"room":1'));
+    // The page goes as a reload takes it: nothing runs after.
+    cleanup();
+    answer();
+    render(<InfoDetailsPage maps={maps} />);
+    await waitFor(() => expect(tiles()).toEqual(['lost']));
+    expect(screen.getByTestId('photo.lost').textContent).toBe('未上传');
+  });
+
+  it('an accepted request leaves no draft behind, also once its page is gone', async () => {
+    render(<InfoDetailsPage maps={maps} />);
+    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy());
+    const answer = await pickSlowly();
+    answer();
+    await waitFor(() => expect(tiles()).toEqual(['done']));
+    expect(await draft()).not.toBeNull();
+    fireEvent.click(screen.getByTestId('infoDetails.submit'));
+    await waitFor(() => expect(EasyLoading.current.text).toBe('提交成功！'));
+    cleanup();
+    await wait(0);
+    expect(await draft()).toBeNull();
   });
 });
 

@@ -33,7 +33,7 @@ import {
   type InfoEntryRecord,
   type SubmitMode,
 } from './identityRules';
-import { flowKey, IdentityDraft } from './identityDraft';
+import { flowKey, IdentityDraft } from '../../storage/identityDraft';
 import { PaperPhotoGroup } from './PhotoTiles';
 import { PhotoGroup } from './photoGroup';
 
@@ -109,6 +109,7 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
   const busy = useRef(false);
   // Once the server took the record, a new "提交" only retries the token exchange.
   const accepted = useRef<{ communityId: number | null } | null>(null);
+  const taken = useRef(false);
 
   useEffect(() => {
     live.current = true;
@@ -119,19 +120,26 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
     };
   }, [groups]);
 
-  // A new request's uploaded photos are kept through a reload, for the account that chose them.
+  // A new request's photos are kept through a reload, for the account that chose them: the uploaded ones
+  // by address, the others as tiles to pick again (their pictures do not outlive the page).
   useEffect(() => {
     if (edit) return;
     const flow = flowKey({ ...maps, type: type ?? null });
     let restored = false;
     const keep = () => {
-      if (restored) void IdentityDraft.savePhotos(flow, { room: groups.room.addresses, user: groups.user.addresses });
+      // Once the server took the request, nothing of it is kept again.
+      if (!restored || taken.current) return;
+      void IdentityDraft.savePhotos(flow, {
+        room: groups.room.addresses,
+        user: groups.user.addresses,
+        unsent: { room: groups.room.unsent, user: groups.user.unsent },
+      });
     };
     const stops = [groups.room.subscribe(keep), groups.user.subscribe(keep)];
     void IdentityDraft.photos(flow).then((d) => {
       if (!live.current) return;
-      if (d && groups.room.count === 0 && d.room.length) groups.room.fill(d.room);
-      if (d && groups.user.count === 0 && d.user.length) groups.user.fill(d.user);
+      if (d && groups.room.count === 0 && (d.room.length || d.unsent.room)) groups.room.fill(d.room, d.unsent.room);
+      if (d && groups.user.count === 0 && (d.user.length || d.unsent.user)) groups.user.fill(d.user, d.unsent.user);
       restored = true;
     });
     return () => stops.forEach((s) => s());
@@ -361,6 +369,7 @@ export function InfoDetailsPage({ maps: rawMaps, type }: InfoDetailsPageProps) {
       }
       if (r.data == null) return;
       accepted.current = { communityId: shown.communityId };
+      taken.current = true;
       void IdentityDraft.clear();
       void refreshProfile();
       await exchange(shown.communityId);

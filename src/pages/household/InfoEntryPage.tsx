@@ -18,7 +18,7 @@ import { JwtClaims, tryParseJwt } from '../../utils/jwt';
 import { Log } from '../../utils/log';
 import { ChooserValue, FieldInput, FormCard, FormRow, RowText, SubmitButton, BRAND } from './householdUi';
 import { cardNoError, entryNameError, entryRecord, normaliseMaps, roleNameOf } from './identityRules';
-import { flowKey, IdentityDraft, type EntryDraft } from './identityDraft';
+import { flowKey, IdentityDraft, type EntryDraft } from '../../storage/identityDraft';
 import { chooseRoom } from './roomChooser';
 
 const TAG = 'tessaro.info_entry';

@@ -30,10 +30,10 @@ function TileImage({ src }: { src: string }) {
 
 function TileState({ tile }: { tile: PhotoTile }) {
   if (tile.status === 'done') return null;
-  const failed = tile.status === 'failed';
+  const failed = tile.status === 'failed' || tile.status === 'lost';
   return (
     <div
-      data-testid={failed ? 'photo.failed' : 'photo.uploading'}
+      data-testid={'photo.' + tile.status}
       style={{
         position: 'absolute',
         left: 0,
@@ -46,7 +46,7 @@ function TileState({ tile }: { tile: PhotoTile }) {
         textAlign: 'center',
       }}
     >
-      {failed ? '上传失败' : '上传中'}
+      {tile.status === 'lost' ? '未上传' : failed ? '上传失败' : '上传中'}
     </div>
   );
 }

@@ -92,6 +92,25 @@ describe('PhotoGroup uploads', () => {
     ]);
     expect(g.addresses).toHaveLength(2);
   });
+
+  it('photos lost to a reload show as tiles not uploaded, counted with the ones still out', () => {
+    slowUploads({ 'room-info0.jpg': 50 });
+    const g = group();
+    g.fill(['https://x.example/a.jpg'], 2);
+    expect(g.getSnapshot().tiles.map((t) => t.status)).toEqual(['done', 'lost', 'lost']);
+    expect(g.addresses).toEqual(['https://x.example/a.jpg']);
+    g.upload(images(1));
+    expect(g.unsent).toBe(3);
+  });
+
+  it('a group let go tells its keepers nothing', () => {
+    const g = group();
+    g.fill(['https://x.example/a.jpg']);
+    let told = 0;
+    g.subscribe(() => told++);
+    g.dispose();
+    expect(told).toBe(0);
+  });
 });
 
 describe('PhotoGroup.pick', () => {

@@ -8,7 +8,8 @@ import type { PickedImage } from '../../platform/imagePicker';
 import type { MultiImagePickerPort } from '../../platform/multiImagePicker';
 import { Log } from '../../utils/log';
 
-export type TileStatus = 'uploading' | 'done' | 'failed';
+/** `lost`: picked before a reload and not uploaded then; the picture itself is gone, to be picked again. */
+export type TileStatus = 'uploading' | 'done' | 'failed' | 'lost';
 
 export type PhotoTile = {
   readonly id: number;
@@ -71,6 +72,11 @@ export class PhotoGroup {
 
   get count(): number {
     return this.snap.tiles.length;
+  }
+
+  /** Photos picked that the server does not keep (yet): uploading, failed or lost. */
+  get unsent(): number {
+    return this.snap.tiles.filter((t) => t.url == null).length;
   }
 
   /** Photos that are kept by the server, as the request sends them. */
@@ -146,11 +152,14 @@ export class PhotoGroup {
     if (this.snap.uploading === 0) this.release();
   }
 
-  /** Shows the addresses of a stored record. */
-  fill(addresses: readonly string[]): void {
+  /** Shows the addresses of a stored record, and `lost` photos picked before that never reached it. */
+  fill(addresses: readonly string[], lost = 0): void {
     this.reset();
     this.set({
-      tiles: addresses.map((url) => ({ id: this.nextId++, src: url, status: 'done' as const, url })),
+      tiles: [
+        ...addresses.map((url) => ({ id: this.nextId++, src: url, status: 'done' as const, url })),
+        ...Array.from({ length: lost }, () => ({ id: this.nextId++, src: '', status: 'lost' as const, url: null })),
+      ],
       addresses: [...addresses],
       uploading: 0,
     });
@@ -184,10 +193,11 @@ export class PhotoGroup {
     return new Promise((r) => this.waiters.push(r));
   }
 
+  /** Lets go of the pictures; nobody is told, the group is simply gone (a keeper writes nothing). */
   dispose(): void {
-    this.reset();
     this.disposed = true;
     this.listeners.clear();
+    this.reset();
   }
 
   private track(u: string): string {

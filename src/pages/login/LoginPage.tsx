@@ -20,7 +20,7 @@ import { Log } from '../../utils/log';
 import { WebPage } from '../web_page/WebPage';
 import { BrandLogo } from './BrandLogo';
 import { LoginField } from './LoginField';
-import { loginFields, startCountdownTimer, stopCountdownTimer, validateCode, validatePhone } from './loginState';
+import { CodeCountdown, loginFields, validateCode, validatePhone } from './loginState';
 import './login.css';
 
 const pageName = 'tessaro.Login';
@@ -81,11 +81,6 @@ export function LoginPage() {
     setInviterText(v);
   }, []);
 
-  /** Redraws only while the page is shown; a countdown left running by a closed page changes nothing. */
-  const refreshCodeText = useCallback((t: string) => {
-    if (mounted.current) setCodeText(t);
-  }, []);
-
   const unfocusAll = useCallback(() => {
     for (const r of [phoneInput, codeInput, inviterInput]) r.current?.blur();
   }, []);
@@ -127,27 +122,28 @@ export function LoginPage() {
   // The system back never closes the consent dialog (nor leaves the app under it).
   useBackHandler(privacyOpen ? () => undefined : null);
 
-  const showLeft = useCallback(
-    (left: number) => refreshCodeText(left > 0 ? left + ' s' : RESEND),
-    [refreshCodeText],
-  );
+  // This page's own, stopped with it: a sign-in page opened later (another account after a sign-out)
+  // starts at 60.
+  const [countdown] = useState(() => new CodeCountdown((left) => setCodeText(left > 0 ? left + ' s' : RESEND)));
+  useEffect(() => () => countdown.stop(), [countdown]);
 
-  const sendCode = useCallback(async () => {
+  const sendCode = async (): Promise<boolean> => {
     const p = loginFields.phone;
     const use = modeNow.current === 1 ? 'register' : 'login';
-    const sentAt = Date.now();
     const r = await ApiUtils.getCode({ use, phone: p.trim() });
-    if (isRequestError(r) || !mounted.current) return;
+    if (isRequestError(r) || !mounted.current) return false;
     // Only the server's word that a code went out starts the countdown; a proxy page or `{}` did not send one.
     if (!recordOf(r, 'phone')) {
       EasyLoading.showError(CODE_FAILED);
-      return;
+      return false;
     }
     codeInput.current?.focus();
-    showLeft(startCountdownTimer(sentAt, showLeft));
-  }, [showLeft]);
+    return true;
+  };
 
   const onCodeTap = () => {
+    // One code at a time: while it is asked for or its countdown runs, a tap does nothing.
+    if (countdown.busy) return;
     const p = loginFields.phone;
     if (p === '') {
       EasyLoading.showToast('请输入手机号码');
@@ -157,11 +153,11 @@ export function LoginPage() {
       EasyLoading.showToast('请输入正确的手机号码');
       return;
     }
-    void sendCode();
+    countdown.request(sendCode);
   };
 
   const initFormData = (m: LoginMode) => {
-    stopCountdownTimer();
+    countdown.stop();
     modeNow.current = m;
     setMode(m);
     setCodeText(SEND_CODE);

@@ -1,7 +1,7 @@
 // What the identity flow has typed, picked and uploaded, kept through a reload. It belongs to the account
 // that typed it and to the flow it was typed in (the community or returned link it was opened for).
-import { PrefKeys } from '../../storage/prefKeys';
-import { getPreferencesInstance } from '../../storage/preferences';
+import { PrefKeys } from './prefKeys';
+import { getPreferencesInstance } from './preferences';
 
 export type EntryDraft = {
   roleId: string | null;
@@ -14,7 +14,11 @@ export type EntryDraft = {
   roomName: string | null;
 };
 
-export type PhotosDraft = { room: string[]; user: string[] };
+/** The addresses uploaded, and how many photos of each group were picked but not uploaded. */
+export type PhotosDraft = { room: string[]; user: string[]; unsent: { room: number; user: number } };
+
+/** A group holds at most this many photos. */
+const MAX_PHOTOS = 4;
 
 type Part<T> = { flow: string; value: T };
 type Stored = { owner: string; entry?: Part<EntryDraft>; photos?: Part<PhotosDraft> };
@@ -27,6 +31,7 @@ export function flowKey(maps: Record<string, unknown>): string {
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const count = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? Math.min(v, MAX_PHOTOS) : 0);
 const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 
 function part<T>(v: unknown, read: (m: Record<string, unknown>) => T): Part<T> | undefined {
@@ -55,7 +60,10 @@ function decode(raw: string | null): Stored | null {
       roomSlug: text(e.roomSlug),
       roomName: optText(e.roomName),
     })),
-    photos: part(o.photos, (p) => ({ room: texts(p.room), user: texts(p.user) })),
+    photos: part(o.photos, (p) => {
+      const u = isMap(p.unsent) ? p.unsent : {};
+      return { room: texts(p.room), user: texts(p.user), unsent: { room: count(u.room), user: count(u.user) } };
+    }),
   };
 }
 
