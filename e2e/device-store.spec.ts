@@ -190,6 +190,31 @@ test.describe('the device store', () => {
     expect(logs.filter((l) => /SQLITE_BUSY/.test(l))).toEqual([]);
   });
 
+  test('store.listUnreadable: a list the store cannot give says so, and a tap reads it again', async ({ page }) => {
+    await signInOnline(page);
+    await deliverTexts(page, LINA, ME, ['在吗']);
+    await expect(tabRow(page, LINA)).toBeVisible();
+    // The store fails every read of the list until the journey lets it go.
+    await page.evaluate(() => {
+      type C = { getConversationList(t: number[]): Promise<unknown>; __broken?: boolean };
+      const c = (window as unknown as { __imClient: C }).__imClient;
+      const list = c.getConversationList.bind(c);
+      c.__broken = true;
+      c.getConversationList = (t) =>
+        c.__broken ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : list(t);
+    });
+    await deliverTexts(page, LINA, ME, ['还在吗']);
+    const tab = top(page).getByTestId('home.tab.conversations');
+    await expect(tab.getByTestId('conv.list.unreadable')).toHaveText('无法读取本机消息记录，点击重试');
+    await page.screenshot({ path: 'test-results/store-list-unreadable.png' });
+    await page.evaluate(() => {
+      (window as unknown as { __imClient: { __broken?: boolean } }).__imClient.__broken = false;
+    });
+    await tab.getByTestId('conv.list.unreadable').click();
+    await expect(tabRow(page, LINA).getByTestId('conv.row.digest')).toContainText('还在吗');
+    await expect(tab.getByTestId('conv.list.unreadable')).toHaveCount(0);
+  });
+
   test('store.stress: sign-ins, sign-outs, a deletion, offline spells and a reload never break a store', async ({
     page,
   }) => {
