@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { type AppWindow, expect, openApp, passGuard, test, top } from './fixtures';
+import { type AppWindow, expect, openApp, passGuard, skipWelcome, test, top } from './fixtures';
 
 type Row = {
   id: string | null;
@@ -423,9 +423,8 @@ test.describe('sign-in while offline', () => {
     page,
     context,
   }) => {
-    await page.addInitScript(() =>
-      localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10002', '10003', '10004', '10006'])),
-    );
+    // 张伟's welcomes are still to come: they wait at the service until he connects.
+    await skipWelcome(page, ['10002', '10003', '10004', '10006']);
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
     await passGuard(page);

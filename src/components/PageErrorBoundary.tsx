@@ -2,9 +2,18 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
+import { services } from '../app/services';
 import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
+
+function onConnectionBack(cb: () => void): () => void {
+  try {
+    return services().platform.app.onOnline(cb);
+  } catch {
+    return () => undefined;
+  }
+}
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
@@ -68,10 +77,22 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
     return { failed: true, offline: error instanceof ScreenCodeLoadError };
   }
 
-  private retry = () => this.setState({ failed: false, offline: false });
+  private stopWaiting: (() => void) | null = null;
+
+  private retry = () => {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.setState({ failed: false, offline: false });
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
+    // Loaded again by itself, too, once the connection is back.
+    if (error instanceof ScreenCodeLoadError && !this.stopWaiting) this.stopWaiting = onConnectionBack(this.retry);
+  }
+
+  componentWillUnmount() {
+    this.stopWaiting?.();
   }
 
   render() {
