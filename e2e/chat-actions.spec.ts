@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, longPress, openConversation, rows, signInOnline, top } from './chat';
+import type { MessageContent } from '../src/im/types';
+import { type AppWindow, expect, PNG, signInOnline, test, top } from './fixtures';
+import { chat, longPress, openConversation, rows } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -8,27 +9,6 @@ const GROUP = '20002'; // 3栋邻居: manager 10001
 const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
 
 type Content = Record<string, unknown> & { objectName: string };
-type W = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string): Promise<unknown> } };
-      AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
-    }>;
-    home: () => Promise<{
-      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
-    }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: Content): { messageUId: string } | null;
-      recall(messageUId: string, operatorId?: string): number;
-      failSend(code: number | null): void;
-    };
-    media: { put(data: Blob, name: string): Promise<string> };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-};
 
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 const tabRow = (page: Page, key: string) =>
@@ -46,9 +26,9 @@ async function deliver(
 ): Promise<string[]> {
   return page.evaluate(
     async ([f, t, dest, cs]) => {
-      const w = window as unknown as W;
+      const w = window as unknown as AppWindow;
       const uids = (cs as Content[]).map(
-        (c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c)?.messageUId ?? '',
+        (c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c as unknown as MessageContent)?.messageUId ?? '',
       );
       await w.__imServer.settle();
       await (await w.__app.home()).getImConnection()?.idle();
@@ -61,7 +41,7 @@ async function deliver(
 /** Puts bytes on the messaging service; answers their address. */
 async function upload(page: Page, body: string, name: string, type: string): Promise<string> {
   return page.evaluate(
-    ([b, n, t]) => (window as unknown as W).__imServer.media.put(new Blob([b], { type: t }), n),
+    ([b, n, t]) => (window as unknown as AppWindow).__imServer.media.put(new Blob([b], { type: t }), n),
     [body, name, type] as const,
   );
 }
@@ -102,7 +82,7 @@ test.describe('chat message actions', () => {
     await expect(rows(page).filter({ hasText: '你 撤回了一条消息' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '撤回这条' })).toHaveCount(0);
 
-    await page.evaluate((u) => (window as unknown as W).__imServer.control.recall(u), uid);
+    await page.evaluate((u) => (window as unknown as AppWindow).__imServer.control.recall(u), uid);
     await expect(rows(page).filter({ hasText: '"李娜" 撤回了一条消息' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '她的消息' })).toHaveCount(0);
   });
@@ -167,12 +147,12 @@ test.describe('chat message actions', () => {
     await page.screenshot({ path: 'test-results/chat-bubble-quote.png' });
     await expect(chat(page).getByTestId('chat.compose.quote.close')).toHaveCount(0);
 
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(30001));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failSend(30001));
     await input(page).fill('重发的话');
     await chat(page).getByTestId('chat.compose.send').click();
     const failed = rows(page).filter({ hasText: '重发的话' });
     await expect(failed.getByTestId('chat.row.failed')).toBeVisible();
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(null));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failSend(null));
     await failed.getByTestId('chat.row.failed').click();
     await expect(rows(page).filter({ hasText: '重发的话' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '重发的话' }).getByTestId('chat.row.failed')).toHaveCount(0);
@@ -182,11 +162,11 @@ test.describe('chat message actions', () => {
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('甲'), text('乙'), text('丙')]);
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(30001));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failSend(30001));
     await input(page).fill('没发出去');
     await chat(page).getByTestId('chat.compose.send').click();
     await expect(rows(page).filter({ hasText: '没发出去' }).getByTestId('chat.row.failed')).toBeVisible();
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(null));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failSend(null));
 
     await longPress(page, rows(page).filter({ hasText: '甲' }));
     await page.getByTestId('chat.menu.MutiSelectMessage').click();
@@ -322,12 +302,10 @@ test.describe('chat viewers', () => {
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
     const fileUrl = await upload(page, '物业通知正文', '通知.txt', 'text/plain');
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const imageUri = await page.evaluate(async (b64) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      return (window as unknown as W).__imServer.media.put(new Blob([bytes], { type: 'image/png' }), 'p.png');
-    }, png);
+      return (window as unknown as AppWindow).__imServer.media.put(new Blob([bytes], { type: 'image/png' }), 'p.png');
+    }, PNG.toString('base64'));
     await deliver(page, LINA, 1, ME, [
       {
         objectName: 'RC:FileMsg',
@@ -371,7 +349,7 @@ test.describe('chat viewers', () => {
     await openConversation(page, 1, LINA, '李娜');
     await deliver(page, LINA, 1, ME, [text('明天停水通知'), text('停水时间(上午)*+'), text('别的事')]);
     await page.evaluate(async () => {
-      const { AppNavigator } = await (window as unknown as W).__app.nav();
+      const { AppNavigator } = await (window as unknown as AppWindow).__app.nav();
       void AppNavigator.pushNamed('/search_message', {
         coversationType: 1,
         targetId: '10002',

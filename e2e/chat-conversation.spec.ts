@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, deliverTexts, openConversation, openFromTab, rows, signInOnline, tabRow, top } from './chat';
+import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { chat, deliverTexts, openConversation, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -14,34 +14,6 @@ type Text = {
   burnDuration: number;
   sendUserInfo: null;
   mentionedInfo: null;
-};
-type W = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string): Promise<unknown> } };
-      AppNavigator: { maybePop(): boolean };
-    }>;
-    home: () => Promise<{
-      getImConnection(): {
-        idle(): Promise<void>;
-        im: {
-          getConnectionStatus(): number;
-          setConversationNotificationStatus(type: number, id: string, blocked: boolean): Promise<unknown>;
-        };
-      } | null;
-    }>;
-    mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: Text): { messageUId: string } | null;
-      recall(messageUId: string): number;
-      typing(from: string, to: string, kind?: string): void;
-      failSend(code: number | null): void;
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
 };
 
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
@@ -64,7 +36,7 @@ async function deliver(
 ): Promise<string[]> {
   return page.evaluate(
     async ([f, t, dest, cs]) => {
-      const w = window as unknown as W;
+      const w = window as unknown as AppWindow;
       const uids = (cs as Text[]).map(
         (c) => w.__imServer.control.deliver(f as string, t as number, dest as string, c)?.messageUId ?? '',
       );
@@ -263,10 +235,10 @@ test.describe('chat conversation', () => {
     await openConversation(page, 1, LINA, '李娜');
     const [uid] = await deliver(page, LINA, 1, ME, text('说错了'));
     await expect(rows(page).filter({ hasText: '说错了' })).toHaveCount(1);
-    await page.evaluate((id) => (window as unknown as W).__imServer.control.recall(id), uid);
+    await page.evaluate((id) => (window as unknown as AppWindow).__imServer.control.recall(id), uid);
     await expect(rows(page).filter({ hasText: '撤回了一条消息' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: '说错了' })).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as W).__imServer.control.typing('10002', '10001'));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.typing('10002', '10001'));
     await expect(top(page).getByTestId('appbar.title')).toHaveText('对方正在输入...');
     // Someone else writes meanwhile: the badge beside the back arrow counts it.
     const badge = chat(page).getByTestId('chat.title.badge');
@@ -297,7 +269,7 @@ test.describe('chat conversation', () => {
   test('chat.group.muted: a muted member sees "禁言中" and inert buttons', async ({ page }) => {
     await signInOnline(page);
     await page.evaluate(async (g) => {
-      const { groups } = await (window as unknown as W).__app.mockTables();
+      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
       groups
         .get()
         .find((x) => String(x.id) === g)!
@@ -317,7 +289,7 @@ test.describe('chat conversation', () => {
   }) => {
     await signInOnline(page);
     await openConversation(page, 1, LINA, '李娜');
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failSend(405));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failSend(405));
     await input(page).fill('被拒收');
     await input(page).press('Enter');
     await expect(rows(page).filter({ hasText: '被拒收' }).getByTestId('chat.row.failed')).toBeVisible();
@@ -326,7 +298,7 @@ test.describe('chat conversation', () => {
   test('chat.title.muted: a conversation set to do not disturb shows the muted bell', async ({ page }) => {
     await signInOnline(page);
     await page.evaluate(async (id) => {
-      const c = (await (window as unknown as W).__app.home()).getImConnection();
+      const c = (await (window as unknown as AppWindow).__app.home()).getImConnection();
       await c?.im.setConversationNotificationStatus(1, id, true);
     }, LINA);
     await openConversation(page, 1, LINA, '李娜');
@@ -340,10 +312,11 @@ test.describe('chat conversation', () => {
   }) => {
     await signInOnline(page);
     await page.evaluate(async () => {
-      const { Application } = await (window as unknown as W).__app.nav();
+      const { Application } = await (window as unknown as AppWindow).__app.nav();
       const map = encodeURIComponent(JSON.stringify({ identity: 'zhp' }));
       void Application.router.navigateTo(
         `/conversation?conversationType=3&targetId=20002&nickname=x&map=${map}`,
+        { transition: 'fromBottom' },
       );
     });
     await chat(page).getByTestId('chat.compose.more').click();
@@ -361,8 +334,8 @@ test.describe('chat conversation', () => {
   test('chat.route.bad: an unknown conversation type shows the not-found page', async ({ page }) => {
     await signInOnline(page);
     await page.evaluate(async () => {
-      const { Application } = await (window as unknown as W).__app.nav();
-      void Application.router.navigateTo('/conversation?conversationType=9&targetId=10002&nickname=x');
+      const { Application } = await (window as unknown as AppWindow).__app.nav();
+      void Application.router.navigateTo('/conversation?conversationType=9&targetId=10002&nickname=x', { transition: 'fromBottom' });
     });
     await expect(top(page).getByText('页面找不到了')).toBeVisible();
   });

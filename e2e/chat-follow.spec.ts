@@ -1,13 +1,11 @@
 // The conversation follows what arrives while the user is at its newest end, and leaves a reader of
 // older messages where they are. Conversations are opened from the messages tab, as a user does.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, deliverTexts, openFromTab, rows, signInOnline } from './chat';
+import { expect, signInOnline, test } from './fixtures';
+import { chat, deliverTexts, openFromTab, rows } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
-
-
 
 const deliver = (page: Page, texts: string[]) => deliverTexts(page, LINA, ME, texts);
 

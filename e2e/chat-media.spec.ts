@@ -1,41 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, openConversation, rows, signInOnline, top } from './chat';
+import { type AppWindow, expect, PNG, signInOnline, test, top } from './fixtures';
+import { chat, openConversation, rows } from './chat';
 
 const LINA = '10002';
 const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-
-type W = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string): Promise<unknown> } };
-      AppNavigator: { maybePop(): boolean };
-    }>;
-    home: () => Promise<{
-      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
-    }>;
-    mockTables: () => Promise<{ groups: { get(): { id: number; blacks: string[] }[] } }>;
-  };
-  __imServer: {
-    control: {
-      deliver(
-        from: string,
-        type: number,
-        to: string,
-        content: Record<string, unknown>,
-      ): { messageUId: string } | null;
-      failUpload(fail: boolean): void;
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-};
 
 async function tile(page: Page, testId: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   if ((await chat(page).getByTestId('chat.panel.more').count()) === 0)
@@ -108,7 +78,7 @@ test.describe('chat media', () => {
     expect(await own.evaluate((e) => getComputedStyle(e.closest('.chat-bubble')!).backgroundColor)).toBe(
       'rgb(169, 234, 122)',
     );
-    await page.evaluate(() => (window as unknown as W).__imServer.control.failUpload(true));
+    await page.evaluate(() => (window as unknown as AppWindow).__imServer.control.failUpload(true));
     await tile(page, 'chat.tile.file', [
       { name: '失败.txt', mimeType: 'text/plain', buffer: Buffer.alloc(5, 1) },
     ]);
@@ -186,7 +156,7 @@ test.describe('chat media', () => {
     await openConversation(page, 1, LINA, '李娜');
     await page.evaluate(
       async ([png]) => {
-        const w = window as unknown as W;
+        const w = window as unknown as AppWindow;
         w.__imServer.control.deliver('10002', 1, '10001', {
           objectName: 'RC:ImgMsg',
           content: png,
@@ -212,7 +182,7 @@ test.describe('chat media', () => {
     await row.getByTestId('chat.row.bubble').click();
     // Opened: the countdown runs and the preview opens; back on the list the picture shows.
     await expect(chat(page)).toHaveCount(0);
-    await page.evaluate(async () => (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
+    await page.evaluate(async () => (await (window as unknown as AppWindow).__app.nav()).AppNavigator.maybePop());
     await expect(chat(page)).toBeVisible();
     await expect(rows(page).getByTestId('chat.row.image')).toHaveCount(1);
     await expect(rows(page).getByTestId('chat.row.countdown')).toBeVisible();
@@ -221,7 +191,7 @@ test.describe('chat media', () => {
   test('chat.media.muted: a muted member cannot open voice mode or the media tiles', async ({ page }) => {
     await signInOnline(page);
     await page.evaluate(async (g) => {
-      const { groups } = await (window as unknown as W).__app.mockTables();
+      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
       groups
         .get()
         .find((x) => String(x.id) === g)!

@@ -1,12 +1,11 @@
 // The conversation screen and the device store: a reload on an open conversation, drafts kept as they are
 // typed, and a text the store could not take given back.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, deliverTexts, openFromTab, rows, signInOnline, tabRow, top } from './chat';
+import { expect, signInOnline, test, top } from './fixtures';
+import { chat, deliverTexts, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
-
 
 type W = { __imClient: { store: { insertMessage(...a: unknown[]): Promise<unknown> } } };
 

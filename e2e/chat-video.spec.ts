@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { ImMessage, SightMessageContent } from '../src/im/types';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, test } from './fixtures';
-import { chat, openConversation, signInOnline, top } from './chat';
+import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { chat, openConversation } from './chat';
 
 const LINA = '10002';
 const GROUP = '20002';
@@ -22,41 +23,7 @@ test.use({
   },
 });
 
-type Sight = {
-  objectName: 'RC:SightMsg';
-  localPath: string | null;
-  sightUrl: string | null;
-  duration: number;
-  burnDuration: number;
-  content: string;
-  size: number;
-  extra: string | null;
-};
-type Msg = { messageId: number; messageDirection: number; sentStatus: number; content: Sight | null };
-type W = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string): Promise<unknown> } };
-      AppNavigator: { pushNamed(name: string, args: unknown): Promise<unknown> };
-    }>;
-    home: () => Promise<{
-      getImConnection(): {
-        idle(): Promise<void>;
-        im: {
-          getConnectionStatus(): number;
-          getHistoryMessage(type: number, id: string, oldest: number, count: number): Promise<Msg[] | null>;
-        };
-      } | null;
-    }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: unknown): { messageUId: string } | null;
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-};
+type Msg = Omit<ImMessage, 'content'> & { content: SightMessageContent | null };
 
 const recorder = (page: Page) => top(page).getByTestId('video.record.page');
 
@@ -64,10 +31,10 @@ const recorder = (page: Page) => top(page).getByTestId('video.record.page');
 async function sights(page: Page, type: number, targetId: string): Promise<Msg[]> {
   return page.evaluate(
     async ([t, id]) => {
-      const c = (await (window as unknown as W).__app.home()).getImConnection();
+      const c = (await (window as unknown as AppWindow).__app.home()).getImConnection();
       await c?.idle();
       const list = (await c?.im.getHistoryMessage(t as number, id as string, -1, 50)) ?? [];
-      return list.filter((m) => m.content?.objectName === 'RC:SightMsg');
+      return list.filter((m): m is Msg => m.content?.objectName === 'RC:SightMsg');
     },
     [type, targetId] as const,
   );
@@ -227,9 +194,9 @@ test.describe('short videos', () => {
     // The peer sends the same video back: it arrives with its address only.
     await page.evaluate(
       async ([peer, c]) => {
-        const w = window as unknown as W;
+        const w = window as unknown as AppWindow;
         w.__imServer.control.deliver(peer as string, 1, '10001', {
-          ...(c as Sight),
+          ...(c as SightMessageContent),
           localPath: null,
           extra: null,
         });
@@ -245,7 +212,7 @@ test.describe('short videos', () => {
 
     for (const m of [own, received]) {
       await page.evaluate(async (msg) => {
-        const { AppNavigator } = await (window as unknown as W).__app.nav();
+        const { AppNavigator } = await (window as unknown as AppWindow).__app.nav();
         void AppNavigator.pushNamed('/video_play', msg);
       }, m);
       const player = top(page).getByTestId('video.play.page');

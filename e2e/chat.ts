@@ -1,29 +1,20 @@
-// Steps the chat journeys share: signing in with the messaging connection up, opening a conversation by its
-// address or from the messages tab, texts delivered by a demo peer, and a long press on a message.
+// Steps the chat journeys share: opening a conversation by its address or from the messages tab, texts
+// delivered by a demo peer, and a long press on a message. Signing in and the hooks are the kit's (fixtures).
 import type { Page } from '@playwright/test';
-import { expect, signIn, skipWelcome, waitImOnline } from './fixtures';
+import { expect, top, type AppWindow } from './fixtures';
 
-export const top = (page: Page) => page.locator('[data-nav-top]');
+export { signInOnline, top } from './fixtures';
+
 export const chat = (page: Page) => top(page).getByTestId('chat.page');
 export const rows = (page: Page) => chat(page).getByTestId('chat.row');
-
-/** 张伟 signed in, without the demo's welcome messages, once the messaging server sees him online. */
-export async function signInOnline(page: Page) {
-  await skipWelcome(page);
-  await signIn(page);
-  await waitImOnline(page);
-}
-
-type Nav = {
-  __app: { nav: () => Promise<{ Application: { router: { navigateTo(path: string): Promise<unknown> } } }> };
-};
 
 export async function openConversation(page: Page, type: number, targetId: string, nickname: string) {
   await page.evaluate(
     async ([t, id, name]) => {
-      const { Application } = await (window as unknown as Nav).__app.nav();
+      const { Application } = await (window as unknown as AppWindow).__app.nav();
       void Application.router.navigateTo(
         `/conversation?conversationType=${t}&targetId=${id}&nickname=${encodeURIComponent(name as string)}`,
+        { transition: 'fromBottom' },
       );
     },
     [type, targetId, nickname] as const,
@@ -41,19 +32,11 @@ export async function longPress(page: Page, row: ReturnType<typeof rows>) {
   await expect(page.getByTestId('chat.menu')).toBeVisible();
 }
 
-type ImHooks = {
-  __app: { home: () => Promise<{ getImConnection(): { idle(): Promise<void> } | null }> };
-  __imServer: {
-    control: { deliver(from: string, type: number, to: string, content: unknown): unknown };
-    settle(): Promise<void>;
-  };
-};
-
 /** Texts from the demo peer `from` to `to`, delivered and taken in by the app's connection. */
 export async function deliverTexts(page: Page, from: string, to: string, texts: string[]) {
   await page.evaluate(
     async ([f, t, cs]) => {
-      const w = window as unknown as ImHooks;
+      const w = window as unknown as AppWindow;
       for (const content of cs)
         w.__imServer.control.deliver(f, 1, t, {
           objectName: 'RC:TxtMsg',

@@ -1,36 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, signIn, test, top } from './fixtures';
 
 const ME_PHONE = '13800000001'; // 张伟 10001
-
-type W = {
-  __app: {
-    prefs: () => Promise<{ getString(k: string): string | null }>;
-    api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<{ data?: unknown }>> }>;
-    nav: () => Promise<{
-      AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; stack?: unknown };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-    bus: () => Promise<{ EventBus: { instance: { commit(name: string, v?: unknown): void } } }>;
-  };
-  __imServer: {
-    control: {
-      messages(): readonly {
-        conversationType: number;
-        toId: string;
-        senderUserId: string;
-        objectName: string;
-        content: string;
-        extra?: string | null;
-      }[];
-      deliver(from: string, type: number, to: string, content: Record<string, unknown>): unknown;
-    };
-    settle(): Promise<void>;
-  };
-  __mock: { set(key: string, s: unknown): void; clear(key?: string): void };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function prepare(page: Page) {
   await page.addInitScript(() => {
@@ -61,7 +32,7 @@ const friendTitles = (page: Page) =>
 async function pushNamed(page: Page, name: string, args: unknown) {
   await page.evaluate(
     async ([n, a]) =>
-      void (await (window as unknown as W).__app.nav()).AppNavigator.pushNamed(n as string, a),
+      void (await (window as unknown as AppWindow).__app.nav()).AppNavigator.pushNamed(n as string, a),
     [name, args] as const,
   );
 }
@@ -114,7 +85,7 @@ test.describe('contacts tab', () => {
       async () => {
         await page.evaluate(
           (body) =>
-            (window as unknown as W).__mock.set('GET /im/user/friend/', {
+            (window as unknown as AppWindow).__mock.set('GET /im/user/friend/', {
               kind: 'status',
               status: 200,
               body,
@@ -178,12 +149,12 @@ test.describe('friend requests', () => {
     await openContacts(page);
     await top(page).getByTestId('contacts.newFriend.row').click();
     await top(page).getByTestId('newFriend.view.305').click();
-    await page.evaluate(() => (window as unknown as W).__mock.set('PATCH /im/user/friend/:id/', 500));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.set('PATCH /im/user/friend/:id/', 500));
     await page.getByTestId('newFriend.decline').click();
     await expect(page.getByTestId('system.toast')).toBeVisible();
     await expect(page.getByTestId('dialog.ios')).toBeVisible();
     await expect(top(page).getByTestId('newFriend.request.305')).toBeVisible();
-    await page.evaluate(() => (window as unknown as W).__mock.clear());
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear());
     await page.getByTestId('newFriend.decline').click();
     await expect(page.getByTestId('loading.text')).toHaveText('已拒绝');
     await expect(top(page).getByTestId('newFriend.empty')).toBeVisible();
@@ -266,7 +237,7 @@ test.describe('friend card', () => {
     await expect(top(page).getByTestId('dataSetting.page')).toBeVisible();
 
     await page.evaluate(async () => {
-      const { AppNavigator } = await (window as unknown as W).__app.nav();
+      const { AppNavigator } = await (window as unknown as AppWindow).__app.nav();
       (
         AppNavigator as unknown as { popUntil(p: (e: { settings: { name: string } }) => boolean): void }
       ).popUntil((e) => e.settings.name === '/');
@@ -300,7 +271,10 @@ test.describe('friend card', () => {
   }) => {
     await openContacts(page);
     const setting = await page.evaluate(
-      async () => (await (await (window as unknown as W).__app.api()).ApiUtils.getGroupSetting('20002')).data,
+      async () => {
+        const r = await (await (window as unknown as AppWindow).__app.api()).ApiUtils.getGroupSetting('20002');
+        return 'data' in r ? r.data : null;
+      },
     );
     await pushNamed(page, '/friend', {
       targetId: '10002',
@@ -317,7 +291,7 @@ test.describe('friend card', () => {
     await page.screenshot({ path: 'test-results/contacts-card-manager.png' });
     const notices = () =>
       page.evaluate(() =>
-        (window as unknown as W).__imServer.control
+        (window as unknown as AppWindow).__imServer.control
           .messages()
           .filter((m) => m.conversationType === 3 && m.toId === '20002' && m.objectName === 'RC:TxtMsg')
           .map((m) => m.content),
@@ -351,7 +325,7 @@ test.describe('friend pages after a reload', () => {
   test('contacts.card.reload: the card and the remark page follow the friends as they arrive', async ({ page }) => {
     await openContacts(page);
     await page.evaluate(async () => {
-      const { Application } = await (window as unknown as W).__app.nav();
+      const { Application } = await (window as unknown as AppWindow).__app.nav();
       void Application.router.navigateTo('/friend?targetId=10002&nickname=%E6%9D%8E%E5%A8%9C', { transition: 'platform' });
     });
     await expect(top(page).getByTestId('friend.action')).toHaveText('发消息');
@@ -385,7 +359,7 @@ test.describe('sample contacts page', () => {
   }) => {
     await openContacts(page);
     await page.evaluate(async () => {
-      void (await (window as unknown as W).__app.nav()).Application.router.navigateTo('/contacts', {
+      void (await (window as unknown as AppWindow).__app.nav()).Application.router.navigateTo('/contacts', {
         transition: 'platform',
       });
     });
@@ -394,7 +368,7 @@ test.describe('sample contacts page', () => {
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     await expect(page.getByTestId('nav.page')).toHaveCount(1);
     const prefs = await page.evaluate(async () => {
-      const p = await (window as unknown as W).__app.prefs();
+      const p = await (window as unknown as AppWindow).__app.prefs();
       return ['userToken', 'im_token', 'cookie'].map((k) => p.getString(k));
     });
     expect(prefs).toEqual([null, null, null]);

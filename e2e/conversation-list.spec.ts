@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, waitImOnline } from './fixtures';
+import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -13,26 +13,7 @@ type Text = {
   sendUserInfo: null;
   mentionedInfo: null;
 };
-type W = {
-  __app: {
-    nav: () => Promise<{ AppNavigator: { maybePop(): boolean } }>;
-    home: () => Promise<{
-      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
-    }>;
-    prefs: () => Promise<{ getString(k: string): string | null }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: Text): unknown;
-      signInElsewhere(userId: string): void;
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-  __imSeedConversations(count: number, unreadEvery?: number): Promise<boolean>;
-  __imClient: {
-    setConversationNotificationStatus(type: number, targetId: string, blocked: boolean): Promise<unknown>;
-  };
+type W = AppWindow & {
   __badge: number[];
 };
 
@@ -44,17 +25,13 @@ const text = (content: string): Text => ({
   sendUserInfo: null,
   mentionedInfo: null,
 });
-const top = (page: Page) => page.locator('[data-nav-top]');
 const tab = (page: Page) => top(page).getByTestId('home.tab.conversations');
 const row = (page: Page, key: string) => tab(page).locator(`[data-testid="conv.row"][data-key="${key}"]`);
 const title = (page: Page) => top(page).getByTestId('appbar.title');
 
-async function signInOnline(page: Page) {
+/** Signed in and online, with the launcher badge of a browser recorded, once the messages tab has loaded. */
+async function signInWithBadge(page: Page) {
   await page.addInitScript(() => {
-    localStorage.setItem(
-      'tessaro.demo.imWelcomed',
-      JSON.stringify(['10001', '10002', '10003', '10004', '10006']),
-    );
     // The launcher badge of a browser: keep what the app asks of it.
     const w = window as unknown as W;
     w.__badge = [];
@@ -69,8 +46,7 @@ async function signInOnline(page: Page) {
       },
     });
   });
-  await signIn(page);
-  await waitImOnline(page);
+  await signInOnline(page);
   await expect(tab(page)).toHaveAttribute('data-loaded', 'true');
 }
 
@@ -102,7 +78,7 @@ test.describe('messages tab', () => {
   test('convlist.private.unread: a delivered text gives a row with badge and title count; opening it clears both', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     await deliver(page, LINA, 1, ME, '今晚业主大会几点开始？');
     const r = row(page, `1:${LINA}`);
     await expect(r.getByTestId('conv.row.title')).toHaveText('李娜');
@@ -125,7 +101,7 @@ test.describe('messages tab', () => {
   test('convlist.group.open: a group message gives a row "3栋邻居" that opens the group titled by its name', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     await deliver(page, LINA, 3, GROUP, '电梯明天检修');
     const r = row(page, `3:${GROUP}`);
     await expect(r.getByTestId('conv.row.title')).toHaveText('3栋邻居');
@@ -139,7 +115,7 @@ test.describe('messages tab', () => {
   test('convlist.menu: a long press offers delete, clear unread and pin in order; each acts and the list follows', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     await deliver(page, '10004', 1, ME, '快递到了');
     await deliver(page, LINA, 1, ME, '收到');
     const liu = row(page, '1:10004');
@@ -188,7 +164,7 @@ test.describe('messages tab', () => {
   test('convlist.looks: a draft left in a conversation and do-not-disturb show on its row', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     await deliver(page, LINA, 1, ME, '明天见');
     await page.evaluate(() =>
       (window as unknown as W).__imClient.setConversationNotificationStatus(1, '10002', true),
@@ -207,7 +183,7 @@ test.describe('messages tab', () => {
   test('convlist.relogin: signed in elsewhere gives one dialog; "重新登录" leaves sign-in alone', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     await page.evaluate(() => (window as unknown as W).__imServer.control.signInElsewhere('10001'));
     const dialog = page.getByTestId('dialog.tessaro');
     await expect(dialog).toHaveCount(1);
@@ -225,7 +201,7 @@ test.describe('messages tab', () => {
   test('convlist.scroll.kept: the place in a long list survives a received message, a tab switch and a conversation', async ({
     page,
   }) => {
-    await signInOnline(page);
+    await signInWithBadge(page);
     expect(await page.evaluate(() => (window as unknown as W).__imSeedConversations(60, 7))).toBe(true);
     // The list reloads on the next received message.
     await deliver(page, LINA, 1, ME, '在吗');

@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, go, signIn, test, top } from './fixtures';
 
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{
-      getString(k: string): string | null;
-      setString(k: string, v: string): Promise<boolean>;
-    }>;
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: { set(key: string, s: number | { kind: 'delay'; ms: number }): void };
+type Hooks = AppWindow & {
   __xss?: string;
 };
-
-const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function openDashboard(page: Page) {
   await signIn(page);
@@ -29,14 +17,6 @@ function countRequests(page: Page, path: string) {
     if (new URL(r.url()).pathname === path) seen.n++;
   });
   return seen;
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
 }
 
 async function pullDown(page: Page, testId: string, distance = 260) {

@@ -1,60 +1,15 @@
 // The developer and test screens, reached by route: messaging operations, the local database, the
 // smart-screen messages with the floating ball, and the multi-image picker.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, skipWelcome, test, waitImOnline } from './fixtures';
+import { type AppWindow, expect, go, overlayText, PNG_8X6, signInOnline, test, top } from './fixtures';
 
-type W = {
-  __app: {
-    db: () => { getAllUsers(): Promise<{ id: string | null; loginId: string | null }[]> };
-    nav: () => Promise<{
-      AppNavigator: { maybePop(): boolean };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-    home: () => Promise<{
-      getImConnection(): {
-        quiet: unknown;
-        idle(): Promise<void>;
-        im: {
-          getConnectionStatus(): number;
-          setConversationNotificationStatus(
-            type: number,
-            targetId: string,
-            blocked: boolean,
-          ): Promise<unknown>;
-        };
-      } | null;
-    }>;
-  };
-  __imServer: { isOnline(userId: string): boolean };
-  __mock: { set(key: string, s: unknown): void; clear(key?: string): void };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
-const overlayText = (page: Page) => page.getByTestId('loading.text');
-
-// A real 8 x 6 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAFklEQVR4nGPw2dUHR//XxMIRw0BKAAAqrVahvBdjLQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function signInOnline(page: Page) {
-  await skipWelcome(page);
-  await signIn(page);
-  await waitImOnline(page);
-}
-
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as W).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
+async function open(page: Page, path: string) {
+  await go(page, path);
   await expect(top(page)).toHaveAttribute('data-route', path);
 }
 
 async function back(page: Page) {
-  await page.evaluate(async () => void (await (window as unknown as W).__app.nav()).AppNavigator.maybePop());
+  await page.evaluate(async () => void (await (window as unknown as AppWindow).__app.nav()).AppNavigator.maybePop());
 }
 
 function countRequests(page: Page, method: string, path: string) {
@@ -78,7 +33,7 @@ async function alertOf(page: Page, button: number): Promise<string> {
 
 const quiet = (page: Page) =>
   page.evaluate(async () => {
-    const c = (await (window as unknown as W).__app.home()).getImConnection();
+    const c = (await (window as unknown as AppWindow).__app.home()).getImConnection();
     await c?.idle();
     return c?.quiet ?? null;
   });
@@ -88,7 +43,7 @@ test.describe('messaging test page', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/debug');
+    await open(page, '/debug');
     await expect(top(page).getByTestId('appbar.title')).toHaveText('Debug');
     await expect(top(page).locator('[data-testid^="debug.button."]')).toHaveCount(10);
     await page.screenshot({ path: 'test-results/dev-debug.png' });
@@ -107,7 +62,7 @@ test.describe('messaging test page', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/debug');
+    await open(page, '/debug');
     expect(await alertOf(page, 8)).toBe('消息免打扰会话数量:\n 0');
 
     const sent = await alertOf(page, 6);
@@ -121,7 +76,7 @@ test.describe('messaging test page', () => {
 
     // The send made a conversation with the test target; muted, it is counted.
     await page.evaluate(async () => {
-      const c = (await (window as unknown as W).__app.home()).getImConnection();
+      const c = (await (window as unknown as AppWindow).__app.home()).getImConnection();
       await c?.im.setConversationNotificationStatus(1, '10002', true);
     });
     expect(await alertOf(page, 8)).toBe('消息免打扰会话数量:\n 1');
@@ -143,7 +98,7 @@ test.describe('database test page', () => {
   }) => {
     await signInOnline(page);
     const friends = countRequests(page, 'GET', '/im/user/friend/');
-    await go(page, '/db_debug');
+    await open(page, '/db_debug');
     const page1 = top(page);
     await expect(page1.getByTestId('dbDebug.title')).toHaveText('数据库好友列表！');
     const rows = page1.getByTestId('dbDebug.row');
@@ -160,20 +115,20 @@ test.describe('database test page', () => {
     await expect(overlayText(page)).toHaveText('数据库清除成功');
     await expect(rows).toHaveCount(0);
     expect(
-      await page.evaluate(async () => (await (window as unknown as W).__app.db().getAllUsers()).length),
+      await page.evaluate(async () => (await (window as unknown as AppWindow).__app.db().getAllUsers()).length),
     ).toBe(0);
 
     await back(page);
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await page.evaluate(() =>
-      (window as unknown as W).__mock.set('GET /im/user/friend/', { kind: 'delay', ms: 800 }),
+      (window as unknown as AppWindow).__mock.set('GET /im/user/friend/', { kind: 'delay', ms: 800 }),
     );
-    await go(page, '/db_debug');
+    await open(page, '/db_debug');
     await expect(overlayText(page)).toHaveText('数据加载中');
     await expect(top(page).getByTestId('dbDebug.row')).toHaveCount(n);
     expect(friends.n).toBe(1);
     const stored = await page.evaluate(async () =>
-      (await (window as unknown as W).__app.db().getAllUsers()).map((r) => r.loginId),
+      (await (window as unknown as AppWindow).__app.db().getAllUsers()).map((r) => r.loginId),
     );
     expect(new Set(stored)).toEqual(new Set(['10001']));
   });
@@ -184,7 +139,7 @@ test.describe('smart-screen test page', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/zhihuiping_debug');
+    await open(page, '/zhihuiping_debug');
     const p = top(page);
     await expect(p.getByTestId('plimbar.title')).toHaveText('智慧屏调试测试');
 
@@ -228,7 +183,7 @@ test.describe('smart-screen test page', () => {
 
   test('zhp.card: every room choice in card mode sends a door-bell card', async ({ page }) => {
     await signInOnline(page);
-    await go(page, '/zhihuiping_debug');
+    await open(page, '/zhihuiping_debug');
     const p = top(page);
     await p.getByTestId('zhp.doorbell').click();
     await expect(p.getByTestId('zhp.input')).toHaveCount(0);
@@ -258,7 +213,7 @@ test.describe('smart-screen test page', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/zhihuiping_debug');
+    await open(page, '/zhihuiping_debug');
     const p = top(page);
     const ball = page.getByTestId('floatBox.main');
     await expect(ball).toBeVisible();
@@ -314,7 +269,7 @@ test.describe('image selector', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/image_selector');
+    await open(page, '/image_selector');
     const grid = top(page).getByTestId('imageSelector.grid');
     // A 1200 x 900 picture, made in the page.
     const big = Buffer.from(
@@ -346,7 +301,7 @@ test.describe('image selector', () => {
     page,
   }) => {
     await signInOnline(page);
-    await go(page, '/image_selector');
+    await open(page, '/image_selector');
     await expect(top(page).getByText('插件示例页')).toBeVisible();
     const error = top(page).getByTestId('imageSelector.error');
     const grid = top(page).getByTestId('imageSelector.grid');
@@ -355,8 +310,8 @@ test.describe('image selector', () => {
     const c = await pick(page, grid);
     expect(c.isMultiple()).toBe(true);
     await c.setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG_8X6 },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG_8X6 },
     ]);
     await expect(grid.locator('img[data-loaded="true"]')).toHaveCount(2);
     await expect(error).toHaveText('错误: 未检测到错误');

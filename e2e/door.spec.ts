@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-
-type Hooks = {
-  __mock: { set(key: string, s: number | { kind: 'status'; status: number; body: unknown }): void; clear(key?: string): void };
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-};
+import { expect, go, mock, signIn, test, top } from './fixtures';
 
 const ZHANG = '13800000001';
 const LI = '13800000002';
@@ -16,16 +7,7 @@ const WANG = '13800000003';
 const LIU = '13800000004';
 const NEW_USER = '13800000007';
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const message = (page: Page) => page.getByTestId('loading.text');
-
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
-}
 
 /** The door users through the "me" tab's "门禁Plim" tile. */
 async function openDoorUsers(page: Page, phone: string) {
@@ -37,13 +19,6 @@ async function openDoorUsers(page: Page, phone: string) {
 
 /** Lets the page transition finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1] | null) {
-  await page.evaluate(
-    ([k, v]) => (v == null ? (window as unknown as Hooks).__mock.clear(k as string) : (window as unknown as Hooks).__mock.set(k as string, v as never)),
-    [key, s] as const,
-  );
-}
 
 /** Counts the door-user list requests from now on. */
 function countUserLists(page: Page): () => number {

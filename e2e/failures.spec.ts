@@ -1,22 +1,8 @@
 // Failures the user can tell apart: a session that ended leads to sign-in, a second window says it is one.
 import { test as plain, type Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
-
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{ getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> }>;
-    nav: () => Promise<{ Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } } }>;
-  };
-  __mock: { set(key: string, s: unknown): void; clear(key?: string): void };
-};
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { type AppWindow, expect, openApp, PNG, signIn, test, top } from './fixtures';
 
 const EXPIRED = '登录验证已过期，请重新登录！';
-const top = (page: Page) => page.locator('[data-nav-top]');
 
 // The mock answers these requests itself with a network error; the off-machine guard would count them as
 // refused requests, so this one journey runs without it.
@@ -26,7 +12,7 @@ plain.describe('a dropped connection', () => {
     await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
     await page.getByTestId('privacy.agree').click();
     await top(page).getByTestId('login.form.phone').fill('13800000001');
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('*', 'network'));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.set('*', 'network'));
     await top(page).getByTestId('login.form.sendCode').click();
     await expect(page.getByTestId('system.toast')).toHaveText('网络连接失败，请检查网络！');
     await expect(top(page).getByTestId('login.form.sendCode')).toHaveText('发送验证码');
@@ -36,7 +22,7 @@ plain.describe('a dropped connection', () => {
 test.describe('an ended sign-in', () => {
   test('a 401 while the app is in use leads to the sign-in page', async ({ page }) => {
     await signIn(page);
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /corvane/gate/my-doors/', 401));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.set('GET /corvane/gate/my-doors/', 401));
     // The door list has no sign-in handling of its own.
     await top(page).getByTestId('home.addMenu').click();
     await page.getByTestId('home.menu.ZHIHUIPING').click();
@@ -48,7 +34,7 @@ test.describe('an ended sign-in', () => {
   test('a sign-in the server no longer takes at start leads to the sign-in page', async ({ page }) => {
     await signIn(page);
     await page.evaluate(async () => {
-      const prefs = await (window as unknown as Hooks).__app.prefs();
+      const prefs = await (window as unknown as AppWindow).__app.prefs();
       const t = prefs.getString('userToken') ?? '';
       // The server's signature no longer matches: it answers as for an expired token.
       await prefs.setString('userToken', t.slice(0, -4) + 'AAAA');
@@ -64,7 +50,7 @@ const ENTRY = '/info_entry?selectRole=select&maps=' + encodeURIComponent(JSON.st
 
 async function openEntry(page: Page) {
   await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
+    void (await (window as unknown as AppWindow).__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
   }, ENTRY);
   await expect(top(page)).toHaveAttribute('data-route', '/info_entry');
 }
@@ -120,7 +106,7 @@ test.describe('the identity entry', () => {
     await page.getByTestId('actionSheet.item.1').click();
     await expect(top(page).getByTestId('login.page')).toBeVisible();
     const left = await page.evaluate(async () => {
-      const prefs = await (window as unknown as Hooks).__app.prefs();
+      const prefs = await (window as unknown as AppWindow).__app.prefs();
       return [prefs.getString('infoEntryData'), prefs.getString('infoEntryDraft')];
     });
     expect(left).toEqual([null, null]);

@@ -1,35 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-
-type Hooks = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: {
-    set(
-      key: string,
-      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
-    ): void;
-    clear(key?: string): void;
-  };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
-const overlayText = (page: Page) => page.getByTestId('loading.text');
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
-    key,
-    s,
-  ] as const);
-}
+import { type AppWindow, expect, mock, overlayText, signIn, test, top } from './fixtures';
 
 /** Opens a route from the page itself; resolves with the text of what the screen handed back. */
 async function go(page: Page, path: string) {
   await page.evaluate(async (p) => {
-    const w = window as unknown as Hooks & { __handedBack?: string[] };
+    const w = window as unknown as AppWindow & { __handedBack?: string[] };
     w.__handedBack = [];
     void (await w.__app.nav()).Application.router
       .navigateTo(p, { transition: 'platform' })
@@ -125,22 +100,39 @@ test.describe('fees', () => {
     await expect(page.getByTestId('bill.newPay')).toHaveCount(1);
   });
 
-  test('fees.bills.longTitle: a long community name takes the width the back arrow leaves', async ({ page }) => {
-    await signIn(page, '13800000001');
-    await mock(page, 'GET /morvell/user-bills', {
-      kind: 'status',
-      status: 200,
-      body: { community: '金色家园二期小区', bills: {}, noBill: true },
+  // Two long names: one that fits between sides as wide as the back arrow, one that needs the arrow's room
+  // (with the fonts phones have; a narrower font may fit both, and then both are centred).
+  for (const community of ['金色家园二期小区', '金色家园国际生态智慧社区二期东区']) {
+    test(`fees.bills.longTitle: "${community}" takes the width the back arrow leaves`, async ({ page }) => {
+      await signIn(page, '13800000001');
+      await mock(page, 'GET /morvell/user-bills', {
+        kind: 'status',
+        status: 200,
+        body: { community, bills: {}, noBill: true },
+      });
+      await go(page, '/bill_list');
+      await expect(top(page).getByTestId('plimbar.title')).toHaveText(`${community}-账单列表`);
+      // Measured in one frame once the page has slid in (the bar at the screen's left edge).
+      const measure = () =>
+        top(page).evaluate((el) => {
+          const rect = (id: string) => {
+            const r = el.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+            return { left: r.left, right: r.right, width: r.width };
+          };
+          const t = el.querySelector('[data-testid="plimbar.title"]')!;
+          return { bar: rect('plimbar'), arrow: rect('plimbar.back'), title: rect('plimbar.title'), cut: t.scrollWidth > t.clientWidth };
+        });
+      await expect.poll(async () => (await measure()).bar.left).toBe(0);
+      const { bar, arrow, title, cut } = await measure();
+      expect(cut).toBe(false);
+      // Clear of the back arrow and inside the bar whatever the glyphs' width...
+      expect(title.left).toBeGreaterThanOrEqual(arrow.right - 0.5);
+      expect(title.right).toBeLessThanOrEqual(bar.right + 0.5);
+      // ...and in the bar's middle when it fits between two sides as wide as the arrow's.
+      if (title.width <= bar.width - 2 * (arrow.right - bar.left))
+        expect(Math.abs((title.left + title.right) / 2 - (bar.left + bar.right) / 2)).toBeLessThan(1);
     });
-    await go(page, '/bill_list');
-    const title = top(page).getByTestId('plimbar.title');
-    await expect(title).toHaveText('金色家园二期小区-账单列表');
-    const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth);
-    expect(cut).toBe(false);
-    const box = (await title.boundingBox())!;
-    // Still in the middle of the 390 px bar.
-    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
-  });
+  }
 
   test('fees.bills.prepaySheet: without a room the prepay bar asks which room', async ({ page }) => {
     await signIn(page, '13800000001');

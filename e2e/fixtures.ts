@@ -1,6 +1,12 @@
-// Shared Playwright fixture: fails a test when a request was answered by anything but this machine
-// (the mock service worker answers the backend hosts inside the page).
-import { test as base, expect } from '@playwright/test';
+// The journeys' kit: the fixture that fails a test when a request was answered by anything but this machine
+// (the mock service worker answers the backend hosts inside the page), the demo build's test hooks typed
+// from the app's own modules, and the steps every journey shares.
+import { test as base, expect, type Page } from '@playwright/test';
+import type { MockControl } from '../mock/scenario';
+import type { DemoHooks } from '../src/app/demoHooks';
+import type { EngineImClient } from '../src/im/engine/EngineImClient';
+import type { ImServer } from '../src/im/engine/ImServer';
+import type { Transition } from '../src/app/navigation/Navigator';
 
 export const test = base.extend<{ offMachine: string[] }>({
   offMachine: [
@@ -32,8 +38,71 @@ export const test = base.extend<{ offMachine: string[] }>({
 
 export { expect };
 
+/**
+ * The demo build's window, as a journey sees it inside `page.evaluate`: `window as unknown as AppWindow`.
+ * `__app` reaches the app's modules, `__mock` switches the mock backend's scenarios, `__imServer` is the
+ * in-process messaging service and `__imClient` this page's client of it.
+ */
+export type AppWindow = Window & {
+  __app: DemoHooks;
+  __mock: typeof MockControl;
+  __imServer: ImServer;
+  __imClient: EngineImClient;
+  /** For the benchmarks: `count` messages with a person, or `count` conversations, stored at once. */
+  __imSeed(peerId: string, count: number): Promise<boolean>;
+  __imSeedConversations(count: number, unreadEvery?: number): Promise<unknown>;
+};
+
+/** What a scenario of the mock backend can be: a status, a delay, an empty answer, a network failure. */
+export type MockScenario = Parameters<AppWindow['__mock']['set']>[1];
+
+/** The page on top of the app's stack. */
+export const top = (page: Page) => page.locator('[data-nav-top]');
+
+/** The text of the loading and message overlay. */
+export const overlayText = (page: Page) => page.getByTestId('loading.text');
+
+/** Switches the mock backend's answer to `key` ("GET /path/", or "*"); null puts the normal answer back. */
+export async function mock(page: Page, key: string, s: MockScenario | null) {
+  await page.evaluate(
+    ([k, v]) => {
+      const m = (window as unknown as AppWindow).__mock;
+      if (v == null) m.clear(k);
+      else m.set(k, v);
+    },
+    [key, s] as const,
+  );
+}
+
+/** Every scenario off: the mock backend answers normally again. */
+export async function clearMocks(page: Page) {
+  await page.evaluate(() => (window as unknown as AppWindow).__mock.clear());
+}
+
+/** A real 2 x 2 PNG, for pickers that take a picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A real 8 x 6 PNG of two colours, for a crop that needs something to cut. */
+export const PNG_8X6 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAFklEQVR4nGPw2dUHR//XxMIRw0BKAAAqrVahvBdjLQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Opens a route from the page itself, as a tap that navigates would; does not wait for the page. */
+export async function go(page: Page, path: string, transition: Transition = 'platform') {
+  await page.evaluate(
+    async ([p, t]) => {
+      void (await (window as unknown as AppWindow).__app.nav()).Application.router.navigateTo(p, { transition: t });
+    },
+    [path, transition] as const,
+  );
+}
+
 /** Opens the app and waits until the first screen is drawn. */
-export async function openApp(page: import('@playwright/test').Page, path = '/') {
+export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
 }
@@ -52,12 +121,8 @@ export type ApiHooks = {
   };
 };
 
-type Page = import('@playwright/test').Page;
-
 /** The code the mock backend takes for every phone. */
 export const SMS_CODE = '123456';
-
-const navTop = (page: Page) => page.locator('[data-nav-top]');
 
 export type SignInOptions = {
   /** false: the sign-in page is already open and agreed to (after a sign-out). */
@@ -81,18 +146,18 @@ export async function signIn(page: Page, phone = '13800000001', { fresh = true, 
     );
     if (shown) await agree.click();
   }
-  await expect(navTop(page).getByTestId('login.page')).toBeVisible();
+  await expect(top(page).getByTestId('login.page')).toBeVisible();
   await before?.();
-  const mark = navTop(page).getByTestId('login.consent.mark');
+  const mark = top(page).getByTestId('login.consent.mark');
   if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
   // The form ignores a submit in the first two seconds after it was last used.
   await page.waitForTimeout(2100);
-  await navTop(page).getByTestId('login.form.phone').fill(phone);
-  await navTop(page).getByTestId('login.form.code').fill(SMS_CODE);
-  await navTop(page).getByTestId('login.submit').click();
-  await expect(navTop(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
-  await expect(navTop(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
-  if (tab != null) await navTop(page).getByTestId(`home.bar.tab${tab}`).click();
+  await top(page).getByTestId('login.form.phone').fill(phone);
+  await top(page).getByTestId('login.form.code').fill(SMS_CODE);
+  await top(page).getByTestId('login.submit').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
+  await expect(top(page).getByTestId('home.screen')).toBeVisible({ timeout: 15_000 });
+  if (tab != null) await top(page).getByTestId(`home.bar.tab${tab}`).click();
 }
 
 /** Waits until the signed-in user's messaging connection is up and the fake server sees it online. */
@@ -101,11 +166,7 @@ export async function waitImOnline(page: Page, userId = '10001') {
     .poll(
       () =>
         page.evaluate(async (id) => {
-          type Hooks = {
-            __app: { home: () => Promise<{ getImConnection(): { im: { getConnectionStatus(): number } } | null }> };
-            __imServer: { isOnline(id: string): boolean };
-          };
-          const w = window as unknown as Hooks;
+          const w = window as unknown as AppWindow;
           const c = (await w.__app.home()).getImConnection();
           return c != null && c.im.getConnectionStatus() === 0 && w.__imServer.isOnline(id);
         }, userId),
@@ -117,4 +178,11 @@ export async function waitImOnline(page: Page, userId = '10001') {
 /** Keeps the demo's welcome messages out, so conversations stay as the journey makes them. */
 export async function skipWelcome(page: Page, ids = ['10001', '10002', '10003', '10004', '10006']) {
   await page.addInitScript((list) => localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(list)), ids);
+}
+
+/** 张伟 signed in, without the demo's welcome messages, once the messaging server sees him online. */
+export async function signInOnline(page: Page) {
+  await skipWelcome(page);
+  await signIn(page);
+  await waitImOnline(page);
 }

@@ -1,41 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chat, longPress, openConversation, rows, signInOnline, top } from './chat';
+import type { MessageContent } from '../src/im/types';
+import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { chat, longPress, openConversation, rows } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
 const GROUP = '20002'; // 3栋邻居: 10001, 10002, 10004
 
 type Content = Record<string, unknown> & { objectName: string };
-type Wire = {
-  senderUserId: string;
-  toId: string;
-  conversationType: number;
-  objectName: string;
-  content: string;
-};
-type W = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string): Promise<unknown> } };
-      AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
-    }>;
-    home: () => Promise<{
-      getImConnection(): { idle(): Promise<void>; im: { getConnectionStatus(): number } } | null;
-    }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: Content): { messageUId: string } | null;
-      messages(): readonly Wire[];
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-  __imClient: {
-    getHistoryMessage(t: number, id: string, oldest: number, n: number): Promise<unknown[] | null>;
-  };
-};
 
 const input = (page: Page) => chat(page).getByTestId('chat.compose.input');
 const picker = (page: Page) => top(page).getByTestId('forward.page');
@@ -53,9 +25,9 @@ const text = (content: string, over: Partial<Content> = {}): Content => ({
 async function deliver(page: Page, from: string, type: number, to: string, contents: Content[]) {
   await page.evaluate(
     async ([f, t, dest, cs]) => {
-      const w = window as unknown as W;
+      const w = window as unknown as AppWindow;
       for (const c of cs as Content[])
-        w.__imServer.control.deliver(f as string, t as number, dest as string, c);
+        w.__imServer.control.deliver(f as string, t as number, dest as string, c as unknown as MessageContent);
       await w.__imServer.settle();
       await (await w.__app.home()).getImConnection()?.idle();
     },
@@ -67,7 +39,7 @@ async function deliver(page: Page, from: string, type: number, to: string, conte
 async function sentToGroup(page: Page): Promise<{ objectName: string; content: Record<string, unknown> }[]> {
   return page.evaluate(
     ([me, g]) =>
-      (window as unknown as W).__imServer.control
+      (window as unknown as AppWindow).__imServer.control
         .messages()
         .filter((m) => m.senderUserId === me && m.toId === g && m.conversationType === 3)
         .map((m) => ({
@@ -129,7 +101,7 @@ test.describe('forwarding', () => {
     await openConversation(page, 1, LINA, '李娜');
     await expect(rows(page).filter({ hasText: '第二条' })).toBeVisible();
     await page.evaluate(async () => {
-      const w = window as unknown as W;
+      const w = window as unknown as AppWindow;
       const list = ((await w.__imClient.getHistoryMessage(1, '10002', -1, 2)) ?? []).reverse();
       const { AppNavigator } = await w.__app.nav();
       void AppNavigator.pushNamed('/select_conversation_page', { selectMessages: list, forwardType: 1 });

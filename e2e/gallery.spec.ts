@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, top } from './fixtures';
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const SHOTS = process.env.GALLERY_SHOTS ?? 'test-results/gallery';
 
 async function openGallery(page: Page) {

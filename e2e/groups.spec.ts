@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, skipWelcome, test } from './fixtures';
+import { type AppWindow, expect, signIn, skipWelcome, test, top } from './fixtures';
 
 const ME_PHONE = '13800000001'; // 张伟 10001
 
-type W = {
-  __app: {
-    prefs: () => Promise<{
-      getString(k: string): string | null;
-      setString(k: string, v: string): Promise<boolean>;
-    }>;
-    nav: () => Promise<{
-      AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: { set(key: string, s: unknown): void; clear(key?: string): void };
+type W = AppWindow & {
   __result?: unknown;
 };
-
-const top = (page: Page) => page.locator('[data-nav-top]');
 
 async function signInMe(page: Page) {
   await skipWelcome(page, ['10001', '10002', '10003', '10004', '10005', '10006', '10007']);

@@ -1,48 +1,15 @@
 // Accounts that stay apart and a start-up that always leaves a way back.
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
-
-type Prefs = { getString(k: string): string | null; get(k: string): unknown; getKeys(): Set<string> };
-type Hooks = {
-  __app: {
-    prefs: () => Promise<Prefs>;
-    db: () => {
-      getAllUsers(): Promise<{ id: string | null; loginId: string | null }[]>;
-      getUserProfilesWithId(id: string): Promise<unknown>;
-    };
-    api: () => Promise<{ ApiUtils: Record<string, (...a: unknown[]) => Promise<unknown>> }>;
-    nav: () => Promise<{
-      AppNavigator: { pushNamed(n: string, a: unknown, o: { clearStack: boolean }): Promise<unknown> };
-    }>;
-    user: () => Promise<{
-      FUserInfo: {
-        instance: {
-          myInfo: { userId: string | null } | null;
-          getExtra(mode: number): string;
-          getGroupChatMode(id: string): number | null;
-          setGroupChatMode(id: string, mode: number): Promise<void>;
-        };
-      };
-    }>;
-    userCache: () => Promise<{
-      DbManager: { instance: { openDb(): Promise<{ query(t: string): Promise<unknown[]> }> } };
-    }>;
-    imStore: () => Promise<{
-      ImMessageStore: { open(id: string): Promise<{ listConversations(t: number[]): Promise<unknown[]> }> };
-    }>;
-  };
-  __mock: { set(key: string, s: number): void; clear(key?: string): void };
-};
+import { type AppWindow, expect, openApp, signIn, test, top } from './fixtures';
 
 const EXPIRED = '登录验证已过期，请重新登录！';
-const top = (page: Page) => page.locator('[data-nav-top]');
 
 /** Through the sign-in page, as a user would; ends on the home screen. */
 
 /** The signed-in user's id once the home screen's load has filled it. */
 async function loadedUserId(page: Page) {
   return page.evaluate(
-    async () => (await (window as unknown as Hooks).__app.user()).FUserInfo.instance.myInfo?.userId ?? null,
+    async () => (await (window as unknown as AppWindow).__app.user()).FUserInfo.instance.myInfo?.userId ?? null,
   );
 }
 
@@ -132,16 +99,16 @@ test.describe('accounts apart', () => {
     await signIn(page, '13800000001');
     await expect.poll(() => loadedUserId(page)).toBe('10001');
     await page.evaluate(async () => {
-      const { FUserInfo } = await (window as unknown as Hooks).__app.user();
+      const { FUserInfo } = await (window as unknown as AppWindow).__app.user();
       await FUserInfo.instance.setGroupChatMode('20001', 3);
-      (window as unknown as Hooks).__mock.set('GET /corvane/server/me/', 401);
-      await (await (window as unknown as Hooks).__app.api()).ApiUtils.getMyInfo(null);
-      (window as unknown as Hooks).__mock.clear();
+      (window as unknown as AppWindow).__mock.set('GET /corvane/server/me/', 401);
+      await (await (window as unknown as AppWindow).__app.api()).ApiUtils.getMyInfo(null);
+      (window as unknown as AppWindow).__mock.clear();
     });
     await expect(page.getByTestId('loading.text')).toHaveText(EXPIRED);
     expect(await loadedUserId(page)).toBeNull();
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
+      void (await (window as unknown as AppWindow).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
         clearStack: true,
       });
     });
@@ -149,7 +116,7 @@ test.describe('accounts apart', () => {
     await signIn(page, '13800000002', { fresh: false });
     await expect.poll(() => loadedUserId(page)).toBe('10002');
     const identity = await page.evaluate(async () => {
-      const u = (await (window as unknown as Hooks).__app.user()).FUserInfo.instance;
+      const u = (await (window as unknown as AppWindow).__app.user()).FUserInfo.instance;
       return {
         nickname: JSON.parse(u.getExtra(0)) as { name: string },
         real: JSON.parse(u.getExtra(3)) as { name: string },
@@ -173,7 +140,7 @@ test.describe('accounts apart', () => {
     await expect(top(page).getByTestId('login.page')).toBeVisible();
 
     const left = await page.evaluate(async () => {
-      const h = (window as unknown as Hooks).__app;
+      const h = (window as unknown as AppWindow).__app;
       const prefs = await h.prefs();
       const values = [...prefs.getKeys()].map((k) => `${k}=${JSON.stringify(prefs.get(k))}`);
       const friends = (await h.db().getAllUsers()).filter((r) => r.loginId === '10001').map((r) => r.id);

@@ -1,37 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { type AppWindow, expect, openApp, signIn, test, top } from './fixtures';
 
 const ME = '10001';
 const FRIEND = '10002'; // 李娜
 const PHONE = '13800000001';
 const DOOR = 'https://www.tessaro.example/corvane/gate/scan/GATE-7F3A/';
 
-type Prefs = { getString(k: string): string | null; setString(k: string, v: string): Promise<boolean> };
-type Conn = {
-  im: {
-    setNotificationQuietHours(start: string, span: number): Promise<number>;
-    setConversationNotificationStatus(type: number, targetId: string, blocked: boolean): Promise<unknown>;
-    getConnectionStatus(): number;
-  };
-  readQuietHours(): Promise<void>;
-  idle(): Promise<void>;
-};
-type W = {
-  __app: {
-    prefs: () => Promise<Prefs>;
-    nav: () => Promise<{ AppNavigator: { maybePop(): boolean } }>;
-    home: () => Promise<{ getImConnection(): Conn | null }>;
-    bus: () => Promise<{ EventBus: { instance: { commit(name: string, v?: unknown): void } } }>;
-  };
-  __imServer: {
-    control: {
-      deliver(from: string, type: number, to: string, content: Record<string, unknown>): unknown;
-      signInElsewhere(userId: string): void;
-    };
-    isOnline(userId: string): boolean;
-    settle(): Promise<void>;
-  };
-  __mock: { set(key: string, s: unknown): void };
+type W = AppWindow & {
   __scanner: {
     emit(text: string): boolean;
     cameraGranted: boolean;
@@ -44,7 +19,6 @@ type W = {
   __setHidden(hidden: boolean): void;
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const title = (page: Page) => top(page).getByTestId('appbar.title');
 
 /** Before the app loads: no welcome messages, recorded notices and vibrations, a switchable page visibility. */

@@ -1,32 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
-
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{ getString(k: string): string | null }>;
-  };
-  __mock: {
-    set(
-      key: string,
-      s: number | { kind: 'status'; status: number; body?: unknown } | { kind: 'delay'; ms: number },
-    ): void;
-  };
-};
+import { type AppWindow, expect, mock, openApp, overlayText, signIn, test, top } from './fixtures';
 
 const CODE = '123456';
-const top = (page: Page) => page.locator('[data-nav-top]');
-const overlayText = (page: Page) => page.getByTestId('loading.text');
 const dialog = (page: Page) => page.getByTestId('dialog.tessaro');
 
 async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => (await (window as unknown as Hooks).__app.prefs()).getString(k), key);
-}
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
-    key,
-    s,
-  ] as const);
+  return page.evaluate(async (k) => (await (window as unknown as AppWindow).__app.prefs()).getString(k), key);
 }
 
 function requests(page: Page, method: string, path: string) {

@@ -1,66 +1,29 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, go, mock, overlayText, PNG, signIn, test, top } from './fixtures';
 
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{ getString(k: string): string | null }>;
-    nav: () => Promise<{
-      AppNavigator: {
-        pop(v?: unknown): boolean;
-        getSnapshot(): { entries: { settings: { name: string } }[] };
-      };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: {
-    set(
-      key: string,
-      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
-    ): void;
-    clear(key?: string): void;
-  };
-};
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG }));
 
-const top = (page: Page) => page.locator('[data-nav-top]');
-const overlayText = (page: Page) => page.getByTestId('loading.text');
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
-    key,
-    s,
-  ] as const);
-}
 async function unmock(page: Page, key: string) {
-  await page.evaluate((k) => (window as unknown as Hooks).__mock.clear(k), key);
+  await page.evaluate((k) => (window as unknown as AppWindow).__mock.clear(k), key);
 }
 
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
+async function open(page: Page, path: string) {
+  await go(page, path);
   await expect(top(page)).toHaveAttribute('data-route', path.split('?')[0]);
 }
 
 /** Closes the top page with a value, as the room chooser does when a room is tapped. */
 async function popWith(page: Page, value: unknown) {
   await page.evaluate(
-    async (v) => void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pop(v),
+    async (v) => void (await (window as unknown as AppWindow).__app.nav()).AppNavigator.pop(v),
     value,
   );
 }
 
 async function stackNames(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
-    (await (window as unknown as Hooks).__app.nav()).AppNavigator.getSnapshot().entries.map(
+    (await (window as unknown as AppWindow).__app.nav()).AppNavigator.getSnapshot().entries.map(
       (e) => e.settings.name,
     ),
   );
@@ -115,7 +78,7 @@ test.describe('identity', () => {
     const patches = countRequests(page, 'PATCH', /^\/corvane\/human\/back-user\/507\/$/);
     await top(page).getByTestId('me.tiles.related').click();
     await expect(top(page)).toHaveAttribute('data-route', '/related');
-    await go(page, '/admin?maps=' + encodeURIComponent(JSON.stringify({ tag: 1 })));
+    await open(page, '/admin?maps=' + encodeURIComponent(JSON.stringify({ tag: 1 })));
     // The returned link's row hands its room-user object; the page takes its id.
     const roomUser = { id: 507, role: '0', verified: '退回', name: '陈静' };
     await go(
@@ -210,7 +173,7 @@ test.describe('identity', () => {
     await expect(top(page).getByTestId('me.community.name')).toHaveText('阳光花园');
     expect(
       await page.evaluate(async () =>
-        (await (window as unknown as Hooks).__app.prefs()).getString('community'),
+        (await (window as unknown as AppWindow).__app.prefs()).getString('community'),
       ),
     ).toBe('2');
   });
@@ -281,7 +244,7 @@ test.describe('identity', () => {
 
   test('identity.register.photos: limits, a cancelled pick, and "认证成功！"', async ({ page }) => {
     await signInToMe(page, '13800000007');
-    await go(page, '/r_add_user');
+    await open(page, '/r_add_user');
     const form = top(page);
     await expect(form.getByText('添加住户信息', { exact: true })).toBeVisible();
     await form.getByTestId('rAddUser.submit').click();
@@ -343,7 +306,7 @@ test.describe('identity', () => {
         }),
       );
     });
-    await go(page, '/info_details?maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })));
+    await open(page, '/info_details?maps=' + encodeURIComponent(JSON.stringify({ name: '阳光花园', id: 2 })));
     const details = top(page);
 
     await mock(page, 'POST /corvane/upload/', 500);

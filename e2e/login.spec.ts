@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { type AppWindow, expect, openApp, test, top } from './fixtures';
 
 type Row = {
   id: string | null;
@@ -8,54 +8,32 @@ type Row = {
   communitiesInfo?: string | null;
   roomsInfo?: string | null;
 };
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{
-      getString(k: string): string | null;
-      getBool(k: string): boolean | null;
-      getKeys(): Set<string>;
-    }>;
-    db: () => { getAllUsers(): Promise<Row[]>; getUserProfilesWithId(id: string): Promise<Row | null> };
-    nav: () => Promise<{
-      AppNavigator: {
-        maybePop(): boolean;
-        pushNamed(name: string, args: unknown, opts: { clearStack: boolean }): Promise<unknown>;
-      };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: {
-    set(key: string, s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body: unknown } | number): void;
-    clear(key?: string): void;
-  };
-};
 
 const DEMO_PHONE = '13800000001';
 const SECOND_PHONE = '13800000002';
 const CODE = '123456';
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const dialog = (page: Page) => top(page).getByTestId('privacy.dialog');
 const phoneField = (page: Page) => page.getByTestId('login.form.phone');
 const codeField = (page: Page) => page.getByTestId('login.form.code');
 
 async function pref(page: Page, key: string): Promise<string | boolean | null> {
   return page.evaluate(async (k) => {
-    const p = await (window as unknown as Hooks).__app.prefs();
+    const p = await (window as unknown as AppWindow).__app.prefs();
     return p.getString(k) ?? p.getBool(k);
   }, key);
 }
 
 async function friendRows(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
-    const rows = await (window as unknown as Hooks).__app.db().getAllUsers();
+    const rows = await (window as unknown as AppWindow).__app.db().getAllUsers();
     return rows.map((r) => ({ id: r.id, loginId: r.loginId, name: r.name }));
   });
 }
 
 async function profileRow(page: Page, id: string): Promise<Row | null> {
   return page.evaluate(async (i) => {
-    const r = await (window as unknown as Hooks).__app.db().getUserProfilesWithId(i);
+    const r = await (window as unknown as AppWindow).__app.db().getUserProfilesWithId(i);
     return (
       r && {
         id: r.id,
@@ -106,7 +84,7 @@ test.describe('first-start consent', () => {
     // The device's back on the only page: the dialog takes it, the app stays.
     expect(
       await page.evaluate(async () =>
-        (await (window as unknown as Hooks).__app.nav()).AppNavigator.maybePop(),
+        (await (window as unknown as AppWindow).__app.nav()).AppNavigator.maybePop(),
       ),
     ).toBe(true);
     await expect(dialog(page)).toBeVisible();
@@ -121,7 +99,7 @@ test.describe('first-start consent', () => {
 
     // A sign-in page above another page: the browser's back does not close its dialog either.
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo('/login', {
+      void (await (window as unknown as AppWindow).__app.nav()).Application.router.navigateTo('/login', {
         transition: 'platform',
       });
     });
@@ -216,7 +194,7 @@ test.describe('form checks', () => {
     await phoneField(page).fill(DEMO_PHONE);
     for (const body of [{}, '<html><body>ok</body></html>']) {
       await page.evaluate(
-        (b) => (window as unknown as Hooks).__mock.set('POST /corvane/code/', { kind: 'status', status: 200, body: b }),
+        (b) => (window as unknown as AppWindow).__mock.set('POST /corvane/code/', { kind: 'status', status: 200, body: b }),
         body,
       );
       await control.click();
@@ -292,7 +270,7 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     await page.evaluate(() =>
-      (window as unknown as Hooks).__mock.set('POST /corvane/login/', { kind: 'delay', ms: 1500 }),
+      (window as unknown as AppWindow).__mock.set('POST /corvane/login/', { kind: 'delay', ms: 1500 }),
     );
     const posted = bodiesOf(page, '/corvane/login/');
     await page.getByTestId('login.consent.mark').click();
@@ -321,7 +299,7 @@ test.describe('sign-in', () => {
 
     // Sign-in again later in the same run (as after sign-out): the texts typed then are still there.
     await page.evaluate(async () => {
-      void (await (window as unknown as Hooks).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
+      void (await (window as unknown as AppWindow).__app.nav()).AppNavigator.pushNamed('/login', undefined, {
         clearStack: true,
       });
     });
@@ -334,7 +312,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await openLogin(page);
-    await page.evaluate(() => (window as unknown as Hooks).__mock.set('GET /im/user/friend/', 500));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.set('GET /im/user/friend/', 500));
     await page.getByTestId('login.consent.mark').click();
     await page.waitForTimeout(2100);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
@@ -343,7 +321,7 @@ test.describe('sign-in', () => {
     expect(await pref(page, 'userToken')).toBeNull();
     expect(await friendRows(page)).toEqual([]);
 
-    await page.evaluate(() => (window as unknown as Hooks).__mock.clear());
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear());
     await page.waitForTimeout(2100);
     await page.getByTestId('login.submit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
@@ -365,6 +343,21 @@ test.describe('sign-in', () => {
     await codeField(page).fill(CODE);
     await page.getByTestId('login.submit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
+  });
+
+  test('a first sign-in on a fresh profile: the welcomes waiting at the service fill the messages tab', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    const tab = top(page).getByTestId('home.tab.conversations');
+    await expect(tab.locator('[data-testid="conv.row"][data-key="1:10006"] [data-testid="conv.row.digest"]')).toContainText(
+      '欢迎使用',
+    );
+    await expect(tab.getByTestId('conv.row')).toHaveCount(4);
   });
 
   test('a second user on the same device replaces the friend rows and leaves the first profile row', async ({
@@ -423,4 +416,43 @@ test.describe('sign-up', () => {
       await expect(page.locator('[data-testid="nav.page"]')).toHaveCount(2);
     });
   }
+});
+
+test.describe('sign-in while offline', () => {
+  test('messaging comes back with the connection: the tab fills and a text is sent, without a reload', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10002', '10003', '10004', '10006'])),
+    );
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.waitForTimeout(2100);
+    // The demo backend answers inside the page; the app's own code and the store's driver cannot load.
+    await context.setOffline(true);
+    await fillAndSubmit(page, DEMO_PHONE, CODE);
+    await expect(top(page).getByTestId('home.screen')).toBeVisible();
+    await expect(page.getByTestId('system.toast')).toHaveText('网络连接失败，请检查网络！');
+
+    await context.setOffline(false);
+    // The welcomes were waiting at the service: they arrive with the connection.
+    const tab = top(page).getByTestId('home.tab.conversations');
+    const lina = tab.locator('[data-testid="conv.row"][data-key="1:10002"]');
+    await expect(lina).toBeVisible({ timeout: 15_000 });
+    await lina.click();
+    const chat = top(page).getByTestId('chat.page');
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '周末' })).toHaveCount(1);
+    const input = chat.getByTestId('chat.compose.input');
+    await input.fill('回来了');
+    await input.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '回来了' })).toHaveCount(1);
+    await expect(chat.getByTestId('chat.row').filter({ hasText: '回来了' }).getByTestId('chat.row.failed')).toHaveCount(0);
+    // What the sign-in could not write offline is in the device's friends database now.
+    await expect
+      .poll(async () => (await friendRows(page)).map((r) => r.loginId))
+      .toEqual(['10001', '10001', '10001', '10001', '10001']);
+    expect(await profileRow(page, '10001')).toMatchObject({ id: '10001', name: '张伟' });
+  });
 });

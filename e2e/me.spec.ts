@@ -1,68 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-
-type Hooks = {
-  __app: {
-    prefs: () => Promise<{
-      getString(k: string): string | null;
-      getBool(k: string): boolean | null;
-      getKeys(): Set<string>;
-    }>;
-    db: () => {
-      getAllUsers(): Promise<
-        {
-          id: string | null;
-          loginId: string | null;
-          name: string | null;
-          letterIndex: string | null;
-          portraitUrl: string | null;
-        }[]
-      >;
-      getUserProfilesWithId(
-        id: string,
-      ): Promise<{
-        id: string | null;
-        wxInfo: string | null;
-        baseInfo: string | null;
-        portraitUrl: string | null;
-      } | null>;
-      getUserWithUserId(
-        id: string,
-      ): Promise<{ name: string | null; letterIndex: string | null; portraitUrl: string | null } | null>;
-    };
-    nav: () => Promise<{
-      AppNavigator: { maybePop(): boolean };
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: {
-    set(
-      key: string,
-      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
-    ): void;
-    clear(key?: string): void;
-  };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
+import { type AppWindow, expect, go, mock, overlayText, PNG_8X6, signIn, test, top } from './fixtures';
 
 async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => (await (window as unknown as Hooks).__app.prefs()).getString(k), key);
-}
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
-    key,
-    s,
-  ] as const);
-}
-
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
+  return page.evaluate(async (k) => (await (window as unknown as AppWindow).__app.prefs()).getString(k), key);
 }
 
 /** Through the sign-in page, as a user would; ends on the home screen. */
@@ -107,12 +47,10 @@ function countRequests(page: Page, method: string, path: string) {
 
 async function friendIds(page: Page) {
   return page.evaluate(async () => {
-    const rows = await (window as unknown as Hooks).__app.db().getAllUsers();
+    const rows = await (window as unknown as AppWindow).__app.db().getAllUsers();
     return rows.map((r) => `${r.id}:${r.loginId}`).sort();
   });
 }
-
-const overlayText = (page: Page) => page.getByTestId('loading.text');
 
 test.describe('me tab', () => {
   test('a verified owner: tags, tiles, and the door tile opens door users with the encoded names', async ({
@@ -295,7 +233,7 @@ test.describe('personal info and sign-out', () => {
     for (const k of ['userToken', 'im_token', 'cookie']) expect(await pref(page, k)).toBeNull();
     expect(await pref(page, 'targetId')).toBe('10001');
     const rowAfter = await page.evaluate(async () =>
-      (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'),
+      (window as unknown as AppWindow).__app.db().getUserProfilesWithId('10001'),
     );
     expect(rowAfter?.wxInfo).toBeNull();
     expect(rowAfter?.baseInfo).toContain('13800000001');
@@ -309,12 +247,6 @@ test.describe('personal info and sign-out', () => {
   });
 });
 
-// A real 8 x 6 PNG (two colours), so the square crop has something to cut.
-const FIXTURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAFklEQVR4nGPw2dUHR//XxMIRw0BKAAAqrVahvBdjLQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 async function openUserInfo(page: Page, phone = '13800000001') {
   await openMe(page, phone);
   await top(page).getByTestId('me.card').click();
@@ -326,7 +258,7 @@ async function pickFromAlbum(page: Page, { crop = 'done' }: { crop?: 'done' | 'c
   await top(page).getByTestId('avatar.more').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('actionSheet.item.1').click();
-  await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
+  await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: PNG_8X6 });
   // The square cropper: its own title and the two ways out.
   const cropper = page.getByTestId('avatar.cropper');
   await expect(cropper.getByTestId('avatar.cropper.title')).toHaveText('裁剪头像');
@@ -339,7 +271,7 @@ async function pickFromAlbum(page: Page, { crop = 'done' }: { crop?: 'done' | 'c
 
 async function avatarCopies(page: Page) {
   return page.evaluate(async () => {
-    const h = (window as unknown as Hooks).__app;
+    const h = (window as unknown as AppWindow).__app;
     const p = await h.prefs();
     return {
       pref: p.getString('portrait_url'),
@@ -414,7 +346,7 @@ test.describe('avatar', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('actionSheet.title').click();
     await expect(page.getByTestId('actionSheet')).toHaveCount(0);
-    await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: FIXTURE_PNG });
+    await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: PNG_8X6 });
     await page.getByTestId('avatar.cropper.done').click();
     await expect(overlayText(page)).toHaveText('修改头像失败,请稍后重试!');
     expect(await avatarCopies(page)).toEqual(before);
@@ -481,7 +413,7 @@ test.describe('self-service', () => {
     expect(deletes.n).toBe(1);
     expect(await pref(page, 'userToken')).toBeNull();
     const row = await page.evaluate(async () =>
-      (window as unknown as Hooks).__app.db().getUserProfilesWithId('10001'),
+      (window as unknown as AppWindow).__app.db().getUserProfilesWithId('10001'),
     );
     expect(row).toBeNull();
     expect((await friendIds(page)).filter((f) => f.endsWith(':10001'))).toEqual([]);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, signIn, test, top } from './fixtures';
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const pages = (page: Page) => page.getByTestId('nav.page');
 
 /** Waits until the transition is over: only the top page is drawn. */
@@ -199,7 +198,7 @@ test.describe('screens whose code loads on first use', () => {
     { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
   ];
   for (const s of screens) {
-    test(`${s.name}: offline it says the network failed and loads in place once the connection is back`, async ({
+    test(`${s.name}: offline it says the network failed and loads once the connection is back`, async ({
       page,
       context,
     }) => {
@@ -217,8 +216,12 @@ test.describe('screens whose code loads on first use', () => {
       await top(page).getByTestId('app.offline.retry').click();
       await expect(offline).toBeVisible();
 
+      // Online again the page is drawn, by itself or at the next try.
       await context.setOffline(false);
-      await top(page).getByTestId('app.offline.retry').click();
+      await top(page)
+        .getByTestId('app.offline.retry')
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
       await expect(top(page).getByTestId(s.page)).toBeVisible();
       await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
       await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();

@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, go, signIn, test, top } from './fixtures';
 
 type Scenario = { kind: 'status'; status: number; body?: unknown } | number;
-type Hooks = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: { set(key: string, s: Scenario): void };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
-
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    void (await (window as unknown as Hooks).__app.nav()).Application.router.navigateTo(p, {
-      transition: 'platform',
-    });
-  }, path);
-}
 
 const mock = (page: Page, key: string, s: Scenario) =>
-  page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as Scenario), [
+  page.evaluate(([k, v]) => (window as unknown as AppWindow).__mock.set(k as string, v as Scenario), [
     key,
     s,
   ] as const);

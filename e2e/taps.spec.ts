@@ -1,30 +1,12 @@
 // One tap, one request: a burst of real pointer taps on a control whose request is slow sends it once.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signIn, SMS_CODE, test } from './fixtures';
+import { expect, mock, openApp, overlayText, PNG, signIn, SMS_CODE, test, top, type AppWindow } from './fixtures';
 
-type Hooks = {
-  __mock: { set(key: string, s: { kind: 'delay'; ms: number }): void; clear(key?: string): void };
-  __app: { prefs: () => Promise<{ getString(k: string): string | null }> };
-};
-
-const top = (page: Page) => page.locator('[data-nav-top]');
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-const overlayText = (page: Page) => page.getByTestId('loading.text');
 /** Long enough that every tap of a burst lands before the answer. */
 const SLOW_MS = 1500;
 
-async function slow(page: Page, key: string) {
-  await page.evaluate(
-    ([k, ms]) => (window as unknown as Hooks).__mock.set(k as string, { kind: 'delay', ms: ms as number }),
-    [key, SLOW_MS] as const,
-  );
-}
-
 async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => (await (window as unknown as Hooks).__app.prefs()).getString(k), key);
+  return page.evaluate(async (k) => (await (window as unknown as AppWindow).__app.prefs()).getString(k), key);
 }
 
 /** A mock operation's path (":id" for a parameter), with or without its last slash. */
@@ -209,7 +191,7 @@ test.describe('one tap, one request', () => {
     for (const pointer of row.pointers)
       test(`${row.name}, ${pointer} taps in a burst while the answer is slow`, async ({ page }) => {
         const control = await row.open(page);
-        await slow(page, row.op);
+        await mock(page, row.op, { kind: 'delay', ms: SLOW_MS });
         const requests = sent(page, row.op);
         const [method, path] = row.op.split(' ');
         const answered = page.waitForResponse(
@@ -290,9 +272,7 @@ test.describe('household seams', () => {
     await toIdentityDetails(page);
 
     // The upload never answers before the reload.
-    await page.evaluate(() =>
-      (window as unknown as Hooks).__mock.set('POST /corvane/upload/', { kind: 'delay', ms: 60_000 }),
-    );
+    await mock(page, 'POST /corvane/upload/', { kind: 'delay', ms: 60_000 });
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByTestId('infoDetails.roomInfo.add').click();
     await (await chooser).setFiles([{ name: 'p0.png', mimeType: 'image/png', buffer: PNG }]);

@@ -1,56 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
-
-type Hooks = {
-  __app: {
-    nav: () => Promise<{
-      Application: { router: { navigateTo(path: string, opts: { transition: string }): Promise<unknown> } };
-    }>;
-  };
-  __mock: {
-    set(
-      key: string,
-      s: { kind: 'delay'; ms: number } | { kind: 'status'; status: number; body?: unknown } | number,
-    ): void;
-    clear(key?: string): void;
-  };
-};
-
-const CODE = '123456';
-const top = (page: Page) => page.locator('[data-nav-top]');
-const overlayText = (page: Page) => page.getByTestId('loading.text');
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function mock(page: Page, key: string, s: Parameters<Hooks['__mock']['set']>[1]) {
-  await page.evaluate(([k, v]) => (window as unknown as Hooks).__mock.set(k as string, v as never), [
-    key,
-    s,
-  ] as const);
-}
-
-async function go(page: Page, path: string) {
-  await page.evaluate(async (p) => {
-    const w = window as unknown as Hooks;
-    void (await w.__app.nav()).Application.router.navigateTo(p, { transition: 'platform' });
-  }, path);
-}
-
-async function signIn(page: Page, phone: string) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-  await expect(top(page).getByTestId('login.page')).toBeVisible();
-  const mark = top(page).getByTestId('login.consent.mark');
-  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  await page.waitForTimeout(2100);
-  await top(page).getByTestId('login.form.phone').fill(phone);
-  await top(page).getByTestId('login.form.code').fill(CODE);
-  await top(page).getByTestId('login.submit').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/');
-}
+import { type AppWindow, expect, go, mock, overlayText, PNG, signIn, SMS_CODE, test, top } from './fixtures';
 
 function countRequests(page: Page, method: string, path: RegExp) {
   const seen = { n: 0, bodies: [] as string[] };
@@ -157,20 +106,20 @@ test.describe('vote', () => {
     // Counted a second after the last tap: a request it sent would have shown by then.
     await expect(ballot.getByTestId('vote.cast.send')).toHaveText(`${left - 1} s`);
     expect(codes.n).toBe(1);
-    await page.evaluate(() => (window as unknown as Hooks).__mock.clear('POST /vote/sendVCode/'));
+    await mock(page, 'POST /vote/sendVCode/', null);
     expect(JSON.parse(codes.bodies[0])).toMatchObject({ conference: 3001, phone: '13800000001' });
 
-    await ballot.getByTestId('vote.cast.code').fill(CODE);
+    await ballot.getByTestId('vote.cast.code').fill(SMS_CODE);
     await ballot.getByTestId('vote.cast.consent').click();
     await shot(page, 'test-results/vote-ballot-filled.png');
     // A 200 that is not the ballot recorded is a failure: everything stays for another try.
     await mock(page, 'POST /vote/', { kind: 'status', status: 200, body: {} });
     await ballot.getByTestId('vote.cast.submit').click();
     await expect(overlayText(page)).toHaveText('投票失败，请稍后再试');
-    await expect(ballot.getByTestId('vote.cast.code')).toHaveValue(CODE);
+    await expect(ballot.getByTestId('vote.cast.code')).toHaveValue(SMS_CODE);
     await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
     await expect(ballot.getByTestId('vote.issue.1.option.2')).toHaveAttribute('aria-checked', 'true');
-    await page.evaluate(() => (window as unknown as Hooks).__mock.clear('POST /vote/'));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear('POST /vote/'));
     const votes = countRequests(page, 'POST', /\/vote\/$/);
     await ballot.getByTestId('vote.cast.submit').dblclick();
     await expect(top(page).getByTestId('vote.success')).toBeVisible();
@@ -186,7 +135,7 @@ test.describe('vote', () => {
       'room',
       'phone',
     ]);
-    expect(body).toMatchObject({ vcode: CODE, printable: true, conference: 3001, phone: '13800000001' });
+    expect(body).toMatchObject({ vcode: SMS_CODE, printable: true, conference: 3001, phone: '13800000001' });
     expect(String(body.signature)).toMatch(/^data:image\/png;base64,/);
     expect(body.answer).toEqual([
       { issue: 30011, opinion: '300111' },
@@ -355,7 +304,7 @@ test.describe('vote.submit', () => {
     await expect(top(page).getByTestId('vote.submit.first')).toHaveAttribute('data-count', '2');
     await expect(top(page).getByTestId('vote.submit.second')).toHaveAttribute('data-count', '1');
 
-    await page.evaluate(() => (window as unknown as Hooks).__mock.clear('POST /vote/commissions/'));
+    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear('POST /vote/commissions/'));
     const sent = countRequests(page, 'POST', /\/vote\/commissions\/$/);
     await top(page).getByTestId('vote.submit.send').click();
     await expect(overlayText(page)).toHaveText('提交委托投票成功!');

@@ -18,13 +18,13 @@ import { createNativeVideoPlayer, createWebVideoPlayer } from '../platform/video
 import { detectPlatformKind } from '../platform/runtime';
 import type { DevicePorts } from './devicePorts';
 import { createNativeToast } from '../platform/toast';
-import { setNativeToast } from '../state/feedback';
+import { setNativeToast, systemToast } from '../state/feedback';
 import { setViewPort } from '../state/viewPort';
 import { Application } from './navigation/Application';
 import { TransitionType } from './navigation/Navigator';
 import { NavigatorUtil } from './NavigatorUtil';
 import { setKeyValuePort } from '../storage/preferences';
-import { setSqlAdapter } from '../storage/sqlite/database';
+import { onDatabaseSetAside, setSqlAdapter } from '../storage/sqlite/database';
 import type { SqlAdapter } from '../storage/sqlite/driver';
 
 export interface Services {
@@ -76,6 +76,10 @@ export function createAppServices(kind: PlatformKind = detectPlatformKind(), dem
       return im;
     },
   };
+  // A damaged store was started again: the user is told, whatever screen is up.
+  onDatabaseSetAside((path) =>
+    systemToast(path.startsWith('ImStore_') ? '本机消息记录已损坏，已重新建立' : '本机数据已损坏，已重新建立', true),
+  );
   installServices(s, sql, () =>
     createImClient(__DEMO__ ? 'demo' : 'production', demo).then((c) => {
       im = c;

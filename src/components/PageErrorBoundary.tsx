@@ -3,8 +3,17 @@ import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
 import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { services } from '../app/services';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
+
+function onConnectionBack(cb: () => void): () => void {
+  try {
+    return services().platform.app.onOnline(cb);
+  } catch {
+    return () => undefined;
+  }
+}
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
@@ -63,15 +72,31 @@ type State = { failed: boolean; offline: boolean };
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, State> {
   state: State = { failed: false, offline: false };
+  private stopWaiting: (() => void) | null = null;
 
   static getDerivedStateFromError(error: unknown): State {
     return { failed: true, offline: error instanceof ScreenCodeLoadError };
   }
 
-  private retry = () => this.setState({ failed: false, offline: false });
+  private retry = () => {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.setState({ failed: false, offline: false });
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
+    // Most often the view's code did not load (offline): once the connection is back it is drawn again.
+    this.stopWaiting?.();
+    this.stopWaiting = onConnectionBack(() => {
+      this.stopWaiting?.();
+      this.stopWaiting = null;
+      this.setState({ failed: false, offline: false });
+    });
+  }
+
+  componentWillUnmount() {
+    this.stopWaiting?.();
   }
 
   render() {

@@ -1,4 +1,5 @@
 // The messaging layer as the rest of the app sees it.
+import { Log } from '../utils/log';
 import type { ImMediaFiles } from './ImClient';
 export type { ImClient, ImHandlers, ImHandlerSlot, ImMediaFiles } from './ImClient';
 export * from './types';
@@ -16,8 +17,13 @@ export async function deleteLocalMessages(userId: string, files?: Pick<ImMediaFi
   ]);
   const media = files ?? createFileStore('device');
   for (const device of [undefined, DEMO_STORE_DEVICE, HOSTED_STORE_DEVICE]) {
-    const store = await ImMessageStore.open(userId, device);
-    for (const path of await store.localFilePaths()) await media.remove(path);
-    await ImMessageStore.wipe(userId, device);
+    try {
+      const store = await ImMessageStore.open(userId, device);
+      for (const path of await store.localFilePaths()) await media.remove(path);
+    } catch (e) {
+      // A store that cannot be read names no files; it goes all the same.
+      Log.w('tessaro.im', '消息文件未能列出', e);
+    }
+    await ImMessageStore.remove(userId, device);
   }
 }

@@ -16,7 +16,15 @@ export type AppPort = {
    * moment to keep what the user typed. May be told more than once for one leave.
    */
   onPause(cb: () => void): () => void;
+  /** The device has a network connection again after being without one. */
+  onOnline(cb: () => void): () => void;
 };
+
+/** Both builds hear it from the web view. */
+function onWindowOnline(cb: () => void): () => void {
+  window.addEventListener('online', cb);
+  return () => window.removeEventListener('online', cb);
+}
 
 export function createWebApp() {
   return {
@@ -53,6 +61,7 @@ export function createWebApp() {
         document.removeEventListener('visibilitychange', hidden);
       };
     },
+    onOnline: onWindowOnline,
   } satisfies AppPort;
 }
 
@@ -91,6 +100,7 @@ export function createNativeApp(platform: 'android' | 'ios') {
       const p = app().then((a) => a.addListener('pause', () => cb()));
       return () => void p.then((h) => h.remove());
     },
+    onOnline: onWindowOnline,
   } satisfies AppPort;
 }
 
@@ -125,6 +135,15 @@ export function createFakeApp() {
     /** The shell pauses the app. */
     pause() {
       for (const cb of [...fake.pauseListeners]) cb();
+    },
+    onlineListeners: new Set<() => void>(),
+    onOnline(cb: () => void) {
+      fake.onlineListeners.add(cb);
+      return () => void fake.onlineListeners.delete(cb);
+    },
+    /** The connection is back. */
+    goOnline() {
+      for (const cb of [...fake.onlineListeners]) cb();
     },
   };
   return fake satisfies AppPort;

@@ -13,6 +13,7 @@ import { groupChatModeKey, PrefKeys } from '../storage/prefKeys';
 import { getPreferencesInstance } from '../storage/preferences';
 import { Log } from '../utils/log';
 import { getController } from './Controller';
+import { RetryWhenBack } from './retryWhenBack';
 import { UserInfoDataSource } from './UserInfoDataSource';
 
 const TAG = 'tessaro.FUserInfo';
@@ -243,6 +244,7 @@ HttpManager.onUnauthorized = () => clearSignedInUserState();
  * at deletion.
  */
 export function clearSignedInUserState(): void {
+  RetryWhenBack.clear();
   FUserInfo.instance.clear();
   UserInfoDataSource.clear();
   HttpManager.cookieJar.clear();

@@ -71,6 +71,9 @@ export class ImConnection {
   private readonly d: Required<Omit<ImConnectionDeps, 'controller'>> & { controller: Controller };
   private started: Promise<boolean> | null = null;
   private startDone = false;
+  private connected = false;
+  private ledToSignIn = false;
+  private again: Promise<boolean> | null = null;
   private relogin: { readonly closed: boolean } | null = null;
   /** Work started by handlers and not awaited by them (tests wait for it). */
   private readonly work = new PendingWork(TAG);
@@ -100,6 +103,35 @@ export class ImConnection {
     }));
   }
 
+  /**
+   * Connects again after a start that could not (the device store's driver did not load while offline);
+   * answers whether the connection is up. A start that led to sign-in is not repeated.
+   */
+  connectAgain(): Promise<boolean> {
+    return (this.again ??= this.runAgain().finally(() => (this.again = null)));
+  }
+
+  private async runAgain(): Promise<boolean> {
+    const first = await this.start();
+    if (this.connected || this.ledToSignIn || !first) return this.connected;
+    const imToken = (await getPreferencesInstance()).getString(PrefKeys.imToken);
+    if (!imToken) return false;
+    Log.d(TAG, '重新连接');
+    await this.initPlatformState(imToken);
+    if (this.connected) for (const l of [...startListeners]) l();
+    return this.connected;
+  }
+
+  /** The start opened sign-in instead (no tokens, or the service refused them): nothing to try again. */
+  get sentToSignIn(): boolean {
+    return this.ledToSignIn;
+  }
+
+  /** The connect was answered with success, now or at a later try. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
   /** The start has run to its end (connected, refused or led to sign-in). */
   get hasStarted(): boolean {
     return this.startDone;
@@ -111,6 +143,7 @@ export class ImConnection {
     const imToken = prefs.getString(PrefKeys.imToken);
     const userToken = prefs.getString(PrefKeys.userToken);
     if (!imToken || !userToken) {
+      this.ledToSignIn = true;
       clearSignedInUserState();
       removeKeys(prefs, MISSING_TOKEN_KEYS);
       this.d.goToLogin();
@@ -161,12 +194,14 @@ export class ImConnection {
     Log.d(TAG, '连接结果' + code);
     EventBus.instance.commit(ImEvents.updateQuietStatus, {});
     if (code === 0) {
+      this.connected = true;
       Log.d(TAG, '连接的 userId: ' + userId);
       this.initUserInfoCache();
       await this.initContactsCache();
       return true;
     }
     if (RELOGIN_CONNECT_CODES.includes(code)) {
+      this.ledToSignIn = true;
       Log.d(TAG, '连接结果' + code);
       clearSignedInUserState();
       await this.d.im.disconnect(true).catch((e: unknown) => Log.w(TAG, '断开消息连接失败', e));

@@ -13,6 +13,7 @@ import { parseJwt, type JwtPayload } from '../utils/jwt';
 import { Log } from '../utils/log';
 import { nowStamp } from '../utils/time';
 import { clearSignedInUserState } from './FUserInfo';
+import { RetryWhenBack, SIGN_IN_ROWS } from './retryWhenBack';
 import { getUserProfile } from './UserProfile';
 import { viewPort } from './viewPort';
 
@@ -111,8 +112,9 @@ async function syncLocalRows(
   avatar: string | null,
   claims: Claims,
   friendList: readonly unknown[],
-): Promise<void> {
+): Promise<boolean> {
   const db = DatabaseProvider.db;
+  let ok = true;
   try {
     const profile = await db.getUserProfilesWithId(userId);
     if (!profile) {
@@ -131,17 +133,20 @@ async function syncLocalRows(
     }
   } catch (e) {
     Log.e(pageName, '个人资料表写入失败', e);
+    ok = false;
   }
   try {
     const own = await db.getUserWithUserId(userId);
-    if (own && own.loginId === userId) return;
+    if (own && own.loginId === userId) return ok;
     const rows = friendList.map((e) => friendRowFromJson(e, userId)).filter((r): r is BaseInfo => r != null);
     for (const r of rows) Log.d(pageName, nowStamp() + r.toString());
     await db.replaceAllUsers(rows);
     Log.d(pageName, '初始化添加数据到表中成功！！！！！并执行查询语句的搜索结果：', (await db.getAllUsers()).map((r) => r.toString()));
   } catch (e) {
     Log.e(pageName, '好友表写入失败', e);
+    ok = false;
   }
+  return ok;
 }
 
 /** Everything a sign-in writes before its last step can fail; a rolled-back sign-in leaves none of it. */
@@ -191,7 +196,16 @@ async function saveUserInfo(prefs: SharedPreferences, claims: Claims): Promise<L
   void prefs.setString(PrefKeys.portraitUrl, avatar);
 
   // Awaited so that the home screen reads this user's rows, never the previous account's.
-  await syncLocalRows(userId, nickname, avatar, claims, friends.data);
+  const list = friends.data;
+  const rows = () => syncLocalRows(userId, nickname, avatar, claims, list);
+  if (!(await rows())) {
+    // The store could not be written (offline, its driver's code did not load): written once it can be,
+    // unless another account has signed in meanwhile.
+    RetryWhenBack.add(SIGN_IN_ROWS, async () => {
+      if ((await getPreferencesInstance()).getString(PrefKeys.targetId) !== userId) return true;
+      return rows();
+    });
+  }
 
   viewPort().openHome();
   return { ok: true, userId };
@@ -199,6 +213,14 @@ async function saveUserInfo(prefs: SharedPreferences, claims: Claims): Promise<L
 
 export const LoginAfter = {
   pageName,
+
+  /**
+   * Opens the friends database ahead of the sign-in that will write it (one file for every account), so
+   * that its start overlaps the requests instead of following them. Nothing waits for it here.
+   */
+  prepare(): void {
+    void DatabaseProvider.db.database.catch((e: unknown) => Log.w(pageName, '好友数据库打开失败', e));
+  },
 
   /**
    * Resolves once the home screen is opening (ok) or the sign-in was rolled back (not ok): then no access

@@ -33,7 +33,8 @@ afterEach(() => vi.useRealTimers());
 describe('demo peers', () => {
   it('welcome a user once, answer a private message with a receipt, typing and a reply', async () => {
     const { server, stop, me, typing, texts } = await setup();
-    await vi.advanceTimersByTimeAsync(2000);
+    // Waiting at the service for the first connection: it comes with it, as anything sent before would.
+    await vi.advanceTimersByTimeAsync(0);
     await server.settle();
     const welcome = texts();
     expect(welcome).toEqual([

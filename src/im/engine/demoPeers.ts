@@ -14,6 +14,7 @@ export interface DemoPeerOptions {
   /** Delay of the typing status and of the answer. */
   typingDelayMs?: number;
   replyDelayMs?: number;
+  /** The welcome waits at the service for a user's first connection, as any message sent before it would. */
   welcomeDelayMs?: number;
   /** Remembers which users were welcomed already (kept across reloads in the demo). */
   welcomed?: { has(userId: string): boolean; add(userId: string): void };
@@ -68,7 +69,7 @@ export function installDemoPeers(server: ImServer, opts: DemoPeerOptions): () =>
   const readDelay = opts.readDelayMs ?? 800;
   const typingDelay = opts.typingDelayMs ?? 1200;
   const replyDelay = opts.replyDelayMs ?? 2600;
-  const welcomeDelay = opts.welcomeDelayMs ?? 1500;
+  const welcomeDelay = opts.welcomeDelayMs ?? 0;
   const welcomed = opts.welcomed ?? new Set<string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let replies = 0;

@@ -1,6 +1,6 @@
 // What the messaging service keeps on the device: messages, conversations and settings, in SQLite.
 // Used by the in-process engine, and usable by the hosted service's adapter for device-only state.
-import { insertStatement, openDatabase, type Database } from '../../storage/sqlite/database';
+import { deleteDatabase, insertStatement, openDatabase, type Database } from '../../storage/sqlite/database';
 import type { Row, SqlStatement, SqlValue } from '../../storage/sqlite/driver';
 import { decodeContent, encodeContent, isCountedObjectName, isMediaContent, searchableText } from '../content';
 import type { ImConversation, ImMessage, MessageConfig, MessagePushConfig, ReadReceiptInfo } from '../types';
@@ -79,6 +79,14 @@ export class ImMessageStore {
     private readonly db: Database,
     private readonly selfId: string,
   ) {}
+
+  /**
+   * Removes the user's store file and the damaged copies set aside; where files cannot be removed, empties
+   * the store instead.
+   */
+  static async remove(userId: string, deviceId = 'main'): Promise<void> {
+    if (!(await deleteDatabase(imStorePath(userId, deviceId)))) await ImMessageStore.wipe(userId, deviceId);
+  }
 
   /** Deletes every message, conversation and setting the device keeps for the user. */
   static async wipe(userId: string, deviceId = 'main'): Promise<void> {

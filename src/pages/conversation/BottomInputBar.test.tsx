@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadingState } from '../../components/overlay/loading';
-import { BottomInputBar, BLANK_TEXT_TOAST, type BottomInputBarDelegate } from './BottomInputBar';
+import { BottomInputBar, BLANK_TEXT_TOAST, NOT_STORED_TOAST, type BottomInputBarDelegate } from './BottomInputBar';
 import { ComposeModel, InputBarStatus } from './ComposeModel';
 
 afterEach(cleanup);
@@ -52,11 +52,12 @@ describe('BottomInputBar', () => {
     expect(compose.getSnapshot().text).toBe('在吗');
   });
 
-  it('puts back a text whose send failed on the way', async () => {
+  it('puts back a text whose send failed on the way, and says so', async () => {
     const { input, compose } = setup(() => Promise.reject(new Error('disk I/O error')));
     fireEvent.change(input, { target: { value: '存不下' } });
     await act(async () => void fireEvent.keyDown(input, { key: 'Enter' }));
     expect(compose.getSnapshot().text).toBe('存不下');
+    expect(loadingState.get().text).toBe(NOT_STORED_TOAST);
   });
 
   it('is inert while the user is muted', () => {

@@ -14,6 +14,8 @@ import { usePictureSource } from './RichBubbles';
 
 const TAG = 'tessaro.BottomInputBar';
 export const BLANK_TEXT_TOAST = '不能发送空白消息';
+/** A text that could not even be stored on the device: it goes back into the field. */
+export const NOT_STORED_TOAST = '消息未能保存，发送失败';
 
 export interface BottomInputBarDelegate {
   /** Answers false when the text did not go out. */
@@ -134,6 +136,7 @@ export function BottomInputBar({
       (e: unknown) => {
         Log.e(TAG, 'send failed', e);
         compose.putBack(text);
+        EasyLoading.showToast(NOT_STORED_TOAST);
       },
     );
   };

@@ -121,6 +121,24 @@ describe('start and refresh', () => {
     expect(targets(model)).toEqual([`1:${LINA}`]);
   });
 
+  it('says so when the store cannot be read, and takes the list once a load answers again', async () => {
+    await deliver(LINA, 1, ME);
+    let broken = true;
+    const { model } = make({
+      im: imWith({
+        getConversationList: (t) =>
+          broken ? Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed')) : me.getConversationList(t),
+      }),
+    });
+    model.start();
+    await model.idle();
+    expect(model.getSnapshot()).toMatchObject({ loaded: true, unreadable: true, conversations: [] });
+    broken = false;
+    await model.updateConversationList();
+    expect(model.getSnapshot()).toMatchObject({ loaded: true, unreadable: false });
+    expect(targets(model)).toEqual([`1:${LINA}`]);
+  });
+
   it('applies only the answer to the latest request, whatever order the answers come in', async () => {
     const answers: Array<(l: ImConversation[] | null) => void> = [];
     const conv = (id: string) => ({ conversationType: 1, targetId: id }) as ImConversation;

@@ -62,7 +62,12 @@ export interface ConversationListSnapshot {
   readonly conversations: readonly ImConversation[];
   /** The first answer has arrived. */
   readonly loaded: boolean;
+  /** The last load failed: the device's store could not be read. */
+  readonly unreadable: boolean;
 }
+
+/** Shown in place of the rows when the device's store could not be read. */
+export const UNREADABLE_TEXT = '无法读取本机消息记录，点击重试';
 
 export function conversationKey(c: Pick<ImConversation, 'conversationType' | 'targetId'>): string {
   return `${c.conversationType}:${c.targetId}`;
@@ -85,7 +90,7 @@ export function refreshesOnReceive(v: unknown): boolean {
 }
 
 export class ConversationListModel {
-  private snapshot: ConversationListSnapshot = { conversations: [], loaded: false };
+  private snapshot: ConversationListSnapshot = { conversations: [], loaded: false, unreadable: false };
   private readonly listeners = new Set<() => void>();
   private readonly d: ConversationListDeps;
   private started = false;
@@ -208,16 +213,25 @@ export class ConversationListModel {
     // Hooks left behind by a tab that has gone ask nothing.
     if (this.disposed) return;
     const seq = ++this.listSeq;
-    const list = await this.d.im.getConversationList(DISPLAY_TYPES);
+    let list: ImConversation[] | null;
+    try {
+      list = await this.d.im.getConversationList(DISPLAY_TYPES);
+    } catch (e) {
+      if (this.disposed || seq !== this.listSeq) return;
+      // Said on the tab, not only logged: a store that failed stays failed until the next load answers.
+      Log.e(TAG, '会话列表读取失败', e);
+      this.set({ loaded: true, unreadable: true });
+      return;
+    }
     if (this.disposed || seq !== this.listSeq) return;
     this.work.track(this.getTotalUnreadCount());
     Log.d(TAG, '获取会话列表！！！！！！！list:' + (list?.length ?? 0));
     if (list == null) {
       Log.d(TAG, '当前会话列表为空，插入一条客服 消息');
-      this.set({ loaded: true });
+      this.set({ loaded: true, unreadable: false });
       return;
     }
-    this.set({ conversations: list, loaded: true });
+    this.set({ conversations: list, loaded: true, unreadable: false });
   }
 
   private async getTotalUnreadCount(): Promise<void> {

@@ -16,13 +16,14 @@ import { GroupInfo } from '../../models/GroupInfo';
 import { getController } from '../../state/Controller';
 import { EventBus } from '../../state/EventBus';
 import { onImConnectionStarted, reloginText } from '../../state/ImConnection';
+import { NeedsMessaging } from './NeedsMessaging';
 import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { DatabaseProvider } from '../../storage/DatabaseProvider';
 import { CONVERSATION_RELOGIN_KEYS, PrefKeys, removeKeys } from '../../storage/prefKeys';
 import { getPreferencesInstance, SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
 import { ConversationListItem, type ConversationListItemDelegate } from './ConversationListItem';
-import { ConversationListModel, conversationKey, type ConversationListDeps } from './ConversationListModel';
+import { ConversationListModel, conversationKey, UNREADABLE_TEXT, type ConversationListDeps } from './ConversationListModel';
 import './conversationList.css';
 
 const TAG = 'tessaro.ConversationListPage';
@@ -80,6 +81,11 @@ function appDeps(): ConversationListDeps {
 }
 
 export function ConversationListPage({ deps }: { deps?: ConversationListDeps } = {}) {
+  if (deps) return <ConversationList deps={deps} />;
+  return <NeedsMessaging>{() => <ConversationList />}</NeedsMessaging>;
+}
+
+function ConversationList({ deps }: { deps?: ConversationListDeps }) {
   const [model] = useState(() => new ConversationListModel(deps ?? appDeps()));
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => {
@@ -132,7 +138,16 @@ export function ConversationListPage({ deps }: { deps?: ConversationListDeps } =
     <div className="conv-list-root" data-testid="home.tab.conversations" data-loaded={snap.loaded ? 'true' : undefined}>
       <div ref={probe} className="conv-list-probe" />
       <div ref={scroller} className="conv-list-scroller" data-testid="conv.list" onScroll={onScroll}>
-        {list.length === 0 ? (
+        {snap.unreadable && list.length === 0 ? (
+          <div
+            className="conv-list-unreadable"
+            data-testid="conv.list.unreadable"
+            role="button"
+            onClick={() => void model.updateConversationList().catch(() => undefined)}
+          >
+            {UNREADABLE_TEXT}
+          </div>
+        ) : list.length === 0 ? (
           <EmptyWidget />
         ) : (
           <div style={{ position: 'relative', height: list.length * rowHeight }}>

@@ -124,6 +124,31 @@ describe('group settings', () => {
     expect(g.model.compose.getSnapshot().muted).toBe(true);
   });
 
+  it('mute a blacklisted member whose profile has not loaded yet, and one whose screen opened before the connection', async () => {
+    setOwnImUserIdSource(() => null);
+    const blacklisted = {
+      getGroupSetting: (async () => ({
+        statusCode: 200,
+        data: { id: 20002, say: 0, managers: [], blacks: [{ user_id_id: ME }] },
+      })) as unknown as ConversationDeps['getGroupSetting'],
+    };
+    const early = open(3, GROUP, blacklisted);
+    await early.model.idle();
+    expect(early.model.compose.getSnapshot().muted).toBe(true);
+
+    await me.disconnect();
+    const listeners = new Set<() => void>();
+    const reloaded = open(3, GROUP, {
+      ...blacklisted,
+      onConnectionStarted: (cb) => (listeners.add(cb), () => listeners.delete(cb)),
+    });
+    await reloaded.model.idle();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(false);
+    await me.connect(issueImToken(ME));
+    for (const l of [...listeners]) l();
+    expect(reloaded.model.compose.getSnapshot().muted).toBe(true);
+  });
+
   it('keep the previous setting when the request fails, and prefer the mode chosen on this device', async () => {
     const failing = open(3, GROUP, {
       getGroupSetting: (async () => new RequestError('other', 'x')) as ConversationDeps['getGroupSetting'],
@@ -184,11 +209,11 @@ describe('sending', () => {
     expect(model.compose.getSnapshot().quote).not.toBeNull();
   });
 
-  it('answers false when the text could not even be stored, so the field gets it back', async () => {
+  it('rejects when the text could not even be stored, so the compose bar gives it back and says so', async () => {
     const { model } = open(1, PEER);
     await model.idle();
     vi.spyOn(me, 'sendMessage').mockRejectedValueOnce(new Error('disk I/O error'));
-    await expect(model.willSendText('存不下')).resolves.toBe(false);
+    await expect(model.willSendText('存不下')).rejects.toThrow('disk I/O error');
     expect(model.getSnapshot().ids).toEqual([]);
   });
 

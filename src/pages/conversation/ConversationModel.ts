@@ -18,6 +18,7 @@ import {
   type TypingStatus,
 } from '../../im/types';
 import { GroupChatSetting } from '../../models/GroupChatSetting';
+import { ownImUserId } from '../../models/ownUser';
 import type { EventBus } from '../../state/EventBus';
 import { Log } from '../../utils/log';
 import {
@@ -328,7 +329,10 @@ export class ConversationModel {
     if (this.isGroup) void this.track(this.loadGroupSetting());
     this.senderExtra = this.d.user.getExtra(this.snapshot.setting.say);
     this.installHandlers();
-    this.stopWaiting = this.d.onConnectionStarted(() => this.readStore());
+    this.stopWaiting = this.d.onConnectionStarted(() => {
+      if (this.isGroup) this.applyMuted();
+      this.readStore();
+    });
     // A reload or a killed app must not wait for typing to pause.
     this.stopPause = this.d.onPause(() => {
       if (this.draftTimer) this.saveDraftNow();
@@ -533,7 +537,16 @@ export class ConversationModel {
     setting.say = this.d.user.getGroupChatMode(this.targetId) ?? setting.say ?? 0;
     this.senderExtra = this.d.user.getExtra(setting.say);
     this.set({ setting });
-    this.compose.setMuted(setting.myIsBlacks);
+    this.applyMuted();
+  }
+
+  /**
+   * The muted look follows the group's blacklist for the signed-in member: the connection knows who that is
+   * before the profile has loaded, and a screen opened before both looks again once the connection starts.
+   */
+  private applyMuted() {
+    const own = this.d.im.getCurrentUserId() ?? ownImUserId();
+    this.compose.setMuted(this.snapshot.setting.isBlack(own));
   }
 
   /** The group's settings again (after the member's card or the details close). Groups only. */
@@ -672,7 +685,7 @@ export class ConversationModel {
 
   /**
    * Sends typed text (as typed, not trimmed), with the quote being written and the mentions it names.
-   * Answers false when the service did not take it.
+   * Answers false when the service did not take it; rejects when it could not even be stored.
    */
   async willSendText(text: string): Promise<boolean> {
     const quote = this.compose.getSnapshot().quote;
@@ -690,9 +703,9 @@ export class ConversationModel {
     try {
       sent = await this.d.im.sendMessage(this.conversationType, this.targetId, content);
     } catch (e) {
-      // Not even stored (a store write failed): nothing went out.
+      // Not even stored (a store write failed): nothing went out, and the compose bar says so.
       Log.e(TAG, 'text not sent', e);
-      return false;
+      throw e;
     }
     if (!sent) return false;
     Log.d(TAG, '发送的message:', {

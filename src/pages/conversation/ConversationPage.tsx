@@ -16,6 +16,8 @@ import { ConversationType, type ImMessage } from '../../im/types';
 import type { BaseInfo } from '../../models/BaseInfo';
 import { GroupInfo } from '../../models/GroupInfo';
 import { getController, unreadLabel, useUnreadCount } from '../../state/Controller';
+import { MESSAGING_START, RetryWhenBack } from '../../state/retryWhenBack';
+import { NeedsMessaging } from './NeedsMessaging';
 import { EventBus } from '../../state/EventBus';
 import { FUserInfo } from '../../state/FUserInfo';
 import { onImConnectionStarted } from '../../state/ImConnection';
@@ -210,7 +212,11 @@ function MultiSelectBar({ model }: { model: ConversationModel }) {
   );
 }
 
-export function ConversationPage({ conversationType, targetId, nickname, map }: ConversationPageProps) {
+export function ConversationPage(props: ConversationPageProps) {
+  return <NeedsMessaging>{() => <ConversationScreen {...props} />}</NeedsMessaging>;
+}
+
+function ConversationScreen({ conversationType, targetId, nickname, map }: ConversationPageProps) {
   const route = useRoute();
   const type = Number(conversationType);
   const identity = str(map.identity);
@@ -344,7 +350,12 @@ export function ConversationPage({ conversationType, targetId, nickname, map }: 
         }).then(() => model.updateGroupSetting());
       },
       didLongPressUserPortrait: (userId: string) => model.didLongPressUserPortrait(userId),
-      willSendText: (text: string) => model.willSendText(text),
+      willSendText: async (text: string) => {
+        const sent = await model.willSendText(text);
+        // Not taken while the messaging start waits for the connection: it is tried again, or the user told.
+        if (!sent && RetryWhenBack.pending(MESSAGING_START)) void RetryWhenBack.run([MESSAGING_START]);
+        return sent;
+      },
       willSendVoice: (path: string, seconds: number) => void media.sendVoice(path, seconds),
       inputStatusDidChange: (status: InputBarStatus) => model.compose.setStatus(status),
       onTextChange: () => model.onTextChange(),

@@ -20,6 +20,8 @@ import { EventBus } from '../../state/EventBus';
 import { PrefKeys } from '../../storage/prefKeys';
 import { SqUtils } from '../../storage/preferences';
 import { Log } from '../../utils/log';
+import { MESSAGING_START, RetryWhenBack } from '../../state/retryWhenBack';
+import type { ImConnection } from '../../state/ImConnection';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { HOME_TABS, VORNAK_TAB, type HomeTab } from './tabs';
 import './home.css';
@@ -170,6 +172,41 @@ function preloadAround(tabs: readonly HomeTab[], shown: number): void {
   void Application.router.preload('/home_add');
 }
 
+/**
+ * The messaging start: its code, the client and the connection. When a part of it cannot be had (offline,
+ * its code did not load, the device store could not open), the user is told and it is tried again once the
+ * connection is back, or when a screen that needs it opens.
+ */
+function startMessaging(): Promise<boolean> {
+  const { platform } = services();
+  let connection: ImConnection | null = null;
+  const attempt = async (): Promise<boolean> => {
+    if (!connection) {
+      const [{ createImConnection }, { im }] = await Promise.all([import('../../state/ImConnection'), servicesReady()]);
+      connection = createImConnection({
+        im,
+        app: platform.app,
+        vibration: platform.vibration,
+        notifications: platform.notifications,
+        showRelogin: (text, signInAgain) => Tessaro.showRelogin(text, signInAgain),
+      });
+    }
+    // Done once connected, or once the start sent the user to sign in.
+    return (await connection.connectAgain()) || connection.sentToSignIn;
+  };
+  return attempt().then(
+    (done) => {
+      if (!done) RetryWhenBack.add(MESSAGING_START, attempt);
+      return done;
+    },
+    (e: unknown) => {
+      Log.e(TAG, '消息连接启动失败', e);
+      RetryWhenBack.add(MESSAGING_START, attempt);
+      return false;
+    },
+  );
+}
+
 /** The home screen's start; its listeners and handlers stay when the screen goes. */
 function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise<void>; stop: () => void } {
   const { platform } = services();
@@ -186,17 +223,8 @@ function startHome(onLifecycle: (foreground: boolean) => void): { ready: Promise
   platform.notifications.onSelect((n) => {
     if (n.payload) Log.d(TAG, '通知的payload', n.payload);
   });
-  void Promise.all([import('../../state/ImConnection'), servicesReady()])
-    .then(([{ createImConnection }, { im }]) =>
-      createImConnection({
-        im,
-        app: platform.app,
-        vibration: platform.vibration,
-        notifications: platform.notifications,
-        showRelogin: (text, signInAgain) => Tessaro.showRelogin(text, signInAgain),
-      }).start(),
-    )
-    .catch((e: unknown) => Log.e(TAG, '消息连接启动失败', e));
+  RetryWhenBack.listen((cb) => platform.app.onOnline(cb));
+  void startMessaging();
   void deviceInfo().catch((e: unknown) => Log.w(TAG, e));
   Log.d(TAG, '触发1调用changeState');
   return { ready, stop };

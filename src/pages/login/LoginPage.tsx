@@ -6,7 +6,7 @@ import { isRequestError, isResponse } from '../../api/RequestError';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
-import { services } from '../../app/services';
+import { services, servicesReady } from '../../app/services';
 import { EasyLoading, systemToast } from '../../components/overlay/EasyLoading';
 import { CustomDialog, type AgreementKind } from '../../components/privacy/CustomDialog';
 import { AGREEMENTS, agreementUrl, declineConsent, giveConsent, hasConsented } from '../../components/privacy/consent';
@@ -168,6 +168,10 @@ export function LoginPage() {
   };
 
   const login = async () => {
+    // The second before the request is spent loading what the signed-in app needs first.
+    LoginAfter.prepare();
+    void servicesReady().catch((e: unknown) => Log.w(pageName, '消息模块加载失败', e));
+    void import('../../state/ImConnection').catch(() => undefined);
     await delay(1000);
     unfocusAll();
     const { phone: p, code: c } = loginFields;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryAdapter } from './memoryAdapter';
-import { ident, insertStatement, openDatabase, setSqlAdapter } from './database';
+import { deleteDatabase, ident, insertStatement, isCorruptError, onDatabaseSetAside, openDatabase, resetDatabaseHandles, setSqlAdapter } from './database';
 import type { SqlAdapter } from './driver';
 
 let adapter: ReturnType<typeof createMemoryAdapter>;
@@ -127,5 +127,87 @@ describe('batch', () => {
     expect(ok.map((r) => r.lastInsertRowId)).toEqual([1, 2]);
     await expect(db.batch([insertStatement('t', { a: 3 }), insertStatement('t', { a: 1 })])).rejects.toThrow();
     expect((await db.rawQuery('SELECT a FROM t ORDER BY a')).map((r) => r.a)).toEqual([1, 2]);
+  });
+});
+
+describe('a corrupt file', () => {
+  const opts = {
+    version: 1,
+    onCreate: async (tx: { execute(sql: string): Promise<void> }) => tx.execute('CREATE TABLE t (a)'),
+  };
+  const told: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    told.length = 0;
+    stop();
+    stop = onDatabaseSetAside((path, to) => told.push(`${path} -> ${to}`));
+  });
+
+  it('found at the open is set aside, kept, and started again empty', async () => {
+    const db = await openDatabase('m.db', opts);
+    await db.insert('t', { a: 'old' });
+    await adapter.damage('m.db', 't');
+    resetDatabaseHandles();
+    const again = await openDatabase('m.db', opts);
+    expect(await again.query('t')).toEqual([]);
+    await again.insert('t', { a: 'new' });
+    expect(told).toEqual(['m.db -> m.db.broken-1']);
+    expect(adapter.paths().sort()).toEqual(['m.db', 'm.db.broken-1']);
+  });
+
+  it('found by a statement fails that statement; the next ones run on a new file', async () => {
+    let failNext = false;
+    setSqlAdapter({
+      ...adapter,
+      open: async (p) => {
+        const conn = await adapter.open(p);
+        return {
+          ...conn,
+          exec: (sql, args) => {
+            if (!failNext || !sql.startsWith('INSERT')) return conn.exec(sql, args);
+            failNext = false;
+            return Promise.reject(new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'));
+          },
+        };
+      },
+    });
+    const db = await openDatabase('u.db', opts);
+    await db.insert('t', { a: 'before' });
+    failNext = true;
+    // Issued together: the first fails, and the file is set aside only after it, before the second runs.
+    const [first, second] = await Promise.allSettled([db.insert('t', { a: 'lost' }), db.insert('t', { a: 'after' })]);
+    expect(first.status).toBe('rejected');
+    expect(second.status).toBe('fulfilled');
+    expect(await db.query('t')).toEqual([{ a: 'after' }]);
+    expect(told).toEqual(['u.db -> u.db.broken-1']);
+  });
+
+  it.each([
+    ['a file that is no database', 'SQLITE_NOTADB: file is not a database', true],
+    ['a full disk', 'SQLITE_FULL: database or disk is full', false],
+  ])('without a way to set aside, %s is reported and nothing is moved', async (_what, error, corrupt) => {
+    setSqlAdapter({
+      name: 'plain',
+      open: async () => ({
+        exec: () => Promise.reject(new Error(error)),
+        close: async () => undefined,
+      }),
+    });
+    const failure = await openDatabase('n.db', opts).catch((e: unknown) => e);
+    expect(isCorruptError(failure)).toBe(corrupt);
+    expect(String(failure)).toContain(error);
+    expect(told).toEqual([]);
+  });
+
+  it('is removed with its copies by a deletion, after the writes under way', async () => {
+    await openDatabase('d.db', opts);
+    await adapter.damage('d.db', 't');
+    resetDatabaseHandles();
+    const again = await openDatabase('d.db', opts);
+    const inFlight = again.insert('t', { a: 'x' });
+    expect(await deleteDatabase('d.db')).toBe(true);
+    await expect(inFlight).resolves.toBe(1);
+    expect(adapter.paths()).toEqual([]);
+    await expect(again.insert('t', { a: 'late' })).rejects.toThrow();
   });
 });

@@ -1,4 +1,7 @@
+import { Log } from '../../utils/log';
 import type { ExecResult, Row, SqlAdapter, SqlConnection, SqlStatement, SqlValue } from './driver';
+
+const TAG = 'tessaro.sqlite';
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
@@ -30,32 +33,43 @@ export function ident(name: string): string {
  */
 export class Database {
   private queue: Promise<unknown> = Promise.resolve();
+  /** A statement found the file corrupt: the next one first starts the file again. */
+  private corrupt = false;
+  /** Sets the file aside and opens an empty one with the schema; null where the adapter cannot. */
+  restart: (() => Promise<SqlConnection>) | null = null;
 
   constructor(
     readonly path: string,
-    private readonly conn: SqlConnection,
+    private conn: SqlConnection,
   ) {}
 
   private run<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(job, job);
-    // Keep the chain alive after a failure; the caller still sees the rejection.
-    this.queue = next.catch(() => undefined);
+    const guarded = async () => {
+      if (this.corrupt && this.restart) await this.startAgain(this.restart);
+      return job();
+    };
+    const next = this.queue.then(guarded, guarded);
+    // Keep the chain alive after a failure; the caller still sees the rejection. A corrupt file is started
+    // again between statements, never while one runs.
+    this.queue = next.then(
+      () => undefined,
+      (e: unknown) => {
+        if (isCorruptError(e)) this.corrupt = true;
+      },
+    );
     return next;
+  }
+
+  private async startAgain(restart: () => Promise<SqlConnection>) {
+    await this.conn.close().catch(() => undefined);
+    // Should the new start fail too, the next statement tries again.
+    this.conn = await restart();
+    this.corrupt = false;
   }
 
   /** Runs statements exclusively: nothing issued meanwhile runs between them. */
   transaction<T>(fn: (tx: TxDatabase) => Promise<T>): Promise<T> {
-    return this.run(async () => {
-      await this.conn.exec('BEGIN');
-      try {
-        const result = await fn(new TxDatabase(this.conn));
-        await this.conn.exec('COMMIT');
-        return result;
-      } catch (e) {
-        await this.conn.exec('ROLLBACK').catch(() => undefined);
-        throw e;
-      }
-    });
+    return this.run(() => inTransaction(this.conn, fn));
   }
 
   /**
@@ -109,9 +123,28 @@ export class Database {
     return Number(rows[0]?.user_version ?? 0);
   }
 
+  /** Closes after what was issued before; nothing starts the file again from then on. */
   close(): Promise<void> {
+    this.restart = null;
     return this.run(() => this.conn.close());
   }
+}
+
+async function inTransaction<T>(conn: SqlConnection, fn: (tx: TxDatabase) => Promise<T>): Promise<T> {
+  await conn.exec('BEGIN');
+  try {
+    const result = await fn(new TxDatabase(conn));
+    await conn.exec('COMMIT');
+    return result;
+  } catch (e) {
+    await conn.exec('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+/** SQLite's answer for a file that is damaged or is no database: no retry mends it. */
+export function isCorruptError(e: unknown): boolean {
+  return /SQLITE_(CORRUPT|NOTADB)\b/.test(e instanceof Error ? e.message : String(e));
 }
 
 /** The view of a database inside a transaction: statements go straight to the connection. */
@@ -198,6 +231,15 @@ export interface OpenOptions {
 let adapter: SqlAdapter | null = null;
 const handles = new Map<string, Promise<Database>>();
 
+/** Told when a corrupt file was set aside and started again: its path and where the old file went. */
+export type SetAsideListener = (path: string, movedTo: string) => void;
+const setAsideListeners = new Set<SetAsideListener>();
+
+export function onDatabaseSetAside(l: SetAsideListener): () => void {
+  setAsideListeners.add(l);
+  return () => setAsideListeners.delete(l);
+}
+
 /** Chosen once by the composition root (browser worker, device plugin, or in-memory in tests). */
 export function setSqlAdapter(a: SqlAdapter) {
   adapter = a;
@@ -206,7 +248,9 @@ export function setSqlAdapter(a: SqlAdapter) {
 
 /**
  * Opens a database by path. Overlapping opens of one path share one handle and run the create or
- * upgrade callback once; a failed open is forgotten so the next call tries again.
+ * upgrade callback once; a failed open is forgotten so the next call tries again. A file that SQLite finds
+ * corrupt, at the open or later, is set aside (kept, never deleted) and started again empty, where the
+ * adapter can.
  */
 export function openDatabase(path: string, opts: OpenOptions): Promise<Database> {
   const known = handles.get(path);
@@ -220,26 +264,69 @@ export function openDatabase(path: string, opts: OpenOptions): Promise<Database>
 }
 
 async function doOpen(path: string, opts: OpenOptions): Promise<Database> {
-  if (!adapter) throw new Error('no SQLite adapter configured');
-  const conn = await adapter.open(path);
-  const db = new Database(path, conn);
+  const a = adapter;
+  if (!a) throw new Error('no SQLite adapter configured');
+  let conn = await a.open(path);
   try {
-    const current = await db.getVersion();
-    if (current !== opts.version) {
-      await db.transaction(async (tx) => {
-        if (current === 0) await opts.onCreate?.(tx, opts.version);
-        else if (current < opts.version) await opts.onUpgrade?.(tx, current, opts.version);
-        else throw new Error(`database ${path} has version ${current}, newer than ${opts.version}`);
-        // user_version cannot be bound; the value is an integer from code.
-        await tx.execute(`PRAGMA user_version = ${Math.trunc(opts.version)}`);
-      });
-    }
+    await prepare(conn, path, opts);
   } catch (e) {
     // The connection would keep its exclusive lock, and every later open of the file would be refused.
     await conn.close().catch(() => undefined);
+    if (!isCorruptError(e) || !a.setAside) throw e;
+    conn = await startAfresh(a, path, opts, e);
+  }
+  const db = new Database(path, conn);
+  if (a.setAside) db.restart = () => startAfresh(a, path, opts, null);
+  return db;
+}
+
+/** Reads the version (loading the schema, so that a damaged one shows now) and creates or upgrades. */
+async function prepare(conn: SqlConnection, path: string, opts: OpenOptions) {
+  const rows = (await conn.exec('SELECT user_version FROM pragma_user_version')).rows;
+  const current = Number(rows[0]?.user_version ?? 0);
+  if (current === opts.version) return;
+  await inTransaction(conn, async (tx) => {
+    if (current === 0) await opts.onCreate?.(tx, opts.version);
+    else if (current < opts.version) await opts.onUpgrade?.(tx, current, opts.version);
+    else throw new Error(`database ${path} has version ${current}, newer than ${opts.version}`);
+    // user_version cannot be bound; the value is an integer from code.
+    await tx.execute(`PRAGMA user_version = ${Math.trunc(opts.version)}`);
+  });
+}
+
+async function startAfresh(a: SqlAdapter, path: string, opts: OpenOptions, cause: unknown): Promise<SqlConnection> {
+  const movedTo = await a.setAside!(path);
+  Log.w(TAG, `${path} 已损坏，移至 ${movedTo} 并重新建立`, cause);
+  const conn = await a.open(path);
+  try {
+    await prepare(conn, path, opts);
+  } catch (e) {
+    await conn.close().catch(() => undefined);
     throw e;
   }
-  return db;
+  for (const l of [...setAsideListeners]) l(path, movedTo);
+  return conn;
+}
+
+/** Closes the open handle of the path, after what it runs (a failed open has nothing to close). */
+async function closeHandle(path: string) {
+  const known = handles.get(path);
+  handles.delete(path);
+  const db = await known?.catch(() => null);
+  await db?.close().catch(() => undefined);
+}
+
+/**
+ * Removes the database file with every copy set aside (an account deletion). The open handle is closed
+ * first, after the statements it runs; whoever still holds it gets failures, never a write into a new file.
+ * False where the adapter cannot remove files.
+ */
+export async function deleteDatabase(path: string): Promise<boolean> {
+  const a = adapter;
+  if (!a?.remove) return false;
+  await closeHandle(path);
+  await a.remove(path);
+  return true;
 }
 
 /** Test helper: forget every handle (the adapter decides whether data survives). */

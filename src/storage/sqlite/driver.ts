@@ -28,4 +28,11 @@ export interface SqlConnection {
 export interface SqlAdapter {
   readonly name: string;
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Moves the file (with its journal) out of the way, kept, so that the next open of the path starts an empty
+   * one; answers where it went. No connection of the path may be open. Where offered.
+   */
+  setAside?(path: string): Promise<string>;
+  /** Removes the file, its journal and every copy set aside. No connection of the path may be open. */
+  remove?(path: string): Promise<void>;
 }

@@ -8,7 +8,9 @@ type Req =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec'; db: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
-  | { id: number; op: 'close'; db: number };
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'setAside'; path: string }
+  | { id: number; op: 'remove'; path: string };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 interface Pool {
@@ -16,14 +18,75 @@ interface Pool {
   getCapacity(): number;
   getFileCount(): number;
   addCapacity(n: number): Promise<number>;
+  getFileNames(): string[];
+  exportFile(name: string): Uint8Array;
+  unlink(name: string): boolean;
 }
 
 /** An open database holds two pool files (itself and its write-ahead log). */
 const FILES_PER_DB = 2;
 
 let ready: Promise<{ sqlite: Sqlite3; pool: Pool }> | null = null;
-const dbs = new Map<number, Oo1Db>();
+const dbs = new Map<number, { db: Oo1Db; path: string }>();
 let nextDb = 1;
+
+/** Files set aside, outside the pool (a damaged file need not even look like a database to be kept). */
+const SET_ASIDE_DIR = 'tessaro-set-aside';
+const poolPath = (path: string) => '/' + path.replace(/^\/+/, '');
+/** The database file and the journals SQLite keeps beside it. */
+const filesOf = (path: string) => ['', '-wal', '-journal'].map((s) => poolPath(path) + s);
+
+function closeAll(path: string) {
+  for (const [id, open] of dbs) {
+    if (open.path !== path) continue;
+    dbs.delete(id);
+    try {
+      open.db.close();
+    } catch {
+      // a damaged file may refuse its last checkpoint; the handle is gone either way
+    }
+  }
+}
+
+async function setAsideDir() {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(SET_ASIDE_DIR, { create: true });
+}
+
+/** Moves the files of the path out of the pool into the set-aside folder; answers the main file's new name. */
+async function setAside(pool: Pool, path: string): Promise<string> {
+  closeAll(path);
+  const dir = await setAsideDir();
+  const stamp = Date.now();
+  const names = pool.getFileNames();
+  for (const name of filesOf(path)) {
+    if (!names.includes(name)) continue;
+    const bytes = pool.exportFile(name);
+    const handle = await (await dir.getFileHandle(`${name.slice(1)}.${stamp}`, { create: true })).createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      handle.write(bytes, { at: 0 });
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+    // Only once its copy is safe.
+    pool.unlink(name);
+  }
+  return `${SET_ASIDE_DIR}/${path.replace(/^\/+/, '')}.${stamp}`;
+}
+
+/** Removes the files of the path and every copy set aside. */
+async function remove(pool: Pool, path: string) {
+  closeAll(path);
+  for (const name of filesOf(path)) pool.unlink(name);
+  const dir = await setAsideDir();
+  const prefixes = filesOf(path).map((n) => `${n.slice(1)}.`);
+  const gone: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (prefixes.some((p) => name.startsWith(p))) gone.push(name);
+  }
+  for (const name of gone) await dir.removeEntry(name);
+}
 
 /** A window that just took over may start while the one it replaces is still letting go of the files. */
 const POOL_ATTEMPTS = 20;
@@ -69,7 +132,7 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
     if (req.op === 'open') {
       const { pool } = await init();
       if (pool.getCapacity() - pool.getFileCount() < FILES_PER_DB) await pool.addCapacity(2 * FILES_PER_DB);
-      const db = new pool.OpfsSAHPoolDb('/' + req.path.replace(/^\/+/, '')) as Oo1Db;
+      const db = new pool.OpfsSAHPoolDb(poolPath(req.path)) as Oo1Db;
       // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
       // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
       // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
@@ -81,18 +144,23 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
         db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
       }
       const id = nextDb++;
-      dbs.set(id, db);
+      dbs.set(id, { db, path: req.path });
       result = id;
     } else if (req.op === 'exec') {
-      const db = dbs.get(req.db);
-      if (!db) throw new Error('database is not open');
-      result = execOn(db, req.sql, req.args);
+      const open = dbs.get(req.db);
+      if (!open) throw new Error('database is not open');
+      result = execOn(open.db, req.sql, req.args);
     } else if (req.op === 'batch') {
-      const db = dbs.get(req.db);
-      if (!db) throw new Error('database is not open');
-      result = batchOn(db, req.statements);
+      const open = dbs.get(req.db);
+      if (!open) throw new Error('database is not open');
+      result = batchOn(open.db, req.statements);
+    } else if (req.op === 'setAside') {
+      result = await setAside((await init()).pool, req.path);
+    } else if (req.op === 'remove') {
+      await remove((await init()).pool, req.path);
+      result = null;
     } else {
-      dbs.get(req.db)?.close();
+      dbs.get(req.db)?.db.close();
       dbs.delete(req.db);
       result = null;
     }

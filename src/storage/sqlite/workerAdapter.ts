@@ -76,5 +76,7 @@ export function createWorkerAdapter(start: () => WorkerLike = startSqlWorker): S
         close: () => (w === current ? call(w, { op: 'close', db }).then(() => undefined) : Promise.resolve()),
       };
     },
+    setAside: (path: string) => call(worker(), { op: 'setAside', path }) as Promise<string>,
+    remove: (path: string) => call(worker(), { op: 'remove', path }).then(() => undefined),
   };
 }
