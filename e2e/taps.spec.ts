@@ -50,8 +50,8 @@ async function sign(pad: Locator) {
   await page.mouse.up();
 }
 
-/** 物业客服 asks to be recognised in 阳光花园: the community switch, the identity form, then its photos page. */
-async function toIdentityDetails(page: Page) {
+/** 物业客服 asks to be recognised in 阳光花园: from the community switch to the identity form, filled. */
+async function toIdentityEntry(page: Page) {
   await signIn(page, '13800000006', { tab: 3 });
   await top(page).getByTestId('me.community.switch').click();
   await top(page).getByText('阳光花园', { exact: true }).click();
@@ -72,6 +72,12 @@ async function toIdentityDetails(page: Page) {
   await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
   await entry.getByTestId('infoEntry.room').click();
   await top(page).getByTestId('card.cell').filter({ hasText: '102' }).first().click();
+  await expect(entry.getByTestId('infoEntry.room')).toHaveText('102');
+}
+
+/** The identity form filled, then on to its photos page. */
+async function toIdentityDetails(page: Page) {
+  await toIdentityEntry(page);
   await top(page).getByTestId('infoEntry.next').click();
   await expect(top(page)).toHaveAttribute('data-route', '/info_details');
 }
@@ -145,6 +151,15 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'identity form: 下一步',
+    op: 'POST /corvane/verify/papers/',
+    pointers: ['touch'],
+    async open(page) {
+      await toIdentityEntry(page);
+      return top(page).getByTestId('infoEntry.next');
+    },
+  },
+  {
     name: 'identity request: 提交',
     op: 'POST /corvane/human/room-users/',
     pointers: ['touch'],
@@ -165,6 +180,37 @@ const rows: Row[] = [
       await page.getByTestId('refund.reason').click();
       await page.getByTestId('refund.reason').fill('重复缴费');
       return page.getByTestId('dialog.tessaro.confirm');
+    },
+  },
+  {
+    name: 'room link: 提交',
+    op: 'POST /corvane/house/client/rooms/',
+    pointers: ['touch'],
+    async open(page) {
+      await signIn(page, '13800000001', { tab: 3 });
+      await top(page).getByTestId('me.tiles.related').click();
+      await page.waitForLoadState('networkidle');
+      await top(page).getByTestId('related.row.1').click();
+      await top(page).getByTestId('admin.add').click();
+      await top(page).getByTestId('add_room.room').click();
+      await top(page).getByTestId('card.cell').filter({ hasText: '302' }).first().click();
+      await top(page).getByTestId('add_room.role').click();
+      const picker = page.getByTestId('picker');
+      await picker.getByTestId('picker.col0').getByText('住户', { exact: true }).click();
+      await picker.getByTestId('picker.confirm').click();
+      await expect(picker).toHaveCount(0);
+      return top(page).getByTestId('add_room.submit');
+    },
+  },
+  {
+    name: 'friend request: 同意',
+    op: 'PATCH /im/user/friend/:id/',
+    pointers: ['touch'],
+    async open(page) {
+      await signIn(page, '13800000001', { tab: 1 });
+      await top(page).getByTestId('contacts.newFriend.row').click();
+      await top(page).getByTestId('newFriend.view.305').click();
+      return page.getByTestId('newFriend.accept');
     },
   },
   {
