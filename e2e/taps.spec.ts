@@ -251,7 +251,31 @@ test.describe('one tap, one request', () => {
       });
 });
 
-test.describe('sign-in countdown', () => {
+test.describe('sign-in page', () => {
+  test('登录 tapped again past the two seconds while the answer is still out sends nothing more', async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.getByTestId('login.form.phone').fill('13800000001');
+    await page.getByTestId('login.form.code').fill(SMS_CODE);
+    await page.clock.runFor(2100);
+    await mock(page, 'POST /corvane/login/', { kind: 'delay', ms: 6000 });
+    const logins = sent(page, 'POST /corvane/login/');
+    await page.getByTestId('login.submit').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => logins.length).toBe(1);
+    await page.clock.runFor(2500);
+    const box = (await page.getByTestId('login.submit').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(1500);
+    // The second tap's request would have left by now; the first answer is still out.
+    expect(logins).toHaveLength(1);
+    await page.clock.runFor(3000);
+    await expect(top(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
+    expect(logins).toHaveLength(1);
+  });
+
+
   test('a sign-in page after a sign-out counts a new code from 60, whatever the last one left', async ({
     page,
   }) => {
