@@ -2,7 +2,7 @@
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { backendHosts } from '../src/api/HttpManager';
 import { NetWork } from '../src/config/NetWork';
-import { defaultErrorBody, MockControl } from './scenario';
+import { badAnswerText, defaultErrorBody, MockControl, PORTAL_PAGE } from './scenario';
 
 /** The hosts the app is configured to call, production flag on or off; any other host gets no answer. */
 const HOSTS: ReadonlySet<string> = new Set(
@@ -28,6 +28,14 @@ export function op(method: Method, path: string, resolver: HttpResponseResolver,
       if (s.kind === 'delay') await delay(s.ms);
       if (s.kind === 'empty') return HttpResponse.json(empty as never);
       if (s.kind === 'status') return HttpResponse.json(('body' in s ? s.body : defaultErrorBody(s.status)) as never, { status: s.status });
+      if (s.kind === 'html') return new HttpResponse(PORTAL_PAGE, { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+      if (s.kind === 'cut' || s.kind === 'half' || s.kind === 'wrongTypes') {
+        const real = await resolver(info);
+        // Only a JSON success is spoilt; a refusal or a file stays what it is.
+        if (!(real instanceof Response) || !real.ok || !(real.headers.get('Content-Type') ?? '').includes('json')) return real;
+        const text = badAnswerText(s.kind, await real.clone().json());
+        return new HttpResponse(text, { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }
     }
     return resolver(info);
   };

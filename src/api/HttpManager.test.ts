@@ -11,7 +11,7 @@ import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { getPreferencesInstance } from '../storage/preferences';
 import { freshServices } from '../test/services';
 import { Log } from '../utils/log';
-import { HttpManager, isRequestError, RequestError, type RequestErrorType } from './HttpManager';
+import { HttpManager, isRequestError, RequestError, type AnswerShape, type RequestErrorType } from './HttpManager';
 
 const BASE = 'https://www.tessaro.example';
 
@@ -270,6 +270,57 @@ describe('failures are returned', () => {
     HttpManager.timeouts.receiveMs = 30;
     const r = await HttpManager.getInstance().requestData('/corvane/server/me', null, null, { optionMethod: 'get' });
     expect(isRequestError(r) && r.type).toBe(type);
+  });
+});
+
+describe('a 2xx that is not the record', () => {
+  const answer = (body: string, type = 'application/json') =>
+    mockServer.use(http.get('*/morvell/answer/', () => new HttpResponse(body, { status: 200, headers: { 'Content-Type': type } })));
+  const get = (expect?: AnswerShape) =>
+    HttpManager.getInstance({ isShowLoading: true }).requestData('/morvell/answer/', null, null, { optionMethod: 'get', expect });
+
+  it.each<[string, string, string, AnswerShape | undefined]>([
+    ['a portal page', '<!DOCTYPE html><html><body>登录上网</body></html>', 'text/html', undefined],
+    ['a cut-off body', '{"pays":[{"id":1,"name":"物业', 'application/json', 'map'],
+    ['plain text', 'OK', 'text/plain', undefined],
+    ['a list where a map is read', '[{"id":1}]', 'application/json', 'map'],
+    ['a map where a list is read', '{"id":1}', 'application/json', 'list'],
+    ['a number where a map is read', '12', 'application/json', 'map'],
+    ['a text where a list is read', '"x"', 'application/json', 'list'],
+  ])('%s fails as a broken server does, told once, and the spinner goes', async (_n, body, type, shape) => {
+    answer(body, type);
+    const r = await get(shape);
+    expect(isRequestError(r) && r.type).toBe('response');
+    expect(isRequestError(r) && r.unreadable).toBe(true);
+    expect(toast()).toBe('服务器繁忙，请稍后再试!');
+    expect(EasyLoading.current.kind).toBeNull();
+    systemToast('');
+    await get(shape);
+    expect(toast()).toBeNull();
+  });
+
+  it.each<[string, string, AnswerShape | undefined, unknown]>([
+    ['an empty map', '{}', 'list', {}],
+    ['an empty list', '[]', 'map', []],
+    ['null', 'null', 'map', null],
+    ['no body', '', 'list', ''],
+    ['a map', '{"id":1}', 'map', { id: 1 }],
+    ['a list', '[1]', 'list', [1]],
+    ['a JSON text of a text answer', '"TSDOOR-1"', undefined, 'TSDOOR-1'],
+    ['a number of an answer of any shape', '7', 'json', 7],
+  ])('%s is handed on as the answer', async (_n, body, shape, data) => {
+    answer(body);
+    const r = await get(shape);
+    expect(isRequestError(r)).toBe(false);
+    expect(!isRequestError(r) && r.data).toEqual(data);
+    expect(toast()).toBeNull();
+  });
+
+  it('a failure with a plain-text body keeps the text', async () => {
+    mockServer.use(http.get('*/morvell/answer/', () => new HttpResponse('请求参数错误', { status: 400 })));
+    const r = await get('map');
+    expect(isRequestError(r) && r.response?.data).toBe('请求参数错误');
+    expect(isRequestError(r) && r.unreadable).toBe(false);
   });
 });
 

@@ -41,7 +41,12 @@ export interface RequestDataOptions {
   /** The method word, any case; "post" when absent. */
   optionMethod?: string;
   signal?: AbortSignal;
+  /** The outer shape the operation's reader takes; a 2xx of another shape (not empty) is a failure. */
+  expect?: AnswerShape;
 }
+
+/** What a JSON operation answers: a map, a list, or any JSON value. */
+export type AnswerShape = 'map' | 'list' | 'json';
 
 /** A body sent as JSON, or form data sent as multipart. */
 export type RequestBody = FormData | Record<string, unknown> | unknown[] | string | number | boolean | null | undefined;
@@ -61,6 +66,8 @@ interface RequestMeta {
   path: string;
   /** What the log says of the address. */
   logPath: string;
+  /** Set by the body parser: the answer had a body that is not JSON. */
+  unparsed?: boolean;
 }
 
 declare module 'axios' {
@@ -320,6 +327,8 @@ export class HttpManager {
       timeout: HttpManager.timeouts.receiveMs,
       maxRedirects: 5,
       responseType: 'json',
+      // Our own parser, so that a body that is not JSON (a portal's page, a cut-off text) is known as such.
+      transformResponse: [parseAnswer],
     });
     this.client.interceptors.request.use((c) => this.onRequest(c));
     this.client.interceptors.response.use(
@@ -360,6 +369,7 @@ export class HttpManager {
     HttpManager.timeouts = { connectMs: 350000, receiveMs: 150000 };
     activeOverlays.length = 0;
     lastNetworkToast = -Infinity;
+    lastServerBusyToast = -Infinity;
     stopWaitingForMessage?.();
     stopWaitingForMessage = null;
   }
@@ -442,12 +452,19 @@ export class HttpManager {
           await p.setString(PrefKeys.cookie, cookies[0].name + '=' + cookies[0].value);
         }
       }
+      const headersOut = withoutSetCookie(plainHeaders(r.headers));
+      if (r.config.tessaro?.unparsed || !hasShape(r.data, opts.expect ?? 'json')) {
+        const err = new RequestError('response', '2xx answer is not the record', { statusCode: r.status, data: r.data, headers: headersOut }, path, true);
+        await HttpManager.formatError(err);
+        Log.d(TAG, err.toString());
+        return err;
+      }
       return {
         statusCode: r.status,
         data: r.data as T,
         url,
         method,
-        headers: withoutSetCookie(plainHeaders(r.headers)),
+        headers: headersOut,
       };
     } catch (e) {
       const err = toRequestError(e, path);
@@ -544,6 +561,11 @@ export class HttpManager {
       case 'response':
         break;
     }
+    if (err.unreadable) {
+      Log.d(TAG, '返回内容无法读取');
+      serverBusyToast();
+      return;
+    }
     const status = err.response?.statusCode ?? 0;
     Log.d(TAG, '出现异常');
     Log.d(TAG, '出现异常' + status);
@@ -565,7 +587,7 @@ export class HttpManager {
         return;
       case 500:
         Log.d(TAG, '服务器error:' + err.message);
-        systemToast('服务器繁忙，请稍后再试!');
+        systemToast(SERVER_BUSY_TEXT);
         return;
       default:
         return;
@@ -578,6 +600,16 @@ export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络！';
 /** As long as one toast lasts: the screens of one moment failing together make one text, not a queue of them. */
 const NETWORK_BURST_MS = 2000;
 let lastNetworkToast = -Infinity;
+let lastServerBusyToast = -Infinity;
+export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试!';
+
+/** The broken-server text for answers that cannot be read; a screen's loads failing together say it once. */
+function serverBusyToast() {
+  const now = Date.now();
+  if (now - lastServerBusyToast < NETWORK_BURST_MS) return;
+  lastServerBusyToast = now;
+  systemToast(SERVER_BUSY_TEXT);
+}
 
 function networkFailureToast() {
   const now = Date.now();
@@ -637,6 +669,29 @@ function setHeader(h: Record<string, string>, name: string, value: string) {
 function deleteHeader(h: Record<string, string>, name: string) {
   const n = name.toLowerCase();
   for (const k of Object.keys(h)) if (k.toLowerCase() === n) delete h[k];
+}
+
+/**
+ * Decodes a JSON answer. A body that is not JSON stays as its text and is marked on the request, so that a
+ * success can be told from a page or a cut-off text; a failure's body is read as it is (a 400's plain text).
+ */
+function parseAnswer(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    if (this?.tessaro) this.tessaro.unparsed = true;
+    return data;
+  }
+}
+
+/** `{}`, `[]`, null and no body are "nothing" for every shape; what the screen makes of them is its own. */
+export function hasShape(data: unknown, shape: AnswerShape): boolean {
+  if (shape === 'json' || data == null || data === '') return true;
+  if (Array.isArray(data)) return shape === 'list' || data.length === 0;
+  if (typeof data === 'object') return shape === 'map' || Object.keys(data).length === 0;
+  return false;
 }
 
 /** Whether a root-relative path has a "." or ".." segment, percent-encoded or not (URL parsing resolves both). */

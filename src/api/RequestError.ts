@@ -17,6 +17,8 @@ export class RequestError {
     /** Present for the kind "response". */
     readonly response?: ErrorResponse,
     readonly path?: string,
+    /** A 2xx whose body is not JSON, or not the shape the operation reads. */
+    readonly unreadable = false,
   ) {}
 
   get statusCode(): number | undefined {

@@ -88,7 +88,7 @@ export function resetOpenId() {
 
 export const corvaneOps = {
   cardType(): Promise<RequestResult<CardType[]>> {
-    return call('/corvane/card-type/', { method: 'get' });
+    return call('/corvane/card-type/', { method: 'get', expect: 'list' });
   },
 
   /** Sends the SMS code: {"use": "login" | "register", "phone"}. */
@@ -103,11 +103,11 @@ export const corvaneOps = {
 
   async getUserList(): Promise<RequestResult<GateUsersAnswer>> {
     Log.d(TAG, 'openId = ' + (await openId()));
-    return call('/corvane/gate/client/gate-users/', { method: 'get', overlay: DEFAULT_OVERLAY });
+    return call('/corvane/gate/client/gate-users/', { method: 'get', expect: 'map', overlay: DEFAULT_OVERLAY });
   },
 
   getActiveTime(id: PathValue, type: PlimDoorType): Promise<RequestResult<ActiveTimeAnswer>> {
-    return missing(activeTimePath('', type), { id }) ?? call(activeTimePath(id, type), { method: 'get' });
+    return missing(activeTimePath('', type), { id }) ?? call(activeTimePath(id, type), { method: 'get', expect: 'map' });
   },
 
   /** Sets the validity window: {"used_start", "used_stop"}. */
@@ -116,7 +116,7 @@ export const corvaneOps = {
   },
 
   myDoors(): Promise<RequestResult<DoorJson[]>> {
-    return call('/corvane/gate/my-doors/', { method: 'get', overlay: DEFAULT_OVERLAY });
+    return call('/corvane/gate/my-doors/', { method: 'get', expect: 'list', overlay: DEFAULT_OVERLAY });
   },
 
   /** Remote opening: {"building_id", "community_id", "pos"}. */
@@ -133,7 +133,7 @@ export const corvaneOps = {
   },
 
   getGradensList(): Promise<RequestResult<CommunityItem[]>> {
-    return call('/corvane/house/client/communities/', { method: 'get' });
+    return call('/corvane/house/client/communities/', { method: 'get', expect: 'list' });
   },
 
   relateNewGarden(id: PathValue): Promise<RequestResult<{ id: number; name: string }>> {
@@ -142,7 +142,7 @@ export const corvaneOps = {
   },
 
   getRoomsList(): Promise<RequestResult<RoomLink[]>> {
-    return call('/corvane/house/client/rooms/', { method: 'get' });
+    return call('/corvane/house/client/rooms/', { method: 'get', expect: 'list' });
   },
 
   /** Links a room: {"room": slug, "role": role id}. */
@@ -155,7 +155,7 @@ export const corvaneOps = {
     return (
       missing(base, { community: id }) ??
       call(base + '?community=' + enc(id as string | number), {
-        method: 'get',
+        method: 'get', expect: 'map',
         overlay: opts.isShowLoading ? DEFAULT_OVERLAY : {},
       })
     );
@@ -165,7 +165,7 @@ export const corvaneOps = {
     const base = '/corvane/house/search-community/';
     return (
       missing(base, { name }) ??
-      call(base + '?name=' + enc(name as string), { method: 'get', overlay: { isShowLoading: true, loadingStatus: '搜索中' } })
+      call(base + '?name=' + enc(name as string), { method: 'get', expect: 'map', overlay: { isShowLoading: true, loadingStatus: '搜索中' } })
     );
   },
 
@@ -174,7 +174,7 @@ export const corvaneOps = {
     return (
       missing(base, { id }) ??
       call(base + enc(id as string | number) + '/', {
-        method: 'get',
+        method: 'get', expect: 'map',
         overlay: { isShowLoading: true, loadingStatus: '加载中...' },
       })
     );
@@ -186,7 +186,7 @@ export const corvaneOps = {
   },
 
   getRole(): Promise<RequestResult<RoleEntry[]>> {
-    return call('/corvane/human/client/roles/', { method: 'get' });
+    return call('/corvane/human/client/roles/', { method: 'get', expect: 'list' });
   },
 
   /** Adds residents or tenants: {"role", "phones": [...], "basic_info": {"name", "card_no", "cardtype"}}. */
@@ -196,7 +196,7 @@ export const corvaneOps = {
 
   getHouseUserList(role: PathValue): Promise<RequestResult<RoomUserListItem[]>> {
     const base = '/corvane/human/client/room-users/';
-    return missing(base, { role }) ?? call(base + '?role=' + enc(role as string | number), { method: 'get' });
+    return missing(base, { role }) ?? call(base + '?role=' + enc(role as string | number), { method: 'get', expect: 'list' });
   },
 
   /** Verifies a person in review, or removes a verified one: the same request. */
@@ -216,11 +216,11 @@ export const corvaneOps = {
 
   getRoomUserInfo(id: PathValue): Promise<RequestResult<RoomUserDetail>> {
     const base = '/corvane/human/room-users/';
-    return missing(base, { id }) ?? call(base + enc(id as string | number) + '/', { method: 'get', overlay: DEFAULT_OVERLAY });
+    return missing(base, { id }) ?? call(base + enc(id as string | number) + '/', { method: 'get', expect: 'map', overlay: DEFAULT_OVERLAY });
   },
 
   getEditUserId(): Promise<RequestResult<EditUserTarget>> {
-    return call('/corvane/human/target/', { method: 'get', overlay: { loadingStatus: '加载中...' } });
+    return call('/corvane/human/target/', { method: 'get', expect: 'map', overlay: { loadingStatus: '加载中...' } });
   },
 
   /** Sign-in: {"phone", "code"}. */
@@ -237,7 +237,7 @@ export const corvaneOps = {
   },
 
   roomNames(): Promise<RequestResult<RoomOption[]>> {
-    return call('/corvane/room/options/', { method: 'get' });
+    return call('/corvane/room/options/', { method: 'get', expect: 'list' });
   },
 
   /**
@@ -259,7 +259,7 @@ export const corvaneOps = {
     if (q == null) return Promise.resolve(refused('community', base));
     const show = opts.isShowLoading ?? false;
     return call(base + q, {
-      method: 'get',
+      method: 'get', expect: 'map',
       overlay: show ? { isShowLoading: true, loadingStatus: opts.loadingStatus ?? '加载中', loadingStyle: 'wave' } : {},
     });
   },
@@ -276,13 +276,13 @@ export const corvaneOps = {
 
   /** The profile, without the cookie capture. */
   mineInfo(): Promise<RequestResult<ProfileSummary>> {
-    return call('/corvane/server/me', { method: 'get' });
+    return call('/corvane/server/me', { method: 'get', expect: 'map' });
   },
 
   /** The profile; after it the client keeps the server's cookie. */
   getMyInfo(headers?: Record<string, string> | null, opts: LoadingOptions = {}): Promise<RequestResult<ProfileSummary>> {
     return call('/corvane/server/me/', {
-      method: 'get',
+      method: 'get', expect: 'map',
       headers: headers ?? null,
       overlay: {
         isShowLoading: opts.isShowLoading ?? false,
@@ -295,7 +295,7 @@ export const corvaneOps = {
 
   getMyDetailInfo(opts: LoadingOptions = {}): Promise<RequestResult<AccountDetails>> {
     return call('/corvane/server/userinfo/', {
-      method: 'get',
+      method: 'get', expect: 'map',
       overlay: {
         isShowLoading: opts.isShowLoading ?? false,
         loadingStatus: opts.loadingStatus,
@@ -306,7 +306,7 @@ export const corvaneOps = {
   },
 
   getTempPwdAndCode(): Promise<RequestResult<TempPwdAnswer>> {
-    return call('/corvane/stc/temp-pwd/', { method: 'get' });
+    return call('/corvane/stc/temp-pwd/', { method: 'get', expect: 'map' });
   },
 
   createTempPwdAndCode(): Promise<RequestResult<TempPwdAnswer>> {

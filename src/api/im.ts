@@ -8,12 +8,12 @@ export type Body = Record<string, unknown>;
 
 export const imOps = {
   getImGroup(): Promise<RequestResult<ImGroupJson[]>> {
-    return call('/im/group/', { method: 'get' });
+    return call('/im/group/', { method: 'get', expect: 'list' });
   },
 
   /** A group's settings; the id goes without a final "/". */
   getGroupSetting(groupId: PathValue): Promise<RequestResult<GroupSettingJson>> {
-    return missing('/im/group/', { group: groupId }) ?? call('/im/group/' + enc(groupId as string | number), { method: 'get' });
+    return missing('/im/group/', { group: groupId }) ?? call('/im/group/' + enc(groupId as string | number), { method: 'get', expect: 'map' });
   },
 
   /** A group manager mutes a member. */
@@ -29,7 +29,7 @@ export const imOps = {
 
   getImGroupUser(groupId: PathValue): Promise<RequestResult<GroupMemberJson[]>> {
     const base = '/im/group/user/';
-    return missing(base, { group: groupId }) ?? call(base + '?group=' + enc(groupId as string | number), { method: 'get' });
+    return missing(base, { group: groupId }) ?? call(base + '?group=' + enc(groupId as string | number), { method: 'get', expect: 'list' });
   },
 
   /** Finds a user by phone; without a phone nothing is asked (the server would get "nickname=null"). */
@@ -37,7 +37,7 @@ export const imOps = {
     const base = '/im/user/';
     return (
       missing(base, { phone }) ??
-      call(base + '?phone=' + enc(phone as string), { method: 'get', overlay: { isShowLoading: true, loadingStatus: '正在搜索' } })
+      call(base + '?phone=' + enc(phone as string), { method: 'get', expect: 'list', overlay: { isShowLoading: true, loadingStatus: '正在搜索' } })
     );
   },
 
@@ -50,7 +50,7 @@ export const imOps = {
     } = {},
   ): Promise<RequestResult<FUserJson[]>> {
     return call('/im/user/friend/', {
-      method: 'get',
+      method: 'get', expect: 'list',
       overlay: {
         isShowLoading: opts.isShowLoading ?? false,
         loadingStatus: opts.loadingStatus,
@@ -73,7 +73,7 @@ export const imOps = {
 
   /** The signed-in user's messaging identity (no final "/"). */
   getUserInfo(): Promise<RequestResult<ImIdentity>> {
-    return call('/im/user/register', { method: 'get' });
+    return call('/im/user/register', { method: 'get', expect: 'map' });
   },
 
   /** Changes the nickname or the portrait: {"nickname"} or {"avatar", "nickname"}. */

@@ -13,6 +13,7 @@ import type {
   RefundOrderAnswer,
 } from './types/morvell';
 import { call, DEFAULT_OVERLAY, type CallOptions, type PathValue } from './url';
+import type { AnswerShape } from './HttpManager';
 
 const RING = { isShowLoading: true, loadingStyle: 'ring' } as const;
 const WAVE = { isShowLoading: true, loadingStyle: 'wave' } as const;
@@ -24,13 +25,13 @@ function byId<T>(base: string, id: PathValue, o: CallOptions, tail = ''): Promis
   return call<T>(base + s + tail, o);
 }
 
-function get<T>(path: string | Promise<RequestResult<never>>, overlay = {}): Promise<RequestResult<T>> {
-  return typeof path === 'string' ? call<T>(path, { method: 'get', overlay }) : path;
+function get<T>(expect: AnswerShape, path: string | Promise<RequestResult<never>>, overlay = {}): Promise<RequestResult<T>> {
+  return typeof path === 'string' ? call<T>(path, { method: 'get', expect, overlay }) : path;
 }
 
 export const morvellOps = {
   getBillDetail(id: PathValue, opts: { isShowLoading?: boolean } = {}): Promise<RequestResult<BillDetailAnswer>> {
-    return byId('/morvell/bill-detail/', id, { method: 'get', overlay: opts.isShowLoading ? DEFAULT_OVERLAY : {} });
+    return byId('/morvell/bill-detail/', id, { method: 'get', expect: 'map', overlay: opts.isShowLoading ? DEFAULT_OVERLAY : {} });
   },
 
   /** Asks for a refund of the refund order `id`: {"reason"}. */
@@ -40,11 +41,11 @@ export const morvellOps = {
 
   /** The refund order of the payment record `id`. */
   getRefundInfo(id: PathValue): Promise<RequestResult<RefundOrderAnswer>> {
-    return byId('/morvell/order-detail/', id, { method: 'get' });
+    return byId('/morvell/order-detail/', id, { method: 'get', expect: 'map' });
   },
 
   getPrepayDeductions(id: PathValue): Promise<RequestResult<PrepayDeductionsAnswer>> {
-    return byId('/morvell/prepay/deductions/', id, { method: 'get', body: {} });
+    return byId('/morvell/prepay/deductions/', id, { method: 'get', expect: 'map', body: {} });
   },
 
   /** The prepayment calculator's options: `{ r: slug }`, or the text "r=" + slug. */
@@ -52,25 +53,25 @@ export const morvellOps = {
     const base = '/morvell/prepay/options/';
     const q = queryOf(query);
     if ('missing' in q || q.text === '') return Promise.resolve(refused('r', base));
-    return call(base + q.text, { method: 'get', overlay: WAVE });
+    return call(base + q.text, { method: 'get', expect: 'map', overlay: WAVE });
   },
 
   /** Payment, prepayment and refund records of the user named by `openid`. */
   getRecords(openid: PathValue): Promise<RequestResult<RecordsAnswer>> {
-    return get(withQuery('/morvell/records', [['openid', openid]]), RING);
+    return get('map', withQuery('/morvell/records', [['openid', openid]]), RING);
   },
 
   getRecordsPays(id: PathValue): Promise<RequestResult<PayRecordAnswer>> {
-    return byId('/morvell/records/pays/', id, { method: 'get' });
+    return byId('/morvell/records/pays/', id, { method: 'get', expect: 'map' });
   },
 
   /** The unpaid bills of one room. */
   getRoomBill(slug: PathValue): Promise<RequestResult<BillAnswer>> {
-    return get(withQuery('/morvell/room-bills', [['r', slug]]), DEFAULT_OVERLAY);
+    return get('map', withQuery('/morvell/room-bills', [['r', slug]]), DEFAULT_OVERLAY);
   },
 
   /** The unpaid bills of all the user's rooms. */
   getUserBill(): Promise<RequestResult<BillAnswer>> {
-    return call('/morvell/user-bills', { method: 'get', overlay: RING });
+    return call('/morvell/user-bills', { method: 'get', expect: 'map', overlay: RING });
   },
 };

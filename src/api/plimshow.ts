@@ -6,10 +6,11 @@ import { refused, type RequestResult } from './RequestError';
 import { shopOps } from './shop';
 import type { CarouselItem, ModuleData, Notice, NoticeTag, TopAnswer } from './types/plimshow';
 import { call, DEFAULT_OVERLAY, present, type PathValue } from './url';
+import type { AnswerShape } from './HttpManager';
 
-function byCommunity<T>(base: string, community: PathValue, overlay = {}): Promise<RequestResult<T>> {
+function byCommunity<T>(expect: AnswerShape, base: string, community: PathValue, overlay = {}): Promise<RequestResult<T>> {
   const path = withQuery(base, [['community', community]]);
-  return typeof path === 'string' ? call<T>(path, { method: 'get', overlay }) : path;
+  return typeof path === 'string' ? call<T>(path, { method: 'get', expect, overlay }) : path;
 }
 
 const ABSOLUTE = /^https?:\/\//i;
@@ -17,20 +18,20 @@ const ABSOLUTE = /^https?:\/\//i;
 export const plimshowOps = {
   /** The dashboard's notice header: "showing", the community's current notices. */
   getTop(): Promise<RequestResult<TopAnswer>> {
-    return call('/plimshow/top/', { method: 'get' });
+    return call('/plimshow/top/', { method: 'get', expect: 'map' });
   },
 
   /** The dashboard's module cards. */
   getCarousel(community: PathValue): Promise<RequestResult<CarouselItem[]>> {
-    return byCommunity('/plimshow/carousel/screen/carousel/', community);
+    return byCommunity('list', '/plimshow/carousel/screen/carousel/', community);
   },
 
   getNoticesList(community: PathValue): Promise<RequestResult<Notice[]>> {
-    return byCommunity('/plimshow/notices/notice-list/', community, DEFAULT_OVERLAY);
+    return byCommunity('list', '/plimshow/notices/notice-list/', community, DEFAULT_OVERLAY);
   },
 
   getNoticesTag(community: PathValue): Promise<RequestResult<NoticeTag[]>> {
-    return byCommunity('/plimshow/notices/tag/', community, DEFAULT_OVERLAY);
+    return byCommunity('list', '/plimshow/notices/tag/', community, DEFAULT_OVERLAY);
   },
 
   /**

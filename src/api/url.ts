@@ -1,5 +1,5 @@
 // Building catalogue paths: every value encoded, a missing required value refused before sending.
-import { HttpManager, type GetInstanceOptions, type RequestBody } from './HttpManager';
+import { HttpManager, type AnswerShape, type GetInstanceOptions, type RequestBody } from './HttpManager';
 import { refused, type RequestResult } from './RequestError';
 
 export type PathValue = string | number | boolean | null | undefined;
@@ -60,12 +60,15 @@ export interface CallOptions {
   headers?: Record<string, string> | null;
   /** Overlay of this call; absent: no overlay. */
   overlay?: GetInstanceOptions;
+  /** The outer shape of the answer's record. */
+  expect?: AnswerShape;
 }
 
 /** The shared calling convention: getInstance with the call's overlay, then requestData. */
 export function call<T>(path: string, o: CallOptions = {}): Promise<RequestResult<T>> {
   return HttpManager.getInstance(o.overlay ?? {}).requestData<T>(path, o.body, o.headers ?? null, {
     optionMethod: o.method ?? 'post',
+    expect: o.expect,
   });
 }
 

@@ -18,11 +18,12 @@ import type {
   VoteProgress,
 } from './types/vote';
 import { call, DEFAULT_OVERLAY, type PathValue } from './url';
+import type { AnswerShape } from './HttpManager';
 
 const SUBMITTING = { isShowLoading: true, loadingStatus: '提交中...' } as const;
 
-function get<T>(path: string | Promise<RequestResult<never>>, overlay = {}): Promise<RequestResult<T>> {
-  return typeof path === 'string' ? call<T>(path, { method: 'get', overlay }) : path;
+function get<T>(expect: AnswerShape, path: string | Promise<RequestResult<never>>, overlay = {}): Promise<RequestResult<T>> {
+  return typeof path === 'string' ? call<T>(path, { method: 'get', expect, overlay }) : path;
 }
 
 /** `base` + the encoded id + "/", or the refusal. */
@@ -52,7 +53,7 @@ export const voteOps = {
 
   /** The vote's card data (buildings, rooms, progress), for the delegated-vote room chooser. */
   getCurParticipant(id: PathValue): Promise<RequestResult<VoteCardData>> {
-    return get(idPath('/vote/applets/', id), DEFAULT_OVERLAY);
+    return get('map', idPath('/vote/applets/', id), DEFAULT_OVERLAY);
   },
 
   /** Appeal: "conference", "description", "room_attachment[]", "personal_attachment[]", "client". */
@@ -62,7 +63,7 @@ export const voteOps = {
 
   /** Current (history false) or past votes of the user's room. */
   getVoteList(community: PathValue, history: PathValue, room: PathValue, slug: PathValue): Promise<RequestResult<ConferenceRow[]>> {
-    return get(
+    return get('list', 
       withQuery('/vote/client/conference/', [
         ['room', room],
         ['community', community],
@@ -76,12 +77,12 @@ export const voteOps = {
   /** The issues of a vote for one room, whether it may still vote, and the known phone. */
   getCurVoteList(id: PathValue, slug: PathValue): Promise<RequestResult<VoteContentAnswer>> {
     const p = idPath('/vote/client/conference/', id);
-    return get(typeof p === 'string' ? withQuery(p, [['slug', slug]]) : p, DEFAULT_OVERLAY);
+    return get('map', typeof p === 'string' ? withQuery(p, [['slug', slug]]) : p, DEFAULT_OVERLAY);
   },
 
   /** The rooms in which the user may vote: {"res": [{"name", "slug"}]}. */
   getHouseVoteList(id: PathValue): Promise<RequestResult<HouseVoteAnswer>> {
-    return get(idPath('/vote/client/rooms/', id));
+    return get('map', idPath('/vote/client/rooms/', id));
   },
 
   /** Delegation: "conference", "principal", "power_of_attorney[]", "personal_attachment[]", "client", "remark". */
@@ -91,7 +92,7 @@ export const voteOps = {
 
   /** The votes of one room of a community (the dashboard's vote landing page). */
   getCurRoomVoteList(community: PathValue, room: PathValue): Promise<RequestResult<ConferenceRow[]>> {
-    return get(
+    return get('list', 
       withQuery('/vote/community/conference/', [
         ['room', room],
         ['community', community],
@@ -101,16 +102,16 @@ export const voteOps = {
   },
 
   getVoteProgress(id: PathValue): Promise<RequestResult<VoteProgress>> {
-    return get(idPath('/vote/conference/schedule/', id), DEFAULT_OVERLAY);
+    return get('map', idPath('/vote/conference/schedule/', id), DEFAULT_OVERLAY);
   },
 
   /** The user's ballots. */
   getMyVote(): Promise<RequestResult<MyVoteRow[]>> {
-    return call('/vote/my/', { method: 'get', overlay: DEFAULT_OVERLAY });
+    return call('/vote/my/', { method: 'get', expect: 'list', overlay: DEFAULT_OVERLAY });
   },
 
   getMyVoteDetail(conference: PathValue, room: PathValue, slug: PathValue): Promise<RequestResult<MyVoteDetail>> {
-    return get(
+    return get('map', 
       withQuery('/vote/my/detail/', [
         ['slug', slug],
         ['conference', conference],
@@ -122,7 +123,7 @@ export const voteOps = {
 
   /** Name, room, period and whether voting is open, as JSON text (see `decodeVoteParams`). */
   getDetailsParams(conference: PathValue, slug: PathValue): Promise<RequestResult<string>> {
-    return get(
+    return get('json', 
       withQuery('/vote/params/', [
         ['conference', conference],
         ['room', slug],
@@ -133,7 +134,7 @@ export const voteOps = {
 
   /** Every room of the vote: [{"id", "name"}]. */
   getParticipant(id: PathValue): Promise<RequestResult<Participant[]>> {
-    return get(idPath('/vote/rooms/', id), DEFAULT_OVERLAY);
+    return get('list', idPath('/vote/rooms/', id), DEFAULT_OVERLAY);
   },
 
   /** Sends the ballot's SMS code; answers the number it went to. */

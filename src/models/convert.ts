@@ -1,4 +1,6 @@
-// Typed readers for server JSON and database rows: a value of the wrong type is a clear error.
+// Typed readers for server JSON and database rows. A text member of another type is absent; any other
+// member of the wrong type is a clear error.
+import { text } from '../api/types/read';
 
 export class RecordFormatError extends Error {
   constructor(record: string, key: string, expected: string, value: unknown) {
@@ -11,11 +13,12 @@ export class RecordFormatError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-export function optString(rec: string, m: JsonMap, key: string): string | null {
-  const v = m[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(rec, key, 'text', v);
-  return v;
+/**
+ * A text member: a string, or a number as its text. Any other value is absent, so one wrong-typed text
+ * leaves a blank instead of losing the record (and with it a whole list).
+ */
+export function optString(_rec: string, m: JsonMap, key: string): string | null {
+  return text(m[key]) ?? null;
 }
 
 export function optInt(rec: string, m: JsonMap, key: string): number | null {
@@ -40,12 +43,8 @@ export function optBool(rec: string, m: JsonMap, key: string): boolean | null {
 }
 
 /** Ids that the server sends as numbers or texts, kept as text. */
-export function optIdText(rec: string, m: JsonMap, key: string): string | null {
-  const v = m[key];
-  if (v == null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw new RecordFormatError(rec, key, 'text or number', v);
+export function optIdText(_rec: string, m: JsonMap, key: string): string | null {
+  return text(m[key]) ?? null;
 }
 
 /** A nested JSON object, or null when absent. */

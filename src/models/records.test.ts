@@ -150,7 +150,6 @@ describe('a value of the wrong type fails the record', () => {
   it.each<[string, () => unknown, string]>([
     ['text for an integer', () => FUser.fromJson({ id: '3' }), 'FUser.id'],
     ['fraction for an integer', () => FUser.fromJson({ group_id: 1.5 }), 'FUser.group_id'],
-    ['number for a text', () => FUser.fromJson({ friend_id: 10002 }), 'FUser.friend_id'],
     ['text for a flag', () => FUser.fromJson({ is_admin: 'true' }), 'FUser.is_admin'],
     [
       'manager that is not an object',
@@ -166,7 +165,6 @@ describe('a value of the wrong type fails the record', () => {
     ['text for the chat mode', () => GroupChatSetting.fromJson({ say: '2' }), 'GroupChatSetting.say'],
     ['flag as number', () => MyInfo.fromJson({ plim_shop: 1 }), 'MyInfo.plim_shop'],
     ['basic that is a text', () => MyBaseInfo.fromJson({ basic: 'x' }), 'MyBaseInfo.basic'],
-    ['bad field inside basic', () => MyBaseInfo.fromJson({ basic: { name: 5 } }), 'Basic.name'],
     ['door id as text', () => Door.fromJson({ id: '1' }), 'Door.id'],
     ['door list element', () => Door.listFromJson([doorJson, 7]), 'Door'],
     ['version code as text', () => AppInfo.fromMap({ versionCode: '12' }), 'AppInfo.versionCode'],
@@ -182,6 +180,26 @@ describe('a value of the wrong type fails the record', () => {
   ])('%s', (_, make, where) => {
     expect(make).toThrow(RecordFormatError);
     expect(make).toThrow(where);
+  });
+});
+
+describe('a text member of another type is absent, the record stays', () => {
+  const WRONG: [string, unknown][] = [
+    ['an object', { s: 'x' }],
+    ['a list', ['x']],
+    ['a boolean', true],
+  ];
+  it.each<[string, () => unknown, unknown]>([
+    ['a number', () => FUser.fromJson({ friend_id: 10002 }).friendId, '10002'],
+    ['a number inside basic', () => MyBaseInfo.fromJson({ basic: { name: 5 } }).basic?.name, '5'],
+    ...WRONG.flatMap(([kind, v]): [string, () => unknown, unknown][] => [
+      [`${kind} as a nickname`, () => FUser.fromJson({ id: 1, nickname: v }).nickname, null],
+      [`${kind} as a group name`, () => GroupInfo.fromJson({ name: v }).name, null],
+      [`${kind} as a name inside basic`, () => MyBaseInfo.fromJson({ basic: { name: v } }).basic?.name, null],
+      [`${kind} as a member's name`, () => BaseInfo.fromJson({ user_id_id: '10002', user_name: v }).name, null],
+    ]),
+  ])('%s', (_, read, value) => {
+    expect(read()).toBe(value);
   });
 });
 
@@ -296,7 +314,8 @@ describe('FExtra from a received extra text', () => {
     ['{"name":null,"avatar":null}', null, null],
     ['王芳', '王芳', null],
     ['{not json}', '{not json}', null],
-    ['{"name":5}', '{"name":5}', null],
+    ['{"name":5}', '5', null],
+    ['{"name":{"s":"x"},"avatar":["a"]}', null, null],
   ])('%s', (extra, name, avatar) => {
     const e = FExtra.fromExtra(extra);
     expect([e.name, e.avatar]).toEqual([name, avatar]);

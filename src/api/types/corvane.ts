@@ -1,4 +1,6 @@
 // Answers of the "/corvane/" operations, as the screens read them. Every member may be absent on the wire.
+import { reader, type Fields } from './read';
+import { ROOM_TREE } from './roomTree';
 
 export type RoleId = '0' | '1' | '2';
 export type VerifiedText = '未认证' | '认证中' | '已认证' | '退回' | (string & {});
@@ -241,3 +243,25 @@ export interface UploadAnswer {
 export interface DetailAnswer {
   detail?: string;
 }
+
+// --- readers: every drawn text a string or a number, anything else absent ---
+
+const CREDENTIAL = { id: 'id', name: 'text', serial: 'text', code: 'text', used_start: 'text', used_stop: 'text' } as const satisfies Fields;
+const GATE_USER = {
+  id: 'id',
+  name: 'text',
+  role: 'text',
+  is_white: 'bool',
+  pwd: 'text',
+  pwd_id: 'id',
+  keys: { list: CREDENTIAL },
+  sticks: { list: CREDENTIAL },
+  cards: { list: CREDENTIAL },
+} as const satisfies Fields;
+export const readGateUsers = reader<GateUsersAnswer>({ my: { map: GATE_USER }, others: { list: GATE_USER }, hide_pwd: 'bool' });
+
+export const readRegInfo = reader<RegInfoAnswer>({
+  kind: 'text',
+  title: 'text',
+  content: { map: { rooms: ROOM_TREE, community_verified_info: { map: { name: 'text' } } } },
+});

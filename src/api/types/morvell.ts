@@ -1,4 +1,5 @@
 // Answers of bills, payment records, prepayments and refunds ("/morvell/"). Amounts are decimal texts.
+import { reader, type Fields } from './read';
 
 export interface ChargeItem {
   title: string;
@@ -177,3 +178,86 @@ export interface RefundCreated {
   id: number;
   status: RefundStatus;
 }
+
+// --- readers: every drawn text a string or a number, anything else absent ---
+
+const CHARGE_ITEM = { title: 'text', amount: 'text', detail: 'text' } as const satisfies Fields;
+const CHARGE_GROUP = { items: { list: CHARGE_ITEM }, showCheckBox: 'bool', amount: 'text' } as const satisfies Fields;
+const FEE_RULE = {
+  name: 'text',
+  category: 'text',
+  charges: { list: { title: 'text', formula: 'text', detail: 'text' } },
+} as const satisfies Fields;
+const BILL = {
+  id: 'id',
+  name: 'text',
+  room: 'text',
+  amount: 'text',
+  period: 'text',
+  charges: { list: CHARGE_GROUP },
+  rule: { map: FEE_RULE },
+} as const satisfies Fields;
+
+export const readBillRecord = reader<BillRecord>(BILL);
+export const readBillAnswer = reader<BillAnswer>({
+  community: 'text',
+  room: 'text',
+  noBill: 'bool',
+  total: 'text',
+  canPrepay: 'bool',
+  bills: { mapOf: BILL },
+});
+export const readBillDetail = reader<BillDetailAnswer>({ canPrepay: 'bool', bills: { mapOf: BILL } });
+
+export const readPrepayOptions = reader<PrepayOptionsAnswer>({
+  community_name: 'text',
+  room_name: 'text',
+  options: {
+    list: { field: 'text', title: 'text', amount: 'text', billName: 'text', byMonth: 'bool', discount: 'nums', prepay_end: { map: { year: 'int', month: 'int' } } },
+  },
+});
+
+export const readPrepayDeductions = reader<PrepayDeductionsAnswer>({
+  name: 'text',
+  room_name: 'text',
+  room_type: 'text',
+  charge: 'text',
+  total: 'text',
+  remain: 'text',
+  pay_by: 'text',
+  order_num: 'text',
+  paid_at: 'text',
+  amount: 'text',
+  remark: 'text',
+  deductions: { list: { deducted_at: 'text', fees: 'text', amount: 'text', remain: 'text' } },
+});
+
+const PAY_ROW = { id: 'id', name: 'text', time: 'text', room: 'text', amount: 'text' } as const satisfies Fields;
+const PREPAY_ROW = { id: 'id', charge: 'text', paid_at: 'text', amount: 'text' } as const satisfies Fields;
+const REFUND_ROW = { id: 'id', name: 'text', time: 'text', amount: 'text', status: 'text' } as const satisfies Fields;
+export const readRecords = reader<RecordsAnswer>({
+  pays: { list: PAY_ROW },
+  prepays: { list: PREPAY_ROW },
+  refunds: { list: REFUND_ROW },
+});
+
+export const readPayRecord = reader<PayRecordAnswer>({
+  id: 'id',
+  community: 'text',
+  room_name: 'text',
+  amount: 'text',
+  pay_by: 'text',
+  order_num: 'text',
+  paid_at: 'text',
+  remark: 'text',
+  period: 'text',
+  refund: { map: { id: 'id', status: 'text', reason: 'text' } },
+  charges: { list: { label: 'text', detail: 'text', amount: 'text' } },
+  rules: { map: FEE_RULE },
+});
+
+export const readRefundOrder = reader<RefundOrderAnswer>({
+  id: 'id',
+  post: { map: { subject: 'text', amount: 'text' } },
+  amount: 'text',
+});

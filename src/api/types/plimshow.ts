@@ -2,6 +2,7 @@
 import type { NamedRoomsBuilding, RoomTree } from './roomTree';
 import type { ShopCatalogue } from './shop';
 import type { VoteCardData } from './vote';
+import { listReader } from './read';
 
 /** The wire values of dashboard cards. */
 export type ModuleAlias = 'plimVote' | 'plimPay' | 'plimShop' | 'plimRelation' | 'notice';
@@ -128,3 +129,15 @@ export type ModuleData =
   | RelationModule
   | ShopCatalogue
   | VoteCardData;
+
+// --- readers: every drawn text a string or a number, anything else absent ---
+
+export const readNotices = listReader<Notice>({
+  id: 'id',
+  tag: 'int',
+  title: 'text',
+  summary: 'text',
+  created_at: 'text',
+  content: 'text',
+});
+export const readNoticeTags = listReader<NoticeTag>({ id: 'int', name: 'text' });

@@ -1,4 +1,5 @@
 // The buildings, floors and rooms that the dashboard, shop and vote answers share.
+import type { Field } from './read';
 
 /** A building of a card whose cells are room names (votes, notices). */
 export interface NamedRoomsBuilding {
@@ -23,3 +24,12 @@ export interface TreeFloor {
 
 /** Buildings keyed by id text; each with floors keyed by their label. */
 export type RoomTree = Record<string, { id: number; name: string; floors: Record<string, TreeFloor> }>;
+
+/** The room tree as drawn: names and areas texts (or absent), buildings and floors that are records. */
+export const ROOM_TREE = {
+  mapOf: {
+    id: 'id',
+    name: 'text',
+    floors: { mapOf: { id: 'id', name: 'text', rooms: { list: { id: 'id', name: 'text', slug: 'text', area: 'text' } } } },
+  },
+} as const satisfies Field;

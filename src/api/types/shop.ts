@@ -1,5 +1,6 @@
 // Answers of the community shop ("/shop/"): catalogue, room tree, goods, orders, deliveries, codes.
-import type { RoomTree } from './roomTree';
+import { reader, type Fields } from './read';
+import { ROOM_TREE, type RoomTree } from './roomTree';
 
 export interface Product {
   id: number;
@@ -122,3 +123,22 @@ export type ActiveCodeQuery = {
   type?: GoodsType;
   code_status?: 'init' | 'used';
 };
+
+// --- readers: every drawn text a string or a number, anything else absent ---
+
+export const readShopHouseInfo = reader<ShopHouseInfo>({
+  title: 'text',
+  content: { map: { stats: { map: { keyCount: 'nums' } }, rooms: ROOM_TREE } },
+});
+
+const PRODUCT = { id: 'id', name: 'text', short_desc: 'text', images: 'texts', amount: 'text', total: 'text', is_dessert: 'bool' } as const satisfies Fields;
+export const readShopCatalogue = reader<ShopCatalogue>({
+  kind: 'text',
+  title: 'text',
+  content: {
+    map: {
+      progress: 'num',
+      data: { list: { id: 'id', title: 'text', children: { list: { title: 'text', goods: { list: PRODUCT } } } } },
+    },
+  },
+});

@@ -1,4 +1,5 @@
 // Answers of the owners' votes ("/vote/"): conferences, ballots, results, delegations and appeals.
+import { listReader } from './read';
 import type { NamedRoomsBuilding } from './roomTree';
 
 /** A row of the vote lists. */
@@ -168,3 +169,23 @@ export interface SubmissionCreated {
   id: number;
   status: string;
 }
+
+// --- readers: every drawn text a string or a number, anything else absent ---
+
+export const readConferenceRows = listReader<ConferenceRow>({
+  id: 'id',
+  name: 'text',
+  status: 'text',
+  publicity_period: 'text',
+  vote_period: 'text',
+  community: 'id',
+});
+export const readMyVoteRows = listReader<MyVoteRow>({
+  id: 'id',
+  conference_id: 'id',
+  conference_name: 'text',
+  room_id: 'id',
+  room_name: 'text',
+  slug: 'text',
+  voted_at: 'text',
+});

@@ -403,7 +403,7 @@ export function BillListPage({ slug }: { slug?: string }) {
       >
         <span style={{ fontSize: u(28) }}>总金额：</span>
         <span data-testid="bill.total" style={{ fontSize: u(28), color: '#f44336' }}>
-          ￥{shortText(total)}
+          {total == null ? '' : '￥' + shortText(total)}
         </span>
       </div>
       {footer(true)}

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
+import { readBillDetail, type BillRecord, type ChargeGroup, type ChargeItem } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { buildPath } from '../../app/navigation/params';
@@ -64,7 +64,7 @@ function ChargeBill({ item, canPrepay, id, detail }: BillPageProps & { detail: b
         return;
       }
       Log.d(TAG, '请求成功结果：', res.statusCode);
-      const got = (res.data?.bills?.[id] ?? {}) as Bill;
+      const got = (readBillDetail(res.data)?.bills?.[id] ?? {}) as Bill;
       setFetched(got);
       setBill(got);
     })();

@@ -2,7 +2,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { PayRow, PrepayRow, RefundRow } from '../../api/types/morvell';
+import { readRecords, type PayRow, type PrepayRow, type RefundRow } from '../../api/types/morvell';
+import { yuanText } from '../../utils/money';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { buildPath } from '../../app/navigation/params';
@@ -27,13 +28,10 @@ const TITLES: Record<Kind, string> = { pays: '缴费记录', prepays: '预缴费
 async function fetchRecords(): Promise<Record<Kind, unknown> | null> {
   const openid = (await getPreferencesInstance()).getString('openid');
   const res = await ApiUtils.getRecords(openid);
-  if (!isResponse(res) || res.data == null || typeof res.data !== 'object') return null;
-  Log.d(TAG, '记录条数：', {
-    pays: res.data.pays?.length,
-    prepays: res.data.prepays?.length,
-    refunds: res.data.refunds?.length,
-  });
-  return { pays: res.data.pays, prepays: res.data.prepays, refunds: res.data.refunds };
+  const d = isResponse(res) ? readRecords(res.data) : null;
+  if (!d) return null;
+  Log.d(TAG, '记录条数：', { pays: d.pays?.length, prepays: d.prepays?.length, refunds: d.refunds?.length });
+  return { pays: d.pays ?? [], prepays: d.prepays ?? [], refunds: d.refunds ?? [] };
 }
 
 export function PayRecodePage() {
@@ -110,7 +108,7 @@ export function PayRecodePage() {
         </div>
         <div style={{ fontSize: u(28) }}>{kind === 'pays' ? r.room : ''}</div>
         {kind !== 'refunds' ? (
-          <div style={{ fontSize: u(28), textAlign: 'center' }}>￥{r.amount}</div>
+          <div style={{ fontSize: u(28), textAlign: 'center' }}>{yuanText(r.amount)}</div>
         ) : (
           <div />
         )}

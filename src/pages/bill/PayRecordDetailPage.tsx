@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { PaidCharge } from '../../api/types/morvell';
+import { readPayRecord, type PaidCharge } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { buildPath } from '../../app/navigation/params';
@@ -25,10 +25,11 @@ export function PayRecordDetailPage({ id }: { id: string }) {
   useEffect(() => {
     Log.d(TAG, '当前传过来的id：', id);
     void ApiUtils.getRecordsPays(Number.parseInt(id, 10)).then((res) => {
-      if (!alive.current || !isResponse(res) || res.data == null || typeof res.data !== 'object') return;
-      setCommunity(res.data.community ?? null);
-      setAmount(res.data.amount ?? null);
-      setCharges(Array.isArray(res.data.charges) ? res.data.charges : []);
+      const d = isResponse(res) ? readPayRecord(res.data) : null;
+      if (!alive.current || !d) return;
+      setCommunity(d.community ?? null);
+      setAmount(d.amount ?? null);
+      setCharges(d.charges ?? []);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

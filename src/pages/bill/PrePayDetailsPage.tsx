@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { recordOf } from '../../api/answers';
 import { isResponse } from '../../api/RequestError';
-import type { PaidCharge, PayRecordAnswer, RefundOrderAnswer } from '../../api/types/morvell';
+import { readPayRecord, type PaidCharge, type PayRecordAnswer, type RefundOrderAnswer } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
 import { useBackHandler, useRoute } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -34,9 +34,9 @@ interface Record {
   charges: PaidCharge[] | null;
 }
 
-async function fetchPay(id: string): Promise<PayRecordAnswer | null> {
+async function fetchPay(id: string): Promise<Partial<PayRecordAnswer> | null> {
   const res = await ApiUtils.getRecordsPays(Number.parseInt(id, 10));
-  return isResponse(res) && res.data != null && typeof res.data === 'object' ? res.data : null;
+  return isResponse(res) ? readPayRecord(res.data) : null;
 }
 
 const NONE: Record = {
@@ -110,7 +110,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
   const close = () => route.pop(submitted.current);
   useBackHandler(close);
 
-  const apply = (d: PayRecordAnswer | null) => {
+  const apply = (d: Partial<PayRecordAnswer> | null) => {
     if (!alive.current || !d) return;
     Log.d(TAG, '缴费明细数据：', { id: d.id, refund: d.refund?.status ?? null });
     setRec({

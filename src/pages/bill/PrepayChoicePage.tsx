@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { PrepayOption } from '../../api/types/morvell';
+import { readPrepayOptions, type PrepayOption } from '../../api/types/morvell';
 import { useRoute } from '../../app/navigation/hooks';
 import { EasyLoading } from '../../components/overlay/loading';
 import { PickHelper } from '../../components/picker/PickHelper';
@@ -123,11 +123,11 @@ export function PrepayChoicePage({ slug }: { slug: string }) {
         route.pop(true);
         return;
       }
-      const d = res.data;
-      if (res.statusCode !== 200 || d == null || typeof d !== 'object') return;
+      const d = readPrepayOptions(res.data);
+      if (res.statusCode !== 200 || d == null) return;
       setCommunityName(d.community_name ?? null);
       setRoomName(d.room_name ?? null);
-      const opts = Array.isArray(d.options) ? d.options : [];
+      const opts = (d.options ?? []).filter((o) => o.field != null);
       setOptions(opts);
       if (opts.length === 1) {
         setField(opts[0].field);
@@ -279,14 +279,16 @@ export function PrepayChoicePage({ slug }: { slug: string }) {
       style={{ display: 'flex', alignItems: 'center', fontSize: u(base), color, minHeight: u(50) }}
     >
       <span style={{ width: '25vw', maxWidth: 120, textAlign: 'right', flex: 'none' }}>{label}：</span>
-      <span>
-        ￥<span style={{ fontSize: u(summaryNumberFontSize(value, base)) }}>{value}</span>
-      </span>
+      {value !== '' && (
+        <span>
+          ￥<span style={{ fontSize: u(summaryNumberFontSize(value, base)) }}>{value}</span>
+        </span>
+      )}
     </div>
   );
   const RED = '#f44336';
-  const totalText = shortText(p.total);
-  const summary = isZero(p.total)
+  const totalText = p.known ? shortText(p.total) : '';
+  const summary = !p.known || isZero(p.total)
     ? [line('总金额', totalText, RED, 26, 'total')]
     : !p.reached
       ? [<div key="gap" style={{ height: u(35) }} />, line('总金额', totalText, RED, 28, 'total')]

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { Deduction, PrepayDeductionsAnswer } from '../../api/types/morvell';
+import { readPrepayDeductions, type Deduction, type PrepayDeductionsAnswer } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
 import { buildPath } from '../../app/navigation/params';
@@ -23,7 +23,8 @@ function usePrepay(id: string, tag: string): Prepay | null {
   useEffect(() => {
     Log.d(tag, 'id:', id);
     void ApiUtils.getPrepayDeductions(Number.parseInt(id, 10)).then((res) => {
-      if (alive.current && isResponse(res) && res.data && typeof res.data === 'object') setData(res.data);
+      const d = isResponse(res) ? readPrepayDeductions(res.data) : null;
+      if (alive.current && d) setData(d);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

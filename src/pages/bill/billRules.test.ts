@@ -40,6 +40,11 @@ describe('bill list', () => {
     expect(shortText(selectedTotal(off, new Set(['8'])))).toBe('0.2');
     const noTotal = billListData({ bills: { 7: bill(7, '0.10'), 8: bill(8, '0.20') } }, false)!;
     expect(shortText(selectedTotal(noTotal, new Set(['7', '8'])))).toBe('0.3');
+    // an amount that cannot be read makes no sum up, ticked or not
+    const unread = billListData({ bills: { 7: bill(7, '0.10'), 8: { ...bill(8, '0.20'), amount: { s: '0.20' } } } }, false)!;
+    expect(selectedTotal(unread, new Set(['7', '8']))).toBeNull();
+    expect(selectedTotal(unread, new Set(['8']))).toBeNull();
+    expect(shortText(selectedTotal(unread, new Set(['7'])))).toBe('0.1');
   });
 
   it('reads any answer without failing: what has the wrong type counts as absent', () => {
@@ -47,9 +52,9 @@ describe('bill list', () => {
       expect(billListData(odd, true)).toBeNull();
     }
     const d = billListData({ community: {}, room: 5, noBill: 'yes', total: true, canPrepay: 1, bills: { 1: null, 2: 'x', 3: bill(3, '2') } }, true);
-    expect(d).toMatchObject({ communityName: '当前小区', roomName: null, noBill: null, fullTotal: null, canPrepay: null });
+    expect(d).toMatchObject({ communityName: '当前小区', roomName: '5', noBill: null, fullTotal: null, canPrepay: null });
     expect(d?.entries.map(([k]) => k)).toEqual(['3']);
-    expect(shortText(selectedTotal(billListData({ bills: { 1: { ...bill(1, '1'), amount: {} } } }, true)!, new Set(['1'])))).toBe('0.0');
+    expect(selectedTotal(billListData({ bills: { 1: { ...bill(1, '1'), amount: {} } } }, true)!, new Set(['1']))).toBeNull();
   });
 
   it('keeps the room only with a slug, and sizes long room names down', () => {

@@ -1,6 +1,6 @@
 // What the bill screens work out from the server's answers: which view the list shows, the sum of the
 // ticked bills, and which charge rows can be unticked. All money is decimal.
-import type { BillAnswer, BillRecord, ChargeGroup, ChargeItem } from '../../api/types/morvell';
+import { readBillAnswer, type BillAnswer, type BillRecord, type ChargeGroup, type ChargeItem } from '../../api/types/morvell';
 import { parseAmount, sub, sumOf, type Amount } from '../../utils/money';
 
 export type BillView = 'list' | 'noBill' | 'allPaid' | 'failed';
@@ -29,9 +29,9 @@ export const EMPTY_BILL_LIST: BillListData = {
  * a map that neither lists bills nor says by "noBill" why there are none. Read field by field: a member of
  * the wrong type counts as absent, a bill that is no object is left out.
  */
-export function billListData(body: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
-  if (!isMap(body) || (body.bills != null && !isMap(body.bills))) return null;
-  const a: Record<string, unknown> = body;
+export function billListData(raw: BillAnswer | unknown, hasSlug: boolean): BillListData | null {
+  if (!isMap(raw) || (raw.bills != null && !isMap(raw.bills))) return null;
+  const a: Record<string, unknown> = readBillAnswer(raw) ?? {};
   const bills = isMap(a.bills) ? a.bills : {};
   if (typeof a.noBill !== 'boolean' && Object.keys(bills).length === 0) return null;
   return {
@@ -61,12 +61,16 @@ export function billView(d: BillListData | null): BillView {
 
 /**
  * The shown sum: the server's total while every bill is ticked (the sum of the amounts when it sent
- * none), otherwise the sum of the ticked amounts, so the figure always agrees with the ticks.
+ * none), otherwise the sum of the ticked amounts, so the figure always agrees with the ticks; null when
+ * a ticked amount cannot be read.
  */
-export function selectedTotal(d: BillListData, ticked: ReadonlySet<string>): Amount {
+export function selectedTotal(d: BillListData, ticked: ReadonlySet<string>): Amount | null {
   const all = d.entries.every(([k]) => ticked.has(k));
-  if (all) return d.fullTotal ?? sumOf(d.entries.map(([, b]) => b.amount));
-  return sumOf(d.entries.filter(([k]) => ticked.has(k)).map(([, b]) => b.amount));
+  if (all && d.fullTotal) return d.fullTotal;
+  const amounts = d.entries.filter(([k]) => ticked.has(k)).map(([, b]) => b.amount);
+  // A ticked bill without a readable amount leaves the sum unknown, not smaller.
+  if (amounts.some((a) => parseAmount(a) == null)) return null;
+  return sumOf(amounts);
 }
 
 export function billTitleFontSize(communityName: string): number {

@@ -80,6 +80,16 @@ describe('pricing', () => {
     expect(summary(price(option, months, amount))).toEqual(expected);
   });
 
+  it('no option gives no figure', () => {
+    expect(price(null, 12, '100').known).toBe(false);
+  });
+
+  it.each([null, undefined, { s: '223.75' }, 'abc'])('a monthly amount of %j gives no figure', (amount) => {
+    const p = price({ ...prop('1', { 6: 98 }), amount: amount as string }, 12, '0');
+    expect(p.known).toBe(false);
+    expect(p.reached).toBe(false);
+  });
+
   it('lists valid thresholds ascending, in months or yuan', () => {
     expect(thresholdLines(prop('1', { 12: 95, 6: 98, 3: 0 }), true)).toEqual(['6个月9.8折', '12个月9.5折']);
     expect(thresholdLines(park({ 1000: 90 }), false)).toEqual(['1000元9.0折']);

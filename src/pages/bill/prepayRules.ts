@@ -1,7 +1,7 @@
 // The prepayment calculator's arithmetic: which option is selected, its price before and after the
 // discount, the threshold lines and the months the prepayment covers. All money is decimal.
 import type { PrepayOption } from '../../api/types/morvell';
-import { amountOf, isAmountInput, ride, shortText, sub, ZERO, type Amount } from '../../utils/money';
+import { amountOf, isAmountInput, parseAmount, ride, shortText, sub, ZERO, type Amount } from '../../utils/money';
 
 export const AMOUNT_TITLES = ['预缴其他', '预缴停车费'];
 export const MAX_MONTHS = 999;
@@ -42,6 +42,8 @@ export function thresholdLines(option: PrepayOption | null, byMonth: boolean): s
 
 export interface Price {
   byMonth: boolean;
+  /** False when the monthly amount cannot be read: no figure is shown then. */
+  known: boolean;
   total: Amount;
   reached: boolean;
   discounted: Amount;
@@ -56,15 +58,17 @@ export function winningRate(option: PrepayOption, compared: Amount): number | nu
 }
 
 export function price(option: PrepayOption | null, months: number, amountText: string): Price {
-  if (!option) return { byMonth: false, total: ZERO, reached: false, discounted: ZERO, saving: ZERO };
+  // No option to prepay: no figure either.
+  if (!option) return { byMonth: false, known: false, total: ZERO, reached: false, discounted: ZERO, saving: ZERO };
   const prop = option.field === 'pre_prop';
+  const known = !prop || parseAmount(option.amount) != null;
   const total = prop ? ride(option.amount, months) : amountOf(amountText);
   const compared = prop ? amountOf(months) : total;
   const byMonth = prop ? option.byMonth === true : false;
   const rate = winningRate(option, compared);
-  if (rate == null) return { byMonth, total, reached: false, discounted: total, saving: ZERO };
+  if (rate == null || !known) return { byMonth, known, total, reached: false, discounted: total, saving: ZERO };
   const discounted = ride(total, amountOf(rate).div(100));
-  return { byMonth, total, reached: true, discounted, saving: sub(total, discounted) };
+  return { byMonth, known, total, reached: true, discounted, saving: sub(total, discounted) };
 }
 
 /** Line i names the i-th month after the last prepaid one. */

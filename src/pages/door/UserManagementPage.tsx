@@ -103,6 +103,8 @@ export function UserManagementPage({ roomName, communityName }: UserManagementPa
   };
 
   const bar = <TitleBar title="用户管理" size="compact" onBack={() => route.pop(true)} />;
+  // A failed first load leaves the page blank; the client has told the failure.
+  if (!s.hasData && s.failed) return <Screen appBar={bar} testId="door.users" />;
   if (!s.hasData) {
     return (
       <Screen appBar={bar} testId="door.users">

@@ -1,7 +1,7 @@
 // The door users of the current room, outside React: the own record first, then the others.
 import { ApiUtils } from '../../api/ApiUtils';
 import { isRequestError } from '../../api/RequestError';
-import type { GateUserJson } from '../../api/types/corvane';
+import { readGateUsers, type GateUserJson } from '../../api/types/corvane';
 import { NavigatorUtil } from '../../app/NavigatorUtil';
 import { Log } from '../../utils/log';
 import { Store } from '../../utils/store';
@@ -19,6 +19,8 @@ export interface UserManagementState {
   others: GateUserJson[];
   cards: DoorUserCard[];
   hasData: boolean;
+  /** The list could not be loaded: not the same as a room without door users. */
+  failed: boolean;
 }
 
 export const INITIAL_USER_MANAGEMENT: UserManagementState = {
@@ -27,6 +29,7 @@ export const INITIAL_USER_MANAGEMENT: UserManagementState = {
   others: [],
   cards: [],
   hasData: false,
+  failed: false,
 };
 
 function isRecord(v: unknown): v is GateUserJson {
@@ -61,17 +64,18 @@ export class UserManagementModel {
     if (isRequestError(r)) {
       if (r.statusCode === 401) this.onUnauthorized();
       else Log.d(TAG, '门禁用户列表获取失败', r.statusCode ?? r.type);
+      this.set({ failed: true });
       return;
     }
-    if (r.statusCode !== 200 || r.data == null || typeof r.data !== 'object') {
-      this.set({ hasData: false });
+    const data = readGateUsers(r.data);
+    if (r.statusCode !== 200 || data == null || r.data == null) {
+      this.set({ hasData: false, failed: false });
       return;
     }
-    const data = r.data as unknown as Record<string, unknown>;
     const my = isRecord(data.my) ? data.my : null;
     const others = Array.isArray(data.others) ? data.others.filter(isRecord) : null;
     const hidePwd = data.hide_pwd === true;
-    this.set({ my, others: others ?? [], hidePwd });
+    this.set({ my, others: others ?? [], hidePwd, failed: false });
     if (!my && !others) return;
     const cards: DoorUserCard[] = [
       ...(my ? [{ record: my, owner: 'mine' as const }] : []),

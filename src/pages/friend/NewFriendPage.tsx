@@ -27,6 +27,8 @@ const REQUEST_LIST_EVENT = 'FriendQreusetListMessage';
 export function NewFriendPage() {
   const route = useRoute();
   const [requests, setRequests] = useState<FriendRequest[]>([]);
+  // A list that could not be loaded is not "no requests": the client has told the failure.
+  const [failed, setFailed] = useState(false);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const { run } = useSingleFlight();
@@ -38,7 +40,9 @@ export function NewFriendPage() {
     live.current = true;
     void (async () => {
       const r = await ApiUtils.getFriendList();
-      if (live.current && isResponse(r)) setRequests(pendingRequests(r.data));
+      if (!live.current) return;
+      setFailed(!isResponse(r));
+      if (isResponse(r)) setRequests(pendingRequests(r.data));
     })();
     EventBus.instance.commit('readFriendQuest', true);
     const onList = (v: unknown) => Log.d(TAG, '监听到的 好友请求列表信息数据：', v);
@@ -102,7 +106,9 @@ export function NewFriendPage() {
           </div>
         )}
         <div className="friend-section-label">好友请求</div>
-        {requests.length === 0 ? (
+        {failed && requests.length === 0 ? (
+          <div data-testid="newFriend.failed" />
+        ) : requests.length === 0 ? (
           <div className="friend-empty" data-testid="newFriend.empty">
             暂无好友请求
           </div>

@@ -50,7 +50,7 @@ describe('member grids', () => {
   });
 
   it('keeps the well-formed members of an answer with a broken one, and reads no list as none', () => {
-    const m = groupMembers([member(1), { user_id_id: 5 }, member(2)], 18);
+    const m = groupMembers([member(1), { user_id_id: '10005', imId: 'x' }, member(2)], 18);
     expect(m.allIds).toEqual(['10001', '10002']);
     expect(m.records[0]).toMatchObject({ userId: '10001', name: 'm1', letterIndex: '#' });
     expect(groupMembers({ detail: 'x' }, 18).grid).toEqual([]);

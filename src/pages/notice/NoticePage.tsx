@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
-import type { NoticeTag } from '../../api/types/plimshow';
+import { readNotices, readNoticeTags, type Notice, type NoticeTag } from '../../api/types/plimshow';
 import { AppIcon } from '../../components/AppIcon';
 import { FAppBar } from '../../components/FAppBar';
 import { SafeHtml } from '../../components/html/SafeHtml';
@@ -29,19 +29,25 @@ async function community(): Promise<string | null> {
 /** One tab: the notices of one tag. */
 export function NoticeDetailPage({ tagName, tagId }: { tagName: string; tagId: number }) {
   const [list, setList] = useState<ShownNotice[]>([]);
+  // A failed load is no "no notices": the client has told the failure, the tab stays blank.
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let alive = true;
     void (async () => {
       const r = await ApiUtils.getNoticesList(await community());
-      if (!alive || !isResponse(r) || !Array.isArray(r.data)) return;
-      setList(noticesOfTab(r.data, tagId));
-      Log.d(DETAIL_TAG, tagName + ' 公告数:' + r.data.length);
+      if (!alive) return;
+      const notices = isResponse(r) ? readNotices(r.data) : null;
+      setFailed(notices == null);
+      if (!notices) return;
+      setList(noticesOfTab(notices as Notice[], tagId));
+      Log.d(DETAIL_TAG, tagName + ' 公告数:' + notices.length);
     })().catch((e: unknown) => Log.w(DETAIL_TAG, e));
     return () => {
       alive = false;
     };
   }, [tagId, tagName]);
 
+  if (failed) return <div className="notice-list" data-testid="notice.failed" />;
   if (list.length === 0) {
     return (
       <div className="notice-empty" data-testid="notice.empty">
@@ -97,8 +103,9 @@ export function NoticePage() {
     let alive = true;
     void (async () => {
       const r = await ApiUtils.getNoticesTag(await community());
-      if (!alive || !isResponse(r) || !Array.isArray(r.data)) return;
-      setTags(withAllTab(r.data));
+      const tags = isResponse(r) ? readNoticeTags(r.data) : null;
+      if (!alive || !tags) return;
+      setTags(withAllTab(tags.filter((t): t is NoticeTag => t.id != null)));
       setCurrent(0);
     })().catch((e: unknown) => Log.w(TAG, e));
     return () => {

@@ -3,6 +3,9 @@
 // closes the chooser handing back the room's JSON text. The app bar's back hands back true.
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { readRegInfo } from '../../api/types/corvane';
+import { readShopHouseInfo } from '../../api/types/shop';
+import { textOrNull } from './shopRules';
 import { isRequestError, isResponse } from '../../api/RequestError';
 import { Application } from '../../app/navigation/Application';
 import { useRoute } from '../../app/navigation/hooks';
@@ -40,9 +43,10 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
       const prefs = await getPreferencesInstance();
       if (isShop) {
         const r = await ApiUtils.getHouseInfo(prefs.getString(PrefKeys.community));
-        if (!alive || !isResponse(r) || !isObject(r.data)) return;
-        setHouseInfo(r.data as unknown as JsonObject);
-        Log.d(pageName, () => '获取该小区的房屋名list:' + JSON.stringify(obj(obj(obj(r.data).content).stats).keyCount ?? null));
+        const house = isResponse(r) && isObject(r.data) ? readShopHouseInfo(r.data) : null;
+        if (!alive || !house) return;
+        setHouseInfo(house as unknown as JsonObject);
+        Log.d(pageName, () => '获取该小区的房屋名list:' + JSON.stringify(obj(obj(obj(house).content).stats).keyCount ?? null));
         return;
       }
       let communityId = String(id);
@@ -54,7 +58,8 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
         if (r.statusCode === 401) NavigatorUtil.goToLoginRemovePage();
         return;
       }
-      if (isObject(r.data)) setHouseInfo(r.data as unknown as JsonObject);
+      const rooms = isObject(r.data) ? readRegInfo(r.data) : null;
+      if (rooms) setHouseInfo(rooms as unknown as JsonObject);
     })().catch((e: unknown) => Log.w(pageName, e));
     return () => {
       alive = false;
@@ -101,7 +106,7 @@ export function SelectHomePage({ id, is_dessert, type }: SelectHomePageProps) {
               .catch((e: unknown) => Log.w(pageName, e));
           }}
           floorNameKey="name"
-          rightTitle={houseInfo.title == null ? null : String(houseInfo.title)}
+          rightTitle={textOrNull(houseInfo.title)}
           showTopLeftIcon
           showProgress={false}
           themeColor="#d65567"

@@ -2,6 +2,7 @@
 // sub-categories with their goods at the right. A product opens the room chooser for it.
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
+import { readShopCatalogue } from '../../api/types/shop';
 import { isResponse } from '../../api/RequestError';
 import { Application } from '../../app/navigation/Application';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -28,6 +29,7 @@ const GREEN = '#4cba8e';
 const NO_GOODS = '暂无商品数据!';
 
 const obj = (v: unknown): JsonObject => (isObject(v) ? v : {});
+const price = (amount: string | null) => (amount == null ? '' : '￥' + amount);
 
 export function ShopHomePage() {
   const [catesInfo, setCatesInfo] = useState<JsonObject>({});
@@ -39,8 +41,9 @@ export function ShopHomePage() {
     void (async () => {
       const communityId = (await getPreferencesInstance()).getString(PrefKeys.community);
       const r = await ApiUtils.getCatesInfo(communityId, { isShowLoading: true });
-      if (!alive.current || !isResponse(r) || !isObject(r.data)) return;
-      const body = r.data as unknown as JsonObject;
+      const read = isResponse(r) && isObject(r.data) ? readShopCatalogue(r.data) : null;
+      if (!alive.current || !read) return;
+      const body = read as unknown as JsonObject;
       const categories = categoriesOf(obj(body.content).data);
       setCatesInfo(body);
       setCategoryList(categories);
@@ -77,6 +80,7 @@ export function ShopHomePage() {
   const empty = Object.keys(catesInfo).length === 0;
   const content = obj(catesInfo.content);
   const shopTitle = textOrNull(catesInfo.title);
+  const progress = textOrNull(content.progress);
   const childList = childrenOf(categoryList.find((c) => c.select));
 
   const topLeft = (
@@ -89,9 +93,10 @@ export function ShopHomePage() {
   const topRight = (
     <div data-testid="shop_home.topRight" style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: u(10) }}>
       <div data-testid="shop_home.title" style={{ fontSize: u(30), color: '#000', whiteSpace: 'pre' }}>
-        {`   ${shopTitle ?? ''}（${textOrNull(content.progress) ?? ''}）`}
+        {`   ${shopTitle ?? ''}（${progress ?? ''}）`}
       </div>
-      <div style={{ display: 'flex' }}>
+      {/* The mark stands beside a progress the answer gave; without one it would claim a figure. */}
+      {progress != null && <div style={{ display: 'flex' }}>
         <TessaroBtn
           label="100%"
           themeColor={SHOP_COLOR}
@@ -100,7 +105,7 @@ export function ShopHomePage() {
           padding={{ left: 150, right: 150, top: 4, bottom: 4 }}
           margin={{ left: 20 }}
         />
-      </div>
+      </div>}
     </div>
   );
 
@@ -140,11 +145,11 @@ export function ShopHomePage() {
                   <div style={{ height: u(10), flex: 'none' }} />
                   <div className="shop-line" style={{ fontSize: u(18), color: '#000' }}>{c.name}</div>
                   <div className="shop-line" style={{ fontSize: u(14), color: '#666' }}>{c.desc}</div>
-                  {c.total == null ? (
-                    <div className="shop-line" data-testid="shop_home.price" style={{ fontSize: u(20), color: SHOP_COLOR }}>￥{c.amount}</div>
+                  {!c.isDessert ? (
+                    <div className="shop-line" data-testid="shop_home.price" style={{ fontSize: u(20), color: SHOP_COLOR }}>{price(c.amount)}</div>
                   ) : (
                     <div className="shop-line" data-testid="shop_home.price" data-size={c.fontSize} style={{ fontSize: u(c.fontSize) }}>
-                      <span style={{ color: SHOP_COLOR }}>￥{c.amount}</span> <s style={{ color: '#666' }}>￥{c.total}</s>
+                      <span style={{ color: SHOP_COLOR }}>{price(c.amount)}</span> <s style={{ color: '#666' }}>{price(c.total)}</s>
                     </div>
                   )}
                 </div>

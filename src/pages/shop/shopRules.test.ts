@@ -116,11 +116,12 @@ describe('catalogue', () => {
   });
 
   it.each([
-    [{ id: 1 }, { name: '门禁卡', desc: ' ', amount: '0.0', total: null, fontSize: 20, image: null }],
+    [{ id: 1 }, { name: '门禁卡', desc: ' ', amount: null, total: null, fontSize: 20, image: null }],
+    [{ id: 6, name: { s: 'x' }, amount: { s: '1.00' }, images: [{ s: 'i.png' }] }, { name: '门禁卡', amount: null, image: null }],
     [{ id: 2, name: 'x', images: ['i.png'], amount: '30.00', total: '50.00' }, { name: 'x', amount: '30.00', total: null, image: 'i.png' }],
     [{ id: 3, is_dessert: true, amount: '199.00', total: '299.00' }, { total: '299.00', fontSize: 18, isDessert: true }],
     [{ id: 4, is_dessert: true, amount: '99.00', total: '129.00' }, { fontSize: 20 }],
-    [{ id: 5, is_dessert: true, amount: '9.9' }, { total: '0.0', fontSize: 20 }],
+    [{ id: 5, is_dessert: true, amount: '9.9' }, { total: null, fontSize: 20, isDessert: true }],
   ])('draws product %j', (p, view) => {
     expect(productCell(p)).toMatchObject(view);
   });
@@ -135,6 +136,8 @@ describe('shop records', () => {
     ['activeCodes', { goods_name: '固定密码', code: '1234', code_status: 'used' }, { middle: '1234', right: '已激活' }],
     ['activeCodes', { code_status: 'init' }, { right: '未激活' }],
     ['activeCodes', {}, { right: '未激活', name: '' }],
+    ['orders', { amount: { s: '12' }, goods_list: [{ name: ['n'], price: { s: '12.05' }, count: 1 }] }, { name: '', middle: '', right: '' }],
+    ['purchases', { paid_at: true, amount: null, goods_list: [{ amount: [], count: 2 }] }, { time: '', middle: '', right: '' }],
   ] as const)('a %s row of %j', (kind, r, view) => {
     expect(recordRow(kind, r)).toMatchObject(view);
   });

@@ -1,12 +1,12 @@
 // The shop screens' pure rules: the purchase preview's choices and amount, the catalogue's selection and
 // cells, and the rows of the shop records. Amounts go through money.ts only.
+import { text as readText } from '../../api/types/read';
 import { dessertPriceSize, isObject, type JsonObject } from '../../components/vornak/cardRules';
-import { fixed2Text, padFraction, parseAmount, ride } from '../../utils/money';
+import { fixed2Text, padFraction, parseAmount, ride, yuanText } from '../../utils/money';
 
 /** A server value as text; null when absent. */
 export function textOrNull(v: unknown): string | null {
-  if (v == null) return null;
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
+  return readText(v) ?? null;
 }
 
 const text = (v: unknown): string => textOrNull(v) ?? '';
@@ -153,7 +153,7 @@ export type ProductCell = {
   image: string | null;
   name: string;
   desc: string;
-  amount: string;
+  amount: string | null;
   /** Only desserts show their list price. */
   total: string | null;
   fontSize: number;
@@ -163,16 +163,17 @@ export type ProductCell = {
 
 export function productCell(p: JsonObject): ProductCell {
   const images = texts(p.images);
-  const amount = textOrNull(p.amount) ?? '0.0';
+  // A price the answer does not carry is left out, never drawn as 0.0.
+  const amount = textOrNull(p.amount);
   const isDessert = p.is_dessert === true;
-  const total = isDessert ? (textOrNull(p.total) ?? '0.0') : null;
+  const total = isDessert ? textOrNull(p.total) : null;
   return {
     image: images[0] ?? null,
     name: textOrNull(p.name) ?? '门禁卡',
     desc: textOrNull(p.short_desc) ?? ' ',
     amount,
     total,
-    fontSize: total == null ? 20 : dessertPriceSize(amount, total),
+    fontSize: isDessert ? dessertPriceSize(amount ?? '', total ?? '') : 20,
     id: text(p.id),
     isDessert,
   };
@@ -198,11 +199,12 @@ export function recordRow(kind: SectionKind, r: JsonObject): RecordRow | null {
       const g = firstGoods(r);
       if (!g) return null;
       const unit = padFraction(text(kind === 'purchases' ? g.amount : g.price));
+      // A price the answer does not carry is left out, not drawn as a bare "￥".
       return {
         name: text(g.name),
         time: text(kind === 'purchases' ? r.paid_at : r.created_at),
-        middle: `￥${unit}*${text(g.count)}`,
-        right: `￥${text(r.amount)}`,
+        middle: unit === '' ? '' : `￥${unit}*${text(g.count)}`,
+        right: yuanText(r.amount),
       };
     }
     case 'deliveries':

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../app/navigation/Application';
 import { mockServer } from '../../../mock/node';
 import { OverlayHost } from '../../components/overlay/OverlayHost';
-import { EasyLoading } from '../../components/overlay/EasyLoading';
+import { currentSystemToast, EasyLoading } from '../../components/overlay/EasyLoading';
 import { signedIn } from '../../test/me';
 import { PlimContentPage } from './PlimContentPage';
 
@@ -137,11 +137,14 @@ describe('PlimContentPage', { timeout: 20_000 }, () => {
     expect(codes).toEqual([]);
   });
 
+  // An answer that is no JSON is told by the client as a broken server; one that is no ballot, by the page.
+  const BROKEN = '服务器繁忙，请稍后再试!';
+  const told = () => currentSystemToast() || EasyLoading.current.text;
   it.each([
-    ['an HTML page', () => new HttpResponse('<html><body>ok</body></html>', { headers: { 'Content-Type': 'text/html' } })],
-    ['an empty map', () => HttpResponse.json({})],
-    ['cut-off JSON', () => new HttpResponse('{"id": 45', { headers: { 'Content-Type': 'application/json' } })],
-  ])('calls a ballot answered with %s a failure and keeps the answers for another try', async (_, answer) => {
+    ['an HTML page', () => new HttpResponse('<html><body>ok</body></html>', { headers: { 'Content-Type': 'text/html' } }), BROKEN],
+    ['an empty map', () => HttpResponse.json({}), '投票失败，请稍后再试'],
+    ['cut-off JSON', () => new HttpResponse('{"id": 45', { headers: { 'Content-Type': 'application/json' } }), BROKEN],
+  ])('calls a ballot answered with %s a failure and keeps the answers for another try', async (_, answer, text) => {
     rooms();
     const ballots: unknown[] = [];
     mockServer.use(
@@ -159,7 +162,7 @@ describe('PlimContentPage', { timeout: 20_000 }, () => {
     fireEvent.change(screen.getByTestId('vote.cast.code'), { target: { value: '123456' } });
     fireEvent.click(screen.getByTestId('vote.cast.submit'));
     await waitFor(() => expect(ballots).toHaveLength(1), soon);
-    await waitFor(() => expect(EasyLoading.current.text).toBe('投票失败，请稍后再试'), soon);
+    await waitFor(() => expect(told()).toBe(text), soon);
     expect(AppNavigator.getSnapshot().entries).toHaveLength(0);
     expect(screen.getByTestId('vote.issue.0.option.0').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('vote.cast.submit'));
@@ -169,16 +172,16 @@ describe('PlimContentPage', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['an HTML page', () => new HttpResponse('<html></html>', { headers: { 'Content-Type': 'text/html' } })],
-    ['an empty map', () => HttpResponse.json({})],
-  ])('calls a code request answered with %s not sent', async (_, answer) => {
+    ['an HTML page', () => new HttpResponse('<html></html>', { headers: { 'Content-Type': 'text/html' } }), BROKEN],
+    ['an empty map', () => HttpResponse.json({}), '验证码发送失败，请稍后再试'],
+  ])('calls a code request answered with %s not sent', async (_, answer, text) => {
     rooms();
     mockServer.use(http.post('*/vote/sendVCode/', () => answer()));
     page();
     await screen.findByTestId('vote.cast.send', {}, soon);
     fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
     fireEvent.click(screen.getByTestId('vote.cast.send'));
-    await waitFor(() => expect(EasyLoading.current.text).toBe('验证码发送失败，请稍后再试'), soon);
+    await waitFor(() => expect(told()).toBe(text), soon);
     fireEvent.change(screen.getByTestId('vote.cast.code'), { target: { value: '123456' } });
     fireEvent.click(screen.getByTestId('vote.cast.submit'));
     expect(EasyLoading.current.text).toBe('未发送验证码');

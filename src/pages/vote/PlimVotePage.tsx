@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse, type RequestResult } from '../../api/RequestError';
+import { readConferenceRows, readMyVoteRows } from '../../api/types/vote';
 import { Application } from '../../app/navigation/Application';
 import { buildPath, type JsonMap } from '../../app/navigation/params';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -58,6 +59,8 @@ function load(type: VoteListType, community: string, room: string, slug: string)
 export function PlimVoteListContent({ data }: { data: TabData }) {
   const alive = useAlive();
   const [rows, setRows] = useState<Row[]>([]);
+  // A failed load is not "no votes": the client has told it, the list stays blank.
+  const [failed, setFailed] = useState(false);
   const place = useRef({ roomName: '', slug: '' });
 
   useEffect(() => {
@@ -74,9 +77,11 @@ export function PlimVoteListContent({ data }: { data: TabData }) {
       const req = load(data.type, s.communityId, place.current.roomName, place.current.slug);
       if (!req) return;
       const res = await req;
-      if (alive.current && isResponse(res) && Array.isArray(res.data)) {
-        setRows(res.data.filter((x): x is Row => x != null && typeof x === 'object'));
-      }
+      if (!alive.current) return;
+      const read = data.type === 'my' ? readMyVoteRows : readConferenceRows;
+      const list = isResponse(res) ? read(res.data) : null;
+      setFailed(list == null);
+      if (list) setRows(list as Row[]);
     })();
     // Loads once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -95,6 +100,7 @@ export function PlimVoteListContent({ data }: { data: TabData }) {
     void Application.router.navigateTo(buildPath('/plim_content', { data: row, type: data.type }), { transition: t });
   };
 
+  if (failed) return <div data-testid={`vote.list.${data.type}`} data-failed="true" />;
   if (rows.length === 0) return <NoRecords />;
   return (
     <div data-testid={`vote.list.${data.type}`}>

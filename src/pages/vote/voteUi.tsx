@@ -1,5 +1,6 @@
 // Small pieces the vote screens share: the alive guard, the stored token and community, the status
 // badge and the empty view.
+import { text as readText } from '../../api/types/read';
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '../../components/images/assetUrl';
 import { TessaroBtn } from '../../components/tessaro/TessaroBtn';
@@ -40,7 +41,8 @@ export function claimObject(claims: JwtPayload, key: string): Record<string, unk
   return v != null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-export const text = (v: unknown): string => (v == null ? '' : String(v));
+/** A server value as drawn: a string or a number, anything else blank. */
+export const text = (v: unknown): string => readText(v) ?? '';
 
 export function StatusBadge({ status }: { status: unknown }) {
   return (
