@@ -1,6 +1,18 @@
 // One tap, one request: a burst of real pointer taps on a control whose request is slow sends it once.
 import type { Locator, Page } from '@playwright/test';
-import { expect, mock, openApp, overlayText, PNG, signIn, SMS_CODE, test, top, type AppWindow } from './fixtures';
+import {
+  drawSignature,
+  expect,
+  mock,
+  openLogin,
+  overlayText,
+  PNG,
+  signIn,
+  SMS_CODE,
+  test,
+  top,
+  type AppWindow,
+} from './fixtures';
 
 /** Long enough that every tap of a burst lands before the answer. */
 const SLOW_MS = 1500;
@@ -33,21 +45,6 @@ async function burst(page: Page, control: Locator, pointer: 'touch' | 'mouse') {
     if (pointer === 'touch') await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
   }
-}
-
-async function openLogin(page: Page) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-}
-
-async function sign(pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  const page = pad.page();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
-  await page.mouse.up();
 }
 
 /** 物业客服 asks to be recognised in 阳光花园: from the community switch to the identity form, filled. */
@@ -129,7 +126,7 @@ const rows: Row[] = [
       await ballot.getByTestId('vote.issue.1.option.0').click();
       await ballot.getByTestId('vote.issue.1.option.2').click();
       await ballot.getByTestId('vote.issue.2.input').fill('多种树');
-      await sign(ballot.getByTestId('vote.signature.pad'));
+      await drawSignature(ballot.getByTestId('vote.signature.pad'));
       await ballot.getByTestId('vote.signature.confirm').click();
       await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
       await ballot.getByTestId('vote.cast.phone').fill('13800000001');
@@ -252,7 +249,9 @@ test.describe('one tap, one request', () => {
 });
 
 test.describe('sign-in page', () => {
-  test('登录 tapped again past the two seconds while the answer is still out sends nothing more', async ({ page }) => {
+  test('登录 tapped again past the two seconds while the answer is still out sends nothing more', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
@@ -274,7 +273,6 @@ test.describe('sign-in page', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
     expect(logins).toHaveLength(1);
   });
-
 
   test('a sign-in page after a sign-out counts a new code from 60, whatever the last one left', async ({
     page,
