@@ -196,6 +196,7 @@ test.describe('screens whose code loads on first use', () => {
   const screens = [
     { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page' },
     { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
+    { name: '缴费记录', open: ['me.tiles.pay'], page: 'records.page', below: 'me.root' },
   ];
   for (const s of screens) {
     test(`${s.name}: offline it says the network failed and loads once the connection is back`, async ({
