@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { type AppWindow, expect, openApp, passGuard, skipWelcome, test, top } from './fixtures';
+import { type AppWindow, expect, openApp, openLogin, passGuard, skipWelcome, test, top } from './fixtures';
 
 type Row = {
   id: string | null;
@@ -44,16 +44,6 @@ async function profileRow(page: Page, id: string): Promise<Row | null> {
       }
     );
   }, id);
-}
-
-/** The sign-in page with its start done; with `consent` the first-start dialog is answered first. */
-async function openLogin(page: Page, { consent = true } = {}) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  if (consent) {
-    await page.getByTestId('privacy.agree').click();
-    await expect(dialog(page)).toHaveCount(0);
-  }
 }
 
 /** Bodies of the requests to one backend path, as the page sent them. */
