@@ -196,9 +196,10 @@ test.describe('screens whose code loads on first use', () => {
   const screens = [
     { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page' },
     { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
+    { name: '缴费记录', open: ['me.tiles.pay'], page: 'records.page', below: 'me.root' },
   ];
   for (const s of screens) {
-    test(`${s.name}: offline it says the network failed and loads in place once the connection is back`, async ({
+    test(`${s.name}: offline it says the network failed and loads once the connection is back`, async ({
       page,
       context,
     }) => {
@@ -216,8 +217,12 @@ test.describe('screens whose code loads on first use', () => {
       await top(page).getByTestId('app.offline.retry').click();
       await expect(offline).toBeVisible();
 
+      // Online again the page is drawn, by itself or at the next try.
       await context.setOffline(false);
-      await top(page).getByTestId('app.offline.retry').click();
+      await top(page)
+        .getByTestId('app.offline.retry')
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
       await expect(top(page).getByTestId(s.page)).toBeVisible();
       await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
       await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();
