@@ -1,18 +1,16 @@
 // Answers the app cannot read: a portal's page, a cut-off body, half a body, texts sent as objects. Each data
 // screen is reached by taps from the tabs; then every read is spoilt and the last tap opens the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { type AppWindow, expect, signIn, test, top } from './fixtures';
 
 type Bad = 'html' | 'cut' | 'half' | 'wrongTypes';
-type Hooks = {
-  __mock: { set(key: string, s: Bad): void; clear(key?: string): void };
+type Hooks = AppWindow & {
   __mockAtStart?: [string, Bad][];
   __told: string[];
   /** The bad answer of this journey, for a step that starts the app again. */
   __bad: Bad;
 };
 
-const top = (page: Page) => page.locator('[data-nav-top]');
 const tap = (page: Page, testId: string) => top(page).getByTestId(testId).first().click();
 const tab = (page: Page, i: number) => tap(page, `home.bar.tab${i}`);
 
@@ -228,10 +226,11 @@ async function recordToasts(page: Page) {
 }
 const told = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__told);
 
-test.describe('answers the app cannot read', () => {
-  for (const s of SCREENS) {
+// One journey per screen, one case per kind of bad answer.
+for (const s of SCREENS) {
+  test.describe(`bad answers: ${s.name}`, () => {
     for (const bad of ['html', 'cut', 'half', 'wrongTypes'] as const) {
-      test(`bad answers: ${s.name}, ${bad}`, async ({ page }) => {
+      test(bad, async ({ page }) => {
         await recordToasts(page);
         const spoil = (key: string) =>
           page.evaluate(
@@ -261,5 +260,5 @@ test.describe('answers the app cannot read', () => {
         expect(s.typedZero ? drawn.replace(/总金额：\s*￥0\.0$/m, '') : drawn).not.toMatch(MADE_UP);
       });
     }
-  }
-});
+  });
+}

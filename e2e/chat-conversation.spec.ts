@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { type AppWindow, expect, longPressAt, mock, signIn, signInOnline, skipWelcome, test, top, waitImOnline } from './fixtures';
 import { chat, deliverTexts, openConversation, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
@@ -170,10 +170,7 @@ test.describe('chat conversation', () => {
     // A long press on a member's portrait mentions them.
     const portrait = theirs.getByTestId('chat.row.portrait');
     const box = (await portrait.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressAt(page, box.x + box.width / 2, box.y + box.height / 2);
     await expect(input(page)).toHaveValue('@10004 ');
     await page.screenshot({ path: 'test-results/chat-group.png' });
   });
@@ -282,6 +279,26 @@ test.describe('chat conversation', () => {
     await chat(page).getByTestId('chat.compose.emoji').click({ force: true });
     await expect(chat(page).getByTestId('chat.panel.more')).toHaveCount(0);
     await expect(chat(page).getByTestId('chat.panel.emoji')).toHaveCount(0);
+  });
+
+  test('chat.group.mutedEarly: a muted member who opens the group before the profile has loaded is muted too', async ({
+    page,
+  }) => {
+    await skipWelcome(page);
+    // The profile's last answers come late: the conversation opens on a connection whose user the profile
+    // does not know yet.
+    await signIn(page, '13800000001', { before: () => mock(page, 'GET /corvane/server/userinfo/', { kind: 'delay', ms: 4000 }) });
+    await waitImOnline(page);
+    await page.evaluate(async (g) => {
+      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push('10001');
+    }, BIG_GROUP);
+    await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
+    await expect(input(page)).toHaveAttribute('placeholder', '禁言中', { timeout: 3000 });
+    await expect(input(page)).toBeDisabled();
   });
 
   test('chat.failed.mark: a text the service refuses stays in the list with the failed mark', async ({

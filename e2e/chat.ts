@@ -1,7 +1,7 @@
 // Steps the chat journeys share: opening a conversation by its address or from the messages tab, texts
 // delivered by a demo peer, and a long press on a message. Signing in and the hooks are the kit's (fixtures).
 import type { Page } from '@playwright/test';
-import { expect, top, type AppWindow } from './fixtures';
+import { expect, longPressAt, top, type AppWindow } from './fixtures';
 
 export { signInOnline, top } from './fixtures';
 
@@ -25,10 +25,10 @@ export async function openConversation(page: Page, type: number, targetId: strin
 /** Holds a message's bubble until its menu opens. */
 export async function longPress(page: Page, row: ReturnType<typeof rows>) {
   // hover waits until the bubble stands still: a conversation opened by address slides in from below.
-  await row.getByTestId('chat.row.bubble').hover();
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  const bubble = row.getByTestId('chat.row.bubble');
+  await bubble.hover();
+  const box = (await bubble.boundingBox())!;
+  await longPressAt(page, box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('chat.menu')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppWindow, expect, signInOnline, test, top } from './fixtures';
+import { type AppWindow, expect, longPressAt, signInOnline, test, top } from './fixtures';
 
 const ME = '10001';
 const LINA = '10002';
@@ -64,10 +64,7 @@ async function deliver(page: Page, from: string, type: number, to: string, conte
 
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPressAt(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function back(page: Page) {

@@ -170,8 +170,8 @@ test.describe('smart-screen test page', () => {
     await page.waitForTimeout(400);
     await expect(overlayText(page)).not.toHaveText(/请求开门/);
 
-    // The demo peer's answer is in the conversation the next time it is read.
-    await page.waitForTimeout(3000);
+    // The demo peer's answer, due seconds later, is in the conversation the next time it is read.
+    await page.clock.runFor(3000);
     await input.fill('第二条');
     await input.press('Enter');
     await expect(p.getByTestId('zhp.conversation.line')).toHaveText([
@@ -195,7 +195,8 @@ test.describe('smart-screen test page', () => {
     await expect(p.getByTestId('zhp.callback')).toContainText('objectName: RC:ImgTextMsg');
     await expect(p.getByTestId('zhp.callback')).toContainText('targetId: 10003');
     const first = await p.getByTestId('zhp.callback').textContent();
-    await page.waitForTimeout(2100);
+    // The next card is sent seconds later, so its callback differs by its time.
+    await page.clock.fastForward(2100);
     await p.getByTestId('zhp.room').click();
     await p.getByTestId('zhp.room.2').click();
     await expect(overlayText(page)).toHaveText('房间号2 请求开门成功');

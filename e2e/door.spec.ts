@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, go, mock, signIn, test, top } from './fixtures';
+import { expect, go, mock, signIn, test, top, untilStill } from './fixtures';
 
 const ZHANG = '13800000001';
 const LI = '13800000002';
@@ -18,7 +18,7 @@ async function openDoorUsers(page: Page, phone: string) {
 }
 
 /** Lets the page transition finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = untilStill;
 
 /** Counts the door-user list requests from now on. */
 function countUserLists(page: Page): () => number {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, mock, overlayText, signIn, test, top } from './fixtures';
+import { type AppWindow, expect, mock, overlayText, signIn, test, top, untilStill } from './fixtures';
 
 /** Opens a route from the page itself; resolves with the text of what the screen handed back. */
 async function go(page: Page, path: string) {
@@ -25,7 +25,7 @@ function countRequests(page: Page, method: string, path: RegExp) {
 
 /** A picture to look at, once transitions and fades are over. */
 async function shot(page: Page, path: string) {
-  await page.waitForTimeout(450);
+  await untilStill(page);
   await page.screenshot({ path });
 }
 

@@ -91,6 +91,15 @@ export const PNG_8X6 = Buffer.from(
   'base64',
 );
 
+/** Waits until no page transition, fade or other finite animation is running (before a screenshot). */
+export async function untilStill(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Opens a route from the page itself, as a tap that navigates would; does not wait for the page. */
 export async function go(page: Page, path: string, transition: Transition = 'platform') {
   await page.evaluate(
@@ -133,9 +142,37 @@ export type SignInOptions = {
   tab?: number;
 };
 
+const clocked = new WeakSet<Page>();
+
+/**
+ * The page's browser clock, installed once: time goes on as usual until a journey moves it. Installed before
+ * the app loads, so every timer and date the app reads is on it.
+ */
+export async function installClock(page: Page) {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+}
+
+/** Holds the mouse button down at `x`, `y` past the long-press time (500 ms), on the page's clock. */
+export async function longPressAt(page: Page, x: number, y: number) {
+  await installClock(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.clock.runFor(650);
+  await page.mouse.up();
+}
+
+/** The sign-in form ignores a submit within two seconds of its start or its last submit: moves past that. */
+export async function passGuard(page: Page) {
+  await installClock(page);
+  await page.clock.fastForward(2100);
+}
+
 /** Signs in through the sign-in page with the mock's code and waits for home. */
 export async function signIn(page: Page, phone = '13800000001', { fresh = true, before, tab }: SignInOptions = {}) {
   if (fresh) {
+    await installClock(page);
     await openApp(page, '/login');
     await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
     // The dialog follows the start at once unless this browser agreed before.
@@ -150,8 +187,7 @@ export async function signIn(page: Page, phone = '13800000001', { fresh = true, 
   await before?.();
   const mark = top(page).getByTestId('login.consent.mark');
   if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
-  // The form ignores a submit in the first two seconds after it was last used.
-  await page.waitForTimeout(2100);
+  await passGuard(page);
   await top(page).getByTestId('login.form.phone').fill(phone);
   await top(page).getByTestId('login.form.code').fill(SMS_CODE);
   await top(page).getByTestId('login.submit').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, openApp, signIn, test, top } from './fixtures';
+import { type AppWindow, expect, openApp, signIn, test, top, untilStill } from './fixtures';
 
 const ME = '10001';
 const FRIEND = '10002'; // 李娜
@@ -351,7 +351,7 @@ test.describe('QR scanner', () => {
     });
     await openScanner(page);
     await expect(scanner(page).getByTestId('scanner.hint')).toHaveText('请将二维码置于方框中');
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/home-scanner.png' });
 
     for (const code of [

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, mock, openApp, overlayText, signIn, test, top } from './fixtures';
+import { type AppWindow, expect, mock, openApp, overlayText, passGuard, signIn, test, top } from './fixtures';
 
 const CODE = '123456';
 const dialog = (page: Page) => page.getByTestId('dialog.tessaro');
@@ -328,7 +328,7 @@ test.describe('sign-up', () => {
     await page.getByTestId('login.form.phone').fill('13900000012');
     await page.getByTestId('login.form.sendCode').click();
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await page.getByTestId('login.form.code').fill(CODE);
     await page.getByTestId('login.submit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/r_search_community');

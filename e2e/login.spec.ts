@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { type AppWindow, expect, openApp, openLogin, test, top } from './fixtures';
+import { type AppWindow, expect, openApp, openLogin, passGuard, skipWelcome, test, top } from './fixtures';
 
 type Row = {
   id: string | null;
@@ -264,7 +264,7 @@ test.describe('sign-in', () => {
     );
     const posted = bodiesOf(page, '/corvane/login/');
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await page.getByTestId('login.form.phone').fill(DEMO_PHONE);
     await page.getByTestId('login.form.code').fill(` ${CODE} `);
     await page.getByTestId('login.submit').click();
@@ -304,7 +304,7 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await page.evaluate(() => (window as unknown as AppWindow).__mock.set('GET /im/user/friend/', 500));
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
     await expect(page.getByTestId('system.toast')).toHaveText('服务器繁忙，请稍后再试!');
     await expect(top(page).getByTestId('login.page')).toBeVisible();
@@ -312,7 +312,7 @@ test.describe('sign-in', () => {
     expect(await friendRows(page)).toEqual([]);
 
     await page.evaluate(() => (window as unknown as AppWindow).__mock.clear());
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await page.getByTestId('login.submit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
     expect(await pref(page, 'userToken')).toBeTruthy();
@@ -321,7 +321,7 @@ test.describe('sign-in', () => {
   test('a wrong code shows the server text and the page stays usable', async ({ page }) => {
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, DEMO_PHONE, '654321');
     await expect(page.getByTestId('loading.text')).toContainText('验证码错误或已过期');
     await expect(top(page).getByTestId('login.page')).toBeVisible();
@@ -329,7 +329,7 @@ test.describe('sign-in', () => {
     expect(await pref(page, 'userToken')).toBeNull();
     await page.screenshot({ path: 'test-results/login-wrong-code.png' });
 
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await codeField(page).fill(CODE);
     await page.getByTestId('login.submit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/');
@@ -340,7 +340,7 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
     await expect(top(page).getByTestId('home.screen')).toBeVisible();
     const tab = top(page).getByTestId('home.tab.conversations');
@@ -355,7 +355,7 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, DEMO_PHONE, CODE);
     await expect(top(page)).toHaveAttribute('data-route', '/');
     await expect.poll(async () => (await friendRows(page)).length).toBe(5);
@@ -365,7 +365,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     await fillAndSubmit(page, SECOND_PHONE, CODE);
     await expect(top(page)).toHaveAttribute('data-route', '/');
 
@@ -394,7 +394,7 @@ test.describe('sign-up', () => {
       await expect(page.getByTestId('login.form.sendCode')).toHaveText(/^\d+ s$/);
       expect(codes).toEqual([{ use: 'register', phone }]);
       await page.getByTestId('login.consent.mark').click();
-      await page.waitForTimeout(2100);
+      await passGuard(page);
       await codeField(page).fill(CODE);
       if (inviter) await page.screenshot({ path: 'test-results/login-signup.png' });
       await page.getByTestId('login.submit').click();
@@ -413,12 +413,11 @@ test.describe('sign-in while offline', () => {
     page,
     context,
   }) => {
-    await page.addInitScript(() =>
-      localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10002', '10003', '10004', '10006'])),
-    );
+    // 张伟's welcomes are still to come: they wait at the service until he connects.
+    await skipWelcome(page, ['10002', '10003', '10004', '10006']);
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
-    await page.waitForTimeout(2100);
+    await passGuard(page);
     // The demo backend answers inside the page; the app's own code and the store's driver cannot load.
     await context.setOffline(true);
     await fillAndSubmit(page, DEMO_PHONE, CODE);

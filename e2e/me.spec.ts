@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppWindow, expect, go, mock, overlayText, PNG_8X6, signIn, test, top } from './fixtures';
+import { type AppWindow, expect, go, mock, overlayText, PNG_8X6, signIn, test, top, untilStill } from './fixtures';
 
 async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (k) => (await (window as unknown as AppWindow).__app.prefs()).getString(k), key);
@@ -220,7 +220,7 @@ test.describe('personal info and sign-out', () => {
     await expect(page.getByTestId('actionSheet.title')).toHaveText(
       '退出后不会删除任何历史数据，下次登录依然可以使用本账号。',
     );
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: 'test-results/me-signout-sheet.png' });
     await page.getByTestId('actionSheet.cancel').click();
     await expect(page.getByTestId('actionSheet')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppWindow, drawSignature, expect, go, mock, overlayText, PNG, signIn, SMS_CODE, test, top } from './fixtures';
+import { type AppWindow, drawSignature, expect, go, mock, overlayText, PNG, signIn, SMS_CODE, test, top, untilStill } from './fixtures';
 
 function countRequests(page: Page, method: string, path: RegExp) {
   const seen = { n: 0, bodies: [] as string[] };
@@ -13,7 +13,7 @@ function countRequests(page: Page, method: string, path: RegExp) {
 }
 
 async function shot(page: Page, path: string) {
-  await page.waitForTimeout(450);
+  await untilStill(page);
   await page.screenshot({ path });
 }
 

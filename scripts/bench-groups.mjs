@@ -2,7 +2,7 @@
 // Benchmark (not a test): the group pickers and the member page in the demo build, under 4x CPU throttling,
 // median of 5. The contact picker with 2,000 friends: opened to painted rows, one tick repainted, rows in the
 // page. All members with 2,000 records: the tap on "查看更多群成员" to the first 100 tiles painted. The member
-// picker with 500 members: each keystroke to the filtered list painted.
+// picker with 500 members: each keystroke to the filtered list painted, "5012" typed and erased three times.
 import { build, preview, waitFor, launchBrowser, newPhoneContext, skipImWelcomes, signIn, freePort, stop } from './benchKit.mjs';
 
 const outDir = 'dist-bench-groups';
@@ -39,7 +39,7 @@ try {
   await waitFor(`http://localhost:${port}/`, server);
   const browser = await launchBrowser();
   const ready = [];
-  const ticks = [];
+  const tickRuns = [];
   const tiles = [];
   const keys = [];
   let rows = 0;
@@ -79,8 +79,8 @@ try {
     rows = Math.max(rows, await top.locator('[data-testid^="launch.row."]').count());
     // Once the page has slid in: a tap on a row to the next painted frame, for three rows.
     await page.waitForTimeout(800);
-    ticks.push(
-      ...(await page.evaluate(async () => {
+    tickRuns.push(
+      await page.evaluate(async () => {
         const out = [];
         for (const id of ['30001', '30002', '30003']) {
           const row = document.querySelector(`[data-nav-top] [data-testid="launch.row.${id}"]`);
@@ -92,7 +92,7 @@ try {
           await new Promise((r) => setTimeout(r, 300));
         }
         return out;
-      })),
+      }),
     );
     await top.getByTestId('launch.close').click();
     await top.getByTestId('launch.page').waitFor({ state: 'detached' });
@@ -125,7 +125,8 @@ try {
         const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         const out = [];
         const listBox = document.querySelector('[data-nav-top] [data-testid="deleteMember.page"] .picker-list');
-        for (const q of ['5', '50', '501', '5012', '501', '50', '住户1', '住户12', '']) {
+        const typed = ['5', '50', '501', '5012', '501', '50', '5', ''];
+        for (const q of [...typed, ...typed, ...typed]) {
           // From the keystroke to the frame that shows the list changed (watched, not polled: reading the
           // list's HTML every millisecond would be most of what is measured).
           const changed = new Promise((resolve) => {
@@ -150,10 +151,12 @@ try {
   }
   await browser.close();
   const fmt = (a) => a.map((t) => t.toFixed(0)).join(', ');
+  const ticks = tickRuns.flat();
+  const tickRunMedians = tickRuns.map(median);
   const over = (v, b) => (v > b ? ', OVER' : '');
   console.log(
     `contact picker, ${FRIENDS} friends: ready ${median(ready).toFixed(0)} ms (median of [${fmt(ready)}], budget 300 ms${over(median(ready), 300)}); ` +
-      `a tick repainted in ${median(ticks).toFixed(0)} ms (median of [${fmt(ticks)}], budget 50 ms${over(median(ticks), 50)}); ` +
+      `a tick repainted in ${median(ticks).toFixed(0)} ms (median of [${fmt(ticks)}], per page ${fmt(tickRunMedians)}, budget 50 ms${over(median(ticks), 50)}); ` +
       `at most ${rows} rows in the page (budget 40${over(rows, 40)})`,
   );
   console.log(`all members, ${MEMBERS} records: first 100 tiles painted ${median(tiles).toFixed(0)} ms after the tap (median of [${fmt(tiles)}], budget 200 ms${over(median(tiles), 200)})`);

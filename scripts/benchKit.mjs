@@ -3,7 +3,7 @@
 /* global innerHeight, innerWidth, MessageChannel, requestAnimationFrame */
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -15,12 +15,37 @@ export function build(outDir, mode = 'demo') {
   execSync(`npx vite build ${modeArgs}--outDir ${outDir} --emptyOutDir`, { stdio: 'ignore' });
 }
 
+/** Whether something on this machine already answers on `port` (either address family of "localhost"). */
+function answers(port) {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: 'localhost' });
+    socket.setTimeout(1000);
+    const done = (taken) => {
+      socket.destroy();
+      resolve(taken);
+    };
+    socket.once('connect', () => done(true));
+    socket.once('timeout', () => done(false));
+    socket.once('error', () => done(false));
+  });
+}
+
 /**
  * A port nobody listens on now, so several benchmarks can run at once; `envName` picks a fixed one instead.
+ * A fixed port something already serves fails the run: the figures would be that server's.
  */
 export async function freePort(envName) {
   const fixed = envName ? process.env[envName] : undefined;
-  if (fixed) return Number(fixed);
+  if (fixed) {
+    const port = Number(fixed);
+    const refuse = (why) => {
+      console.error(`benchmark not run: ${why}`);
+      process.exit(1);
+    };
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) refuse(`${envName}=${fixed} is not a port`);
+    if (await answers(port)) refuse(`port ${port} (${envName}) is already served by another program; stop it or choose a free port`);
+    return port;
+  }
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

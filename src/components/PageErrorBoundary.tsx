@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
-import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
 import { services } from '../app/services';
+import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
 
@@ -72,11 +72,12 @@ type State = { failed: boolean; offline: boolean };
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode; variant?: 'page' | 'tab' }, State> {
   state: State = { failed: false, offline: false };
-  private stopWaiting: (() => void) | null = null;
 
   static getDerivedStateFromError(error: unknown): State {
     return { failed: true, offline: error instanceof ScreenCodeLoadError };
   }
+
+  private stopWaiting: (() => void) | null = null;
 
   private retry = () => {
     this.stopWaiting?.();
@@ -86,13 +87,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
-    // Most often the view's code did not load (offline): once the connection is back it is drawn again.
-    this.stopWaiting?.();
-    this.stopWaiting = onConnectionBack(() => {
-      this.stopWaiting?.();
-      this.stopWaiting = null;
-      this.setState({ failed: false, offline: false });
-    });
+    // Loaded again by itself, too, once the connection is back.
+    if (error instanceof ScreenCodeLoadError && !this.stopWaiting) this.stopWaiting = onConnectionBack(this.retry);
   }
 
   componentWillUnmount() {

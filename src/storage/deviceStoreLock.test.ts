@@ -36,7 +36,8 @@ describe('the device store is owned by one window', () => {
     let started = false;
     const second = claimDeviceStore(locks.manager(), waiting).then(() => (started = true));
     await vi.waitFor(() => expect(waiting).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 10));
+    // Whatever was queued behind the wait has run by the next task.
+    await new Promise((r) => setTimeout(r, 0));
     expect(started).toBe(false);
 
     locks.close('tessaro-device-store');

@@ -243,3 +243,122 @@ describe('FakeRongCloud', () => {
     expect((await a.lib.upload({ file, fileType: a.lib.FileType.SIGHT })).code).toBe(FakeCode.UPLOAD_FAIL);
   });
 });
+
+describe('FakeRongCloud answers as the Web build where a kinder answer would hide a fault', () => {
+  const events = (seen: Seen[]) => seen.filter(([e]) => e !== 'MESSAGES').map(([e, p]) => (p === undefined ? e : `${e}(${String(p)})`));
+
+  it('answers a connect while connected with the connected user, whatever the token', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    expect(a.code).toBe(0);
+    expect((await a.lib.connect(cloud.tokenFor('c'))).data).toEqual({ userId: 'a' });
+    expect(a.lib.getCurrentUserId()).toBe('a');
+  });
+
+  it.each([
+    ['the app’s own connect', false, (cloud: FakeRongCloud, lib: FakeRongLib) => void lib.connect(cloud.tokenFor('a'))],
+    ['the SDK’s reconnect after a suspension', true, (cloud: FakeRongCloud) => cloud.control.reconnect('a')],
+  ])('answers a connect during %s with that running task, not the new token', async (_, suspended, start) => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    if (suspended) cloud.control.suspend('a');
+    else await a.lib.disconnect();
+    cloud.control.holdConnects(true);
+    start(cloud, a.lib);
+    const next = a.lib.connect(cloud.tokenFor('c'));
+    cloud.control.holdConnects(false);
+    expect((await next).data).toEqual({ userId: 'a' });
+    expect(a.lib.getCurrentUserId()).toBe('a');
+  });
+
+  it('ends a running connect before a disconnect answers', async () => {
+    const cloud = world();
+    const lib = cloud.device();
+    lib.init({ appkey: 'k' });
+    cloud.control.holdConnects(true);
+    const connecting = lib.connect(cloud.tokenFor('a'));
+    let out = false;
+    const disconnecting = lib.disconnect().then(() => (out = true));
+    await cloud.settle();
+    expect(out).toBe(false);
+    cloud.control.holdConnects(false);
+    await Promise.all([connecting, disconnecting]);
+    expect([lib.getConnectionStatus(), lib.getCurrentUserId()]).toEqual([2, '']);
+  });
+
+  it('fires DISCONNECT with the code of a refused connect', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a', cloud.expiredTokenFor('a'));
+    await cloud.settle();
+    expect(a.code).toBe(FakeCode.TOKEN_EXPIRED);
+    expect(events(a.seen)).toEqual(['CONNECTING', `DISCONNECT(${FakeCode.TOKEN_EXPIRED})`]);
+  });
+
+  it('suspends, keeps what comes meanwhile waiting, then reconnects on its own and pulls it', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    await cloud.settle();
+    a.seen.length = 0;
+    cloud.control.suspend('a');
+    await send(b.lib, 'a', '断网时');
+    cloud.control.reconnect('a');
+    await cloud.settle();
+    expect(events(a.seen)).toEqual(['SUSPEND(30011)', 'CONNECTING', 'CONNECTED', 'PULL_OFFLINE_MESSAGE_FINISHED']);
+    expect(messagesIn(a.seen).map((m) => [(m.content as { content: string }).content, m.isOffLineMessage])).toEqual([['断网时', true]]);
+  });
+
+  it('loses the older part of an offline queue first', async () => {
+    const cloud = world();
+    const b = await online(cloud, 'b');
+    for (const t of ['一', '二', '三']) await send(b.lib, 'a', t);
+    cloud.control.expireOffline('a', 1);
+    const a = await online(cloud, 'a');
+    await cloud.settle();
+    expect(messagesIn(a.seen).map((m) => (m.content as { content: string }).content)).toEqual(['三']);
+  });
+
+  it('brings an own send whose answer was lost back to the sending device, and only that one', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    await send(a.lib, 'b', 'answered');
+    cloud.control.loseSendAnswers(true);
+    expect((await a.lib.sendMessage(to('b'), new a.lib.TextMessage({ content: 'lost' }))).code).toBe(FakeCode.RESPONSE_TIMEOUT);
+    await cloud.settle();
+    expect(messagesIn(a.seen).map((m) => (m.content as { content: string }).content)).toEqual(['lost']);
+  });
+
+  it('marks every own message of a history a receipt request, with the readers this page knows of', async () => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    const b = await online(cloud, 'b');
+    const asked = await send(a.lib, GROUP_ID, '请回执', 3);
+    await send(a.lib, GROUP_ID, '没要回执', 3);
+    await send(b.lib, GROUP_ID, 'b 的', 3);
+    await a.lib.sendReadReceiptRequest(GROUP_ID, asked.messageUId);
+    await b.lib.sendReadReceiptResponseV2(GROUP_ID, { a: [asked.messageUId] });
+    await cloud.settle();
+    const receipts = async (lib: FakeRongLib) =>
+      (await lib.getRemoteHistoryMessages(to(GROUP_ID, 3))).data!.list.map((m) => {
+        const r = m.readReceiptInfo as { isReceiptRequestMessage?: boolean; readerList?: string[] } | undefined;
+        return [(m.content as { content: string }).content, r?.isReceiptRequestMessage ?? false, r?.readerList];
+      });
+    expect(await receipts(a.lib)).toEqual([['请回执', true, ['b']], ['没要回执', true, []], ['b 的', false, undefined]]);
+    // Another page of the same user knows no readers.
+    const again = await online(cloud, 'a');
+    expect((await receipts(again.lib)).slice(0, 2)).toEqual([['请回执', true, []], ['没要回执', true, []]]);
+  });
+
+  it.each([
+    ['an empty UId', { messageUId: '' }],
+    ['a direction other than 1 or 2', { messageDirection: 0 }],
+    ['a negative sent time', { sentTime: -1 }],
+  ])('refuses the whole deleteMessages list for one element with %s', async (_, bad) => {
+    const cloud = world();
+    const a = await online(cloud, 'a');
+    const [x, y] = [await send(a.lib, 'b', 'x'), await send(a.lib, 'b', 'y')];
+    const list = [x, y].map((m) => ({ messageUId: m.messageUId, sentTime: m.sentTime, messageDirection: 1 as const }));
+    expect((await a.lib.deleteMessages(to('b'), [list[0], { ...list[1], ...bad } as (typeof list)[number]])).code).toBe(FakeCode.MSG_LIMIT_ERROR);
+    expect(cloud.historyOf('a', 1, 'b')).toHaveLength(2);
+  });
+});

@@ -1,7 +1,10 @@
 // An in-process fake of the hosted messaging service and of its Web SDK module, for tests of the SDK
-// adapter. It keeps to what the SDK's type definitions say the Web build does: no local message store,
-// history and conversations read from the service, a peer's recall arriving as "RC:RcCmd", drafts kept
-// in the memory of one page load, and the Electron-only calls refused. Imported by tests only.
+// adapter. It keeps to what the SDK's Web build does (its code, not only its types): no local message
+// store, history and conversations read from the service, a peer's recall arriving as "RC:RcCmd", drafts
+// kept in the memory of one page load, the Electron-only calls refused; a connect while connected or
+// connecting answers for the connection there is, a refused one fires DISCONNECT, a suspension ends in
+// the SDK's own reconnect and pull, and a send without a sent record comes back through the pull.
+// Imported by tests only.
 type Lib = typeof import('@rongcloud/imlib-next');
 type Sdk = typeof import('@rongcloud/imlib-next');
 type Msg = import('@rongcloud/imlib-next').IAReceivedMessage;
@@ -23,7 +26,6 @@ export const FakeCode = {
   /** RC_MSG_RESP_TIMEOUT: the service's answer did not come; it may have taken the message. */
   RESPONSE_TIMEOUT: 30003,
   CLIENT_NOT_INIT: 33001,
-  CONNECTION_EXIST: 34001,
   TOKEN_INCORRECT: 31004,
   TOKEN_EXPIRED: 31020,
   KICKED: 31010,
@@ -128,7 +130,7 @@ const events = {
 } satisfies Record<keyof Lib['Events'], string>;
 const EVENT_VALUES = new Set<string>(Object.values(events));
 type EventName =
-  | 'CONNECTING' | 'CONNECTED' | 'DISCONNECT' | 'MESSAGES' | 'READ_RECEIPT_RECEIVED' | 'MESSAGE_RECEIPT_REQUEST'
+  | 'CONNECTING' | 'CONNECTED' | 'DISCONNECT' | 'SUSPEND' | 'MESSAGES' | 'READ_RECEIPT_RECEIVED' | 'MESSAGE_RECEIPT_REQUEST'
   | 'MESSAGE_RECEIPT_RESPONSE' | 'SYNC_READ_STATUS' | 'PULL_OFFLINE_MESSAGE_FINISHED' | 'TYPING_STATUS';
 
 // The SDK's small enums, whole: the typecheck holds them to the SDK's member names.
@@ -190,7 +192,13 @@ type Listener = (...args: unknown[]) => unknown;
 interface DeviceState {
   inited: boolean;
   userId: string | null;
-  status: 0 | 1 | 2; // RCConnectionStatus: CONNECTED, CONNECTING, DISCONNECTED
+  status: 0 | 1 | 2 | 3; // RCConnectionStatus: CONNECTED, CONNECTING, DISCONNECTED, SUSPENDED
+  /** The token the SDK connects (and reconnects) with. */
+  token: string | null;
+  /** The running connect or reconnect: a connect meanwhile answers this one. */
+  task: Promise<number> | null;
+  /** The readers this page learnt of for the receipt requests it sent (the SDK keeps them in memory). */
+  readers: Map<string, string[]>;
   listeners: Map<string, Set<Listener>>;
   drafts: Map<string, string>;
   chain: Promise<void>;
@@ -252,8 +260,12 @@ export class FakeRongCloud {
   private sendCode: number | null = null;
   private uploadFails = false;
   private loseSendAnswers = false;
+  private connectGate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
   /** Every upload, with the file type it was given. */
   readonly uploads: FakeUpload[] = [];
+  /** Users whose last disconnect turned the pushes to their devices off. */
+  readonly pushOff = new Set<string>();
 
   /**
    * `recallNotices: false` is a service whose history keeps a recalled message as it was, followed by the
@@ -305,8 +317,34 @@ export class FakeRongCloud {
       for (const d of [...(this.online.get(userId) ?? [])]) this.drop(d, code);
     },
     setServerClockOffset: (ms: number) => void (this.offset = ms),
-    /** What waits for the user is dropped, as after an absence longer than the service keeps offline messages. */
-    expireOffline: (userId: string) => void this.pending.delete(userId),
+    /**
+     * The service keeps only the newest `keep` of what waits for the user (its offline store is bounded):
+     * the older part is lost, as after a long absence.
+     */
+    expireOffline: (userId: string, keep = 0) => {
+      const p = this.pending.get(userId);
+      if (p) p.splice(0, Math.max(0, p.length - keep));
+    },
+    /** Connects (the app's and the SDK's own reconnects) wait until released, as over a slow network. */
+    holdConnects: (hold: boolean) => {
+      if (hold) this.connectGate ??= new Promise((open) => (this.openGate = open));
+      else {
+        this.openGate?.();
+        this.connectGate = this.openGate = null;
+      }
+    },
+    /** The network drops under the user's devices: SUSPEND, and what comes meanwhile waits at the service. */
+    suspend: (userId: string, code = 30011) => {
+      for (const d of [...(this.online.get(userId) ?? [])]) {
+        this.online.get(userId)?.delete(d);
+        d.status = 3;
+        this.emit(d, 'SUSPEND', code);
+      }
+    },
+    /** The network is back: each suspended device of the user reconnects on its own, then pulls. */
+    reconnect: (userId: string) => {
+      for (const d of this.devices) if (d.status === 3 && d.userId === userId) void this.startConnect(d, d.token ?? '');
+    },
     setGroup: (groupId: string, members: string[]) => void this.groups.set(groupId, new Set(members)),
   };
 
@@ -345,7 +383,7 @@ export class FakeRongCloud {
   // ---- internals used by the device modules ----
 
   /** @internal */ newDevice(): DeviceState {
-    const d: DeviceState = { inited: false, userId: null, status: 2, listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0, seen: new Set() };
+    const d: DeviceState = { inited: false, userId: null, status: 2, token: null, task: null, readers: new Map(), listeners: new Map(), drafts: new Map(), chain: Promise.resolve(), localId: 0, seen: new Set() };
     this.devices.add(d);
     return d;
   }
@@ -380,6 +418,35 @@ export class FakeRongCloud {
   private uid(): string {
     const s = (++this.seq).toString(36).toUpperCase().padStart(16, '0');
     return s.match(/.{4}/g)!.join('-');
+  }
+
+  /**
+   * A connect task as the SDK runs one: CONNECTING, then CONNECTED and the pull, or DISCONNECT with the code.
+   * Answers the task's code; a connect while one runs answers that one.
+   */
+  /** @internal */ startConnect(d: DeviceState, token: string): Promise<number> {
+    if (d.task) return d.task;
+    d.token = token;
+    d.status = 1;
+    this.emit(d, 'CONNECTING');
+    const task = (async () => {
+      await this.connectGate;
+      const code = this.connect(d, token);
+      if (code) {
+        d.status = 2;
+        d.userId = null;
+        this.emit(d, 'DISCONNECT', code);
+      }
+      return code;
+    })();
+    d.task = task;
+    void task.finally(() => {
+      if (d.task === task) d.task = null;
+    });
+    // The pull of waiting messages starts as connect answers: the first batch can reach the listeners
+    // before the caller's `await connect()` has resumed.
+    void task.then((code) => code || this.pullOffline(d));
+    return task;
   }
 
   /** @internal */ connect(d: DeviceState, token: string): number {
@@ -421,7 +488,14 @@ export class FakeRongCloud {
   /** @internal */ drop(d: DeviceState, code: number): void {
     if (d.userId) this.online.get(d.userId)?.delete(d);
     d.status = 2;
+    // The SDK forgets the user with the connection: getCurrentUserId answers ''.
+    d.userId = null;
     this.emit(d, 'DISCONNECT', code);
+  }
+
+  /** @internal */ setPush(userId: string, on: boolean): void {
+    if (on) this.pushOff.delete(userId);
+    else this.pushOff.add(userId);
   }
 
   /** @internal */ canSend(): number | null {
@@ -447,7 +521,11 @@ export class FakeRongCloud {
     return url;
   }
 
-  /** @internal */ post(from: DeviceState, me: string, conv: Ident, msg: FakeMessage, options: SendOptions): Msg {
+  /**
+   * A message sent by `from`. `unanswered`: its answer is lost, so the device keeps no sent record of it and
+   * its next pull (the service notifies the user's devices of the new message) brings it back to it too.
+   */
+  /** @internal */ post(from: DeviceState, me: string, conv: Ident, msg: FakeMessage, options: SendOptions, unanswered = false): Msg {
     const sentTime = this.tick();
     const isStatus = msg.isStatusMessage || !!options.isStatusMessage;
     const push = options.pushContent !== undefined || options.pushData !== undefined || options.pushConfig;
@@ -479,12 +557,12 @@ export class FakeRongCloud {
     const key = this.keyOf(me, conv.conversationType, conv.targetId);
     if (rec.isPersited) this.log.push({ key, rec });
     this.takenBy(me).add(rec.messageUId);
-    this.route(from, me, conv, rec, options.directionalUserIdList);
+    this.route(unanswered ? null : from, me, conv, rec, options.directionalUserIdList);
     return rec;
   }
 
   /** Hands a message to every other participant (live or waiting) and to the sender's other connected devices. */
-  private route(from: DeviceState, me: string, conv: Ident, rec: Msg, only?: string[]): void {
+  private route(from: DeviceState | null, me: string, conv: Ident, rec: Msg, only?: string[]): void {
     const to = conv.conversationType === GROUP ? [...(this.groups.get(conv.targetId) ?? [])].filter((u) => u !== me && (!only || only.includes(u))) : [conv.targetId];
     for (const u of to) this.deliver(u, this.view(rec, u), !!rec.isStatusMessage);
     for (const d of this.online.get(me) ?? []) if (d !== from) this.emit(d, 'MESSAGES', { messages: [{ ...this.view(rec, me), messageId: ++d.localId }] });
@@ -622,6 +700,7 @@ export class FakeRongCloud {
     for (const [sender, uids] of Object.entries(bySender)) {
       for (const u of uids) this.receiptReaders.get(u)?.add(me);
       for (const d of this.online.get(sender) ?? []) {
+        for (const u of uids) d.readers.get(u)?.push(me);
         this.emit(d, 'MESSAGE_RECEIPT_RESPONSE', { conversation: { conversationType: GROUP, targetId: groupId, channelId: '' }, receivedUserId: me, messageUIdList: [...uids] });
       }
     }
@@ -753,7 +832,10 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     if (!u) return fail(FakeCode.NOT_CONNECTED);
     const count = options.count ?? 20;
     if (!Number.isInteger(count) || count < 1 || count > 100) return fail(FakeCode.INVALID_COUNT);
-    return ok(svc.history(u, conversation, options));
+    const page = svc.history(u, conversation, options);
+    // Every own message of a history is marked a receipt request, with the readers this page knows of.
+    for (const m of page.list) if (m.messageDirection === 1) m.readReceiptInfo = { isReceiptRequestMessage: true, readerList: [...(d.readers.get(m.messageUId) ?? [])] };
+    return ok(page);
   };
   const lib = {
     Events: events as unknown as Lib['Events'],
@@ -789,23 +871,20 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
     },
 
     init: () => void (d.inited = true),
+    // Connected already, the SDK answers the connected user whatever the token; during a connect or its
+    // own reconnect it answers that task.
     async connect(token: string) {
       if (!d.inited) return fail<{ userId: string }>(FakeCode.CLIENT_NOT_INIT);
-      if (d.status === 0) return fail<{ userId: string }>(FakeCode.CONNECTION_EXIST);
-      d.status = 1;
-      svc.emit(d, 'CONNECTING');
-      const code = svc.connect(d, token);
-      if (code) {
-        d.status = 2;
-        return fail<{ userId: string }>(code);
-      }
-      // The pull of waiting messages starts as connect answers: the first batch can reach the listeners
-      // before the caller's `await connect()` has resumed.
-      const answer = ok({ userId: d.userId! });
-      void answer.then(() => svc.pullOffline(d));
-      return answer;
+      if (!token) return fail<{ userId: string }>(FakeCode.TOKEN_INCORRECT);
+      if (d.status === 0) return ok({ userId: d.userId! });
+      const code = await svc.startConnect(d, token);
+      return code || !d.userId ? fail<{ userId: string }>(code || FakeCode.NOT_CONNECTED) : ok({ userId: d.userId });
     },
-    disconnect: mon<'disconnect'>(async () => {
+    // Ends a running connect or reconnect once it has answered, then the connection.
+    disconnect: mon<'disconnect'>(async (closeDB?: boolean, disablePush?: boolean) => {
+      void closeDB;
+      while (d.task) await d.task;
+      if (d.userId) svc.setPush(d.userId, !disablePush);
       if (d.status !== 2) svc.drop(d, FakeCode.ACTIVE_DISCONNECT);
       d.userId = null;
     }),
@@ -828,8 +907,9 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const refused = svc.canSend();
       if (refused !== null) return fail(refused);
       if (conversation.conversationType === GROUP && !svc.isMember(conversation.targetId, u)) return fail(FakeCode.NOT_IN_GROUP);
-      const rec = svc.post(d, u, conversation, message as unknown as FakeMessage, options);
-      if (svc.sendAnswerLost()) return fail(FakeCode.RESPONSE_TIMEOUT);
+      const lost = svc.sendAnswerLost();
+      const rec = svc.post(d, u, conversation, message as unknown as FakeMessage, options, lost);
+      if (lost) return fail(FakeCode.RESPONSE_TIMEOUT);
       return ok({ ...structuredClone(rec), messageId: ++d.localId });
     }),
     recallMessage: mon<'recallMessage'>(async (conversation, options) => {
@@ -845,7 +925,10 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
       void conversation;
-      if (messages.length > 100) return fail(FakeCode.MSG_LIMIT_ERROR);
+      // The Web build checks every element; one bad one refuses the whole list.
+      const valid = (m: { messageUId?: unknown; messageDirection?: unknown; sentTime?: unknown }) =>
+        typeof m?.messageUId === 'string' && !!m.messageUId && (m.messageDirection === 1 || m.messageDirection === 2) && Number.isInteger(m.sentTime) && (m.sentTime as number) >= 0;
+      if (messages.length > 100 || !messages.every(valid)) return fail(FakeCode.MSG_LIMIT_ERROR);
       svc.deleteFor(u, messages.map((m) => m.messageUId));
       return ok();
     },
@@ -872,6 +955,7 @@ function makeDevice(svc: FakeRongCloud, d: DeviceState) {
       const u = me();
       if (!u) return fail(FakeCode.NOT_CONNECTED);
       svc.receiptRequest(u, targetId, messageUId);
+      d.readers.set(messageUId, d.readers.get(messageUId) ?? []);
       return ok();
     },
     async sendReadReceiptResponseV2(targetId, messageList) {

@@ -17,13 +17,21 @@ export interface ImWorld {
   connect(userId: string, deviceId?: string): Promise<EngineImClient>;
   /** Waits until every client has handled what the service sent. */
   settle(): Promise<void>;
+  /** The files kept on a device (by its id, `dev-<userId>` for the first one). */
+  filesOf(deviceId: string): MemoryFileStore;
 }
 
 export async function createImWorld(userIds: readonly string[], opts: { multiDevice?: boolean } = {}): Promise<ImWorld> {
   const server = new ImServer({ media: new MemoryFileStore('server'), multiDevice: opts.multiDevice, groups: SEED_GROUPS });
   const clients = new Map<string, EngineImClient>();
+  const files = new Map<string, MemoryFileStore>();
+  const filesOf = (deviceId: string) => {
+    let f = files.get(deviceId);
+    if (!f) files.set(deviceId, (f = new MemoryFileStore(`local-${deviceId}`)));
+    return f;
+  };
   const connect = async (userId: string, deviceId = `dev-${userId}`) => {
-    const c = new EngineImClient(server, { deviceId, files: new MemoryFileStore(`local-${deviceId}`) });
+    const c = new EngineImClient(server, { deviceId, files: filesOf(deviceId) });
     c.init(TEST_APP_KEY);
     const r = await c.connect(issueImToken(userId));
     if (r.code !== 0) throw new Error(`connect ${userId} answered ${r.code}`);
@@ -39,6 +47,7 @@ export async function createImWorld(userIds: readonly string[], opts: { multiDev
     },
     connect,
     settle: () => server.settle(),
+    filesOf,
   };
 }
 

@@ -20,6 +20,14 @@ export interface ContractWorld {
   dropA(): Promise<void>;
   /** Connects the user of `a` on a new device (nothing stored there yet); `a` may be signed out by it. */
   newDeviceA(): Promise<ImClient>;
+  /** A third user, in the group too, who is no friend of either. */
+  cId: string;
+  /** A messaging token of a user, as the backend hands out at sign-in. */
+  tokenFor(userId: string): string;
+  /** How many files `a`'s device keeps. */
+  filesOfA(): number;
+  /** Downloads of `a` wait for their bytes until the answered release is called. */
+  holdDownloadsOfA(): () => void;
 }
 
 function recorder<K extends ImHandlerSlot>(c: ImClient, slot: K) {
@@ -392,6 +400,53 @@ export function imContract(name: string, makeWorld: () => Promise<ContractWorld>
       }
       expect(await w.a.getMessage(incoming.messageId)).toBeNull();
       expect(await w.a.files.exists(local)).toBe(false);
+    });
+
+    it('signs another user in on a connected client as that user: none of the previous chats, and their text goes out as them', async () => {
+      const w = await makeWorld();
+      await w.b.sendMessage(1, w.aId, Content.text('给 A 的'));
+      await w.settle();
+      expect(await w.a.connect(w.tokenFor(w.cId))).toEqual({ code: 0, userId: w.cId });
+      expect(w.a.getCurrentUserId()).toBe(w.cId);
+      expect(await w.a.getConversationList([1, 3, 6])).toEqual([]);
+      const got = recorder(w.b, 'onMessageReceived');
+      expect((await w.a.sendMessage(1, w.bId, Content.text('C 说')))?.sentStatus).toBe(SentStatus.SENT);
+      await w.settle();
+      expect(got.map(([m]) => [m.senderUserId, text(m)])).toEqual([[w.cId, 'C 说']]);
+    });
+
+    it('keeps no file of a deleted message: the file goes with the last message that names it', async () => {
+      const w = await makeWorld();
+      const path = await w.b.files.put(new Blob(['PNGDATA'], { type: 'image/png' }), 'photo.png');
+      await w.b.sendMessage(1, w.aId, Content.image(path));
+      await w.settle();
+      const [incoming] = (await w.a.getHistoryMessage(1, w.bId, -1, 1))!;
+      const downloads = recorder(w.a, 'onDownloadMediaMessageResponse');
+      await w.a.downloadMediaMessage(incoming);
+      const downloaded = (await w.a.getMessage(incoming.messageId))!;
+      const local = (downloaded.content as ImageMessageContent).localPath;
+      expect(await w.a.files.exists(local)).toBe(true);
+      // Forwarded, the copy names the same file.
+      const forwarded = (await w.a.forwardMessageByStep(3, w.groupId, downloaded))!;
+      expect((forwarded.content as ImageMessageContent).localPath).toBe(local);
+      expect(await w.a.deleteMessageByIds([incoming.messageId])).toBe(0);
+      expect(await w.a.files.exists(local)).toBe(true);
+      expect(await w.a.deleteMessageByIds([forwarded.messageId])).toBe(0);
+      expect(await w.a.files.exists(local)).toBe(false);
+      expect(w.filesOfA()).toBe(0);
+
+      // A download that ends after its message was deleted keeps nothing.
+      await w.b.sendMessage(1, w.aId, Content.image(path));
+      await w.settle();
+      const [late] = (await w.a.getHistoryMessage(1, w.bId, -1, 1))!;
+      const release = w.holdDownloadsOfA();
+      downloads.length = 0;
+      const downloading = w.a.downloadMediaMessage(late);
+      expect(await w.a.deleteMessageByIds([late.messageId])).toBe(0);
+      release();
+      await downloading;
+      expect(w.filesOfA()).toBe(0);
+      expect(downloads.map(([code]) => code)).not.toContain(DownloadCode.DONE);
     });
 
     it('deletes messages from this device only', async () => {

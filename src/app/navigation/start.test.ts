@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installRoutes } from '../routes';
 import { RouteNavigator } from './Navigator';
 import { bindBrowserHistory } from './historySync';
@@ -32,8 +32,7 @@ describe('history in step with the stack', () => {
     const before = window.history.length;
     void nav.push(null, { settings: { name: '/x', url: '//evil.example/x' } });
     void nav.push(null, { settings: { name: '/about', url: '/about' } });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(window.history.length).toBe(before + 2);
+    await vi.waitFor(() => expect(window.history.length).toBe(before + 2));
     expect(window.location.pathname).toBe('/about');
     unbind();
   });

@@ -36,6 +36,22 @@ imContract('engine', async () => {
     },
     dropA: async () => void w.server.control.dropConnection(A),
     newDeviceA: () => w.connect(A, 'another-phone'),
+    cId: C,
+    tokenFor: (userId) => issueImToken(userId),
+    filesOfA: () => w.filesOf(`dev-${A}`).count,
+    holdDownloadsOfA: () => {
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      const get = w.server.media.get.bind(w.server.media);
+      const spy = vi.spyOn(w.server.media, 'get').mockImplementation(async (p) => {
+        await held;
+        return get(p);
+      });
+      return () => {
+        release();
+        spy.mockRestore();
+      };
+    },
   };
 });
 

@@ -1,16 +1,15 @@
 // One device of the in-process messaging service: an `ImClient` over an `ImServer`, with the
 // device's message store in SQLite and its media in a file store.
 import { Log } from '../../utils/log';
-import { contentFromJson, decodeContent, encodeContent, fileBaseName, isMediaContent, remoteUrlOf, withLocalPath, withoutLocalPaths, withRemoteUrl } from '../content';
+import { Content, decodeContent, encodeContent, fileBaseName, isMediaContent, withoutLocalPaths, withRemoteUrl } from '../content';
 import { MemoryFileStore, type ImFileStore } from '../files/ImFileStore';
-import { DeviceStoreClient, isValidQuietHours } from '../DeviceStoreClient';
+import { DeviceStoreClient, isValidQuietHours, type MediaFetch, type RecallAnswer, type SendOutcome } from '../DeviceStoreClient';
 import type { ImClient, ImMediaFiles } from '../ImClient';
 import { ImMessageStore, type GoneMessage } from '../store/ImMessageStore';
 import {
   BlacklistStatus,
   ConnectionStatus,
   ConversationType,
-  DownloadCode,
   ImErrorCode,
   MessageDirection,
   NotificationStatus,
@@ -21,7 +20,6 @@ import {
   type ListResult,
   type MessageContent,
   type QuietHours,
-  type RecallNotificationMessageContent,
   type SendMessageOptions,
   type StatusResult,
   type TypingStatus,
@@ -48,9 +46,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
   private readonly local: ImFileStore;
   private initialized = false;
   private attached = false;
-  private inbound: Promise<void> = Promise.resolve();
   private typingIn = new Map<string, ReturnType<typeof setTimeout>>();
-  private downloads = new Map<number, { canceled: boolean }>();
 
   constructor(
     private readonly server: ImServer,
@@ -86,10 +82,6 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     this.inbound = this.inbound
       .then(() => (store && store === this.store ? this.handleBatch(store, events, offline) : undefined))
       .catch((e) => Log.e(TAG, '处理服务端事件失败', e));
-  }
-
-  idle(): Promise<void> {
-    return this.inbound;
   }
 
   detached(status: number): void {
@@ -132,6 +124,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     return { code: ImErrorCode.SUCCESS, userId: auth.userId };
   }
 
+  /** The in-process service sends no pushes: quitting (`true`) and signing out end the connection alike. */
   async disconnect(flag = false): Promise<void> {
     void flag;
     if (this.attached) this.server.detach(this);
@@ -237,68 +230,27 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const db = this.db;
     if (!db || !this.online) return { list: null, code: ImErrorCode.NOT_CONNECTED };
     const wire = this.server.remoteHistory(this.userId, type, targetId, recordTime, count);
-    const out = await this.inTurn(async () => {
-      if (db !== this.store) return null;
-      const clearedBefore = await this.clearedBefore(db, type, targetId);
-      const gone = await db.goneAmong(wire.map((w) => w.messageUId));
-      const list: ImMessage[] = [];
-      for (const w of wire) {
-        if (w.sentTime <= clearedBefore || gone.has(w.messageUId)) continue;
-        const known = await db.getMessageByUId(w.messageUId);
-        list.push(known ?? (await db.insertMessage(this.localize(w, true), false)));
-      }
-      return list;
+    const out = await this.mergeRemotePage(db, type, targetId, wire, async (kept) => {
+      for (const w of kept) if (!(await db.getMessageByUId(w.messageUId))) await db.insertMessage(this.localize(w, true), false);
     });
     return out ? { list: out, code: ImErrorCode.SUCCESS } : { list: null, code: ImErrorCode.NOT_CONNECTED };
   }
 
-  /** Runs store work in turn with the handling of pushed events. */
-  private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.inbound.then(work);
-    this.inbound = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  }
-
   // ---- sending --------------------------------------------------------------------------------------
 
-  async sendMessage(type: number, targetId: string, content: MessageContent, options: SendMessageOptions = {}): Promise<ImMessage | null> {
-    const db = this.db;
-    if (!db || !targetId || !DeviceStoreClient.sendable(type)) return null;
-    const stored = await db.insertMessage(this.outgoing(type, targetId, content, options, this.now()));
-    let code: number = ImErrorCode.SUCCESS;
-    let sent = content;
-    if (!this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
-    else if (isMediaContent(content) && !remoteUrlOf(content)) {
-      const up = await this.upload(db, content);
-      if (up) {
-        sent = up;
-        await db.updateMessage(stored.messageId, { content: up });
-      } else code = this.isLive(db) ? ImErrorCode.FILE_UPLOAD_FAILED : ImErrorCode.NOT_CONNECTED;
-    }
-    // The user may have signed out during the upload: the message must not go out as the next one.
-    if (code === ImErrorCode.SUCCESS && !this.isLive(db)) code = ImErrorCode.NOT_CONNECTED;
-    let patch: Parameters<ImMessageStore['updateMessage']>[1] = { sentStatus: SentStatus.FAILED };
-    if (code === ImErrorCode.SUCCESS) {
-      const r = this.server.submit(db.userId, type, targetId, sent.objectName, encodeContent(sent, { forWire: true }), {
-        extra: stored.extra,
-        pushContent: options.pushContent ?? null,
-        pushData: options.pushData ?? null,
-        burn: sent.burnDuration > 0,
-      }, this);
-      code = r.code;
-      if (r.code === ImErrorCode.SUCCESS) patch = { sentStatus: SentStatus.SENT, messageUId: r.messageUId, sentTime: r.sentTime };
-    }
-    const final = (await db.updateMessage(stored.messageId, patch)) ?? stored;
-    if (code !== ImErrorCode.SUCCESS) Log.w(TAG, '消息发送失败', code);
-    this.reportSend(db, final, code);
-    return final;
+  protected async submit(db: ImMessageStore, stored: ImMessage, sent: MessageContent, options: SendMessageOptions): Promise<SendOutcome> {
+    const r = this.server.submit(db.userId, stored.conversationType, stored.targetId, sent.objectName, encodeContent(sent, { forWire: true }), {
+      extra: stored.extra,
+      pushContent: options.pushContent ?? null,
+      pushData: options.pushData ?? null,
+      burn: sent.burnDuration > 0,
+    }, this);
+    if (r.code !== ImErrorCode.SUCCESS) return { code: r.code, patch: { sentStatus: SentStatus.FAILED } };
+    return { code: r.code, patch: { sentStatus: SentStatus.SENT, messageUId: r.messageUId, sentTime: r.sentTime } };
   }
 
   /** Copies a media content's local file to the service; the content then carries the remote address. */
-  private async upload<T extends MessageContent>(db: ImMessageStore, c: T): Promise<T | null> {
+  protected async uploadMedia(db: ImMessageStore, c: MessageContent): Promise<MessageContent | null> {
     if (!isMediaContent(c) || !c.localPath || this.server.uploadRefused) return null;
     const blob = await this.local.get(c.localPath);
     if (!blob) return null;
@@ -313,23 +265,9 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     return out;
   }
 
-  async recallMessage(message: ImMessage, pushContent = ''): Promise<RecallNotificationMessageContent | null> {
-    void pushContent;
-    const db = this.db;
-    if (!db || !this.online || !message.messageUId) return null;
-    const r = this.server.recall(this.userId, message.messageUId, this, message.extra);
-    if (r.code !== ImErrorCode.SUCCESS) return null;
-    const current = (await db.getMessageByUId(message.messageUId)) ?? message;
-    const notice = contentFromJson('RC:RcNtf', {
-      operatorId: this.userId,
-      recallTime: r.recallTime,
-      originalObjectName: current.objectName,
-      isAdmin: r.isAdmin,
-      isDelete: false,
-    }) as RecallNotificationMessageContent;
-    this.burns.stop(current.messageId);
-    if (current.messageId) await db.updateMessage(current.messageId, { objectName: 'RC:RcNtf', content: notice, extra: message.extra });
-    return notice;
+  protected async recallAtService(message: ImMessage, o: { extra: string | null }): Promise<RecallAnswer | null> {
+    const r = this.server.recall(this.userId, message.messageUId!, this, o.extra);
+    return r.code === ImErrorCode.SUCCESS ? { recallTime: r.recallTime, isAdmin: r.isAdmin } : null;
   }
 
   protected async forgetAtService(type: number, targetId: string, messages: readonly GoneMessage[]): Promise<number> {
@@ -342,7 +280,7 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
     const db = this.db;
     if (!db) return ImErrorCode.NOT_CONNECTED;
     const latest = (await db.getHistory(type, targetId, -1, 1))[0];
-    await db.clearMessages(type, targetId);
+    await this.clearStored(db, type, targetId);
     await this.keepClearedBefore(db, type, targetId, Math.max(this.server.time(), latest?.sentTime ?? 0));
     return ImErrorCode.SUCCESS;
   }
@@ -405,39 +343,17 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
 
   // ---- media and burn ---------------------------------------------------------------------------------
 
-  async downloadMediaMessage(message: ImMessage): Promise<void> {
-    const db = this.db;
-    const current = db ? await db.getMessage(message.messageId) : null;
-    const content = current?.content ?? null;
-    const url = remoteUrlOf(content);
-    const fail = () => this.slots.emit('onDownloadMediaMessageResponse', ImErrorCode.FILE_DOWNLOAD_FAILED, 0, message.messageId, current ?? message);
-    if (!db || !current || !content) return fail();
-    // A file already here is answered at once, not fetched into a second file.
-    if (isMediaContent(content) && content.localPath && (await this.local.exists(content.localPath))) {
-      return this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.DONE, 100, current.messageId, current);
-    }
-    if (!url) return fail();
-    const job = { canceled: false };
-    this.downloads.set(current.messageId, job);
-    try {
-      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.PROGRESS, 0, current.messageId, current);
-      const blob = await this.fetchMedia(url);
-      if (!blob) return fail();
-      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.PROGRESS, 50, current.messageId, current);
-      if (job.canceled) {
-        this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.CANCELED, 50, current.messageId, current);
-        return;
-      }
-      const info = await this.server.media.info(url);
-      const path = await this.local.put(blob, info?.name || fileBaseName(url));
-      const updated = (await db.updateMessage(current.messageId, { content: withLocalPath(content, path) })) ?? current;
-      this.slots.emit('onDownloadMediaMessageResponse', DownloadCode.DONE, 100, updated.messageId, updated);
-    } finally {
-      this.downloads.delete(current.messageId);
-    }
+  protected async fetchMedia(url: string, content: MessageContent, job: MediaFetch): Promise<{ blob: Blob; name: string } | null> {
+    void content;
+    job.progress(0);
+    const blob = await this.fetchBytes(url);
+    if (!blob) return null;
+    job.progress(50);
+    const info = await this.server.media.info(url);
+    return { blob, name: info?.name || fileBaseName(url) };
   }
 
-  private async fetchMedia(url: string): Promise<Blob | null> {
+  private async fetchBytes(url: string): Promise<Blob | null> {
     if (this.server.media.owns(url)) return this.server.media.get(url);
     // Nothing leaves the machine: only inline data can be fetched besides the service's own files.
     if (url.startsWith('data:')) {
@@ -448,11 +364,6 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
       }
     }
     return null;
-  }
-
-  async cancelDownloadMediaMessage(messageId: number): Promise<void> {
-    const job = this.downloads.get(messageId);
-    if (job) job.canceled = true;
   }
 
   // ---- blacklist ------------------------------------------------------------------------------------
@@ -539,15 +450,8 @@ export class EngineImClient extends DeviceStoreClient implements ImClient, Serve
       case 'recall': {
         const m = await db.getMessageByUId(e.messageUId);
         if (!m) return;
-        this.burns.stop(m.messageId);
-        const notice = contentFromJson('RC:RcNtf', {
-          operatorId: e.operatorId,
-          recallTime: e.recallTime,
-          originalObjectName: e.originalObjectName,
-          isAdmin: e.isAdmin,
-          isDelete: false,
-        });
-        const updated = await db.updateMessage(m.messageId, { objectName: 'RC:RcNtf', content: notice, ...(e.extra ? { extra: e.extra } : {}) });
+        const notice = Content.recallNotification(e.operatorId, e.originalObjectName, e.recallTime, e.isAdmin);
+        const updated = await this.keepRecallNotice(db, m, notice, e.extra || undefined);
         if (updated) this.slots.emit('onRecallMessageReceived', updated);
         return;
       }

@@ -22,15 +22,30 @@ interface Rig {
   /** A client on a fresh device (a new page load), connected as the user. */
   open(userId: string, opts?: RongClientOptions): Promise<RongImClient>;
   settle(): Promise<void>;
+  /** Fetches of media wait until the answered release is called. */
+  holdFetches(): () => void;
 }
 
 function rig(service: { compensationMs?: number } = {}): Rig {
   const cloud = new FakeRongCloud({ groups: [{ groupId: GROUP, members: [A, B, C] }], ...service });
   const clients: RongImClient[] = [];
+  let held: Promise<void> | null = null;
+  const fetch: typeof cloud.fetch = async (...a) => {
+    await held;
+    return cloud.fetch(...a);
+  };
   return {
     cloud,
+    holdFetches() {
+      let release!: () => void;
+      held = new Promise((done) => (release = done));
+      return () => {
+        release();
+        held = null;
+      };
+    },
     async open(userId, opts = {}) {
-      const c = new RongImClient({ files: new MemoryFileStore(`dev-${userId}-${clients.length}`), load: async () => asLib(cloud.device()), fetch: cloud.fetch, ...opts });
+      const c = new RongImClient({ files: new MemoryFileStore(`dev-${userId}-${clients.length}`), load: async () => asLib(cloud.device()), fetch, ...opts });
       c.init(KEY);
       const r = await c.connect(cloud.tokenFor(userId));
       if (r.code !== 0) throw new Error(`connect ${userId} answered ${r.code}`);
@@ -73,7 +88,8 @@ imContract(
   'hosted service adapter',
   async () => {
     const r = rig();
-    let a = await r.open(A);
+    const filesOfA = new MemoryFileStore('dev-a');
+    let a = await r.open(A, { files: filesOfA });
     const b = await r.open(B);
     return {
       a,
@@ -85,7 +101,7 @@ imContract(
       reloadA: async () => {
         await a.disconnect(false);
         resetDatabaseHandles();
-        a = await r.open(A);
+        a = await r.open(A, { files: filesOfA });
         return a;
       },
       dropA: async () => {
@@ -93,6 +109,10 @@ imContract(
         await r.settle();
       },
       newDeviceA: () => r.open(A, { deviceId: 'another-browser' }),
+      cId: C,
+      tokenFor: (userId) => r.cloud.tokenFor(userId),
+      filesOfA: () => filesOfA.count,
+      holdDownloadsOfA: () => r.holdFetches(),
     };
   },
   { blacklist: false },
@@ -115,11 +135,82 @@ describe('connecting', () => {
     expect(await c.connect(cloud.tokenFor(A))).toEqual({ code: 0, userId: A });
   });
 
-  it('connects as the new user when the previous one was never disconnected', async () => {
+  // While connected: the contract case. The SDK's own reconnect answers a connect as its user too.
+  it('signs another user in as that user while the SDK reconnects the previous one: none of the previous chats, and their text goes out as them', async () => {
     const r = rig();
-    const shared = await r.open(A);
-    expect(await shared.connect(r.cloud.tokenFor(C))).toEqual({ code: 0, userId: C });
-    expect(shared.getCurrentUserId()).toBe(C);
+    const b = await r.open(B);
+    const lib = asLib(r.cloud.device());
+    const reached: string[] = [];
+    const spying = {
+      ...lib,
+      connect: (t: string) => (reached.push('connect'), lib.connect(t)),
+      disconnect: () => (reached.push('disconnect'), lib.disconnect()),
+    } as unknown as RongLib;
+    const shared = await r.open(A, { load: async () => spying });
+    await b.sendMessage(1, A, Content.text('给 A 的'));
+    await r.settle();
+    reached.length = 0;
+    r.cloud.control.suspend(A);
+    await r.settle();
+    r.cloud.control.holdConnects(true);
+    r.cloud.control.reconnect(A);
+    const into = shared.connect(r.cloud.tokenFor(C));
+    await vi.waitFor(() => expect(reached).not.toEqual([]));
+    r.cloud.control.holdConnects(false);
+    expect(await into).toEqual({ code: 0, userId: C });
+    await r.settle();
+    expect(await shared.getConversationList([1, 3, 6])).toEqual([]);
+    await shared.sendMessage(1, B, Content.text('C 说'));
+    await r.settle();
+    const said = (u: string) => r.cloud.historyOf(B, 1, u).map((m) => (m.content as { content: string }).content);
+    expect([said(A), said(C)]).toEqual([['给 A 的'], ['C 说']]);
+  });
+
+  it('keeps a kicked account’s upload from going out as the next user when the SDK connects them', async () => {
+    const r = rig();
+    await r.open(B);
+    const raw = asLib(r.cloud.device());
+    const slow = slowAnswer(raw, 'upload');
+    let connectHeld: Promise<void> | null = null;
+    const held = {
+      ...slow.lib,
+      connect: async (t: string) => {
+        const answer = await slow.lib.connect(t);
+        await connectHeld;
+        return answer;
+      },
+    } as unknown as RongLib;
+    const shared = await r.open(A, { load: async () => held });
+    const path = await shared.files.put(new Blob(['MP4'], { type: 'video/mp4' }), 'clip.mp4');
+    const sending = shared.sendMessage(1, B, Content.sight(path, 3));
+    await slow.called;
+    r.cloud.control.kick(A, 31010);
+    await r.settle();
+    let answerConnect!: () => void;
+    connectHeld = new Promise((done) => (answerConnect = done));
+    // The upload answers as the SDK reports the next user connected; that connect answers once the upload's
+    // answer has been taken in.
+    raw.addEventListener(raw.Events.CONNECTED, () => {
+      slow.release();
+      setTimeout(answerConnect, 0);
+    });
+    const into = shared.connect(r.cloud.tokenFor(C));
+    expect(await into).toEqual({ code: 0, userId: C });
+    const sent = (await sending)!;
+    await r.settle();
+
+    expect(sent.sentStatus).toBe(SentStatus.FAILED);
+    expect(r.cloud.historyOf(B, 1, C)).toEqual([]);
+  });
+
+  it.each([
+    ['the app quits', true, false],
+    ['the user signs out', false, true],
+  ])('keeps the pushes to this device on when %s, and turns them off otherwise', async (_, flag, off) => {
+    const r = rig();
+    const a = await r.open(A);
+    await a.disconnect(flag);
+    expect(r.cloud.pushOff.has(A)).toBe(off);
   });
 
   it('leaves no one connected when the sign-out comes while the connect is still under way', async () => {
@@ -163,12 +254,16 @@ describe('connecting', () => {
     ['an expired token', (cloud: FakeRongCloud) => cloud.expiredTokenFor(A), ImErrorCode.TOKEN_EXPIRED],
     ['an unknown token', () => 'not-a-token', ImErrorCode.TOKEN_INCORRECT],
     ['no token', () => '', ImErrorCode.TOKEN_INCORRECT],
-  ])('answers %s with the code that sends the user to sign in', async (_, token, code) => {
+  ])('answers %s with the code that sends the user to sign in, and with nothing else', async (_, token, code) => {
     const cloud = new FakeRongCloud();
     const c = new RongImClient({ files: new MemoryFileStore('d'), load: async () => asLib(cloud.device()) });
     c.init(KEY);
+    const seen = record(c, 'onConnectionStatusChange');
     expect(await c.connect(token(cloud))).toEqual({ code, userId: null });
+    await cloud.settle();
     expect(await c.getConversationList([1, 3, 6])).toBeNull();
+    // The sign-in page the answer opens is the one word of it: no relogin dialog over it.
+    expect(seen.map(([s]) => s)).not.toContain(ConnectionStatus.TOKEN_INCORRECT);
   });
 
   it.each([
@@ -518,12 +613,61 @@ describe('sending', () => {
     expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus])).toEqual([[sent.messageId, status]]);
   });
 
-  it('holds a timed-out send as sending while the history cannot tell, and takes the service’s copy from a later history read', async () => {
+  it.each([
+    ['before its answer', 'answer'],
+    ['while its history check runs', 'history'],
+  ])('ends a timed-out send as one sent row when its copy comes back %s', async (_, when) => {
+    const r = rig();
+    const lib = asLib(r.cloud.device());
+    let client: RongImClient | null = null;
+    const send = lib.sendMessage as unknown as (...a: unknown[]) => ReturnType<RongLib['sendMessage']>;
+    const history = lib.getRemoteHistoryMessages;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: unknown) => void) => void;
+    let deliverCopy: (() => void) | null = null;
+    const racing = {
+      ...lib,
+      sendMessage: async (...a: unknown[]) => {
+        const answer = await send(...a);
+        if (when === 'answer') {
+          await r.cloud.settle();
+          await client!.idle();
+        }
+        return answer;
+      },
+      getRemoteHistoryMessages: async (...a: Parameters<typeof history>) => {
+        const answer = await history(...a);
+        deliverCopy?.();
+        await r.cloud.settle();
+        await client!.idle();
+        return answer;
+      },
+      // Held until the history check when asked: the pull that brings the copy comes then.
+      addEventListener: (name: string, fn: (e: unknown) => void) =>
+        add(name, name !== 'MESSAGES' || when !== 'history' ? fn : (e) => void (deliverCopy ? fn(e) : (deliverCopy = () => fn(e)))),
+    } as unknown as RongLib;
+    const a = (client = await r.open(A, { load: async () => racing }));
+    const results = record(a, 'onMessageSend');
+    r.cloud.control.loseSendAnswers(true);
+    const sent = (await a.sendMessage(1, B, Content.text('回来了')))!;
+    await r.settle();
+
+    expect(results).toEqual([[sent.messageId, SentStatus.SENT, 0]]);
+    expect((await a.getHistoryMessage(1, B, -1, 20))?.map((m) => [m.messageId, m.sentStatus, m.messageUId])).toEqual([[sent.messageId, SentStatus.SENT, r.cloud.historyOf(B, 1, A)[0].messageUId]]);
+  });
+
+  it('holds a timed-out send as sending while neither its copy nor the history has told, and takes the service’s copy from a later history read', async () => {
     const r = rig();
     const lib = asLib(r.cloud.device());
     let historyDown = true;
     const history = lib.getRemoteHistoryMessages;
-    const flaky = { ...lib, getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)) } as unknown as RongLib;
+    const add = lib.addEventListener as unknown as (name: string, fn: (e: { messages: { senderUserId: string }[] }) => void) => void;
+    const flaky = {
+      ...lib,
+      getRemoteHistoryMessages: (...a: Parameters<typeof history>) => (historyDown ? Promise.reject(new Error('timeout')) : history(...a)),
+      // The pull that would bring the copy back has not come.
+      addEventListener: (name: string, fn: (e: { messages: { senderUserId: string }[] }) => void) =>
+        add(name, name === 'MESSAGES' ? (e) => fn({ messages: e.messages.filter((m) => m.senderUserId !== A) }) : fn),
+    } as unknown as RongLib;
     const a = await r.open(A, { load: async () => flaky });
     r.cloud.control.loseSendAnswers(true);
     const sent = (await a.sendMessage(1, B, Content.text('等等看')))!;
@@ -735,7 +879,12 @@ describe('the device’s copy', () => {
     expect((await fresh.getTotalUnreadCount()).count).toBe(0);
   });
 
-  it('fills what a known conversation missed beyond the offline pull, as unread', async () => {
+  it.each([
+    ['a new page load', 0, false],
+    ['a new page load', 1, false],
+    ['the SDK’s own reconnect', 0, true],
+    ['the SDK’s own reconnect', 1, true],
+  ])('fills what a known conversation missed beyond the offline pull after %s, %i of the queue kept, as unread', async (_, keep, suspended) => {
     const r = rig();
     const a = await r.open(A);
     let b = await r.open(B);
@@ -743,15 +892,68 @@ describe('the device’s copy', () => {
     await r.settle();
     expect(await b.clearMessagesUnreadStatus(1, A)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 2)); // what follows is sent after the read time
-    await b.disconnect(false);
-    resetDatabaseHandles();
+    if (suspended) r.cloud.control.suspend(B);
+    else {
+      await b.disconnect(false);
+      resetDatabaseHandles();
+    }
     for (const t of ['一', '二', '三']) await a.sendMessage(1, B, Content.text(t));
-    r.cloud.control.expireOffline(B);
+    r.cloud.control.expireOffline(B, keep);
 
-    b = await r.open(B);
+    if (suspended) r.cloud.control.reconnect(B);
+    else b = await r.open(B);
     await r.settle();
     expect((await b.getHistoryMessage(1, A, -1, 20))?.map(text)).toEqual(['三', '二', '一', '之前']);
     expect(await b.getUnreadCount(1, A)).toEqual({ count: 3, code: 0 });
+  });
+
+  it('stores and announces live messages while the fill still waits on the service’s history', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    const lib = asLib(r.cloud.device());
+    let historyHeld: Promise<void> | null = null;
+    const history = lib.getRemoteHistoryMessages;
+    const slow = {
+      ...lib,
+      getRemoteHistoryMessages: async (...x: Parameters<typeof history>) => {
+        const answer = await history(...x);
+        await historyHeld;
+        return answer;
+      },
+    } as unknown as RongLib;
+    const b = await r.open(B, { load: async () => slow });
+    await a.sendMessage(1, B, Content.text('之前'));
+    await r.settle();
+    await b.disconnect(false);
+    await a.sendMessage(1, B, Content.text('离线时'));
+    r.cloud.control.expireOffline(B);
+    let release!: () => void;
+    historyHeld = new Promise((done) => (release = done));
+    const got = record(b, 'onMessageReceived');
+    await b.connect(r.cloud.tokenFor(B));
+    await r.cloud.settle();
+    await a.sendMessage(1, B, Content.text('现在'));
+    await vi.waitFor(() => expect(got.map(([m]) => text(m))).toEqual(['现在']));
+    release();
+    await r.settle();
+    expect((await b.getHistoryMessage(1, A, -1, 20))?.map(text)).toEqual(['现在', '离线时', '之前']);
+  });
+
+  it('takes own group messages first seen in the service’s history as receipt requests only when asked for there', async () => {
+    const r = rig();
+    const a = await r.open(A);
+    await r.open(B);
+    const asked = (await a.sendMessage(3, GROUP, Content.text('请回执')))!;
+    await a.sendMessage(3, GROUP, Content.text('普通'));
+    expect(await a.sendReadReceiptRequest(asked)).toBe(0);
+    await r.settle();
+
+    const elsewhere = await r.open(A, { deviceId: 'another-browser' });
+    const page = (await elsewhere.getRemoteHistoryMessages(3, GROUP, 0, 20)).list!;
+    expect(page.map((m) => [text(m), m.readReceiptInfo?.isReceiptRequestMessage ?? false])).toEqual([['普通', false], ['请回执', false]]);
+    // So it can still ask.
+    expect(await elsewhere.sendReadReceiptRequest(page[0])).toBe(0);
+    expect((await elsewhere.getMessage(page[0].messageId))?.readReceiptInfo?.isReceiptRequestMessage).toBe(true);
   });
 
   it('shows a manager’s mark on a recall a new device finds in the service’s history', async () => {

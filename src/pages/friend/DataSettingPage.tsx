@@ -12,7 +12,7 @@ import { Screen } from '../../components/Screen';
 import { Log } from '../../utils/log';
 import { FriendBar } from './FriendBar';
 import { blacklistStatus, changeBlacklist } from './friendModel';
-import { useAskWhenConnected } from './useAskWhenConnected';
+import { useAskWhenConnected } from '../../components/useAskWhenConnected';
 import { useSingleFlight } from './useSingleFlight';
 import './friend.css';
 

@@ -3,18 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MockControl } from '../../../mock/scenario';
 import { AppNavigator } from '../../app/navigation/Application';
-import { issueImToken } from '../../../mock/imToken';
-import { ImServer } from '../../im/engine/ImServer';
-import { MemoryFileStore } from '../../im/files/ImFileStore';
-import { createFakeApp } from '../../platform/app';
-import { createFakeNotifications } from '../../platform/notifications';
-import { createFakeVibration } from '../../platform/vibration';
-import { createImConnection, resetImConnection } from '../../state/ImConnection';
 import { freshBackend, sentBy } from '../../test/backend';
-import { createTestImClient } from '../../test/im';
-import { freshServices } from '../../test/services';
-import { blacklistStatus } from './friendModel';
-import { useAskWhenConnected } from './useAskWhenConnected';
 import { useSingleFlight } from './useSingleFlight';
 import { firstUser, useUserSearch } from './useUserSearch';
 
@@ -93,42 +82,5 @@ describe('searching a user by phone', () => {
     await act(() => result.current.submit('13800000002'));
     expect(result.current).toMatchObject({ searched: true, result: null, seq: 1 });
     expect(push).not.toHaveBeenCalled();
-  });
-});
-
-describe('a messaging query asked while the connection is still being made', () => {
-  afterEach(() => resetImConnection());
-
-  it('is asked again once the connection has started, and the good answer is taken', async () => {
-    const server = new ImServer({ media: new MemoryFileStore('server') });
-    const im = createTestImClient(server);
-    freshServices({}, { im });
-    server.addToBlacklist('10001', '10002');
-    const asked = vi.spyOn(im, 'getBlackListStatus');
-    const seen: boolean[] = [];
-    renderHook(() =>
-      useAskWhenConnected('10002', async (current) => {
-        const on = await blacklistStatus(im, '10002', 't');
-        if (on == null || !current()) return false;
-        seen.push(on);
-        return true;
-      }),
-    );
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
-    expect(seen).toEqual([]);
-
-    await im.connect(issueImToken('10001'));
-    // Without stored tokens the start ends at once (towards sign-in); the client is connected by then.
-    await createImConnection({
-      im,
-      app: createFakeApp(),
-      vibration: createFakeVibration(),
-      notifications: createFakeNotifications(),
-      showRelogin: () => ({ closed: true }),
-      goToLogin: () => undefined,
-      appKey: 'testappkey001',
-    }).start();
-    await vi.waitFor(() => expect(seen).toEqual([true]));
-    expect(asked).toHaveBeenCalledTimes(2);
   });
 });

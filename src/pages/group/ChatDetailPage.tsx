@@ -21,7 +21,7 @@ import { UserInfoDataSource } from '../../state/UserInfoDataSource';
 import { Log } from '../../utils/log';
 import { FriendBar } from '../friend/FriendBar';
 import { blacklistStatus, changeBlacklist } from '../friend/friendModel';
-import { useAskWhenConnected } from '../friend/useAskWhenConnected';
+import { useAskWhenConnected } from '../../components/useAskWhenConnected';
 import { useSingleFlight } from '../friend/useSingleFlight';
 import { GroupMemberPage } from './GroupMemberPage';
 import { changeQuiet, chatModeName, detailTitle, gridCapacity, groupMembers, privateMembers, tileKind } from './groupModel';

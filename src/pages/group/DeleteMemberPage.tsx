@@ -17,7 +17,7 @@ import {
   type Span,
 } from './groupModel';
 import { AvatarBar, PickerBar, RowAvatar, RowCheck, SearchIcon } from './PickerParts';
-import { EvenRows } from './EvenRows';
+import { EvenRows } from '../../components/EvenRows';
 import './group.css';
 import { BarTextButton } from '../../components/BarTextButton';
 

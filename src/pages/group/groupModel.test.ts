@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseInfo } from '../../models/BaseInfo';
 import {
   avatarBarOffset,
@@ -57,8 +57,12 @@ describe('member grids', () => {
   });
 
   it('puts the partner before the add tile however late the lookup answers', async () => {
+    vi.useFakeTimers();
     const slow = (id: string) => new Promise<BaseInfo>((r) => setTimeout(() => r(new BaseInfo({ id, name: '李娜' })), 300));
-    const m = await privateMembers(['10002'], slow, false);
+    const pending = privateMembers(['10002'], slow, false);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    const m = await pending;
     expect(m.grid.map((b) => b.id)).toEqual(['10002', 'add']);
     expect(m.records.map((r) => r.userId)).toEqual(['10002', 'add']);
     // A failing lookup still leaves a (blank) tile.

@@ -1,7 +1,7 @@
 // The root screen of a signed-in user: four tabs under one title bar, the bottom bar with the "服务"
 // button, the add menu, the double back press that leaves the app. Its start also runs the update check
 // and the messaging connection.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type MouseEvent } from 'react';
 import { Application, AppNavigator } from '../../app/navigation/Application';
 import { useBackHandler } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -255,6 +255,12 @@ export function HomeScreen({
     setTitle(tabs[i].label);
   };
 
+  // Registered once below; reads the tab state of the moment it fires.
+  const onOpenVornak = useEffectEvent(() => {
+    Log.d(TAG, '打开vornak页面222！！！');
+    showTab(VORNAK_TAB);
+  });
+
   useEffect(() => {
     let alive = true;
     // Once per screen, also when a development build mounts it twice.
@@ -268,10 +274,7 @@ export function HomeScreen({
         .catch((e: unknown) => Log.e(TAG, '偏好设置加载失败', e))
         .finally(() => alive && setReady(true));
     }
-    const openVornak = () => {
-      Log.d(TAG, '打开vornak页面222！！！');
-      showTab(VORNAK_TAB);
-    };
+    const openVornak = () => onOpenVornak();
     EventBus.instance.addListener('openVornak', openVornak);
     return () => {
       alive = false;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
@@ -9,16 +9,20 @@ import { services } from '../../app/services';
 import { fixtureImage } from '../../platform/imagePicker';
 import { createFakeMultiImagePicker } from '../../platform/multiImagePicker';
 import { PrefKeys } from '../../storage/prefKeys';
+import { watchApi } from '../../test/apiCalls';
 import { getPreferencesInstance } from '../../storage/preferences';
 import { signedIn } from '../../test/me';
 import { InfoDetailsPage } from './InfoDetailsPage';
 import { entryRecord } from './identityRules';
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+let api: ReturnType<typeof watchApi>;
+beforeEach(() => {
+  api = watchApi();
+});
 
 async function submit() {
   fireEvent.click(screen.getByTestId('infoDetails.submit'));
-  await wait(150);
+  await api.answered();
 }
 
 /** Bodies the room-user operations received, by method. */
@@ -32,7 +36,10 @@ function captureBodies() {
   return seen;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('InfoDetailsPage submission mode', () => {
   beforeEach(async () => {
@@ -46,7 +53,7 @@ describe('InfoDetailsPage submission mode', () => {
 
   it('shows the stored entry, with the role name from the role list', async () => {
     render(<InfoDetailsPage maps={{ name: '阳光花园', id: 2 }} />);
-    await wait(150);
+    await api.answered();
     expect(screen.getByTestId('infoDetails.role.value').textContent).toBe('住户');
     expect(screen.getByTestId('infoDetails.room.value').textContent).toBe('102');
     expect(screen.getByTestId('infoDetails.community.value').textContent).toBe('阳光花园');
@@ -58,7 +65,7 @@ describe('InfoDetailsPage submission mode', () => {
   ])('a 400 with %s', async (_n, body, text) => {
     MockControl.set('POST /corvane/human/room-users/', { kind: 'status', status: 400, body });
     render(<InfoDetailsPage maps={{ name: '阳光花园', id: 2 }} />);
-    await wait(100);
+    await api.answered();
     await submit();
     expect(EasyLoading.current).toMatchObject({ kind: 'error', text });
   });
@@ -66,13 +73,13 @@ describe('InfoDetailsPage submission mode', () => {
   it('a 403 shows its detail for a new request, not for a resubmission', async () => {
     const seen = captureBodies();
     render(<InfoDetailsPage maps={{ name: '阳光花园', id: 2 }} />);
-    await wait(100);
+    await api.answered();
     await submit();
     expect(EasyLoading.current).toMatchObject({ kind: 'error', text: '您没有执行该操作的权限。' });
     cleanup();
     EasyLoading.dismiss();
     render(<InfoDetailsPage maps={{ room_user: { id: 507 } }} />);
-    await wait(100);
+    await api.answered();
     await submit();
     expect(EasyLoading.current.text).not.toBe('您没有执行该操作的权限。');
     expect(seen.map((s) => s.method)).toEqual(['POST', 'PATCH']);
@@ -141,7 +148,7 @@ describe('InfoDetailsPage photos kept through a reload', () => {
     fireEvent.click(screen.getByTestId('infoDetails.submit'));
     await waitFor(() => expect(EasyLoading.current.text).toBe('提交成功！'), settled);
     cleanup();
-    await wait(0);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(await draft()).toBeNull();
   });
 });
@@ -163,7 +170,7 @@ describe('InfoDetailsPage edit mode', () => {
     };
     try {
       render(<InfoDetailsPage maps={{ room_user: '501', method: 'edit' }} type="edit" />);
-      await wait(150);
+      await api.answered();
       await submit();
     } finally {
       EasyLoading.showError = show;
@@ -176,7 +183,7 @@ describe('InfoDetailsPage edit mode', () => {
   it('"POST" as the method sends the edited record by POST, with the card type id from the list', async () => {
     const seen = captureBodies();
     render(<InfoDetailsPage maps={{ room_user: '501', method: 'POST' }} type="edit" />);
-    await wait(200);
+    await api.answered();
     fireEvent.click(screen.getByTestId('infoDetails.cardNo'));
     fireEvent.change(screen.getByTestId('infoDetails.cardNo'), { target: { value: '330106198001010011' } });
     await submit();
@@ -191,7 +198,7 @@ describe('InfoDetailsPage edit mode', () => {
   ])('a number still holding the mask is never sent: %s', async (_n, edit) => {
     const seen = captureBodies();
     render(<InfoDetailsPage maps={{ room_user: '501', method: 'POST' }} type="edit" />);
-    await wait(200);
+    await api.answered();
     const field = screen.getByTestId('infoDetails.cardNo') as HTMLInputElement;
     expect(field.value).toContain('*');
     if (edit) fireEvent.change(field, { target: { value: edit(field.value) } });

@@ -1,5 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiUtils } from '../../api/ApiUtils';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
@@ -32,6 +33,8 @@ function slowUploads(waits: Record<string, number> = {}) {
   return sent;
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 beforeEach(async () => {
   await signedIn('10001');
   EasyLoading.dismiss();
@@ -63,12 +66,14 @@ describe('PhotoGroup uploads', () => {
 
   it('answers that arrive after a clear are dropped, and waiting ends with the clear', async () => {
     slowUploads({ 'room-info0.jpg': 50 });
+    const upload = vi.spyOn(ApiUtils, 'uploadAction');
     const g = group();
     g.upload(images(1));
     const waiting = g.settled();
     g.reset();
     await waiting;
-    await delay(80);
+    // The answer that comes after the clear is taken in and dropped.
+    await Promise.all(upload.mock.results.map((r) => r.value as Promise<unknown>));
     expect(g.getSnapshot()).toEqual({ tiles: [], addresses: [], uploading: 0 });
     expect(revoked).toEqual(['blob:test/' + n]);
   });

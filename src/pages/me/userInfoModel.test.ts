@@ -46,12 +46,17 @@ describe('personal-info values', () => {
     await db.updateUserProfilesWithValue('wxInfo', JSON.stringify({ role: '租户', verified_status: '未认证', community_name: '旧小区' }), '10001');
     // The row answers only after both answers are in.
     const slowRow = db.getUserProfilesWithId.bind(db);
+    let answered = () => {};
+    const bothIn = new Promise<void>((r) => (answered = r));
     vi.spyOn(db, 'getUserProfilesWithId').mockImplementation(async (id) => {
-      await new Promise((r) => setTimeout(r, 50));
+      await bothIn;
       return slowRow(id);
     });
     const m = new UserInfoModel();
-    await m.start();
+    const started = m.start();
+    await vi.waitFor(() => expect(m.state).toMatchObject({ name: '张伟', role: '业主' }));
+    answered();
+    await started;
     expect(m.state).toMatchObject({ phone: '13800000001', name: '张伟', role: '业主', verification: '已认证', communityName: '幸福里小区' });
   });
 

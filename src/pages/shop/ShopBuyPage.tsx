@@ -1,7 +1,7 @@
 // The purchase preview of one product for one room: community and room, the product and its variants,
 // unit and list price, a count from 1 to 5, the pictures and the amount. It orders and pays nothing:
 // the one request it sends loads the product.
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { isResponse } from '../../api/RequestError';
 import type { JsonMap } from '../../app/navigation/params';
@@ -148,21 +148,23 @@ export function ShopBuyPage({ params }: ShopBuyPageProps) {
         )}
         {row('商品单价', unitPrice, 'shop_buy.unitRow')}
         {row('商品类型', null, 'shop_buy.kinds')}
-        {s.peers.map((p, i) =>
-          row(
-            null,
-            check(
-              p.select,
-              variantLabel(p),
-              (v) => {
-                setS((prev) => selectParams(prev, v, p.id, i));
-                if (v) Log.d(pageName, `当前id为${String(p.id)} 的商品类型被选中`);
-              },
-              `shop_buy.variant.${i}`,
-            ),
-            `shop_buy.variantRow.${i}`,
-          ),
-        )}
+        {s.peers.map((p, i) => (
+          <Fragment key={`${String(p.id)}.${i}`}>
+            {row(
+              null,
+              check(
+                p.select,
+                variantLabel(p),
+                (v) => {
+                  setS((prev) => selectParams(prev, v, p.id, i));
+                  if (v) Log.d(pageName, `当前id为${String(p.id)} 的商品类型被选中`);
+                },
+                `shop_buy.variant.${i}`,
+              ),
+              `shop_buy.variantRow.${i}`,
+            )}
+          </Fragment>
+        ))}
         {row(
           '购买数量',
           <button type="button" className="shop-buy-count" data-testid="shop_buy.count" onClick={() => void pickCount()}>

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiUtils } from '../../api/ApiUtils';
 import { AppNavigator } from '../../app/navigation/Application';
 import { mockServer } from '../../../mock/node';
 import { OverlayHost } from '../../components/overlay/OverlayHost';
 import { currentSystemToast, EasyLoading } from '../../components/overlay/EasyLoading';
 import { signedIn } from '../../test/me';
 import { PlimContentPage } from './PlimContentPage';
-
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 const issue = (content: string) => ({
   id: 1,
@@ -21,9 +20,11 @@ const issue = (content: string) => ({
   attachments: [],
 });
 
-/** Three rooms; the content of room "a" answers late. */
+/** Three rooms; the content of room "a" answers once `releaseA` is called. */
 function rooms() {
   const asked: string[] = [];
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
   mockServer.use(
     http.get('*/vote/client/rooms/:id/', () =>
       HttpResponse.json({ res: [{ name: '3栋201', slug: 'xfl-3-201' }, { name: 'A', slug: 'a' }, { name: 'B', slug: 'b' }] }),
@@ -31,7 +32,7 @@ function rooms() {
     http.get('*/vote/client/conference/:id/', async ({ request }) => {
       const slug = new URL(request.url).searchParams.get('slug') ?? '';
       asked.push(slug);
-      if (slug === 'a') await delay(300);
+      if (slug === 'a') await released;
       return HttpResponse.json({
         signature: false,
         issues: [issue('议题-' + slug)],
@@ -40,7 +41,12 @@ function rooms() {
       });
     }),
   );
-  return asked;
+  return { asked, releaseA: release };
+}
+
+/** Every content request the page made, answered and drawn. */
+async function contentsIn() {
+  await act(() => Promise.all(vi.mocked(ApiUtils.getCurVoteList).mock.results.map((r) => r.value as Promise<unknown>)));
 }
 
 const soon = { timeout: 8000 };
@@ -53,26 +59,30 @@ const page = () =>
     </>,
   );
 
+/** Picks the `i`th room; resolves once the page has asked for its content. */
 async function choose(i: number) {
+  const asked = vi.mocked(ApiUtils.getCurVoteList).mock.calls.length;
   fireEvent.click(screen.getByTestId('vote.ballot.roomChooser'));
   fireEvent.click(await screen.findByTestId(`picker.col0.${i}`, {}, soon));
   fireEvent.click(screen.getByTestId('picker.confirm'));
-  await wait(20);
+  await waitFor(() => expect(vi.mocked(ApiUtils.getCurVoteList).mock.calls.length).toBe(asked + 1), soon);
 }
 
 afterEach(() => {
   cleanup();
   AppNavigator.reset();
+  vi.restoreAllMocks();
 });
 
 describe('PlimContentPage', { timeout: 20_000 }, () => {
   beforeEach(async () => {
     await signedIn('10001');
     EasyLoading.dismiss();
+    vi.spyOn(ApiUtils, 'getCurVoteList');
   });
 
   it('shows only the issues of the room chosen last, whatever order the answers come in', async () => {
-    const asked = rooms();
+    const { asked, releaseA } = rooms();
     render(
       <>
         <PlimContentPage data={{ id: 3001, room: '3栋201', slug: 'xfl-3-201' }} type="current" />
@@ -83,8 +93,10 @@ describe('PlimContentPage', { timeout: 20_000 }, () => {
     await choose(1);
     await choose(2);
     await waitFor(() => expect(asked).toEqual(['xfl-3-201', 'a', 'b']), soon);
-    // The late answer of room "a" has come by now.
-    await wait(500);
+    await waitFor(() => expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-b'), soon);
+    // Room "a" answers last.
+    releaseA();
+    await contentsIn();
     expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-b');
     expect(screen.getByTestId('vote.ballot.room').textContent).toContain('B');
   });
@@ -116,25 +128,20 @@ describe('PlimContentPage', { timeout: 20_000 }, () => {
   });
 
   it('takes no answer while a room\'s content is on its way, so none is sent that the new issues do not show', async () => {
-    rooms();
-    const codes: unknown[] = [];
-    mockServer.use(
-      http.post('*/vote/sendVCode/', async ({ request }) => {
-        codes.push(await request.json());
-        return HttpResponse.json({ phone: '13800000001' });
-      }),
-    );
+    const { releaseA } = rooms();
+    const code = vi.spyOn(ApiUtils, 'getVotedCode');
     page();
     await screen.findByTestId('vote.issue.0', {}, soon);
     await choose(1);
     // Room "a" answers late: the tap lands on the issues still shown.
     fireEvent.click(screen.getByTestId('vote.issue.0.option.0'));
+    releaseA();
     await waitFor(() => expect(screen.getByTestId('vote.issue.0').textContent).toContain('议题-a'), soon);
     expect(screen.getByTestId('vote.issue.0.option.0').getAttribute('aria-checked')).toBe('false');
     fireEvent.click(screen.getByTestId('vote.cast.send'));
     expect(EasyLoading.current.text).toBe('投票内容不能为空');
-    await wait(50);
-    expect(codes).toEqual([]);
+    // A code request goes out from the tap itself, or not at all.
+    expect(code).not.toHaveBeenCalled();
   });
 
   // An answer that is no JSON is told by the client as a broken server; one that is no ballot, by the page.

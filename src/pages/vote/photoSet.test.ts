@@ -1,7 +1,8 @@
-import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mockServer } from '../../../mock/node';
 import { MockControl } from '../../../mock/scenario';
+import { ApiUtils } from '../../api/ApiUtils';
 import { EasyLoading } from '../../components/overlay/EasyLoading';
 import { fixtureImage } from '../../platform/imagePicker';
 import { createFakeMultiImagePicker } from '../../platform/multiImagePicker';
@@ -13,51 +14,62 @@ let n = 0;
 const urls = { create: () => `blob:test/${++n}`, revoke: (u: string) => void revoked.push(u) };
 const images = (k: number) => Array.from({ length: k }, (_, i) => fixtureImage(`p${i}.png`));
 
-function uploads(waits: Record<string, number> = {}) {
-  const sent: string[] & { answered?: number } = [];
-  sent.answered = 0;
+/** Answers the uploads; one named in `held` ("name" or "name#n", n the request's number) waits for its release. */
+function uploads(held: string[] = []) {
+  const sent: string[] = [];
+  let answered = 0;
+  const gates = new Map<string, { open: () => void; opened: Promise<void> }>();
+  for (const k of held) {
+    let open = () => {};
+    const opened = new Promise<void>((r) => (open = r));
+    gates.set(k, { open, opened });
+  }
   mockServer.use(
     http.post('*/corvane/upload/', async ({ request }) => {
       const f = (await request.formData()).get('file') as File;
       const k = sent.push(f.name);
-      await delay(waits[`${f.name}#${k}`] ?? waits[f.name] ?? 0);
-      sent.answered = (sent.answered ?? 0) + 1;
+      await (gates.get(`${f.name}#${k}`) ?? gates.get(f.name))?.opened;
+      answered++;
       return HttpResponse.json({ url: `https://download.tessaro.example/u/${k}/${f.name}` }, { status: 201 });
     }),
   );
-  return sent;
+  return { sent, answered: () => answered, release: (k: string) => gates.get(k)!.open() };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 120));
+/** Every upload the sets started, answered and taken in. */
+const uploaded = (spy: MockInstance<typeof ApiUtils.uploadAction>) =>
+  Promise.all(spy.mock.results.map((r) => r.value as Promise<unknown>));
 
-/** Waits until `ok` holds (answers come later on a loaded machine). */
-async function until(ok: () => boolean, ms = 4000) {
-  const end = Date.now() + ms;
-  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-}
+let spy: MockInstance<typeof ApiUtils.uploadAction>;
 
 beforeEach(async () => {
   await freshBackend('10001');
   revoked.length = 0;
+  spy = vi.spyOn(ApiUtils, 'uploadAction');
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('PhotoSet', () => {
   it('names the files by label and position, and fills each slot from its own upload', async () => {
-    const sent = uploads({ '委托书0.jpg': 40 });
+    // The first photo's upload answers last.
+    const up = uploads(['委托书0.jpg']);
     const picker = createFakeMultiImagePicker();
     picker.next = { kind: 'picked', images: images(3) };
     const s = new PhotoSet('委托书', () => undefined, urls);
     await s.pick(picker);
     expect(picker.calls).toEqual([{ max: 5 }]);
     expect(s.files.map((f) => [f.name, f.type])).toEqual([0, 1, 2].map((i) => [`委托书${i}.jpg`, 'image/jpg']));
-    await until(() => s.getSnapshot().slots.filter(Boolean).length === 3);
-    expect([...sent].sort()).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
+    await vi.waitFor(() => expect(up.answered()).toBe(2));
+    up.release('委托书0.jpg');
+    await uploaded(spy);
+    expect([...up.sent].sort()).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
     expect(s.getSnapshot().slots.slice(0, 3).map((u) => u.split('/').pop())).toEqual(['委托书0.jpg', '委托书1.jpg', '委托书2.jpg']);
     expect(s.getSnapshot().slots.slice(3)).toEqual(['', '']);
   });
 
   it('drops a late upload of an earlier pick and revokes the old thumbnails', async () => {
-    const sent = uploads({ 'a0.jpg#1': 100 });
+    const up = uploads(['a0.jpg#1']);
     const picker = createFakeMultiImagePicker();
     picker.next = { kind: 'picked', images: images(1) };
     const s = new PhotoSet('a', () => undefined, urls);
@@ -65,9 +77,11 @@ describe('PhotoSet', () => {
     const old = s.getSnapshot().thumbs[0];
     await s.pick(picker);
     expect(revoked).toContain(old);
-    // Both answers are in once the slow first one has come.
-    await until(() => sent.answered === 2);
-    await settle();
+    // The first pick's upload answers after the second's.
+    await spy.mock.results[1].value;
+    up.release('a0.jpg#1');
+    await uploaded(spy);
+    expect(up.answered()).toBe(2);
     // Only the second request's address is in the slot.
     expect(s.getSnapshot().slots[0]).toMatch(/\/u\/2\/a0\.jpg$/);
   });
@@ -93,9 +107,8 @@ describe('PhotoSet', () => {
     const a = new PhotoSet('a', guard, urls);
     const b = new PhotoSet('b', guard, urls);
     await Promise.all([a.pick(picker), b.pick(picker)]);
-    await settle();
-    await until(() => signIns > 0);
-    await settle();
+    await uploaded(spy);
+    expect(spy).toHaveBeenCalledTimes(10);
     expect(signIns).toBe(1);
     // The photos stay for the submission whatever the previews did.
     expect(a.files).toHaveLength(5);

@@ -2,7 +2,7 @@
 // height, a change of the data is drawn in one pass, with nothing measured.
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { CANVAS_WIDTH } from './groupModel';
+import { DESIGN_WIDTH } from '../utils/canvas';
 
 interface View {
   top: number;
@@ -48,7 +48,7 @@ export function EvenRows<T>({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const read = () => setView((v) => follow(v, el, Math.round((el.offsetWidth / CANVAS_WIDTH) * rowUnits)));
+    const read = () => setView((v) => follow(v, el, Math.round((el.offsetWidth / DESIGN_WIDTH) * rowUnits)));
     read();
     if (typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver(read);

@@ -1,8 +1,8 @@
 // A query of the messaging service asked when the page opens fails while the connection is still being
 // made; it is asked once more when the connection's start has ended.
 import { useEffect, useRef } from 'react';
-import { services } from '../../app/services';
-import { onImConnectionStarted } from '../../state/ImConnection';
+import { services } from '../app/services';
+import { onImConnectionStarted } from '../state/ImConnection';
 
 /**
  * Runs `ask` when the page opens and, unless the service was already connected, again once the

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { createFakeApp } from '../platform/app';
+import { freshServices } from '../test/services';
+import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
+import { PageErrorBoundary } from './PageErrorBoundary';
+
+afterEach(cleanup);
+
+it('a tab whose code did not load is drawn again once the connection is back', () => {
+  const app = createFakeApp();
+  freshServices({ app });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  let loads = false;
+  const Tab = () => {
+    if (!loads) throw new ScreenCodeLoadError('Tab', new TypeError('Failed to fetch dynamically imported module'));
+    return <span>会话</span>;
+  };
+  render(
+    <PageErrorBoundary variant="tab">
+      <Tab />
+    </PageErrorBoundary>,
+  );
+  expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
+  loads = true;
+  act(() => app.goOnline());
+  expect(screen.getByText('会话')).toBeTruthy();
+  expect(app.onlineListeners.size).toBe(0);
+});
