@@ -193,22 +193,36 @@ test.describe('navigation', () => {
 });
 
 test.describe('screens whose code loads on first use', () => {
+  // What is tapped online, then offline (the screen last), and what shows before that last tap. None of
+  // these screens has its code asked for ahead.
   const screens = [
-    { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page' },
-    { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
-    { name: '缴费记录', open: ['me.tiles.pay'], page: 'records.page', below: 'me.root' },
+    {
+      name: '关于',
+      online: ['home.bar.tab3', 'me.card'],
+      offline: ['userInfo.row.about'],
+      page: 'about.page',
+      below: 'userInfo.page',
+    },
+    {
+      name: '缴费记录的一笔',
+      online: ['home.bar.tab3', 'me.tiles.pay'],
+      offline: ['records.pays.0'],
+      page: 'paid.page',
+      below: 'records.pays.0',
+    },
   ];
   for (const s of screens) {
     test(`${s.name}: offline it says the network failed and loads once the connection is back`, async ({
       page,
       context,
     }) => {
-      await signIn(page, undefined, { tab: 3 });
-      for (const id of s.open.slice(0, -1)) await top(page).getByTestId(id).click();
+      await signIn(page);
+      for (const id of s.online) await top(page).getByTestId(id).click();
       await expect(top(page).getByTestId(s.below)).toBeVisible();
-
       await context.setOffline(true);
-      await top(page).getByTestId(s.open.at(-1)!).click();
+      for (const id of s.offline.slice(0, -1)) await top(page).getByTestId(id).click();
+      await expect(top(page).getByTestId(s.below)).toBeVisible();
+      await top(page).getByTestId(s.offline.at(-1)!).click();
       const offline = top(page).getByTestId('app.offline');
       await expect(offline).toContainText('网络连接失败，请检查网络！');
       await expect(top(page).getByTestId('app.error')).toHaveCount(0);

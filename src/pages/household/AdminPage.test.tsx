@@ -133,13 +133,11 @@ describe('AdminPage communities', () => {
     });
     try {
       open({ tag: 0 });
-      const settled = { timeout: 4000 };
-      await waitFor(() => expect(lists).toBe(1), settled);
+      await waitFor(() => expect(lists).toBe(1));
       fireEvent.click(screen.getByTestId('admin.add'));
-      await waitFor(() => expect(asked).toEqual(['?community=' + named]), settled);
+      await waitFor(() => expect(asked).toEqual(['?community=' + named]));
       await waitFor(
         () => expect(tryParseJwt(prefs.getString(PrefKeys.userToken))?.current_community).toMatchObject({ id: Number(named) }),
-        settled,
       );
       expect(prefs.getString(PrefKeys.community)).toBe(named);
     } finally {

@@ -104,7 +104,6 @@ describe('InfoDetailsPage photos kept through a reload', () => {
   const maps = { name: '阳光花园', id: 2 };
   const draft = async () => (await getPreferencesInstance()).getString(PrefKeys.infoEntryDraft);
   const tiles = () => screen.queryAllByTestId('infoDetails.roomInfo.tile').map((t) => t.dataset.status);
-  const settled = { timeout: 4000 };
 
   /** Picks one photo into the room group; its upload answers when `answer` is called. */
   async function pickSlowly() {
@@ -121,32 +120,32 @@ describe('InfoDetailsPage photos kept through a reload', () => {
       images: [fixtureImage('p.png')],
     };
     fireEvent.click(screen.getByTestId('infoDetails.roomInfo.add'));
-    await waitFor(() => expect(tiles()).toEqual(['uploading']), settled);
+    await waitFor(() => expect(tiles()).toEqual(['uploading']));
     return answer;
   }
 
   it('a photo still uploading at a reload comes back as a tile to pick again, never silently gone', async () => {
     render(<InfoDetailsPage maps={maps} />);
-    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy(), settled);
+    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy());
     const answer = await pickSlowly();
-    await waitFor(async () => expect(await draft()).toContain('"unsent":{"room":1'), settled);
+    await waitFor(async () => expect(await draft()).toContain('"unsent":{"room":1'));
     // The page goes as a reload takes it: nothing runs after.
     cleanup();
     answer();
     render(<InfoDetailsPage maps={maps} />);
-    await waitFor(() => expect(tiles()).toEqual(['lost']), settled);
+    await waitFor(() => expect(tiles()).toEqual(['lost']));
     expect(screen.getByTestId('photo.lost').textContent).toBe('未上传');
   });
 
   it('an accepted request leaves no draft behind, also once its page is gone', async () => {
     render(<InfoDetailsPage maps={maps} />);
-    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy(), settled);
+    await waitFor(() => expect(screen.getByTestId('infoDetails.roomInfo.add')).toBeTruthy());
     const answer = await pickSlowly();
     answer();
-    await waitFor(() => expect(tiles()).toEqual(['done']), settled);
+    await waitFor(() => expect(tiles()).toEqual(['done']));
     expect(await draft()).not.toBeNull();
     fireEvent.click(screen.getByTestId('infoDetails.submit'));
-    await waitFor(() => expect(EasyLoading.current.text).toBe('提交成功！'), settled);
+    await waitFor(() => expect(EasyLoading.current.text).toBe('提交成功！'));
     cleanup();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(await draft()).toBeNull();
