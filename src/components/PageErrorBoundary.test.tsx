@@ -6,10 +6,20 @@ import { freshServices } from '../test/services';
 import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
 import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { RetryWhenBack } from '../state/retryWhenBack';
 
 afterEach(cleanup);
 
-it('a tab whose code did not load is drawn again once the connection is back', () => {
+it.each([
+  ['the device says so', (app: ReturnType<typeof createFakeApp>) => app.goOnline()],
+  [
+    'work that waited for it got done',
+    async () => {
+      RetryWhenBack.add('k', async () => true);
+      await RetryWhenBack.run();
+    },
+  ],
+])('a tab whose code did not load is drawn again once the connection is back: %s', async (_l, back) => {
   const app = createFakeApp();
   freshServices({ app });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -25,7 +35,7 @@ it('a tab whose code did not load is drawn again once the connection is back', (
   );
   expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
   loads = true;
-  act(() => app.goOnline());
+  await act(async () => back(app));
   expect(screen.getByText('会话')).toBeTruthy();
   expect(app.onlineListeners.size).toBe(0);
 });

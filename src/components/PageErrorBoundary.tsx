@@ -4,15 +4,26 @@ import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
 import { services } from '../app/services';
 import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { RetryWhenBack } from '../state/retryWhenBack';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
 
+/**
+ * When the connection is back: told by the device, or shown by work that waited for it and has now
+ * succeeded (the device's word may come a moment before requests get through).
+ */
 function onConnectionBack(cb: () => void): () => void {
+  let offOnline = () => undefined as void;
   try {
-    return services().platform.app.onOnline(cb);
+    offOnline = services().platform.app.onOnline(cb);
   } catch {
-    return () => undefined;
+    // No platform in this test: only the work's word.
   }
+  const offDone = RetryWhenBack.onDone(cb);
+  return () => {
+    offOnline();
+    offDone();
+  };
 }
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
