@@ -193,15 +193,20 @@ test.describe('navigation', () => {
 });
 
 test.describe('screens whose code loads on first use', () => {
+  // `chunk`: the screen's own code, which the tab shown would otherwise load ahead while the app is idle.
   const screens = [
-    { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page' },
-    { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root' },
+    { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page', chunk: /\/About-[^/]*\.js$/ },
+    { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root', chunk: /\/PlimVotePage-[^/]*\.js$/ },
   ];
   for (const s of screens) {
     test(`${s.name}: offline it says the network failed and loads in place once the connection is back`, async ({
       page,
       context,
     }) => {
+      // Not there until the connection is back: the first tap finds the code missing, as on a phone that
+      // lost the network before the app had it.
+      let reachable = false;
+      await context.route(s.chunk, (r) => (reachable ? r.continue() : r.abort('internetdisconnected')));
       await signIn(page, undefined, { tab: 3 });
       for (const id of s.open.slice(0, -1)) await top(page).getByTestId(id).click();
       await expect(top(page).getByTestId(s.below)).toBeVisible();
@@ -217,6 +222,7 @@ test.describe('screens whose code loads on first use', () => {
       await expect(offline).toBeVisible();
 
       await context.setOffline(false);
+      reachable = true;
       await top(page).getByTestId('app.offline.retry').click();
       await expect(top(page).getByTestId(s.page)).toBeVisible();
       await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
