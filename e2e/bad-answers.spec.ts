@@ -226,10 +226,11 @@ async function recordToasts(page: Page) {
 }
 const told = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__told);
 
-test.describe('answers the app cannot read', () => {
-  for (const s of SCREENS) {
+// One journey per screen, one case per kind of bad answer.
+for (const s of SCREENS) {
+  test.describe(`bad answers: ${s.name}`, () => {
     for (const bad of ['html', 'cut', 'half', 'wrongTypes'] as const) {
-      test(`bad answers: ${s.name}, ${bad}`, async ({ page }) => {
+      test(bad, async ({ page }) => {
         await recordToasts(page);
         const spoil = (key: string) =>
           page.evaluate(
@@ -259,5 +260,5 @@ test.describe('answers the app cannot read', () => {
         expect(s.typedZero ? drawn.replace(/总金额：\s*￥0\.0$/m, '') : drawn).not.toMatch(MADE_UP);
       });
     }
-  }
-});
+  });
+}

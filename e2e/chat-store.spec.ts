@@ -64,7 +64,7 @@ test.describe('chat and the device store', () => {
     await expect(tabRow(page, LINA).getByTestId('conv.row.digest')).toHaveText('[草稿] 草稿一又改了');
   });
 
-  test('chat.store.sendFailed: a text the store could not take goes back into the field', async ({ page }) => {
+  test('chat.store.sendFailed: a text the store could not take goes back into the field, and that is said', async ({ page }) => {
     await signInOnline(page);
     await deliver(page, ['在吗']);
     await openFromLina(page);
@@ -82,6 +82,7 @@ test.describe('chat and the device store', () => {
     await input(page).pressSequentially('存不下的话');
     await chat(page).getByTestId('chat.compose.send').click();
     await expect(input(page)).toHaveValue('存不下的话');
+    await expect(page.getByTestId('loading.text')).toHaveText('消息未能保存，发送失败');
     await expect(rows(page).filter({ hasText: '存不下的话' })).toHaveCount(0);
     // The next try goes out.
     await chat(page).getByTestId('chat.compose.send').click();

@@ -1,7 +1,7 @@
 // The journeys' kit: the fixture that fails a test when a request was answered by anything but this machine
 // (the mock service worker answers the backend hosts inside the page), the demo build's test hooks typed
 // from the app's own modules, and the steps every journey shares.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { MockControl } from '../mock/scenario';
 import type { DemoHooks } from '../src/app/demoHooks';
 import type { EngineImClient } from '../src/im/engine/EngineImClient';
@@ -221,4 +221,24 @@ export async function signInOnline(page: Page) {
   await skipWelcome(page);
   await signIn(page);
   await waitImOnline(page);
+}
+
+/** The sign-in page with its start done; with `consent` the first-start dialog is answered first. */
+export async function openLogin(page: Page, { consent = true } = {}) {
+  await openApp(page, '/login');
+  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
+  if (consent) {
+    await page.getByTestId('privacy.agree').click();
+    await expect(page.getByTestId('privacy.dialog')).toHaveCount(0);
+  }
+}
+
+/** One stroke across a signature pad, drawn with the mouse. */
+export async function drawSignature(pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  const page = pad.page();
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
+  await page.mouse.up();
 }

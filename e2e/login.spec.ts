@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { type AppWindow, expect, openApp, passGuard, test, top } from './fixtures';
+import { type AppWindow, expect, openApp, openLogin, passGuard, skipWelcome, test, top } from './fixtures';
 
 type Row = {
   id: string | null;
@@ -44,16 +44,6 @@ async function profileRow(page: Page, id: string): Promise<Row | null> {
       }
     );
   }, id);
-}
-
-/** The sign-in page with its start done; with `consent` the first-start dialog is answered first. */
-async function openLogin(page: Page, { consent = true } = {}) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  if (consent) {
-    await page.getByTestId('privacy.agree').click();
-    await expect(dialog(page)).toHaveCount(0);
-  }
 }
 
 /** Bodies of the requests to one backend path, as the page sent them. */
@@ -423,9 +413,8 @@ test.describe('sign-in while offline', () => {
     page,
     context,
   }) => {
-    await page.addInitScript(() =>
-      localStorage.setItem('tessaro.demo.imWelcomed', JSON.stringify(['10002', '10003', '10004', '10006'])),
-    );
+    // 张伟's welcomes are still to come: they wait at the service until he connects.
+    await skipWelcome(page, ['10002', '10003', '10004', '10006']);
     await openLogin(page);
     await page.getByTestId('login.consent.mark').click();
     await passGuard(page);

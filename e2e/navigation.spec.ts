@@ -193,26 +193,36 @@ test.describe('navigation', () => {
 });
 
 test.describe('screens whose code loads on first use', () => {
-  // `chunk`: the screen's own code, which the tab shown would otherwise load ahead while the app is idle.
+  // What is tapped online, then offline (the screen last), and what shows before that last tap. None of
+  // these screens has its code asked for ahead.
   const screens = [
-    { name: '关于', open: ['me.card', 'userInfo.row.about'], page: 'about.page', below: 'userInfo.page', chunk: /\/About-[^/]*\.js$/ },
-    { name: '投票', open: ['me.tiles.vote'], page: 'vote.home', below: 'me.root', chunk: /\/PlimVotePage-[^/]*\.js$/ },
+    {
+      name: '关于',
+      online: ['home.bar.tab3', 'me.card'],
+      offline: ['userInfo.row.about'],
+      page: 'about.page',
+      below: 'userInfo.page',
+    },
+    {
+      name: '缴费记录的一笔',
+      online: ['home.bar.tab3', 'me.tiles.pay'],
+      offline: ['records.pays.0'],
+      page: 'paid.page',
+      below: 'records.pays.0',
+    },
   ];
   for (const s of screens) {
-    test(`${s.name}: offline it says the network failed and loads in place once the connection is back`, async ({
+    test(`${s.name}: offline it says the network failed and loads once the connection is back`, async ({
       page,
       context,
     }) => {
-      // Not there until the connection is back: the first tap finds the code missing, as on a phone that
-      // lost the network before the app had it.
-      let reachable = false;
-      await context.route(s.chunk, (r) => (reachable ? r.continue() : r.abort('internetdisconnected')));
-      await signIn(page, undefined, { tab: 3 });
-      for (const id of s.open.slice(0, -1)) await top(page).getByTestId(id).click();
+      await signIn(page);
+      for (const id of s.online) await top(page).getByTestId(id).click();
       await expect(top(page).getByTestId(s.below)).toBeVisible();
-
       await context.setOffline(true);
-      await top(page).getByTestId(s.open.at(-1)!).click();
+      for (const id of s.offline.slice(0, -1)) await top(page).getByTestId(id).click();
+      await expect(top(page).getByTestId(s.below)).toBeVisible();
+      await top(page).getByTestId(s.offline.at(-1)!).click();
       const offline = top(page).getByTestId('app.offline');
       await expect(offline).toContainText('网络连接失败，请检查网络！');
       await expect(top(page).getByTestId('app.error')).toHaveCount(0);
@@ -221,9 +231,12 @@ test.describe('screens whose code loads on first use', () => {
       await top(page).getByTestId('app.offline.retry').click();
       await expect(offline).toBeVisible();
 
+      // Online again the page is drawn, by itself or at the next try.
       await context.setOffline(false);
-      reachable = true;
-      await top(page).getByTestId('app.offline.retry').click();
+      await top(page)
+        .getByTestId('app.offline.retry')
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
       await expect(top(page).getByTestId(s.page)).toBeVisible();
       await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
       await top(page).locator('[data-testid="appbar.back"], [data-testid="plimbar.back"]').first().click();

@@ -1,16 +1,21 @@
 // One tap, one request: a burst of real pointer taps on a control whose request is slow sends it once.
 import type { Locator, Page } from '@playwright/test';
-import { type AppWindow, expect, openApp, overlayText, PNG, signIn, SMS_CODE, test, top } from './fixtures';
+import {
+  drawSignature,
+  expect,
+  mock,
+  openLogin,
+  overlayText,
+  PNG,
+  signIn,
+  SMS_CODE,
+  test,
+  top,
+  type AppWindow,
+} from './fixtures';
 
 /** Long enough that every tap of a burst lands before the answer. */
 const SLOW_MS = 1500;
-
-async function slow(page: Page, key: string) {
-  await page.evaluate(
-    ([k, ms]) => (window as unknown as AppWindow).__mock.set(k as string, { kind: 'delay', ms: ms as number }),
-    [key, SLOW_MS] as const,
-  );
-}
 
 async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (k) => (await (window as unknown as AppWindow).__app.prefs()).getString(k), key);
@@ -42,23 +47,8 @@ async function burst(page: Page, control: Locator, pointer: 'touch' | 'mouse') {
   }
 }
 
-async function openLogin(page: Page) {
-  await openApp(page, '/login');
-  await expect(page.locator('[data-testid="login.root"][data-started="true"]')).toBeVisible();
-  await page.getByTestId('privacy.agree').click();
-}
-
-async function sign(pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  const page = pad.page();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
-  await page.mouse.up();
-}
-
-/** 物业客服 asks to be recognised in 阳光花园: the community switch, the identity form, then its photos page. */
-async function toIdentityDetails(page: Page) {
+/** 物业客服 asks to be recognised in 阳光花园: from the community switch to the identity form, filled. */
+async function toIdentityEntry(page: Page) {
   await signIn(page, '13800000006', { tab: 3 });
   await top(page).getByTestId('me.community.switch').click();
   await top(page).getByText('阳光花园', { exact: true }).click();
@@ -79,6 +69,12 @@ async function toIdentityDetails(page: Page) {
   await entry.getByTestId('infoEntry.cardNo').fill('330106199001011234');
   await entry.getByTestId('infoEntry.room').click();
   await top(page).getByTestId('card.cell').filter({ hasText: '102' }).first().click();
+  await expect(entry.getByTestId('infoEntry.room')).toHaveText('102');
+}
+
+/** The identity form filled, then on to its photos page. */
+async function toIdentityDetails(page: Page) {
+  await toIdentityEntry(page);
   await top(page).getByTestId('infoEntry.next').click();
   await expect(top(page)).toHaveAttribute('data-route', '/info_details');
 }
@@ -130,7 +126,7 @@ const rows: Row[] = [
       await ballot.getByTestId('vote.issue.1.option.0').click();
       await ballot.getByTestId('vote.issue.1.option.2').click();
       await ballot.getByTestId('vote.issue.2.input').fill('多种树');
-      await sign(ballot.getByTestId('vote.signature.pad'));
+      await drawSignature(ballot.getByTestId('vote.signature.pad'));
       await ballot.getByTestId('vote.signature.confirm').click();
       await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
       await ballot.getByTestId('vote.cast.phone').fill('13800000001');
@@ -149,6 +145,15 @@ const rows: Row[] = [
       await top(page).getByTestId('userInfo.row.nickname').click();
       await top(page).getByTestId('setName.field').fill('李雷');
       return top(page).getByTestId('setName.done');
+    },
+  },
+  {
+    name: 'identity form: 下一步',
+    op: 'POST /corvane/verify/papers/',
+    pointers: ['touch'],
+    async open(page) {
+      await toIdentityEntry(page);
+      return top(page).getByTestId('infoEntry.next');
     },
   },
   {
@@ -175,6 +180,37 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'room link: 提交',
+    op: 'POST /corvane/house/client/rooms/',
+    pointers: ['touch'],
+    async open(page) {
+      await signIn(page, '13800000001', { tab: 3 });
+      await top(page).getByTestId('me.tiles.related').click();
+      await page.waitForLoadState('networkidle');
+      await top(page).getByTestId('related.row.1').click();
+      await top(page).getByTestId('admin.add').click();
+      await top(page).getByTestId('add_room.room').click();
+      await top(page).getByTestId('card.cell').filter({ hasText: '302' }).first().click();
+      await top(page).getByTestId('add_room.role').click();
+      const picker = page.getByTestId('picker');
+      await picker.getByTestId('picker.col0').getByText('住户', { exact: true }).click();
+      await picker.getByTestId('picker.confirm').click();
+      await expect(picker).toHaveCount(0);
+      return top(page).getByTestId('add_room.submit');
+    },
+  },
+  {
+    name: 'friend request: 同意',
+    op: 'PATCH /im/user/friend/:id/',
+    pointers: ['touch'],
+    async open(page) {
+      await signIn(page, '13800000001', { tab: 1 });
+      await top(page).getByTestId('contacts.newFriend.row').click();
+      await top(page).getByTestId('newFriend.view.305').click();
+      return page.getByTestId('newFriend.accept');
+    },
+  },
+  {
     name: 'community link: the community found',
     op: 'POST /corvane/house/client/communities/:id/',
     pointers: ['touch'],
@@ -198,7 +234,7 @@ test.describe('one tap, one request', () => {
     for (const pointer of row.pointers)
       test(`${row.name}, ${pointer} taps in a burst while the answer is slow`, async ({ page }) => {
         const control = await row.open(page);
-        await slow(page, row.op);
+        await mock(page, row.op, { kind: 'delay', ms: SLOW_MS });
         const requests = sent(page, row.op);
         const [method, path] = row.op.split(' ');
         const answered = page.waitForResponse(
@@ -212,7 +248,32 @@ test.describe('one tap, one request', () => {
       });
 });
 
-test.describe('sign-in countdown', () => {
+test.describe('sign-in page', () => {
+  test('登录 tapped again past the two seconds while the answer is still out sends nothing more', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByTestId('login.consent.mark').click();
+    await page.getByTestId('login.form.phone').fill('13800000001');
+    await page.getByTestId('login.form.code').fill(SMS_CODE);
+    await page.clock.runFor(2100);
+    await mock(page, 'POST /corvane/login/', { kind: 'delay', ms: 6000 });
+    const logins = sent(page, 'POST /corvane/login/');
+    await page.getByTestId('login.submit').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => logins.length).toBe(1);
+    await page.clock.runFor(2500);
+    const box = (await page.getByTestId('login.submit').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(1500);
+    // The second tap's request would have left by now; the first answer is still out.
+    expect(logins).toHaveLength(1);
+    await page.clock.runFor(3000);
+    await expect(top(page)).toHaveAttribute('data-route', '/', { timeout: 15_000 });
+    expect(logins).toHaveLength(1);
+  });
+
   test('a sign-in page after a sign-out counts a new code from 60, whatever the last one left', async ({
     page,
   }) => {
@@ -279,9 +340,7 @@ test.describe('household seams', () => {
     await toIdentityDetails(page);
 
     // The upload never answers before the reload.
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__mock.set('POST /corvane/upload/', { kind: 'delay', ms: 60_000 }),
-    );
+    await mock(page, 'POST /corvane/upload/', { kind: 'delay', ms: 60_000 });
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByTestId('infoDetails.roomInfo.add').click();
     await (await chooser).setFiles([{ name: 'p0.png', mimeType: 'image/png', buffer: PNG }]);

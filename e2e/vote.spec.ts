@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppWindow, expect, go, mock, overlayText, PNG, signIn, SMS_CODE, test, top, untilStill } from './fixtures';
+import { type AppWindow, drawSignature, expect, go, mock, overlayText, PNG, signIn, SMS_CODE, test, top, untilStill } from './fixtures';
 
 function countRequests(page: Page, method: string, path: RegExp) {
   const seen = { n: 0, bodies: [] as string[] };
@@ -21,15 +21,6 @@ async function openVoteHome(page: Page) {
   await top(page).getByTestId('home.bar.tab3').click();
   await top(page).getByTestId('me.tiles.vote').click();
   await expect(top(page).getByTestId('vote.home')).toBeVisible();
-}
-
-async function sign(pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  const page = pad.page();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
-  await page.mouse.up();
 }
 
 test.describe('vote', () => {
@@ -56,7 +47,7 @@ test.describe('vote', () => {
     // Nothing answered: every issue is marked.
     await ballot.getByTestId('vote.signature.confirm').click();
     await expect(overlayText(page)).toHaveText('没有签名');
-    await sign(ballot.getByTestId('vote.signature.pad'));
+    await drawSignature(ballot.getByTestId('vote.signature.pad'));
     await ballot.getByTestId('vote.signature.confirm').click();
     await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
     // "重新签名" clears the pad and the confirmed drawing.
@@ -64,7 +55,7 @@ test.describe('vote', () => {
     await expect(ballot.getByTestId('vote.signature.preview')).toHaveCount(0);
     await ballot.getByTestId('vote.signature.confirm').click();
     await expect(overlayText(page)).toHaveText('没有签名');
-    await sign(ballot.getByTestId('vote.signature.pad'));
+    await drawSignature(ballot.getByTestId('vote.signature.pad'));
     await ballot.getByTestId('vote.signature.confirm').click();
     await expect(ballot.getByTestId('vote.signature.preview')).toBeVisible();
     const codes = countRequests(page, 'POST', /\/vote\/sendVCode\/$/);
@@ -106,7 +97,7 @@ test.describe('vote', () => {
     // Counted a second after the last tap: a request it sent would have shown by then.
     await expect(ballot.getByTestId('vote.cast.send')).toHaveText(`${left - 1} s`);
     expect(codes.n).toBe(1);
-    await page.evaluate(() => (window as unknown as AppWindow).__mock.clear('POST /vote/sendVCode/'));
+    await mock(page, 'POST /vote/sendVCode/', null);
     expect(JSON.parse(codes.bodies[0])).toMatchObject({ conference: 3001, phone: '13800000001' });
 
     await ballot.getByTestId('vote.cast.code').fill(SMS_CODE);
@@ -378,7 +369,7 @@ test.describe('vote.home', () => {
     await expect.poll(() => contents.n).toBe(2);
     await expect(top(page).locator('[data-loading="false"]')).toBeVisible();
     await expect(top(page).getByTestId('vote.issue.0.option.0')).toHaveAttribute('aria-checked', 'false');
-    await sign(top(page).getByTestId('vote.signature.pad'));
+    await drawSignature(top(page).getByTestId('vote.signature.pad'));
     await top(page).getByTestId('vote.signature.confirm').click();
     await top(page).getByTestId('vote.cast.send').click();
     await expect(overlayText(page)).toHaveText('投票内容不能为空');

@@ -21,6 +21,8 @@ const hooks = {
   /** The name cache's database and the messaging engine's store, to check what an account leaves. */
   userCache: () => import('../storage/DbManager'),
   imStore: () => import('../im/store/ImMessageStore'),
+  /** The SQLite handles by path, to put a store in the state a broken disk leaves. */
+  sqlite: () => import('../storage/sqlite/database'),
   /** The display-name caches (the benchmarks count what the rows looked up). */
   userInfo: () => import('../state/UserInfoDataSource'),
   /** The combined-record builder, for the benchmarks. */

@@ -66,7 +66,7 @@ export function createAppServices(kind: PlatformKind = detectPlatformKind(), dem
     setNativeToast(createNativeToast());
   } else {
     platform = { kind: 'web', app: createWebApp(), keyValue: createWebKeyValue(), imageCache: createWebImageCache(), badge: createWebBadge(), ...webDevicePorts() };
-    sql = deferredAdapter('opfs-sahpool', () => import('../storage/sqlite/workerAdapter').then((m) => m.createWorkerAdapter()));
+    sql = deferredAdapter('opfs-sahpool', () => import('../storage/sqlite/workerAdapter').then((m) => m.createWorkerAdapter()), true);
   }
   let im: ImClient | null = null;
   const s: Services = {
@@ -89,18 +89,24 @@ export function createAppServices(kind: PlatformKind = detectPlatformKind(), dem
   return s;
 }
 
-/** An adapter whose code loads when the first database opens. */
-function deferredAdapter(name: string, load: () => Promise<SqlAdapter>): SqlAdapter {
+/**
+ * An adapter whose code loads when the first database opens. `files`: the adapter can set files aside and
+ * remove them (said here, as its code is not in yet).
+ */
+function deferredAdapter(name: string, load: () => Promise<SqlAdapter>, files = false): SqlAdapter {
   let loaded: Promise<SqlAdapter> | null = null;
+  const adapter = () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
+  const open = async (path: string) => (await adapter()).open(path);
+  if (!files) return { name, open };
   return {
     name,
-    open: async (path) => {
-      loaded ??= load().catch((e: unknown) => {
-        loaded = null;
-        throw e;
-      });
-      return (await loaded).open(path);
-    },
+    open,
+    setAside: async (path) => (await adapter()).setAside!(path),
+    remove: async (path) => (await adapter()).remove!(path),
   };
 }
 

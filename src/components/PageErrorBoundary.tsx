@@ -2,9 +2,29 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
+import { services } from '../app/services';
 import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { RetryWhenBack } from '../state/retryWhenBack';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
+
+/**
+ * When the connection is back: told by the device, or shown by work that waited for it and has now
+ * succeeded (the device's word may come a moment before requests get through).
+ */
+function onConnectionBack(cb: () => void): () => void {
+  let offOnline = () => undefined as void;
+  try {
+    offOnline = services().platform.app.onOnline(cb);
+  } catch {
+    // No platform in this test: only the work's word.
+  }
+  const offDone = RetryWhenBack.onDone(cb);
+  return () => {
+    offOnline();
+    offDone();
+  };
+}
 
 export const ERROR_PAGE_TEXT = '遇到不可解决的问题，请重启应用';
 
@@ -68,10 +88,22 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
     return { failed: true, offline: error instanceof ScreenCodeLoadError };
   }
 
-  private retry = () => this.setState({ failed: false, offline: false });
+  private stopWaiting: (() => void) | null = null;
+
+  private retry = () => {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.setState({ failed: false, offline: false });
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
+    // Loaded again by itself, too, once the connection is back.
+    if (error instanceof ScreenCodeLoadError && !this.stopWaiting) this.stopWaiting = onConnectionBack(this.retry);
+  }
+
+  componentWillUnmount() {
+    this.stopWaiting?.();
   }
 
   render() {

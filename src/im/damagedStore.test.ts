@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { onDatabaseSetAside, resetDatabaseHandles } from '../storage/sqlite/database';
 import type { MemoryAdapter } from '../storage/sqlite/memoryAdapter';
 import { freshServices } from '../test/services';
+import { asLib, FakeRongCloud } from '../test/fakeRongSdk';
 import { createImWorld } from '../test/im';
+import { MemoryFileStore } from './files/ImFileStore';
+import { RongImClient } from './sdk/RongImClient';
 import { Content } from './content';
 import { deleteLocalMessages } from './index';
-import { DEMO_STORE_DEVICE, imStorePath } from './store/ImMessageStore';
+import { DEMO_STORE_DEVICE, HOSTED_STORE_DEVICE, imStorePath } from './store/ImMessageStore';
 import type { TextMessageContent } from './types';
 
 const A = '10001';
@@ -46,5 +49,35 @@ describe('a damaged message store', () => {
     await damagedWorld();
     await deleteLocalMessages(A);
     expect(sql.paths().filter((p) => p.startsWith(STORE))).toEqual([]);
+  });
+
+  it('of the hosted client takes the conversations back from the service once started again', async () => {
+    const cloud = new FakeRongCloud({ groups: [] });
+    const device = (name: string) => {
+      const c = new RongImClient({ files: new MemoryFileStore(name), load: async () => asLib(cloud.device()), fetch: cloud.fetch });
+      c.init('h8m2kdr4wq7tp');
+      return c;
+    };
+    const settle = async (...cs: RongImClient[]) => {
+      for (let i = 0; i < 4; i++) {
+        await cloud.settle();
+        await Promise.all(cs.map((c) => c.idle()));
+      }
+    };
+    const b = device('b');
+    const a = device('a');
+    await a.connect(cloud.tokenFor(A));
+    await b.connect(cloud.tokenFor(B));
+    await b.sendMessage(1, A, Content.text('存在服务上'));
+    await settle(a, b);
+    await a.disconnect(false);
+    await sql.damage(imStorePath(A, HOSTED_STORE_DEVICE), 'im_message');
+    resetDatabaseHandles();
+
+    const again = device('a-again');
+    expect((await again.connect(cloud.tokenFor(A))).code).toBe(0);
+    await settle(again);
+    const list = (await again.getConversationList([1, 3, 6]))!;
+    expect(list.map((c) => [c.targetId, (c.latestMessageContent as TextMessageContent | null)?.content])).toEqual([[B, '存在服务上']]);
   });
 });

@@ -12,7 +12,7 @@ import { Content } from '../im/content';
 import { EngineImClient } from '../im/engine/EngineImClient';
 import { ImServer } from '../im/engine/ImServer';
 import { MemoryFileStore } from '../im/files/ImFileStore';
-import { ConversationType, type ImMessage, type MessageContent } from '../im/types';
+import { ConversationType, ImErrorCode, type ImMessage, type MessageContent } from '../im/types';
 import { BaseInfo } from '../models/BaseInfo';
 import { createFakeApp } from '../platform/app';
 import { createFakeNotifications } from '../platform/notifications';
@@ -348,6 +348,35 @@ describe('connection status', () => {
     expect(FUserInfo.instance.myInfo).toBeNull();
     act(() => void fireEvent.click(screen.getByRole('button', { name: '重新登录' })));
     await c.idle();
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start that could not connect (the device store did not open offline)', () => {
+  it('connects when asked again and tells the screens waiting for the start', async () => {
+    await seedTokens();
+    const c = connection();
+    vi.spyOn(im, 'connect').mockResolvedValueOnce({ code: ImErrorCode.SERVER_UNAVAILABLE, userId: null });
+    expect(await c.start()).toBe(true);
+    expect(c.isConnected).toBe(false);
+    const heard = vi.fn();
+    const off = onImConnectionStarted(heard);
+    expect(await c.connectAgain()).toBe(true);
+    expect(im.getConnectionStatus()).toBe(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Connected: asking again changes nothing.
+    expect(await c.connectAgain()).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    off();
+    await c.idle();
+  });
+
+  it('a start that sent the user to sign in is not repeated', async () => {
+    await seedTokens({ messaging: false });
+    const c = connection();
+    expect(await c.connectAgain()).toBe(false);
+    expect(c.sentToSignIn).toBe(true);
+    expect(await c.connectAgain()).toBe(false);
     expect(goToLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,6 +14,11 @@ import { freshServices } from '../test/services';
 import { parseJwt } from '../utils/jwt';
 import { friendRowFromJson, LOGIN_FAILED_TEXT, LoginAfter } from './LoginAfter';
 import { getUserProfile } from './UserProfile';
+import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
+import { currentSystemToast } from './feedback';
+import { RetryWhenBack, SIGN_IN_ROWS } from './retryWhenBack';
+import { setSqlAdapter } from '../storage/sqlite/database';
+import { createMemoryAdapter } from '../storage/sqlite/memoryAdapter';
 
 const db = () => DatabaseProvider.db;
 
@@ -72,6 +77,45 @@ describe('a first sign-in', () => {
 
     const snap = AppNavigator.getSnapshot();
     expect(snap.entries.map((e) => e.settings.url)).toEqual(['/']);
+  });
+});
+
+describe('a sign-in made while the store\'s driver cannot load (offline)', () => {
+  /** An adapter whose code does not load until `back()`. */
+  function offlineStore() {
+    let offline = true;
+    const memory = createMemoryAdapter();
+    setSqlAdapter({
+      name: 'offline',
+      open: (path) =>
+        offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : memory.open(path),
+    });
+    DatabaseProvider.reset();
+    return { back: () => (offline = false) };
+  }
+
+  it('still opens home, tells the user, and writes the profile and friend rows once tried again', async () => {
+    const store = offlineStore();
+    expect(await signIn('13800000001')).toEqual({ ok: true, userId: '10001' });
+    expect(AppNavigator.getSnapshot().entries.map((e) => e.settings.url)).toEqual(['/']);
+    expect(currentSystemToast()).toBe(NETWORK_FAILURE_TEXT);
+    // Still unreachable: it waits for the next try.
+    expect(await RetryWhenBack.run()).toBe(false);
+    store.back();
+    expect(await RetryWhenBack.run()).toBe(true);
+    expect(RetryWhenBack.pending(SIGN_IN_ROWS)).toBe(false);
+    expect(await friendIds()).toEqual(['10002', '10003', '10004', '10005', '10006']);
+    expect(await db().getUserProfilesWithId('10001')).toMatchObject({ id: '10001', name: '张伟' });
+  });
+
+  it('writes nothing of that sign-in once another account has signed in', async () => {
+    const store = offlineStore();
+    await signIn('13800000001');
+    store.back();
+    await signIn('13800000002');
+    expect(RetryWhenBack.pending(SIGN_IN_ROWS)).toBe(false);
+    expect(new Set((await db().getAllUsers()).map((r) => r.loginId))).toEqual(new Set(['10002']));
+    expect(await db().getUserProfilesWithId('10001')).toBeNull();
   });
 });
 

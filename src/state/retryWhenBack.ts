@@ -18,6 +18,7 @@ export type RetryTask = () => Promise<boolean>;
 const tasks = new Map<string, RetryTask>();
 const running = new Map<string, Promise<boolean>>();
 const listeners = new Set<() => void>();
+const doneListeners = new Set<() => void>();
 let stopListening: (() => void) | null = null;
 
 function changed() {
@@ -40,6 +41,7 @@ function runOne(key: string, task: RetryTask): Promise<boolean> {
     if (done) {
       tasks.delete(key);
       changed();
+      for (const l of [...doneListeners]) l();
     } else systemToast(NETWORK_FAILURE_TEXT);
     return done;
   })();
@@ -71,6 +73,12 @@ export const RetryWhenBack = {
   subscribe(l: () => void): () => void {
     listeners.add(l);
     return () => listeners.delete(l);
+  },
+
+  /** Calls back each time waiting work got done: the connection is back for sure; answers the removal. */
+  onDone(l: () => void): () => void {
+    doneListeners.add(l);
+    return () => doneListeners.delete(l);
   },
 
   /** Listens for the connection coming back (once per app; a second call replaces the first). */

@@ -4,6 +4,7 @@ import { createMemoryAdapter } from '../storage/sqlite/memoryAdapter';
 import { DatabaseProvider } from '../storage/DatabaseProvider';
 import { EventBus } from '../state/EventBus';
 import { resetUserProfile } from '../state/UserProfile';
+import { RetryWhenBack } from '../state/retryWhenBack';
 import type { Platform } from '../platform';
 import type { ImClient } from '../im/ImClient';
 import { createTestImClient } from './im';
@@ -12,6 +13,7 @@ import { createTestImClient } from './im';
 export function freshServices(overrides: Partial<Platform> = {}, opts: { im?: ImClient } = {}) {
   const sql = createMemoryAdapter();
   DatabaseProvider.reset();
+  RetryWhenBack.clear();
   EventBus.reset();
   resetUserProfile();
   const services = createTestServices(sql, opts.im ?? createTestImClient(), overrides);

@@ -19,3 +19,10 @@ afterEach(() => {
   MockControl.clear();
 });
 afterAll(() => mockServer.close());
+
+// A loaded machine answers the in-page mock backend slowly: waits are bounded by what a test means, not by
+// the library's one-second default.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiUtils } from '../../api/ApiUtils';
 import { recordOf } from '../../api/answers';
 import { isResponse } from '../../api/RequestError';
-import { readPayRecord, type PaidCharge, type PayRecordAnswer, type RefundOrderAnswer } from '../../api/types/morvell';
+import { readPayRecord, readRefundOrder, type PaidCharge, type PayRecordAnswer, type RefundOrderAnswer } from '../../api/types/morvell';
 import { Application } from '../../app/navigation/Application';
 import { useBackHandler, useRoute } from '../../app/navigation/hooks';
 import { TransitionType } from '../../app/navigation/Navigator';
@@ -101,7 +101,7 @@ export function PrePayDetailsPage({ id }: { id: string }) {
   const [locked, setLocked] = useState(true);
   const [busy, setBusy] = useState(false);
   const submitted = useRef(false);
-  const order = useRef<RefundOrderAnswer | null>(null);
+  const order = useRef<Partial<RefundOrderAnswer> | null>(null);
   const reason = useRef(REASON_PLACEHOLDER);
   const dialog = useRef<OverlayHandle | null>(null);
   // One refund step at a time: fetching the order, the open dialog, or the request in flight.
@@ -231,12 +231,14 @@ export function PrePayDetailsPage({ id }: { id: string }) {
     if (!order.current) {
       const res = await ApiUtils.getRefundInfo(id);
       if (!alive.current) return;
-      if (!isResponse(res)) {
+      const o = isResponse(res) ? readRefundOrder(res.data) : null;
+      // Without the order's id there is nothing to ask a refund of.
+      if (!o || o.id == null) {
         inFlight.current = false;
         return;
       }
-      order.current = res.data;
-      Log.d(TAG, '当前退款订单信息:', { id: res.data?.id });
+      order.current = o;
+      Log.d(TAG, '当前退款订单信息:', { id: o.id });
     }
     openDialog();
   };

@@ -138,7 +138,7 @@ function ConversationList({ deps }: { deps?: ConversationListDeps }) {
     <div className="conv-list-root" data-testid="home.tab.conversations" data-loaded={snap.loaded ? 'true' : undefined}>
       <div ref={probe} className="conv-list-probe" />
       <div ref={scroller} className="conv-list-scroller" data-testid="conv.list" onScroll={onScroll}>
-        {snap.unreadable && list.length === 0 ? (
+        {snap.unreadable && (
           <div
             className="conv-list-unreadable"
             data-testid="conv.list.unreadable"
@@ -147,7 +147,8 @@ function ConversationList({ deps }: { deps?: ConversationListDeps }) {
           >
             {UNREADABLE_TEXT}
           </div>
-        ) : list.length === 0 ? (
+        )}
+        {list.length === 0 ? (
           <EmptyWidget />
         ) : (
           <div style={{ position: 'relative', height: list.length * rowHeight }}>

@@ -1,8 +1,9 @@
 // A screen drawn from the messaging client waits for its code: after a start made offline it asks for the
-// messaging start again itself, and draws once the client is there.
+// messaging start (and the sign-in's own rows, which it shows names from) again itself, and draws once the
+// client is there.
 import { useEffect, useState, type ReactNode } from 'react';
 import { services, servicesReady } from '../../app/services';
-import { MESSAGING_START, RetryWhenBack } from '../../state/retryWhenBack';
+import { RetryWhenBack } from '../../state/retryWhenBack';
 
 function imLoaded(): boolean {
   try {
@@ -14,6 +15,7 @@ function imLoaded(): boolean {
 
 export function NeedsMessaging({ children }: { children: () => ReactNode }) {
   const [loaded, setLoaded] = useState(imLoaded);
+  useEffect(() => void RetryWhenBack.run(), []);
   useEffect(() => {
     if (loaded) return;
     let alive = true;
@@ -21,9 +23,8 @@ export function NeedsMessaging({ children }: { children: () => ReactNode }) {
       if (alive && imLoaded()) setLoaded(true);
     };
     const off = RetryWhenBack.subscribe(check);
-    // A load under way is waited for; one that failed is tried again now, and so is the connection.
+    // A load under way is waited for; one that failed is tried again (above), and so is the connection.
     void servicesReady().then(check, () => undefined);
-    void RetryWhenBack.run([MESSAGING_START]).then(check);
     return () => {
       alive = false;
       off();

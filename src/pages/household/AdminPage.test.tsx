@@ -117,9 +117,13 @@ describe('AdminPage communities', () => {
     await prefs.setString(PrefKeys.userToken, await issueAccessToken(accountByUserId(userId)!));
     if (current == null) await prefs.remove(PrefKeys.community);
     const asked: string[] = [];
+    let lists = 0;
     mockServer.use(
       http.get(/\/corvane\/server\/client\/token\//, ({ request }) => {
         asked.push(new URL(request.url).search);
+      }),
+      http.get(/\/corvane\/house\/client\/communities\/$/, () => {
+        lists++;
       }),
     );
     // The search page links 阳光花园 and closes with its result.
@@ -129,11 +133,13 @@ describe('AdminPage communities', () => {
     });
     try {
       open({ tag: 0 });
-      await waitFor(() => expect(screen.getByTestId('admin.list').dataset.count).not.toBeUndefined());
+      await waitFor(() => expect(lists).toBe(1));
       fireEvent.click(screen.getByTestId('admin.add'));
       await waitFor(() => expect(asked).toEqual(['?community=' + named]));
-      await waitFor(() => expect(prefs.getString(PrefKeys.community)).toBe(named));
-      await waitFor(() => expect(tryParseJwt(prefs.getString(PrefKeys.userToken))?.current_community).toMatchObject({ id: Number(named) }));
+      await waitFor(
+        () => expect(tryParseJwt(prefs.getString(PrefKeys.userToken))?.current_community).toMatchObject({ id: Number(named) }),
+      );
+      expect(prefs.getString(PrefKeys.community)).toBe(named);
     } finally {
       nav.mockRestore();
     }

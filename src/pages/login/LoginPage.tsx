@@ -170,7 +170,9 @@ export function LoginPage() {
   const login = async () => {
     // The second before the request is spent loading what the signed-in app needs first.
     LoginAfter.prepare();
-    void servicesReady().catch((e: unknown) => Log.w(pageName, '消息模块加载失败', e));
+    void Promise.resolve()
+      .then(servicesReady)
+      .catch((e: unknown) => Log.w(pageName, '消息模块加载失败', e));
     void import('../../state/ImConnection').catch(() => undefined);
     await delay(1000);
     unfocusAll();

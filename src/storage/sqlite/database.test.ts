@@ -155,6 +155,21 @@ describe('a corrupt file', () => {
     expect(adapter.paths().sort()).toEqual(['m.db', 'm.db.broken-1']);
   });
 
+  it('found as the file opens is set aside too', async () => {
+    let damaged = true;
+    setSqlAdapter({
+      ...adapter,
+      open: async (p) => {
+        if (!damaged) return adapter.open(p);
+        damaged = false;
+        throw new Error('SQLITE_CORRUPT: sqlite3 result code 11: malformed database schema (t) - invalid rootpage');
+      },
+    });
+    const db = await openDatabase('o.db', opts);
+    expect(await db.query('t')).toEqual([]);
+    expect(told).toEqual(['o.db -> o.db.broken-1']);
+  });
+
   it('found by a statement fails that statement; the next ones run on a new file', async () => {
     let failNext = false;
     setSqlAdapter({
@@ -197,6 +212,15 @@ describe('a corrupt file', () => {
     expect(isCorruptError(failure)).toBe(corrupt);
     expect(String(failure)).toContain(error);
     expect(told).toEqual([]);
+  });
+
+  it('is opened again after a deletion only once its files are gone', async () => {
+    const db = await openDatabase('r.db', opts);
+    await db.insert('t', { a: 'old' });
+    const [, fresh] = await Promise.all([deleteDatabase('r.db'), openDatabase('r.db', opts)]);
+    expect(await fresh.query('t')).toEqual([]);
+    await fresh.insert('t', { a: 'new' });
+    expect(adapter.paths()).toEqual(['r.db']);
   });
 
   it('is removed with its copies by a deletion, after the writes under way', async () => {

@@ -263,10 +263,21 @@ export function openDatabase(path: string, opts: OpenOptions): Promise<Database>
   return opening;
 }
 
+/** Removals under way, by path: an open of the path waits for its file to be gone. */
+const removals = new Map<string, Promise<unknown>>();
+
 async function doOpen(path: string, opts: OpenOptions): Promise<Database> {
+  await removals.get(path);
   const a = adapter;
   if (!a) throw new Error('no SQLite adapter configured');
-  let conn = await a.open(path);
+  let conn: SqlConnection;
+  try {
+    conn = await a.open(path);
+  } catch (e) {
+    // The file may be found damaged as it opens.
+    if (!isCorruptError(e) || !a.setAside) throw e;
+    conn = await startAfresh(a, path, opts, e);
+  }
   try {
     await prepare(conn, path, opts);
   } catch (e) {
@@ -324,8 +335,13 @@ async function closeHandle(path: string) {
 export async function deleteDatabase(path: string): Promise<boolean> {
   const a = adapter;
   if (!a?.remove) return false;
-  await closeHandle(path);
-  await a.remove(path);
+  const removal = closeHandle(path).then(() => a.remove!(path));
+  const settled = removal.catch(() => undefined);
+  removals.set(path, settled);
+  void settled.then(() => {
+    if (removals.get(path) === settled) removals.delete(path);
+  });
+  await removal;
   return true;
 }
 

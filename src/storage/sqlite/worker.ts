@@ -125,27 +125,41 @@ function init() {
   return starting;
 }
 
+/** Opens, set-asides and removals run one after another: none may open a file another is moving. */
+let fileOps: Promise<unknown> = Promise.resolve();
+function inTurn<T>(f: () => Promise<T>): Promise<T> {
+  const next = fileOps.then(f, f);
+  fileOps = next.catch(() => undefined);
+  return next;
+}
+
+async function open(path: string): Promise<number> {
+  const { pool } = await init();
+  if (pool.getCapacity() - pool.getFileCount() < FILES_PER_DB) await pool.addCapacity(2 * FILES_PER_DB);
+  const db = new pool.OpfsSAHPoolDb(poolPath(path)) as Oo1Db;
+  // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
+  // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
+  // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
+  try {
+    for (const sql of ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']) {
+      db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+    }
+  } catch (e) {
+    // A damaged file fails here already; an unclosed handle would keep it locked.
+    db.close();
+    throw e;
+  }
+  const id = nextDb++;
+  dbs.set(id, { db, path });
+  return id;
+}
+
 self.onmessage = async (ev: MessageEvent<Req>) => {
   const req = ev.data;
   try {
     let result: unknown;
     if (req.op === 'open') {
-      const { pool } = await init();
-      if (pool.getCapacity() - pool.getFileCount() < FILES_PER_DB) await pool.addCapacity(2 * FILES_PER_DB);
-      const db = new pool.OpfsSAHPoolDb(poolPath(req.path)) as Oo1Db;
-      // The pool gives this worker sole access to its files anyway, so exclusive locking costs nothing and
-      // allows a write-ahead log: a commit appends to the log instead of rewriting the journal (about 4x
-      // faster here). NORMAL keeps every commit across an app crash; a power loss may drop the last ones.
-      for (const sql of [
-        'PRAGMA locking_mode=EXCLUSIVE',
-        'PRAGMA journal_mode=WAL',
-        'PRAGMA synchronous=NORMAL',
-      ]) {
-        db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
-      }
-      const id = nextDb++;
-      dbs.set(id, { db, path: req.path });
-      result = id;
+      result = await inTurn(() => open(req.path));
     } else if (req.op === 'exec') {
       const open = dbs.get(req.db);
       if (!open) throw new Error('database is not open');
@@ -155,10 +169,9 @@ self.onmessage = async (ev: MessageEvent<Req>) => {
       if (!open) throw new Error('database is not open');
       result = batchOn(open.db, req.statements);
     } else if (req.op === 'setAside') {
-      result = await setAside((await init()).pool, req.path);
+      result = await inTurn(async () => setAside((await init()).pool, req.path));
     } else if (req.op === 'remove') {
-      await remove((await init()).pool, req.path);
-      result = null;
+      result = await inTurn(async () => remove((await init()).pool, req.path)).then(() => null);
     } else {
       dbs.get(req.db)?.db.close();
       dbs.delete(req.db);
