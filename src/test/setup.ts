@@ -6,6 +6,13 @@ import { Log } from '../utils/log';
 
 Log.setQuiet(true);
 
+// A component test's wait ends when its condition holds; on a loaded machine the answers it waits for come
+// later, so the deadline (only reached by a failure) is generous.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 beforeAll(() => mockServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   mockServer.resetHandlers();
