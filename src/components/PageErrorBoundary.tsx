@@ -3,7 +3,7 @@ import { NETWORK_FAILURE_TEXT } from '../api/HttpManager';
 import { AppNavigator } from '../app/navigation/Application';
 import { useRoute } from '../app/navigation/hooks';
 import { services } from '../app/services';
-import { ScreenCodeLoadError } from '../app/navigation/lazyScreen';
+import { isCodeLoadFailure } from '../app/navigation/lazyScreen';
 import { RetryWhenBack } from '../state/retryWhenBack';
 import { Log } from '../utils/log';
 import { Screen } from './Screen';
@@ -85,7 +85,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
   state: State = { failed: false, offline: false };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { failed: true, offline: error instanceof ScreenCodeLoadError };
+    return { failed: true, offline: isCodeLoadFailure(error) };
   }
 
   private stopWaiting: (() => void) | null = null;
@@ -99,7 +99,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; variant?
   componentDidCatch(error: unknown, info: ErrorInfo) {
     Log.e('tessaro.app', 'clipcam报错！！！！！！' + String(error) + (info.componentStack ?? ''));
     // Loaded again by itself, too, once the connection is back.
-    if (error instanceof ScreenCodeLoadError && !this.stopWaiting) this.stopWaiting = onConnectionBack(this.retry);
+    if (isCodeLoadFailure(error) && !this.stopWaiting) this.stopWaiting = onConnectionBack(this.retry);
   }
 
   componentWillUnmount() {

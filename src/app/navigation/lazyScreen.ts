@@ -15,6 +15,25 @@ export class ScreenCodeLoadError extends Error {
   }
 }
 
+// What the engines and the bundler's preload helper say when a module or its style sheet did not arrive.
+const CODE_LOAD_MESSAGES = [
+  /Failed to fetch dynamically imported module/i,
+  /Importing a module script failed/i,
+  /error loading dynamically imported module/i,
+  /^Unable to preload CSS/i,
+  /^Loading (CSS )?chunk \S+ failed/i,
+];
+
+/** Whether `e` says that code (or its style sheet) did not arrive, rather than that it is faulty. */
+export function isCodeLoadFailure(e: unknown): boolean {
+  // A wrapped failure says why in its cause; a few levels are plenty and a cycle cannot hold us.
+  for (let x = e, depth = 0; x instanceof Error && depth < 4; x = x.cause, depth++) {
+    if (x instanceof ScreenCodeLoadError || x.name === 'ChunkLoadError') return true;
+    if (CODE_LOAD_MESSAGES.some((m) => m.test(x.message))) return true;
+  }
+  return false;
+}
+
 export type LazyScreen<Props extends object> = ComponentType<Props> & {
   /** Starts loading the screen's code; settles once it is in or has failed (a failure is not kept). */
   preload(): Promise<void>;
