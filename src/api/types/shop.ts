@@ -132,6 +132,8 @@ export const readShopHouseInfo = reader<ShopHouseInfo>({
 });
 
 const PRODUCT = { id: 'id', name: 'text', short_desc: 'text', images: 'texts', amount: 'text', total: 'text', is_dessert: 'bool' } as const satisfies Fields;
+/** One product, as the shop's grid and the dashboard's shop card draw it. */
+export const readProduct = reader<Product>(PRODUCT);
 export const readShopCatalogue = reader<ShopCatalogue>({
   kind: 'text',
   title: 'text',

@@ -134,3 +134,24 @@ describe('TessaroVornakShopHome', () => {
     expect(screen.getByTestId('shopCard.body').textContent).toBe('goods');
   });
 });
+
+// The price a shop tile draws: what the answer carries, nothing for what it does not, never a made-up 0.
+it.each([
+  ['a text price', { amount: '19.90' }, '￥19.90'],
+  ['a number price', { amount: 20 }, '￥20'],
+  ['no price', {}, ''],
+  ['a null price', { amount: null }, ''],
+  ['an unreadable price', { amount: { value: 1 } }, ''],
+  ['a dessert with both prices', { amount: '9.9', total: '19.9', is_dessert: true }, '￥9.9 ￥19.9'],
+  ['a dessert without a list price', { amount: '9.9', is_dessert: true }, '￥9.9 '],
+  ['a dessert without readable prices', { amount: [], total: [1], is_dessert: true }, ' '],
+  ['a list price but no dessert', { amount: '9.9', total: '19.9', is_dessert: 'yes' }, '￥9.9'],
+])('a shop tile with %s', (_l, fields, drawn) => {
+  card({
+    alias: 'plimShop',
+    contentType: 'goods',
+    roomsData: null,
+    groupList: [{ id: 1, name: '门禁', floors: [{ name: '卡', rooms: [{ name: '门禁卡', images: [], ...fields }] }] }],
+  });
+  expect(screen.getByTestId('card.goods.price').textContent).toBe(drawn);
+});

@@ -19,6 +19,7 @@ import {
   isObject,
   markerPoints,
   percentTexts,
+  priceText,
   RED,
   runningProgress,
   selectGroup,
@@ -513,12 +514,12 @@ function Goods({ goods }: { goods: NonNullable<Extract<ReturnType<typeof cellVie
       <div style={{ height: u(10) }} />
       <div className="vornak-line" style={{ fontSize: u(20), color: '#000' }}>{goods.name}</div>
       <div className="vornak-line" style={{ fontSize: u(14), color: '#666666' }}>{goods.desc}</div>
-      {goods.total == null ? (
-        <div className="vornak-line" style={{ fontSize: u(20), color: '#d65567' }}>￥{goods.amount}</div>
+      {!goods.dessert ? (
+        <div className="vornak-line" data-testid="card.goods.price" style={{ fontSize: u(20), color: '#d65567' }}>{priceText(goods.amount)}</div>
       ) : (
-        <div className="vornak-line" style={{ fontSize: u(goods.priceFontSize), textAlign: 'center' }}>
-          <span style={{ color: '#d65567' }}>￥{goods.amount}</span>{' '}
-          <s style={{ color: '#666666' }}>￥{goods.total}</s>
+        <div className="vornak-line" data-testid="card.goods.price" style={{ fontSize: u(goods.priceFontSize), textAlign: 'center' }}>
+          <span style={{ color: '#d65567' }}>{priceText(goods.amount)}</span>{' '}
+          <s style={{ color: '#666666' }}>{priceText(goods.total)}</s>
         </div>
       )}
     </div>

@@ -1,6 +1,7 @@
 // What the module card draws, worked out without React: group selection, floors and cells, the cell
 // colours and texts per module, the percent row of the group column.
 import Decimal from 'decimal.js';
+import { readProduct } from '../../api/types/shop';
 
 export type Json = unknown;
 export type JsonObject = Record<string, unknown>;
@@ -157,10 +158,17 @@ export type GoodsTile = {
   image: string | null;
   name: string;
   desc: string;
-  amount: string;
+  /** Absent when the answer carries no readable price. */
+  amount: string | null;
   total: string | null;
+  dessert: boolean;
   priceFontSize: number;
 };
+
+/** A price as drawn: nothing at all for one that is absent, never a made-up 0. */
+export function priceText(amount: string | null): string {
+  return amount == null ? '' : '￥' + amount;
+}
 
 export type CellView =
   | { blank: true }
@@ -236,17 +244,18 @@ export function dessertPriceSize(amount: string, total: string): number {
 }
 
 function goodsTile(cell: JsonObject): GoodsTile {
-  const images = Array.isArray(cell.images) ? cell.images : [];
-  const amount = str(cell.amount) ?? '0.0';
-  const dessert = cell.is_dessert === true;
-  const total = dessert ? (str(cell.total) ?? '') : null;
+  const p = readProduct(cell) ?? {};
+  const amount = p.amount ?? null;
+  const dessert = p.is_dessert === true;
+  const total = dessert ? (p.total ?? null) : null;
   return {
-    image: typeof images[0] === 'string' ? images[0] : null,
-    name: str(cell.name) ?? '门禁卡',
-    desc: str(cell.short_desc) ?? ' ',
+    image: p.images?.[0] ?? null,
+    name: p.name ?? '门禁卡',
+    desc: p.short_desc ?? ' ',
     amount,
     total,
-    priceFontSize: total == null ? 20 : dessertPriceSize(amount, total),
+    dessert,
+    priceFontSize: dessert ? dessertPriceSize(amount ?? '', total ?? '') : 20,
   };
 }
 
