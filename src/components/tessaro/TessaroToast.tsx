@@ -1,14 +1,17 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
 import { NetWork } from '../../config/NetWork';
 import { u } from '../../utils/canvas';
 import { saveImg } from '../images/save_img';
+import { PageErrorBoundary } from '../PageErrorBoundary';
 import { EasyLoading } from '../overlay/EasyLoading';
 import { showOverlay, type OverlayHandle } from '../overlay/OverlayHost';
 import { TessaroBtn } from './TessaroBtn';
 import { assetUrl } from './TessaroUserImg';
 
-// The QR fallback is rarely drawn; its encoder loads only then.
-const QRCodeSVG = lazy(() => import('qrcode.react').then((m) => ({ default: m.QRCodeSVG })));
+// The QR fallback is rarely drawn; its encoder loads only then (offline it may not arrive: the overlay has
+// no page around it, so it says so in its own place).
+const QRCodeSVG = lazyScreen('QRCodeSVG', () => import('qrcode.react').then((m) => m.QRCodeSVG));
 
 const QR_ASSET = 'assets/images/qr_code.png';
 const LONG_PRESS_MS = 500;
@@ -55,9 +58,15 @@ function QrPicture({ onLongPress }: { onLongPress: () => void }) {
       }}
     >
       {missing ? (
-        <Suspense fallback={null}>
-          <QRCodeSVG value={NetWork.QrCodeImgUrl} size={150} />
-        </Suspense>
+        <div
+          style={{ width: 150, height: 150 }}
+          // Its 重试 loads the encoder again; the overlay stays.
+          onClick={(e) => e.target instanceof Element && e.target.closest('button') && e.stopPropagation()}
+        >
+          <PageErrorBoundary variant="tab">
+            <QRCodeSVG value={NetWork.QrCodeImgUrl} size={150} />
+          </PageErrorBoundary>
+        </div>
       ) : (
         <img
           src={assetUrl(QR_ASSET)}
