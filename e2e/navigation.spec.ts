@@ -243,4 +243,30 @@ test.describe('screens whose code loads on first use', () => {
       await expect(top(page).getByTestId(s.below)).toBeVisible();
     });
   }
+
+  test('公告列表 whose style sheet does not arrive says the network failed, and loads once it does', async ({
+    page,
+    context,
+  }) => {
+    // Only the screen's style sheet is kept away: its script would arrive, the bundler's loader refuses it.
+    const sheet = /\/assets\/NoticePage-[^/]*\.css$/;
+    const refused = { n: 0 };
+    // On the context: the mock backend's service worker fetches what the page asks for.
+    await context.route(sheet, (r) => {
+      refused.n++;
+      return r.abort('internetdisconnected');
+    });
+    await signIn(page);
+    await top(page).getByTestId('home.bar.tab2').click();
+    await expect(top(page).getByTestId('vornak.page.0').getByTestId('card')).toBeVisible();
+    await top(page).getByTestId('vornak.header.more').click();
+    await expect(top(page).getByTestId('app.offline')).toContainText('网络连接失败，请检查网络！');
+    await expect(top(page).getByTestId('app.error')).toHaveCount(0);
+    expect(refused.n).toBeGreaterThan(0);
+
+    await context.unroute(sheet);
+    await top(page).getByTestId('app.offline.retry').click();
+    await expect(top(page).getByTestId('appbar.title')).toHaveText('公告列表');
+    await expect(top(page).getByTestId('app.offline')).toHaveCount(0);
+  });
 });
