@@ -8,6 +8,7 @@ import {
   overlayText,
   PNG,
   signIn,
+  skipWelcome,
   SMS_CODE,
   test,
   top,
@@ -246,6 +247,25 @@ test.describe('one tap, one request', () => {
         await answered;
         expect(requests).toHaveLength(1);
       });
+});
+
+test.describe('one tap, one message', () => {
+  test('chat: 发送 tapped in a burst sends the text once', async ({ page }) => {
+    await skipWelcome(page);
+    await signIn(page, '13800000001', { tab: 1 });
+    // The friends arrive with the messaging connection; a friend's row opens the conversation.
+    await top(page).getByTestId('contacts.friend.10002').click({ timeout: 15_000 });
+    const chat = top(page).getByTestId('chat.page');
+    await chat.getByTestId('chat.compose.input').click();
+    await chat.getByTestId('chat.compose.input').fill('只发一次');
+    const send = chat.getByTestId('chat.compose.send');
+    await expect(send).toBeVisible();
+    await burst(page, send, 'touch');
+    const mine = chat.getByTestId('chat.row').filter({ hasText: '只发一次' });
+    // Counted once the peer has read it: every tap's message would have arrived by then.
+    await expect(mine.first().getByTestId('chat.row.read')).toHaveText('已读', { timeout: 10_000 });
+    await expect(mine).toHaveCount(1);
+  });
 });
 
 test.describe('sign-in page', () => {

@@ -141,7 +141,11 @@ async function syncLocalRows(
     const rows = friendList.map((e) => friendRowFromJson(e, userId)).filter((r): r is BaseInfo => r != null);
     for (const r of rows) Log.d(pageName, nowStamp() + r.toString());
     await db.replaceAllUsers(rows);
-    Log.d(pageName, '初始化添加数据到表中成功！！！！！并执行查询语句的搜索结果：', (await db.getAllUsers()).map((r) => r.toString()));
+    // Read back for the log only: the sign-in does not wait for it.
+    void db
+      .getAllUsers()
+      .then((all) => Log.d(pageName, '初始化添加数据到表中成功！！！！！并执行查询语句的搜索结果：', all.map((r) => r.toString())))
+      .catch((e: unknown) => Log.w(pageName, '好友表读取失败', e));
   } catch (e) {
     Log.e(pageName, '好友表写入失败', e);
     ok = false;
