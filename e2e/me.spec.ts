@@ -423,16 +423,20 @@ test.describe('self-service', () => {
     page,
   }) => {
     await openMe(page, '13800000001');
-    const tokenBefore = await pref(page, 'userToken');
     const queries: string[] = [];
-    page.on('request', (r) => {
+    const answered: Promise<string>[] = [];
+    page.on('response', (r) => {
       const u = new URL(r.url());
-      if (u.pathname === '/corvane/server/client/token/') queries.push(u.search);
+      if (u.pathname !== '/corvane/server/client/token/') return;
+      queries.push(u.search);
+      answered.push(r.json().then((b: { access_token: string }) => b.access_token));
     });
     await top(page).getByTestId('me.tiles.selfHelp').click();
     await expect.poll(() => queries).toHaveLength(1);
     expect(queries[0]).toMatch(/^\?community=1&room=\d+$/);
-    await expect.poll(() => pref(page, 'userToken')).not.toBe(tokenBefore);
+    // The token kept is the one answered (two tokens issued within a second may read the same).
+    const swapped = await answered[0];
+    await expect.poll(() => pref(page, 'userToken')).toBe(swapped);
     await top(page).getByTestId('selfHelp.edit').click();
     await expect(top(page)).toHaveAttribute('data-route', '/info_details');
     // Edit mode, on the user's own room-user record.
