@@ -1,7 +1,7 @@
 // Answers the app cannot read: a portal's page, a cut-off body, half a body, texts sent as objects. Each data
 // screen is reached by taps from the tabs; then every read is spoilt and the last tap opens the screen.
 import type { Locator, Page } from '@playwright/test';
-import { type AppWindow, expect, signIn, test, top } from './fixtures';
+import { type AppWindow, expect, signIn, test, top, untilStill } from './fixtures';
 
 type Bad = 'html' | 'cut' | 'half' | 'wrongTypes';
 type Hooks = AppWindow & {
@@ -33,6 +33,8 @@ interface DataScreen {
   typedZero?: boolean;
   /** The reads spoilt before the last tap; every read unless named. */
   spoil?: string;
+  /** A screen that goes back by itself when its read fails: the test id of the screen it goes back to. */
+  backOnFailure?: string;
 }
 
 /** The me tab, once its summary has come (the tiles depend on it). */
@@ -101,10 +103,13 @@ const SCREENS: DataScreen[] = [
       await expect(top(p).getByTestId('bill.list')).toBeVisible();
       await tap(p, 'bill.prepay');
       await expect(p.getByTestId('bill.rooms.1')).toBeVisible();
+      // A tap on the sheet while it still slides up can land on its backdrop and close it.
+      await untilStill(p);
     },
     open: (p) => p.getByTestId('bill.rooms.1').click(),
     root: 'prepay.page',
     typedZero: true,
+    backOnFailure: 'bill.list',
   },
   {
     name: 'notices',
@@ -247,9 +252,16 @@ for (const s of SCREENS) {
         const settled = backendTraffic(page);
         await s.open(page);
         const screen = top(page);
-        await expect(screen.getByTestId(s.root).first()).toBeVisible();
-        await settled();
-        if (bad === 'html' || bad === 'cut') {
+        const unreadable = bad === 'html' || bad === 'cut';
+        if (unreadable && s.backOnFailure) {
+          // It may have gone back before it could be seen: what counts is where the user is left.
+          await settled();
+          await expect(screen.getByTestId(s.backOnFailure).first()).toBeVisible();
+        } else {
+          await expect(screen.getByTestId(s.root).first()).toBeVisible();
+          await settled();
+        }
+        if (unreadable) {
           await expect.poll(() => told(page)).toContain(BROKEN);
           for (const t of EMPTY) expect(await shows(screen, t), `"${t}" after a ${bad} answer`).toBe(false);
           // No progress or figure the answer did not give.

@@ -12,6 +12,7 @@ import {
   SMS_CODE,
   test,
   top,
+  untilStill,
   type AppWindow,
 } from './fixtures';
 
@@ -39,6 +40,8 @@ function sent(page: Page, key: string) {
 
 /** Three taps at the control's middle, as a finger or a mouse gives them: no waiting on the control. */
 async function burst(page: Page, control: Locator, pointer: 'touch' | 'mouse') {
+  // Measured once the page has slid in: mid-slide the point would later lie over a neighbour.
+  await untilStill(page);
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
