@@ -36,8 +36,9 @@ describe('remote opening', () => {
     expect(EasyLoading.current.text).toBe('开门失败');
   });
 
-  it.each<[string, number | { result: unknown }, string[]]>([
+  it.each<[string, number | { result: unknown } | { kind: 'html' }, string[]]>([
     ['500: the client says the server is busy', 500, ['服务器繁忙，请稍后再试!']],
+    ['a 200 that is a web page: the client says the server is busy', { kind: 'html' }, ['服务器繁忙，请稍后再试!']],
     ['400: the server names the refusal', 400, ['请求参数错误']],
     ['502: nobody else speaks', 502, ['开门失败']],
     ['a result that is not 1', { result: 0 }, ['开门失败']],
@@ -45,7 +46,7 @@ describe('remote opening', () => {
     await freshBackend('10001');
     MockControl.set(
       'POST /corvane/gate/open-the-door/',
-      typeof answer === 'number' ? answer : { kind: 'status', status: 200, body: answer },
+      typeof answer === 'number' ? answer : 'kind' in answer ? answer : { kind: 'status', status: 200, body: answer },
     );
     const shown: string[] = [];
     const offs = [

@@ -48,7 +48,7 @@ const OPEN_FAILED = '开门失败';
 const LIST_FAILED = '门禁列表加载失败，请稍后再试';
 
 function toldByClient(e: RequestError): boolean {
-  return e.type === 'response' && [400, 401, 403, 404, 418, 500].includes(e.statusCode ?? 0);
+  return e.type === 'response' && (e.unreadable || [400, 401, 403, 404, 418, 500].includes(e.statusCode ?? 0));
 }
 
 export function MyDoorsPage() {
