@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppWindow, expect, longPressAt, mock, signIn, signInOnline, skipWelcome, test, top, waitImOnline } from './fixtures';
-import { chat, deliverTexts, openConversation, openFromTab, rows, tabRow } from './chat';
+import { chat, muteInGroup, deliverTexts, openConversation, openFromTab, rows, tabRow } from './chat';
 
 const ME = '10001';
 const LINA = '10002';
@@ -265,13 +265,7 @@ test.describe('chat conversation', () => {
 
   test('chat.group.muted: a muted member sees "禁言中" and inert buttons', async ({ page }) => {
     await signInOnline(page);
-    await page.evaluate(async (g) => {
-      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
-      groups
-        .get()
-        .find((x) => String(x.id) === g)!
-        .blacks.push('10001');
-    }, BIG_GROUP);
+    await muteInGroup(page, BIG_GROUP, '10001');
     await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
     await expect(input(page)).toBeDisabled();
     await expect(input(page)).toHaveAttribute('placeholder', '禁言中');
@@ -289,13 +283,7 @@ test.describe('chat conversation', () => {
     // does not know yet.
     await signIn(page, '13800000001', { before: () => mock(page, 'GET /corvane/server/userinfo/', { kind: 'delay', ms: 4000 }) });
     await waitImOnline(page);
-    await page.evaluate(async (g) => {
-      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
-      groups
-        .get()
-        .find((x) => String(x.id) === g)!
-        .blacks.push('10001');
-    }, BIG_GROUP);
+    await muteInGroup(page, BIG_GROUP, '10001');
     await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
     await expect(input(page)).toHaveAttribute('placeholder', '禁言中', { timeout: 3000 });
     await expect(input(page)).toBeDisabled();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppWindow, expect, PNG, signInOnline, test, top } from './fixtures';
-import { chat, openConversation, rows } from './chat';
+import { chat, muteInGroup, openConversation, rows } from './chat';
 
 const LINA = '10002';
 const BIG_GROUP = '20001'; // 幸福里业主群: manager 10006
@@ -190,13 +190,7 @@ test.describe('chat media', () => {
 
   test('chat.media.muted: a muted member cannot open voice mode or the media tiles', async ({ page }) => {
     await signInOnline(page);
-    await page.evaluate(async (g) => {
-      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
-      groups
-        .get()
-        .find((x) => String(x.id) === g)!
-        .blacks.push('10001');
-    }, BIG_GROUP);
+    await muteInGroup(page, BIG_GROUP, '10001');
     await openConversation(page, 3, BIG_GROUP, '幸福里业主群');
     await expect(chat(page).getByTestId('chat.compose.input')).toBeDisabled();
     await chat(page).getByTestId('chat.compose.voice').click({ force: true });

@@ -61,3 +61,17 @@ export async function openFromTab(page: Page, peer: string) {
   await tabRow(page, peer).click();
   await expect(chat(page)).toBeVisible();
 }
+
+/** Puts a member on a group's blacklist in the demo backend's tables: muted in that group from then on. */
+export async function muteInGroup(page: Page, groupId: string, userId: string) {
+  await page.evaluate(
+    async ([g, u]) => {
+      const { groups } = await (window as unknown as AppWindow).__app.mockTables();
+      groups
+        .get()
+        .find((x) => String(x.id) === g)!
+        .blacks.push(u);
+    },
+    [groupId, userId] as const,
+  );
+}
